@@ -1,0 +1,206 @@
+import { ValueRecord } from '../equality';
+import type { AppBarAction } from './AppBarAction';
+import type { DashboardItem, DashboardItemRef } from './DashboardItem';
+import type { IconRef } from './IconRef';
+import type { StyleConfig } from './StyleConfig';
+import type { Playlist } from './Track';
+
+export type ActivityKind = 'dashboard' | 'audioPlayer' | 'about';
+
+export interface ActivityConfigFields {
+  route: string;
+  icon: IconRef;
+  title: string;
+  /** Generated texts that only take part in equality. */
+  layoutName: string;
+  layoutVariant: string;
+  keywords: readonly string[];
+  navigationKind: string;
+  /** Generated flag that only takes part in equality. */
+  listed: boolean;
+  actions: readonly AppBarAction[];
+  theme: StyleConfig | undefined;
+  showBottomBar: boolean;
+  /** Generated flag that only takes part in equality. */
+  scrollable: boolean;
+  bannerPlacements: readonly string[];
+  interstitialPlacements: readonly string[];
+  requiredPermissions: readonly string[];
+  /** Generated marker record that only takes part in equality (the dashboard's is empty). */
+  marker: Readonly<Record<string, never>> | undefined;
+}
+
+export abstract class ActivityConfig extends ValueRecord implements ActivityConfigFields {
+  abstract readonly kind: ActivityKind;
+  readonly route: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly layoutName: string;
+  readonly layoutVariant: string;
+  readonly keywords: readonly string[];
+  readonly navigationKind: string;
+  readonly listed: boolean;
+  readonly actions: readonly AppBarAction[];
+  readonly theme: StyleConfig | undefined;
+  readonly showBottomBar: boolean;
+  readonly scrollable: boolean;
+  readonly bannerPlacements: readonly string[];
+  readonly interstitialPlacements: readonly string[];
+  readonly requiredPermissions: readonly string[];
+  readonly marker: Readonly<Record<string, never>> | undefined;
+
+  constructor(f: ActivityConfigFields) {
+    super();
+    this.route = f.route;
+    this.icon = f.icon;
+    this.title = f.title;
+    this.layoutName = f.layoutName;
+    this.layoutVariant = f.layoutVariant;
+    this.keywords = f.keywords;
+    this.navigationKind = f.navigationKind;
+    this.listed = f.listed;
+    this.actions = f.actions;
+    this.theme = f.theme;
+    this.showBottomBar = f.showBottomBar;
+    this.scrollable = f.scrollable;
+    this.bannerPlacements = f.bannerPlacements;
+    this.interstitialPlacements = f.interstitialPlacements;
+    this.requiredPermissions = f.requiredPermissions;
+    this.marker = f.marker;
+  }
+
+  protected fields(): ActivityConfigFields {
+    return { ...this };
+  }
+}
+
+export interface DashboardConfigFields extends ActivityConfigFields {
+  /** Generated values that only take part in equality. */
+  pinned: boolean;
+  headerImage: string | undefined;
+  expandedHeight: number;
+  floating: boolean;
+  snap: boolean;
+  stretch: boolean;
+  itemRefs: readonly DashboardItemRef[];
+  columns: number;
+}
+
+/** Looks up the resolved item list; set by the app so that records need no view of the whole configuration. */
+export type DashboardItemResolver = (ref: DashboardItemRef) => DashboardItem | undefined;
+
+export class DashboardConfig extends ActivityConfig {
+  readonly kind = 'dashboard' as const;
+  protected static readonly notPartOfValue: ReadonlySet<string> = new Set(['resolvedItems']);
+  readonly pinned: boolean;
+  readonly headerImage: string | undefined;
+  readonly expandedHeight: number;
+  readonly floating: boolean;
+  readonly snap: boolean;
+  readonly stretch: boolean;
+  private resolvedItems: DashboardItem[] | undefined;
+  readonly itemRefs: readonly DashboardItemRef[];
+  readonly columns: number;
+
+  constructor(f: DashboardConfigFields) {
+    super(f);
+    this.pinned = f.pinned;
+    this.headerImage = f.headerImage;
+    this.expandedHeight = f.expandedHeight;
+    this.floating = f.floating;
+    this.snap = f.snap;
+    this.stretch = f.stretch;
+    this.resolvedItems = undefined;
+    this.itemRefs = f.itemRefs;
+    this.columns = f.columns;
+  }
+
+  /** The referenced items in order; resolved once per process and then served from the cache. */
+  items(resolve: DashboardItemResolver): DashboardItem[] {
+    if (this.resolvedItems) return this.resolvedItems;
+    const list: DashboardItem[] = [];
+    for (const ref of this.itemRefs) {
+      const item = resolve(ref);
+      if (item) list.push(item);
+    }
+    this.resolvedItems = list;
+    return list;
+  }
+}
+
+export interface AudioPlayerConfigFields extends ActivityConfigFields {
+  playlist: Playlist;
+  /** Generated flags that only take part in equality. */
+  autoStart: boolean;
+  allowSetAsNotification: boolean;
+  allowSetAsAlarm: boolean;
+  allowDownload: boolean;
+}
+
+export class AudioPlayerConfig extends ActivityConfig {
+  readonly kind = 'audioPlayer' as const;
+  readonly playlist: Playlist;
+  readonly autoStart: boolean;
+  readonly allowSetAsNotification: boolean;
+  readonly allowSetAsAlarm: boolean;
+  readonly allowDownload: boolean;
+
+  constructor(f: AudioPlayerConfigFields) {
+    super(f);
+    this.playlist = f.playlist;
+    this.autoStart = f.autoStart;
+    this.allowSetAsNotification = f.allowSetAsNotification;
+    this.allowSetAsAlarm = f.allowSetAsAlarm;
+    this.allowDownload = f.allowDownload;
+  }
+
+  /** The copy the player screen makes with its own action list: first flag true, the other three false. */
+  withActions(actions: readonly AppBarAction[]): AudioPlayerConfig {
+    return new AudioPlayerConfig({
+      ...(this as AudioPlayerConfigFields),
+      actions,
+      autoStart: true,
+      allowSetAsNotification: false,
+      allowSetAsAlarm: false,
+      allowDownload: false,
+    });
+  }
+}
+
+export interface AboutConfigFields extends ActivityConfigFields {
+  developerName: string;
+  developerPageUrl: string;
+  description: string;
+  links: readonly string[];
+  email?: string;
+  phone?: string;
+  address?: string;
+  logo?: string;
+  website?: string;
+}
+
+export class AboutConfig extends ActivityConfig {
+  readonly kind = 'about' as const;
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+  readonly description: string;
+  readonly links: readonly string[];
+  readonly email: string | undefined;
+  readonly phone: string | undefined;
+  readonly address: string | undefined;
+  readonly logo: string | undefined;
+  readonly website: string | undefined;
+
+  constructor(f: AboutConfigFields) {
+    super(f);
+    this.developerName = f.developerName;
+    this.developerPageUrl = f.developerPageUrl;
+    this.description = f.description;
+    this.links = f.links;
+    this.email = f.email;
+    this.phone = f.phone;
+    this.address = f.address;
+    this.logo = f.logo;
+    this.website = f.website;
+  }
+}

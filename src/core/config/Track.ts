@@ -1,0 +1,32 @@
+import { ValueRecord } from '../equality';
+
+export enum AudioSourceType {
+  assets = 0,
+  network = 1,
+}
+
+export class TrackMetadata extends ValueRecord {
+  constructor(
+    readonly title: string,
+    readonly artist: string,
+    readonly picture?: Uint8Array,
+  ) {
+    super();
+  }
+}
+
+export class Track extends ValueRecord {
+  constructor(
+    readonly sourceType: AudioSourceType,
+    readonly source: string,
+    readonly metadata: TrackMetadata,
+  ) {
+    super();
+  }
+}
+
+export class Playlist extends ValueRecord {
+  constructor(readonly tracks: readonly Track[]) {
+    super();
+  }
+}

@@ -1,0 +1,59 @@
+import type { Observable } from 'rxjs';
+
+/** Times are in milliseconds throughout. */
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type SourceKind = 'progressive' | 'dash' | 'hls';
+
+export interface AudioSource {
+  uri: string;
+  kind: SourceKind;
+  /** A caching source keeps the downloaded bytes for a later play of the same address. */
+  caching: boolean;
+}
+
+export interface PlaybackEvent {
+  currentIndex: number | undefined;
+  position: number;
+  bufferedPosition: number;
+  processingState: EngineProcessingState;
+  /** Date.now() when the event was made. */
+  updateTime: number;
+}
+
+/** An engine failure travelling as a value. `platform` is true for a source that cannot be opened, a failed download, an unsupported format. */
+export interface EngineError {
+  platform: boolean;
+  code: string;
+  message: string;
+  index: number | undefined;
+}
+
+export type LoopMode = 'off' | 'one';
+
+export interface AudioEngine {
+  /** Sets a concatenated playlist with lazy preparation; only the child that plays is loaded. */
+  setSources(sources: readonly AudioSource[], startIndex?: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  /** Seeks within the current child, or within child `index` when given. */
+  seek(position: number, index?: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+
+  readonly playing: boolean;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly processingState: EngineProcessingState;
+  readonly currentIndex: number | undefined;
+  readonly duration: number | undefined;
+
+  readonly currentIndex$: Observable<number | undefined>;
+  readonly playbackEvents$: Observable<PlaybackEvent>;
+  readonly errors$: Observable<EngineError>;
+  readonly duration$: Observable<number | undefined>;
+  readonly processingState$: Observable<EngineProcessingState>;
+}
