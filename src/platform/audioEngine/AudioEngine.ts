@@ -29,11 +29,31 @@ export interface EngineError {
   index: number | undefined;
 }
 
+/** An engine failure thrown by an engine call; it carries the same facts as the values on `errors$`. */
+export class EngineFailure extends Error implements EngineError {
+  override name = 'EngineFailure';
+  constructor(
+    readonly platform: boolean,
+    readonly code: string,
+    message: string,
+    readonly index: number | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/** True for a source that cannot be opened, a failed download or an unsupported format. */
+export function isPlatformEngineError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { platform?: unknown }).platform === true;
+}
+
 export type LoopMode = 'off' | 'one';
 
 export interface AudioEngine {
   /** Sets a concatenated playlist with lazy preparation; only the child that plays is loaded. */
   setSources(sources: readonly AudioSource[], startIndex?: number): Promise<void>;
+  /** Appends a child to the playlist that is playing now. */
+  appendSource(source: AudioSource): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

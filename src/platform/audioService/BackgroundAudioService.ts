@@ -2,14 +2,7 @@ import type { Observable } from 'rxjs';
 
 /** Times are in milliseconds throughout. */
 export type ServiceProcessingState =
-  | 'none'
-  | 'connecting'
-  | 'ready'
-  | 'buffering'
-  | 'skippingToPrevious'
-  | 'skippingToNext'
-  | 'completed'
-  | 'stopped';
+  'none' | 'connecting' | 'ready' | 'buffering' | 'skippingToPrevious' | 'skippingToNext' | 'completed' | 'stopped';
 
 export interface MediaControl {
   action: 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';

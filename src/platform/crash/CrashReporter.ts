@@ -6,13 +6,28 @@ export interface CrashEvent {
 export interface CrashReporterOptions {
   dsn: string;
   release: string;
+  /** Sees every report before it is sent; null would drop it. */
   beforeSend: (event: CrashEvent, hint?: unknown) => CrashEvent | null;
 }
 
+export interface Breadcrumb {
+  category: string;
+  type?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+}
+
 export interface CrashReporter {
-  /** Initialises the SDK, then runs the app runner. */
+  /**
+   * Initialises the SDK, then starts the app runner. Resolves once the SDK is initialised and the
+   * runner has been started; the runner's own completion is not awaited, and its failures stay
+   * uncaught so that the app's global handlers report them.
+   */
   init(options: CrashReporterOptions, appRunner: () => void | Promise<void>): Promise<void>;
   setUser(id: string): void;
   setTag(key: string, value: string): void;
+  /** Reports an error; `stack` stands in when the thrown value carries no stack of its own. */
   captureException(error: unknown, stack?: string): void;
+  /** Records a step the user took, attached to later reports. */
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
 }

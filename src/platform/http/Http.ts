@@ -5,6 +5,10 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/**
+ * A plain HTTP client. `get` resolves with the answer of any status; it rejects with an Error
+ * named 'NetworkError' when no answer arrives (no network, refused, TLS failure, cut-off body).
+ */
 export interface Http {
   get(url: string): Promise<HttpResponse>;
 }

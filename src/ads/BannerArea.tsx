@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../core/appPlatform';
+import type { ActivityConfig } from '../core/config/ActivityConfig';
+import type { BannerAdSettings } from '../core/config/Settings';
+import { debugPrint } from '../core/log';
+import { useHolder } from '../core/state';
+import type { BannerRequest } from '../platform/ads/Ads';
+import { adEventLine } from './adEventLine';
+import { bannerFor } from './BannerAdManager';
+import { BannerSlot } from './BannerSlot';
+
+const bannerSize = { name: 'BANNER', width: 320, height: 50 } as const;
+
+/** The bottom area of a screen that shows a banner ad; nothing at all when the screen reserves no such area. */
+export function BannerArea({ screen, random }: { screen: ActivityConfig; random?: () => number }) {
+  if (!screen.showBottomBar) return null;
+  return <BannerAreaContent screen={screen} random={random} />;
+}
+
+function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?: () => number }) {
+  // The unit is picked once per area: re-rendering must not swap or re-request the banner.
+  const [unit] = useState(() => bannerFor(screen, random));
+  const [slot, setSlot] = useState<BannerSlot>(() => new BannerSlot());
+  const state = useHolder(slot);
+
+  useEffect(() => {
+    // A remounted area (as under React's strict mode) starts again with a fresh slot.
+    if (slot.isClosed) setSlot(new BannerSlot());
+    return () => slot.close();
+  }, [slot]);
+
+  return (
+    <Box data-banner-slot={state} sx={{ display: 'flex', justifyContent: 'center' }}>
+      {unit ? <BannerView unit={unit} slot={slot} /> : <Box data-banner="none" sx={{ width: 0, height: 0 }} />}
+    </Box>
+  );
+}
+
+function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }) {
+  const container = useRef<HTMLDivElement>(null);
+  // Read once: a banner already requested is not requested again when the consent outcome arrives.
+  const [request] = useState<BannerRequest>(() => ({
+    adUnitId: unit.adUnitId,
+    size: bannerSize,
+    nonPersonalizedAds: !unit.personalizedAds,
+  }));
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element || slot.isClosed) return;
+    return platform().ads.mountBanner(element, request, (event, details) => {
+      debugPrint(adEventLine('Admob Banner Ad: ', event, details));
+      if (event === 'loaded') slot.bannerLoaded();
+    });
+  }, [request, slot]);
+
+  return (
+    <Box
+      data-banner={request.adUnitId}
+      sx={{
+        width: bannerSize.width,
+        height: bannerSize.height,
+        borderTop: 1,
+        borderColor: 'divider',
+        boxSizing: 'content-box',
+        overflow: 'hidden',
+      }}
+    >
+      <div ref={container} style={{ width: bannerSize.width, height: bannerSize.height }} />
+    </Box>
+  );
+}

@@ -1,0 +1,346 @@
+import type { Subscription } from 'rxjs';
+import type { AudioEngine, EngineProcessingState } from '../platform/audioEngine/AudioEngine';
+import { isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
+import { type AudioSession, musicSessionConfiguration } from '../platform/audioEngine/AudioSession';
+import type {
+  BackgroundTask,
+  MediaControl,
+  MediaItem,
+  PlayerState,
+  RepeatMode,
+  ServiceBackend,
+  ServiceProcessingState,
+  StartRequest,
+} from '../platform/audioService/BackgroundAudioService';
+import { buildPlainSources, buildStartSources } from './engineSources';
+import { trackErrorEvent } from './PlayerErrorNotifier';
+import { QueueItem } from './QueueItem';
+import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
+
+export const skipToPreviousControl: MediaControl = {
+  action: 'skipToPrevious',
+  label: 'Previous',
+  icon: 'drawable/skip_previous',
+};
+export const playControl: MediaControl = { action: 'play', label: 'Play', icon: 'drawable/play_arrow' };
+export const pauseControl: MediaControl = { action: 'pause', label: 'Pause', icon: 'drawable/pause' };
+export const stopControl: MediaControl = { action: 'stop', label: 'Stop', icon: 'drawable/stop' };
+export const skipToNextControl: MediaControl = { action: 'skipToNext', label: 'Next', icon: 'drawable/skip_next' };
+
+const serviceStateOf: Record<EngineProcessingState, ServiceProcessingState> = {
+  idle: 'stopped',
+  loading: 'connecting',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+export function serviceProcessingState(engineState: EngineProcessingState): ServiceProcessingState {
+  const mapped = Object.hasOwn(serviceStateOf, engineState) ? serviceStateOf[engineState] : undefined;
+  if (mapped === undefined) throw new Error(`Invalid state: ${engineState}`);
+  return mapped;
+}
+
+type SkipState = 'skippingToNext' | 'skippingToPrevious';
+
+export interface PlayerControllerOptions {
+  isAndroid: boolean;
+  session?: AudioSession;
+  now?: () => number;
+  console?: Pick<Console, 'error' | 'log'>;
+}
+
+/** The background playback task: owns the engine and the queue, publishes state through the service. */
+export class PlayerController implements BackgroundTask {
+  queue: QueueItem[] = [];
+  skipState: SkipState | undefined;
+  fastForwardInterval = fastForwardIntervalMs;
+  rewindInterval = rewindIntervalMs;
+
+  private subscriptions: Subscription[] = [];
+  private latestEventIndex: number | undefined;
+  private starting = false;
+  private stopped = false;
+  private stopping: Promise<void> | undefined;
+  private readonly isAndroid: boolean;
+  private readonly session: AudioSession | undefined;
+  private readonly now: () => number;
+  private readonly console: Pick<Console, 'error' | 'log'>;
+
+  constructor(
+    private readonly backend: ServiceBackend,
+    readonly player: AudioEngine,
+    options: PlayerControllerOptions,
+  ) {
+    this.isAndroid = options.isAndroid;
+    this.session = options.session;
+    this.now = options.now ?? Date.now;
+    this.console = options.console ?? console;
+  }
+
+  async onStart(params: { data: MediaItem[] }, request?: StartRequest): Promise<void> {
+    const data = params?.data;
+    if (!Array.isArray(data)) throw new TypeError('The start parameter "data" must be a list of media items');
+    this.queue = data.map((m) => QueueItem.fromMediaItem(m));
+    if (request) {
+      this.fastForwardInterval = request.fastForwardInterval;
+      this.rewindInterval = request.rewindInterval;
+    }
+    await this.session?.configure(musicSessionConfiguration);
+
+    const engine = this.player;
+    this.subscriptions = [
+      engine.currentIndex$.subscribe((index) => this.onIndex(index)),
+      engine.playbackEvents$.subscribe((event) => {
+        this.latestEventIndex = event.currentIndex;
+        this.report(this.publishState());
+      }),
+      engine.errors$.subscribe((error) => this.report(this.onPlaybackError(error))),
+      engine.duration$.subscribe((duration) => this.report(this.onDuration(duration))),
+      engine.processingState$.subscribe((state) => {
+        if (state === 'completed') this.report(this.stop());
+        else if (state === 'ready') this.skipState = undefined;
+      }),
+    ];
+
+    await this.backend.setQueue(this.mediaQueue());
+    this.starting = true;
+    try {
+      await engine.setSources(buildStartSources(this.queue, this.isAndroid), 0);
+    } catch (error) {
+      this.console.error('Setting the playlist failed', error);
+      await this.stop();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  async onPlay(): Promise<void> {
+    try {
+      await this.player.play();
+    } catch (error) {
+      this.console.error('Play failed', error);
+    }
+  }
+
+  onPause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  onStop(): Promise<void> {
+    return this.stop();
+  }
+
+  onSeekTo(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  onSkipToNext(): Promise<void> {
+    return this.skip(1);
+  }
+
+  onSkipToPrevious(): Promise<void> {
+    return this.skip(-1);
+  }
+
+  async onSkipToQueueItem(id: string): Promise<void> {
+    const n = this.queue.findIndex((item) => item.id === id);
+    if (n < 0) return;
+    this.skipState = (this.player.currentIndex ?? -1) < n ? 'skippingToNext' : 'skippingToPrevious';
+    this.player.seek(0, n).catch((error) => this.console.error('Skip failed', error));
+  }
+
+  onFastForward(): Promise<void> {
+    return this.seekRelative(this.fastForwardInterval);
+  }
+
+  onRewind(): Promise<void> {
+    return this.seekRelative(-this.rewindInterval);
+  }
+
+  onSetSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  onSetRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === 'none' ? 'off' : 'one');
+  }
+
+  async onCustomAction(name: string, argument: unknown): Promise<unknown> {
+    switch (name) {
+      case 'seekToTrack': {
+        if (typeof argument !== 'number' || !Number.isInteger(argument)) {
+          throw new TypeError(`seekToTrack needs a whole track index, got ${String(argument)}`);
+        }
+        try {
+          await this.player.seek(0, argument);
+        } catch (error) {
+          await this.onPlaybackError(error);
+        }
+        return undefined;
+      }
+      case 'loadBackgroundImage':
+        if (typeof argument !== 'string') throw new TypeError('loadBackgroundImage needs a picture address');
+        await this.setCoverAddress(argument);
+        return undefined;
+      case 'setBackgroundImageToNull':
+        return undefined;
+      default:
+        throw new Error(`Unknown custom action: ${name}`);
+    }
+  }
+
+  async onUpdateQueue(items: MediaItem[]): Promise<void> {
+    this.queue = items.map((m) => QueueItem.fromMediaItem(m));
+    await this.backend.setQueue(this.mediaQueue());
+    await this.player.setSources(buildPlainSources(this.queue), 0);
+  }
+
+  async onAddQueueItem(item: MediaItem): Promise<void> {
+    const queueItem = QueueItem.fromMediaItem(item);
+    // Appended to the engine's current playlist so that engine index i stays queue position i.
+    await this.player.appendSource(buildPlainSources([queueItem])[0]);
+    this.queue = [...this.queue, queueItem];
+    await this.backend.setQueue(this.mediaQueue());
+  }
+
+  async onRemoveQueueItem(item: MediaItem): Promise<void> {
+    const at = this.queue.findIndex((q) => q.id === item.id);
+    const remaining = at < 0 ? this.queue : this.queue.filter((_, i) => i !== at);
+    this.queue = remaining;
+    await this.backend.requestUpdateQueue(this.mediaQueue());
+  }
+
+  /** Builds the state from the engine's current values and hands it to the service. */
+  async publishState(): Promise<void> {
+    const engine = this.player;
+    const playing = engine.playing;
+    const state: PlayerState = {
+      controls: [skipToPreviousControl, playing ? pauseControl : playControl, stopControl, skipToNextControl],
+      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
+      compactControlIndices: [0, 1, 3],
+      processingState: this.skipState ?? serviceProcessingState(engine.processingState),
+      playing,
+      position: engine.position,
+      bufferedPosition: engine.bufferedPosition || 0,
+      speed: engine.speed,
+      updateTime: this.now(),
+    };
+    await this.backend.setPlaybackState(state);
+  }
+
+  private stop(): Promise<void> {
+    this.stopping ??= this.runStop();
+    return this.stopping;
+  }
+
+  private async runStop(): Promise<void> {
+    this.stopped = true;
+    this.player.stop().catch((error) => this.console.error('Engine stop failed', error));
+    try {
+      await this.player.dispose();
+    } finally {
+      for (const s of this.subscriptions) s.unsubscribe();
+      this.subscriptions = [];
+      try {
+        await this.publishState();
+      } finally {
+        await this.backend.stopTask();
+      }
+    }
+  }
+
+  private onIndex(index: number | undefined): void {
+    if (index === undefined) return;
+    const item = this.queue[index];
+    if (item) this.report(this.backend.setMediaItem(item.toMediaItem()));
+  }
+
+  private currentIndex(): number | undefined {
+    return this.latestEventIndex ?? this.player.currentIndex;
+  }
+
+  /**
+   * The queue entry at the current index, merged with the service's current item. A current item that
+   * is not the entry at that index (its index publication has not arrived yet) must not overwrite it.
+   */
+  private currentEntry(): { index: number; item: QueueItem } | undefined {
+    const current = this.backend.lastMediaItem;
+    const index = this.currentIndex();
+    if (!current || index === undefined) return undefined;
+    const entry = this.queue[index];
+    if (!entry) return undefined;
+    return { index, item: entry.id === current.id ? QueueItem.fromMediaItem(current) : entry };
+  }
+
+  private async onDuration(duration: number | undefined): Promise<void> {
+    const found = this.currentEntry();
+    if (!found) return;
+    const item = found.item.copyWith({ duration: duration ?? found.item.duration });
+    await this.replaceCurrent(found.index, item);
+  }
+
+  private async setCoverAddress(address: string): Promise<void> {
+    const found = this.currentEntry();
+    if (!found) return;
+    await this.replaceCurrent(found.index, found.item.copyWith({ coverAddress: address }));
+  }
+
+  private async replaceCurrent(index: number, item: QueueItem): Promise<void> {
+    this.queue = this.queue.map((q, i) => (i === index ? item : q));
+    await this.backend.setMediaItem(item.toMediaItem());
+    await this.backend.setQueue(this.mediaQueue());
+  }
+
+  private async skip(offset: 1 | -1): Promise<void> {
+    const current = this.backend.lastMediaItem;
+    if (!current) return;
+    const published = this.backend.lastQueue;
+    const i = published.findIndex((item) => item.id === current.id);
+    if (i < 0) return;
+    const target = published[i + offset];
+    if (!target) return;
+    await this.onSkipToQueueItem(target.id);
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    const duration = this.backend.lastMediaItem?.duration;
+    if (duration === undefined) return;
+    const target = Math.min(Math.max(0, this.player.position + offset), duration);
+    await this.player.seek(target);
+  }
+
+  private async onPlaybackError(error: unknown): Promise<void> {
+    // A failed first load is the start's own failure; Start ends the task for it.
+    if (!isPlatformEngineError(error) || this.starting || this.stopped) return;
+    const index = this.player.currentIndex;
+    const current = this.backend.lastMediaItem;
+    const at = current ? this.queue.findIndex((q) => q.id === current.id) : (index ?? -1);
+    const remaining = at < 0 ? this.queue : this.queue.filter((_, i) => i !== at);
+    try {
+      await this.reloadQueue(index, remaining);
+    } catch (reloadError) {
+      // The item that took its place may fail too; its own error comes through errors$.
+      this.console.error('Reloading the queue failed', reloadError);
+      return;
+    }
+    if (this.stopped) return;
+    this.backend.sendCustomEvent(trackErrorEvent);
+    this.backend.requestPause().catch((pauseError) => this.console.error('Pause failed', pauseError));
+  }
+
+  private async reloadQueue(index: number | undefined, items: QueueItem[]): Promise<void> {
+    this.queue = items;
+    await this.backend.setQueue(this.mediaQueue());
+    const start = index !== undefined && index < this.queue.length ? index : 0;
+    await this.player.setSources(buildPlainSources(this.queue), start);
+  }
+
+  private mediaQueue(): MediaItem[] {
+    return this.queue.map((item) => item.toMediaItem());
+  }
+
+  private report(work: Promise<unknown>): void {
+    work.catch((error) => this.console.error(error));
+  }
+}

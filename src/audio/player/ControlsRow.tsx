@@ -1,0 +1,98 @@
+import QueueMusic from '@mui/icons-material/QueueMusic';
+import Repeat from '@mui/icons-material/Repeat';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { Box, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useHolder } from '../../core/state';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { PlayPauseButton } from './PlayPauseButton';
+import { playerColors } from './playerColors';
+import type { RevealAnimation } from './RevealAnimation';
+import { sendCommand } from './sendCommand';
+import { useObservable } from './useObservable';
+
+/** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
+function RepeatButton({ client }: { client: BackgroundAudioClient }) {
+  const [on, setOn] = useState(false);
+  const { highlight } = playerColors(useTheme());
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={on}
+      color="inherit"
+      onClick={() => {
+        const next = !on;
+        setOn(next);
+        sendCommand('setRepeatMode', client.setRepeatMode(next ? 'one' : 'none'));
+      }}
+    >
+      <Repeat sx={on ? { color: highlight } : { opacity: 0.7 }} />
+    </IconButton>
+  );
+}
+
+function TrackListButton({ reveal, enabled }: { reveal: RevealAnimation; enabled: boolean }) {
+  const { target } = useHolder(reveal);
+  const { highlight } = playerColors(useTheme());
+  const shown = target === 1;
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={shown}
+      color="inherit"
+      disabled={!enabled}
+      onClick={() => reveal.toggle()}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          p: '2px',
+          borderRadius: '3px',
+          bgcolor: shown ? highlight : 'transparent',
+          transition: 'background-color 200ms',
+        }}
+      >
+        <QueueMusic sx={{ fontSize: 22 }} />
+      </Box>
+    </IconButton>
+  );
+}
+
+/** The transport controls, spread with equal space between them. */
+export function ControlsRow(props: {
+  client: BackgroundAudioClient;
+  reveal: RevealAnimation;
+  onPlayPause: () => void;
+}) {
+  const { client, reveal, onPlayPause } = props;
+  const queue = useObservable(client.queue$, undefined);
+  const current = useObservable(client.currentItem$, undefined);
+  const canGoBack = current !== undefined && queue?.[0]?.id !== current.id;
+  const canGoOn = current !== undefined && queue?.[queue.length - 1]?.id !== current.id;
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '8px' }}>
+      <RepeatButton client={client} />
+      <IconButton
+        aria-label="Previous"
+        color="inherit"
+        disabled={!canGoBack}
+        onClick={() => sendCommand('skipToPrevious', client.skipToPrevious())}
+      >
+        <SkipPrevious sx={{ fontSize: 26 }} />
+      </IconButton>
+      <PlayPauseButton client={client} onPress={onPlayPause} />
+      <IconButton
+        aria-label="Next"
+        color="inherit"
+        disabled={!canGoOn}
+        onClick={() => sendCommand('skipToNext', client.skipToNext())}
+      >
+        <SkipNext sx={{ fontSize: 26 }} />
+      </IconButton>
+      <TrackListButton reveal={reveal} enabled={queue !== undefined} />
+    </Box>
+  );
+}

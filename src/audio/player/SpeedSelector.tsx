@@ -1,0 +1,51 @@
+import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useId, useMemo, useState } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { sendCommand } from './sendCommand';
+import { speedChoices, speedText } from './speedText';
+import { useObservable } from './useObservable';
+
+/** The playback-speed menu; its face shows what the player reports, not what was last chosen. */
+export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
+  const speed$ = useMemo(
+    () =>
+      client.playbackState$.pipe(
+        map((s) => s.speed),
+        distinctUntilChanged(),
+      ),
+    [client],
+  );
+  const speed = useObservable(speed$, undefined);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+
+  const choose = (value: number) => {
+    setAnchor(null);
+    sendCommand('setSpeed', client.setSpeed(value));
+  };
+
+  return (
+    <>
+      <Tooltip title="Change playback speed" describeChild>
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-controls={anchor ? menuId : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ textTransform: 'none', minWidth: 56 }}
+        >
+          {speed === undefined ? '1.0x' : speedText(speed)}
+        </Button>
+      </Tooltip>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {speedChoices.map((choice) => (
+          <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
+            {choice.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { Box } from '@mui/material';
+import { useHolder } from '../../core/state';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import type { RevealAnimation } from './RevealAnimation';
+import { TrackList } from './TrackList';
+
+const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/**
+ * The track list over the cover, opened from its vertical middle outward. A hidden list stays laid out
+ * (only invisible and inert) so that its scroll position survives until it is shown again.
+ */
+export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClient; reveal: RevealAnimation }) {
+  const { status, target, durationMs } = useHolder(reveal);
+  const hidden = status === 'dismissed';
+  return (
+    <Box
+      data-testid="track-list-layer"
+      data-status={status}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+        clipPath: target === 1 ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
+        transition: `clip-path ${durationMs}ms ${easing}, visibility 0ms linear ${target === 1 ? 0 : durationMs}ms`,
+      }}
+    >
+      <TrackList client={client} />
+    </Box>
+  );
+}

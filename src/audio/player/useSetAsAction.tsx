@@ -1,0 +1,72 @@
+import Alarm from '@mui/icons-material/Alarm';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import PhonelinkRing from '@mui/icons-material/PhonelinkRing';
+import RingVolume from '@mui/icons-material/RingVolume';
+import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { type ReactNode, useId, useMemo, useState } from 'react';
+import type { AudioPlayerConfig } from '../../core/config/ActivityConfig';
+import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
+import type { FrameAction } from '../../screens/FrameAction';
+
+interface SetAsEntry {
+  kind: RingtoneKind;
+  label: string;
+  icon: ReactNode;
+}
+
+const ringtoneEntry: SetAsEntry = { kind: RingtoneKind.ringtone, label: 'Set as ringtone', icon: <RingVolume /> };
+const notificationEntry: SetAsEntry = {
+  kind: RingtoneKind.notification,
+  label: 'Set as notification',
+  icon: <NotificationsActive />,
+};
+const alarmEntry: SetAsEntry = { kind: RingtoneKind.alarm, label: 'Set as alarm', icon: <Alarm /> };
+
+/** The entries a player offers, in menu order. */
+export function setAsEntries(config: Pick<AudioPlayerConfig, 'allowSetAsNotification' | 'allowSetAsAlarm'>) {
+  const entries = [ringtoneEntry];
+  if (config.allowSetAsNotification) entries.push(notificationEntry);
+  if (config.allowSetAsAlarm) entries.push(alarmEntry);
+  return entries;
+}
+
+/**
+ * The player's Set-as app-bar action and the pop-up it opens. With only the ringtone on offer there is
+ * nothing to choose, so the action sets it at once.
+ */
+export function useSetAsAction(
+  config: Pick<AudioPlayerConfig, 'allowSetAsNotification' | 'allowSetAsAlarm'>,
+  setAs: (kind: RingtoneKind) => void,
+): { action: FrameAction; menu: ReactNode } {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const entries = setAsEntries(config);
+  const withMenu = entries.length > 1;
+
+  const action = useMemo<FrameAction>(
+    () =>
+      withMenu
+        ? { key: 'setAs', icon: <PhonelinkRing />, label: 'Set as...', onPress: (element) => setAnchor(element) }
+        : { key: 'setAs', icon: <RingVolume />, label: 'Set as ringtone', onPress: () => setAs(RingtoneKind.ringtone) },
+    [withMenu, setAs],
+  );
+
+  const menu = withMenu ? (
+    <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {entries.map((entry) => (
+        <MenuItem
+          key={entry.kind}
+          onClick={() => {
+            setAnchor(null);
+            setAs(entry.kind);
+          }}
+        >
+          <ListItemIcon>{entry.icon}</ListItemIcon>
+          <ListItemText>{entry.label}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  ) : null;
+
+  return { action, menu };
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startPlayerSession } from './playerStart';
+import { QueueItem } from './QueueItem';
+import { playerState, RecordingClient } from './serviceClient.testkit';
+import { TrackListLoader } from './TrackListLoader';
+
+const items = [
+  new QueueItem({ id: 'asset:///a.mp3', album: '', title: 'A', artist: 'S', playable: true }),
+  new QueueItem({ id: 'https://h/b.mp3', album: '', title: 'B', artist: 'S', playable: true }),
+];
+
+function setUp(loadItems: () => Promise<QueueItem[]> = async () => items) {
+  const client = new RecordingClient();
+  const loader = new TrackListLoader({ loadItems }, () => {});
+  const onStarted = vi.fn();
+  const waits: number[] = [];
+  const session = startPlayerSession({
+    client,
+    loader,
+    onStarted,
+    wait: async (ms) => {
+      waits.push(ms);
+      client.calls.push(['wait', ms]);
+    },
+  });
+  return { client, loader, onStarted, session, waits };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('startPlayerSession', () => {
+  it('stops the earlier task, then starts the service with the loaded items', async () => {
+    const { client, onStarted } = setUp();
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start']);
+    const request = client.calls[1][1] as { params: { data: unknown[] }; androidNotificationChannelName: string };
+    expect(request.params.data).toEqual(items.map((i) => i.toMediaItem()));
+    expect(request).toMatchObject({
+      androidNotificationChannelName: 'Audio Service Demo',
+      notificationColor: 0xff2196f3,
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      fastForwardInterval: 10000,
+      rewindInterval: 10000,
+    });
+    expect(onStarted).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not tell the cover of a refused start, and never starts with an empty list', async () => {
+    const refused = setUp();
+    refused.client.startAnswer = Promise.resolve(false);
+    await flush();
+    expect(refused.onStarted).not.toHaveBeenCalled();
+
+    const empty = setUp(async () => []);
+    await flush();
+    expect(empty.client.names()).toEqual(['stop']);
+  });
+
+  it('with no task running reloads, waits 500 ms, then plays', async () => {
+    const { client, session } = setUp();
+    await flush();
+    await session.play();
+    expect(client.names()).toEqual(['stop', 'start', 'start', 'wait', 'play']);
+    expect(client.calls[3]).toEqual(['wait', 500]);
+  });
+
+  it('with a task running plays at once and lets a failure reach the screen', async () => {
+    const { client, session } = setUp();
+    await flush();
+    client.stateSubject.next(playerState({ processingState: 'ready' }));
+    client.playAnswer = () => Promise.reject(new Error('gone'));
+    await expect(session.play()).rejects.toThrow('gone');
+    expect(client.names()).toEqual(['stop', 'start', 'play']);
+  });
+
+  it('starts nothing more after dispose', async () => {
+    const { client, loader, session } = setUp();
+    await flush();
+    session.dispose();
+    await loader.load();
+    expect(client.names()).toEqual(['stop', 'start']);
+  });
+});

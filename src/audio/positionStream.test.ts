@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPositionStream, extrapolatePosition, positionPeriod, positionStream } from './positionStream';
+import { playerState, RecordingClient } from './serviceClient.testkit';
+
+describe('position stream', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [undefined, 16],
+    [1_000, 16],
+    [80_000, 100],
+    [3_600_000, 200],
+  ])('evaluates a track of %s ms every %d ms', (duration, period) => {
+    expect(positionPeriod(duration)).toBe(period);
+  });
+
+  it('extrapolates only while ready and playing', () => {
+    const playing = playerState({ processingState: 'ready', playing: true, position: 1000, speed: 1.5, updateTime: 0 });
+    expect(extrapolatePosition(playing, 333)).toBe(1499);
+    expect(extrapolatePosition({ ...playing, processingState: 'buffering' }, 333)).toBe(1000);
+    expect(extrapolatePosition({ ...playing, playing: false }, 333)).toBe(1000);
+  });
+
+  it('ticks with the period of the current item, emits distinct values and reacts to each state', () => {
+    const client = new RecordingClient();
+    let now = 0;
+    const values: number[] = [];
+    const sub = createPositionStream(client, () => now).subscribe((v) => values.push(v));
+    expect(values).toEqual([0]);
+
+    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 80_000 });
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true, position: 500, updateTime: 0 }));
+    expect(values).toEqual([0, 500]);
+    now = 50;
+    vi.advanceTimersByTime(99);
+    expect(values).toEqual([0, 500]);
+    vi.advanceTimersByTime(1);
+    expect(values).toEqual([0, 500, 550]);
+    vi.advanceTimersByTime(100);
+    expect(values).toEqual([0, 500, 550]);
+
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: false, position: 2000, updateTime: 50 }));
+    expect(values.at(-1)).toBe(2000);
+    sub.unsubscribe();
+    expect(client.stateSubject.observed).toBe(false);
+  });
+
+  it('restarts the timer when the current item changes', () => {
+    const client = new RecordingClient();
+    let now = 0;
+    const values: number[] = [];
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true, position: 0, updateTime: 0 }));
+    const sub = createPositionStream(client, () => now).subscribe((v) => values.push(v));
+    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 160_000 });
+    now = 150;
+    vi.advanceTimersByTime(150);
+    client.itemSubject.next({ id: 'b', album: '', title: '', artist: '', playable: true, duration: 160_000 });
+    now = 300;
+    vi.advanceTimersByTime(150);
+    expect(values).toEqual([0]);
+    now = 350;
+    vi.advanceTimersByTime(50);
+    expect(values).toEqual([0, 350]);
+    sub.unsubscribe();
+  });
+
+  it('is shared for the life of the process', () => {
+    const client = new RecordingClient();
+    expect(positionStream(client)).toBe(positionStream(client));
+  });
+});

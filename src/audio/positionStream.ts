@@ -1,0 +1,60 @@
+import {
+  distinctUntilChanged,
+  interval,
+  map,
+  merge,
+  type Observable,
+  type SchedulerLike,
+  shareReplay,
+  switchMap,
+  withLatestFrom,
+} from 'rxjs';
+import type { BackgroundAudioClient, PlayerState } from '../platform/audioService/BackgroundAudioService';
+
+const minPeriodMs = 16;
+const maxPeriodMs = 200;
+
+/** One evaluation per 1/800 of the track, so a long track does not redraw needlessly often. */
+export function positionPeriod(durationMs: number | undefined): number {
+  if (durationMs === undefined || !Number.isFinite(durationMs)) return minPeriodMs;
+  return Math.min(maxPeriodMs, Math.max(minPeriodMs, durationMs / 800));
+}
+
+/** Where playback is now, extrapolated from the latest published state while it plays. */
+export function extrapolatePosition(state: PlayerState, now: number): number {
+  if (state.processingState === 'ready' && state.playing) {
+    return Math.floor(state.position + (now - state.updateTime) * state.speed);
+  }
+  return state.position;
+}
+
+type PositionClient = Pick<BackgroundAudioClient, 'playbackState$' | 'currentItem$'>;
+
+export function createPositionStream(
+  client: PositionClient,
+  now: () => number = Date.now,
+  scheduler?: SchedulerLike,
+): Observable<number> {
+  const ticks$ = client.currentItem$.pipe(
+    switchMap((item) => interval(positionPeriod(item?.duration), scheduler)),
+    withLatestFrom(client.playbackState$),
+    map(([, state]) => state),
+  );
+  return merge(client.playbackState$, ticks$).pipe(
+    map((state) => extrapolatePosition(state, now())),
+    distinctUntilChanged(),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+}
+
+const shared = new WeakMap<object, Observable<number>>();
+
+/** The position stream, made on first use and shared for the life of the process. */
+export function positionStream(client: BackgroundAudioClient, now: () => number = Date.now): Observable<number> {
+  let stream = shared.get(client);
+  if (!stream) {
+    stream = createPositionStream(client, now);
+    shared.set(client, stream);
+  }
+  return stream;
+}

@@ -1,0 +1,104 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/noto-naskh-arabic/400.css';
+import '@fontsource/noto-naskh-arabic/700.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import './app.css';
+import { createRoot } from 'react-dom/client';
+import { AnalyticsHook } from './ads/AnalyticsHook';
+import { bannerStep } from './ads/BannerAdManager';
+import { ConsentManager } from './ads/ConsentManager';
+import { InterstitialScheduler, interstitialStep } from './ads/InterstitialScheduler';
+import { nativeStep } from './ads/NativeAdManager';
+import { PlayerController } from './audio/PlayerController';
+import { PlayerScreen } from './audio/PlayerScreen';
+import { installPlatform, platform } from './core/appPlatform';
+import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
+import type { AppConfig } from './core/config/AppConfig';
+import { checkLaunchNotice } from './core/launchNotice';
+import { silenceDebugPrint } from './core/log';
+import { Navigator } from './core/Navigator';
+import { RootApp, type ScreenBuilders } from './core/RootApp';
+import { onAppStarted, startServices } from './core/startServices';
+import { appConfig } from './generated/content';
+import { createWebAudioService } from './platform/audioService/webAudioService';
+import { createWebPlatform } from './platform/webPlatform';
+import { AboutScreen } from './screens/AboutScreen';
+import { DashboardScreen } from './screens/DashboardScreen';
+import { NavigationCoordinator } from './screens/NavigationCoordinator';
+import { showLaunchNotice } from './screens/showLaunchNotice';
+import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
+import { RatePromptController } from './telemetry/RatePromptController';
+import { StatisticsClient } from './telemetry/StatisticsClient';
+
+const screens: ScreenBuilders = {
+  dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
+  audioPlayer: (c) => <PlayerScreen config={c as AudioPlayerConfig} />,
+  about: (c) => <AboutScreen config={c as AboutConfig} />,
+};
+
+/** Every error that nothing else caught reaches the crash reporter, once. */
+function installGuardedZone(): void {
+  window.addEventListener('error', (e) => {
+    reportUncaughtError(e.error ?? new Error(e.message), e.error instanceof Error ? e.error.stack : undefined);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const reason = e.reason instanceof Error ? e.reason : new Error(String(e.reason));
+    reportUncaughtError(reason, reason.stack);
+  });
+}
+
+function mount(config: AppConfig): void {
+  NavigationCoordinator.instance.interceptors.push(AnalyticsHook.instance);
+  const names = new Set(config.activities.map((a) => a.config.route));
+  const navigator = new Navigator(names, config.initialRoute, window.history, window);
+  navigator.addObserver({
+    didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
+    didPop: (route, previous) => navigationBreadcrumb('didPop', route.name, previous?.name),
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <RootApp
+      config={config}
+      navigator={navigator}
+      screens={screens}
+      onStart={() => {
+        RatePromptController.instance.setUp(config);
+        void checkLaunchNotice(config, platform().preferences, showLaunchNotice);
+      }}
+    />,
+  );
+  void onAppStarted(config, (id) => platform().analytics.setUserId(id));
+}
+
+function appRunner(config: AppConfig): void {
+  void startServices(config, {
+    deviceInfo: platform().deviceInfo,
+    createScheduler: () => InterstitialScheduler.create(),
+    createStatistics: (scheduler, c) =>
+      StatisticsClient.create(scheduler, c.statistics, { http: platform().http, lifecycle: platform().lifecycle }),
+    startConsent: (c) => ConsentManager.instance.start(c),
+    nativeStep: (c) => nativeStep(c, ConsentManager.instance),
+    interstitialStep: (c, scheduler) =>
+      interstitialStep(c, scheduler, NavigationCoordinator.instance, ConsentManager.instance),
+    bannerStep: (c) => bannerStep(c, NavigationCoordinator.instance, ConsentManager.instance),
+  }).then(() => mount(config));
+}
+
+export function main(): void {
+  silenceDebugPrint();
+  const web = createWebPlatform();
+  const audio = createWebAudioService({
+    taskFactory: (backend) => new PlayerController(backend),
+    resolveArtwork: (address) => web.tempDirectory.resolve(address),
+  });
+  installPlatform({ ...web, audioService: audio.client });
+  const config = appConfig();
+  installGuardedZone();
+  void initCrashReporting(config, () => appRunner(config));
+}
+
+main();

@@ -1,0 +1,104 @@
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { ValueRecord } from '../core/equality';
+import { EventHolder } from '../core/state';
+import type { BackgroundAudioClient } from '../platform/audioService/BackgroundAudioService';
+import type { CoverPictureService } from './CoverPictureService';
+
+/** The player screen's background-audio service has started with the screen's items. */
+export class CoverServiceStarted extends ValueRecord {}
+
+/** The service is ready on a current item whose picture is not shown. */
+export class CoverItemReady extends ValueRecord {}
+
+export type CoverEvent = CoverServiceStarted | CoverItemReady;
+
+/** Nothing shown yet: the state at creation. */
+export class CoverInitial extends ValueRecord {}
+
+/** Nothing shown: a web track, or an item without a picture. */
+export class CoverNone extends ValueRecord {}
+
+export class CoverLoading extends ValueRecord {
+  constructor(readonly itemId: string) {
+    super();
+  }
+}
+
+export class CoverShown extends ValueRecord {
+  constructor(
+    readonly itemId: string,
+    /** Bytes of an encoded image, exactly as embedded in the track. */
+    readonly picture: Uint8Array,
+  ) {
+    super();
+  }
+}
+
+export type CoverState = CoverInitial | CoverNone | CoverLoading | CoverShown;
+
+const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+
+/** Decides when the current asset track's picture is loaded and what the cover area shows. */
+export class CoverController extends EventHolder<CoverEvent, CoverState> {
+  private processing?: Subscription;
+
+  constructor(
+    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'playbackState$'>,
+    private readonly pictures: CoverPictureService,
+  ) {
+    super(new CoverInitial());
+  }
+
+  protected async handle(event: CoverEvent): Promise<void> {
+    if (event instanceof CoverServiceStarted) this.onServiceStarted();
+    else await this.onItemReady();
+  }
+
+  private onServiceStarted(): void {
+    // A new playback task replaces the old one: never listen to two.
+    this.processing?.unsubscribe();
+    this.processing = undefined;
+    const id = this.client.currentItem?.id;
+    if (id === undefined || isWebAddress(id)) {
+      this.emit(new CoverNone());
+      return;
+    }
+    this.processing = this.client.playbackState$
+      .pipe(
+        map((s) => s.processingState),
+        distinctUntilChanged(),
+      )
+      .subscribe((processingState) => {
+        if (processingState !== 'ready') return;
+        const currentId = this.client.currentItem?.id;
+        if (currentId === undefined) return;
+        const state = this.state;
+        const shownId = state instanceof CoverLoading || state instanceof CoverShown ? state.itemId : undefined;
+        if (currentId !== shownId) void this.add(new CoverItemReady());
+      });
+  }
+
+  private async onItemReady(): Promise<void> {
+    const loadingId = this.client.currentItem?.id;
+    if (loadingId === undefined) {
+      this.emit(new CoverNone());
+      return;
+    }
+    this.emit(new CoverLoading(loadingId));
+    const picture = await this.pictures.loadCurrentPicture();
+    const item = this.client.currentItem;
+    // A skip during the load makes the picture stale: labelled with the new item's id it would hide that
+    // item's own picture, and published it would become the new item's artwork. The new item loads when ready.
+    if (!picture || item?.id !== loadingId) {
+      this.emit(new CoverNone());
+      return;
+    }
+    await this.pictures.publishCover(picture, item.title);
+    this.emit(new CoverShown(item.id, picture));
+  }
+
+  protected override onClose(): void {
+    this.processing?.unsubscribe();
+    this.processing = undefined;
+  }
+}

@@ -1,0 +1,27 @@
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { RingtoneKind } from './RingtoneKind';
+import { incompatibleVersionTitle, requiredVersionText, runningVersionText } from './ringtoneTexts';
+
+/** Why a phone sound cannot be set on this device. */
+export function IncompatibleVersionDialog({
+  kind,
+  release,
+  onClose,
+}: {
+  kind: RingtoneKind;
+  release: string;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <DialogTitle>{incompatibleVersionTitle}</DialogTitle>
+      <DialogContent sx={{ textAlign: 'start' }}>
+        <Typography>{requiredVersionText(kind)}</Typography>
+        <Typography sx={{ mt: '8px' }}>{runningVersionText(release)}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}

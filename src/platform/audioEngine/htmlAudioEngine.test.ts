@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioSource, EngineError, EngineProcessingState, PlaybackEvent } from './AudioEngine';
+import { FakeMediaElement } from './fakeMediaElement.testkit';
+import { assetUriResolver, createHtmlAudioEngine } from './htmlAudioEngine';
+
+const sources: AudioSource[] = ['asset:///a.mp3', 'https://h/b.mp3', 'https://h/c.mp3'].map((uri) => ({
+  uri,
+  kind: 'progressive',
+  caching: false,
+}));
+
+function setUp() {
+  const elements: FakeMediaElement[] = [];
+  const engine = createHtmlAudioEngine({
+    createElement: () => {
+      const e = new FakeMediaElement();
+      elements.push(e);
+      return e;
+    },
+    resolveUri: assetUriResolver('https://app.example/base/'),
+    now: () => 7,
+  });
+  const element = elements[0];
+  const states: EngineProcessingState[] = [];
+  const events: PlaybackEvent[] = [];
+  const errors: EngineError[] = [];
+  const indices: Array<number | undefined> = [];
+  const durations: Array<number | undefined> = [];
+  engine.processingState$.subscribe((s) => states.push(s));
+  engine.playbackEvents$.subscribe((e) => events.push(e));
+  engine.errors$.subscribe((e) => errors.push(e));
+  engine.currentIndex$.subscribe((i) => indices.push(i));
+  engine.duration$.subscribe((d) => durations.push(d));
+  return { engine, element, elements, states, events, errors, indices, durations };
+}
+
+async function loaded(startIndex = 0) {
+  const t = setUp();
+  const ready = t.engine.setSources(sources, startIndex);
+  t.element.browserLoadsMetadata(120);
+  await ready;
+  return t;
+}
+
+describe('htmlAudioEngine playlist', () => {
+  it('loads only the start child, resolving the asset address against the app', async () => {
+    const { engine, element, states, durations, indices } = await loaded(0);
+    expect(element.srcHistory).toEqual(['https://app.example/base/a.mp3']);
+    expect(element.preload).toBe('auto');
+    expect(engine.duration).toBe(120_000);
+    expect(durations).toEqual([undefined, 120_000]);
+    expect(indices).toEqual([undefined, 0]);
+    expect(states).toEqual(['idle', 'loading', 'ready']);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('plays the children one after another in the same element, then completes', async () => {
+    const { engine, element, elements, states, indices } = await loaded(0);
+    await engine.play();
+    element.browserEnds();
+    expect(element.src).toBe('https://h/b.mp3');
+    expect(element.paused).toBe(false);
+    expect(engine.playing).toBe(true);
+    element.browserLoadsMetadata(60);
+    element.browserEnds();
+    element.browserLoadsMetadata(60);
+    element.browserEnds();
+    expect(indices).toEqual([undefined, 0, 1, 2]);
+    expect(states.at(-1)).toBe('completed');
+    expect(engine.playing).toBe(false);
+    expect(elements).toHaveLength(1);
+  });
+
+  it('restarts the current child at its end in loop mode one', async () => {
+    const { engine, element, states } = await loaded(2);
+    await engine.setLoopMode('one');
+    expect(element.loop).toBe(true);
+    await engine.play();
+    element.browserEnds();
+    expect(element.srcHistory).toHaveLength(1);
+    expect(element.currentTime).toBe(0);
+    expect(states).not.toContain('completed');
+  });
+
+  it('rejects a start index outside the playlist and accepts an empty playlist', async () => {
+    const { engine } = setUp();
+    await expect(engine.setSources(sources, 3)).rejects.toThrow(RangeError);
+    await expect(engine.setSources([])).resolves.toBeUndefined();
+    expect(engine.currentIndex).toBeUndefined();
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('seeks into another child, applying the position once its metadata is known', async () => {
+    const { engine, element, events } = await loaded(0);
+    await engine.seek(5000, 2);
+    expect(element.src).toBe('https://h/c.mp3');
+    expect(engine.position).toBe(5000);
+    element.browserLoadsMetadata(90);
+    expect(element.currentTime).toBe(5);
+    await engine.seek(1500);
+    expect(element.currentTime).toBe(1.5);
+    expect(events.at(-1)).toMatchObject({ position: 1500, currentIndex: 2, updateTime: 7 });
+    await expect(engine.seek(0, 5)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('htmlAudioEngine state', () => {
+  it.each([
+    ['waiting', 'buffering'],
+    ['stalled', 'buffering'],
+    ['playing', 'ready'],
+  ])('maps %s to %s', async (type, state) => {
+    const { engine, element } = await loaded(0);
+    element.readyState = type === 'playing' ? 4 : 2;
+    element.fire(type);
+    expect(engine.processingState).toBe(state);
+  });
+
+  it('shows a pause that came from outside the engine, but not the pause of a child ending', async () => {
+    const { engine, element, events } = await loaded(0);
+    await engine.play();
+    element.browserEnds();
+    expect(engine.playing).toBe(true);
+    element.browserLoadsMetadata(60);
+    const before = events.length;
+    element.pause();
+    expect(engine.playing).toBe(false);
+    expect(events.length).toBeGreaterThan(before);
+    expect(events.at(-1)?.currentIndex).toBe(1);
+  });
+
+  it('keeps the speed across children and keeps the pitch', async () => {
+    const { engine, element } = await loaded(0);
+    await engine.setSpeed(1.5);
+    await engine.play();
+    element.browserEnds();
+    expect(element.playbackRate).toBe(1.5);
+    expect(element.preservesPitch).toBe(true);
+    expect(engine.speed).toBe(1.5);
+    await expect(engine.setSpeed(0)).rejects.toThrow(RangeError);
+  });
+
+  it('reports a failing source as a platform error value and rejects its load', async () => {
+    const { engine, element, errors } = setUp();
+    const load = engine.setSources(sources, 1);
+    element.browserFails(2);
+    await expect(load).rejects.toMatchObject({ platform: true, code: 'MEDIA_ERR_NETWORK', index: 1 });
+    expect(errors).toEqual([expect.objectContaining({ platform: true, code: 'MEDIA_ERR_NETWORK', index: 1 })]);
+    expect(engine.processingState).toBe('idle');
+    element.browserFails(1);
+    expect(errors[1]).toMatchObject({ platform: false, code: 'MEDIA_ERR_ABORTED' });
+  });
+
+  it('takes an interrupted play as no failure but gives up playing when the browser refuses', async () => {
+    const { engine, element } = await loaded(0);
+    element.playResult = () => Promise.reject(new DOMException('interrupted', 'AbortError'));
+    await expect(engine.play()).resolves.toBeUndefined();
+    expect(engine.playing).toBe(true);
+    await engine.pause();
+    element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(engine.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect(engine.playing).toBe(false);
+  });
+
+  it('plays again after stop by loading the child anew', async () => {
+    const { engine, element } = await loaded(0);
+    await engine.stop();
+    expect(element.src).toBe('');
+    expect(engine.processingState).toBe('idle');
+    await engine.play();
+    expect(element.srcHistory).toEqual(['https://app.example/base/a.mp3', 'https://app.example/base/a.mp3']);
+  });
+
+  it('releases the element on dispose and refuses calls afterwards', async () => {
+    const { engine, element } = await loaded(0);
+    await engine.play();
+    await engine.dispose();
+    expect(element.paused).toBe(true);
+    expect(element.src).toBe('');
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+    await expect(engine.play()).rejects.toThrow('disposed');
+    element.fire('playing');
+    expect(engine.processingState).toBe('idle');
+  });
+});

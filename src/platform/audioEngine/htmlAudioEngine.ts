@@ -1,0 +1,424 @@
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import {
+  type AudioEngine,
+  type AudioSource,
+  type EngineError,
+  EngineFailure,
+  type EngineProcessingState,
+  type LoopMode,
+  type PlaybackEvent,
+} from './AudioEngine';
+
+/** The part of HTMLAudioElement the engine uses. */
+export type MediaElement = Pick<
+  HTMLAudioElement,
+  | 'addEventListener'
+  | 'removeEventListener'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'src'
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'ended'
+  | 'loop'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'preservesPitch'
+  | 'readyState'
+  | 'buffered'
+  | 'error'
+  | 'preload'
+>;
+
+export interface HtmlAudioEngineOptions {
+  createElement?: () => MediaElement;
+  /** Turns a source address into one the element can load ("asset:///x" becomes an app URL). */
+  resolveUri?: (uri: string) => string;
+  now?: () => number;
+}
+
+const assetScheme = 'asset:///';
+
+export function assetUriResolver(baseUri: string): (uri: string) => string {
+  return (uri) => (uri.startsWith(assetScheme) ? new URL(uri.slice(assetScheme.length), baseUri).href : uri);
+}
+
+const mediaErrorCodes: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+interface PendingLoad {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The audio engine over one media element for its whole life: a phone with its screen locked goes on
+ * playing only while the same element does, so children of the playlist take turns in that element.
+ */
+export function createHtmlAudioEngine(options: HtmlAudioEngineOptions = {}): AudioEngine {
+  return new HtmlAudioEngine(options);
+}
+
+class HtmlAudioEngine implements AudioEngine {
+  private readonly element: MediaElement;
+  private readonly resolveUri: (uri: string) => string;
+  private readonly now: () => number;
+  private sources: AudioSource[] = [];
+  private index: number | undefined;
+  private playingFlag = false;
+  private state: EngineProcessingState = 'idle';
+  private speedValue = 1;
+  private loopMode: LoopMode = 'off';
+  private durationValue: number | undefined;
+  /** Position to apply once the child's metadata is known. */
+  private pendingSeekMs: number | undefined;
+  private pendingLoad: PendingLoad | undefined;
+  private disposed = false;
+  private readonly listeners: Array<[string, () => void]>;
+
+  private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
+  private readonly errorSubject = new Subject<EngineError>();
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly stateSubject = new BehaviorSubject<EngineProcessingState>('idle');
+
+  readonly currentIndex$: Observable<number | undefined> = this.currentIndexSubject.asObservable();
+  readonly playbackEvents$: Observable<PlaybackEvent>;
+  readonly errors$: Observable<EngineError> = this.errorSubject.asObservable();
+  readonly duration$: Observable<number | undefined> = this.durationSubject.asObservable();
+  readonly processingState$: Observable<EngineProcessingState> = this.stateSubject.asObservable();
+
+  constructor(options: HtmlAudioEngineOptions) {
+    this.element = options.createElement?.() ?? new Audio();
+    this.resolveUri =
+      options.resolveUri ?? assetUriResolver(typeof document === 'undefined' ? 'http://localhost/' : document.baseURI);
+    this.now = options.now ?? Date.now;
+    this.element.preload = 'auto';
+    this.element.preservesPitch = true;
+    this.eventSubject = new BehaviorSubject(this.makeEvent());
+    this.playbackEvents$ = this.eventSubject.asObservable();
+
+    this.listeners = [
+      ['loadstart', () => this.index !== undefined && this.element.src && this.setState('loading')],
+      ['loadedmetadata', () => this.onMetadata()],
+      ['durationchange', () => this.updateDuration()],
+      ['waiting', () => this.onStarved()],
+      ['stalled', () => this.onStarved()],
+      ['canplay', () => this.setState('ready')],
+      ['playing', () => this.setState('ready')],
+      ['seeked', () => this.onSeeked()],
+      ['timeupdate', () => this.emitEvent()],
+      ['ratechange', () => this.emitEvent()],
+      ['pause', () => this.onElementPause()],
+      ['play', () => this.onElementPlay()],
+      ['ended', () => this.onEnded()],
+      ['error', () => this.onError()],
+    ];
+    for (const [type, listener] of this.listeners) this.element.addEventListener(type, listener);
+  }
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+
+  get position(): number {
+    if (this.index === undefined) return 0;
+    if (this.pendingSeekMs !== undefined) return this.pendingSeekMs;
+    const t = this.element.currentTime;
+    return Number.isFinite(t) ? t * 1000 : 0;
+  }
+
+  get bufferedPosition(): number {
+    if (this.index === undefined) return 0;
+    const ranges = this.element.buffered;
+    const t = this.element.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t && t <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return 0;
+  }
+
+  get speed(): number {
+    return this.speedValue;
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.state;
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+
+  get duration(): number | undefined {
+    return this.durationValue;
+  }
+
+  setSources(sources: readonly AudioSource[], startIndex = 0): Promise<void> {
+    this.assertLive();
+    this.sources = [...sources];
+    if (this.sources.length === 0) {
+      this.unload();
+      this.setIndex(undefined);
+      this.setDuration(undefined);
+      this.setState('idle');
+      return Promise.resolve();
+    }
+    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= this.sources.length) {
+      return Promise.reject(new RangeError(`No playlist child at index ${startIndex}`));
+    }
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.settlePendingLoad();
+      this.pendingLoad = { resolve, reject };
+    });
+    this.loadChild(startIndex, 0);
+    return loaded;
+  }
+
+  async appendSource(source: AudioSource): Promise<void> {
+    this.assertLive();
+    this.sources.push(source);
+  }
+
+  async play(): Promise<void> {
+    this.assertLive();
+    if (this.playingFlag) return;
+    this.playingFlag = true;
+    this.emitEvent();
+    if (this.index === undefined) return;
+    // After stop or a failed source the element holds nothing playable: load the child again.
+    if (this.state === 'idle') this.loadChild(this.index, this.position);
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    this.assertLive();
+    if (!this.playingFlag) return;
+    this.playingFlag = false;
+    this.element.pause();
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.unload();
+    this.setState('idle');
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.unload();
+    this.setState('idle');
+    this.disposed = true;
+    for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
+    this.settlePendingLoad();
+    this.currentIndexSubject.complete();
+    this.eventSubject.complete();
+    this.errorSubject.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.assertLive();
+    if (!Number.isFinite(position)) throw new RangeError(`Cannot seek to ${position}`);
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+        throw new RangeError(`No playlist child at index ${index}`);
+      }
+      this.loadChild(index, target);
+      if (this.playingFlag) void this.startElement();
+      return;
+    }
+    if (this.index === undefined) return;
+    if (this.state === 'completed') this.setState('ready');
+    if (this.element.readyState < HAVE_METADATA) {
+      this.pendingSeekMs = target;
+    } else {
+      this.element.currentTime = target / 1000;
+    }
+    this.emitEvent();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.assertLive();
+    if (!Number.isFinite(speed) || speed <= 0) throw new RangeError(`Unsupported speed ${speed}`);
+    this.speedValue = speed;
+    // A new child resets playbackRate to the default, so both carry the speed.
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.assertLive();
+    this.loopMode = mode;
+    this.element.loop = mode === 'one';
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error('The audio engine has been disposed');
+  }
+
+  private loadChild(index: number, startMs: number): void {
+    this.setIndex(index);
+    this.setDuration(undefined);
+    this.pendingSeekMs = startMs > 0 ? startMs : undefined;
+    this.element.src = this.resolveUri(this.sources[index].uri);
+    this.element.playbackRate = this.speedValue;
+    this.setState('loading');
+  }
+
+  private unload(): void {
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      const name = (error as { name?: string } | null)?.name;
+      // An interrupted load or a source failure is not the caller's: the element reports the source itself.
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      if (this.playingFlag) {
+        this.playingFlag = false;
+        this.emitEvent();
+      }
+      throw error;
+    }
+  }
+
+  private onMetadata(): void {
+    if (this.pendingSeekMs !== undefined) {
+      this.element.currentTime = this.pendingSeekMs / 1000;
+      this.pendingSeekMs = undefined;
+    }
+    this.updateDuration();
+    this.settlePendingLoad();
+  }
+
+  private updateDuration(): void {
+    const d = this.element.duration;
+    this.setDuration(Number.isFinite(d) && d > 0 ? d * 1000 : undefined);
+  }
+
+  private onStarved(): void {
+    if (this.element.readyState < HAVE_FUTURE_DATA) this.setState('buffering');
+  }
+
+  private onSeeked(): void {
+    if (this.element.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
+    else this.emitEvent();
+  }
+
+  private onElementPause(): void {
+    // The pause that comes right before "ended" belongs to the end of a child, not to the user.
+    if (!this.playingFlag || this.element.ended) return;
+    this.playingFlag = false;
+    this.emitEvent();
+  }
+
+  private onElementPlay(): void {
+    if (this.playingFlag) return;
+    this.playingFlag = true;
+    this.emitEvent();
+  }
+
+  private onEnded(): void {
+    if (this.index === undefined) return;
+    if (this.loopMode === 'one') {
+      this.element.currentTime = 0;
+      if (this.playingFlag) void this.startElement().catch(() => undefined);
+      return;
+    }
+    const next = this.index + 1;
+    if (next < this.sources.length) {
+      this.loadChild(next, 0);
+      if (this.playingFlag) void this.startElement().catch(() => undefined);
+      return;
+    }
+    this.playingFlag = false;
+    this.setState('completed');
+  }
+
+  private onError(): void {
+    const mediaError = this.element.error;
+    if (!mediaError || this.index === undefined || !this.element.src) return;
+    const code = mediaErrorCodes[mediaError.code] ?? `MEDIA_ERR_${mediaError.code}`;
+    const failure = new EngineFailure(
+      mediaError.code !== 1,
+      code,
+      mediaError.message || `Cannot play ${this.sources[this.index]?.uri}`,
+      this.index,
+    );
+    this.playingFlag = false;
+    this.setState('idle');
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.reject(failure);
+    this.errorSubject.next({
+      platform: failure.platform,
+      code: failure.code,
+      message: failure.message,
+      index: failure.index,
+    });
+  }
+
+  /** A load that another load replaced counts as done: the source was set, what followed is someone else's. */
+  private settlePendingLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.resolve();
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    if (this.currentIndexSubject.value !== index) this.currentIndexSubject.next(index);
+  }
+
+  private setDuration(duration: number | undefined): void {
+    if (this.durationValue === duration) return;
+    this.durationValue = duration;
+    this.durationSubject.next(duration);
+  }
+
+  /** The state stream goes first, so that a playback event already sees what the state change caused. */
+  private setState(state: EngineProcessingState): void {
+    if (this.disposed) return;
+    if (this.state !== state) {
+      this.state = state;
+      this.stateSubject.next(state);
+    }
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.eventSubject.next(this.makeEvent());
+  }
+
+  private makeEvent(): PlaybackEvent {
+    return {
+      currentIndex: this.index,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      processingState: this.state,
+      updateTime: this.now(),
+    };
+  }
+}

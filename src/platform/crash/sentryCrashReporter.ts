@@ -1,0 +1,45 @@
+import * as Sentry from '@sentry/browser';
+import type { CrashEvent, CrashReporter } from './CrashReporter';
+
+/**
+ * Integrations left out of the SDK's defaults. The app's own window error handlers report every
+ * uncaught error exactly once, so the SDK's global handlers would report them twice; session
+ * tracking sends a session id of its own, and reports must carry no identifier but the configured user.
+ */
+const EXCLUDED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserSession']);
+
+/** Crash reports through the Sentry browser SDK. `transport` replaces the SDK's sender (a local test server needs none). */
+export function createSentryCrashReporter(sdk: { transport?: Sentry.BrowserOptions['transport'] } = {}): CrashReporter {
+  return {
+    async init(options, appRunner) {
+      Sentry.init({
+        dsn: options.dsn,
+        release: options.release,
+        sendDefaultPii: false,
+        integrations: (defaults) => defaults.filter((i) => !EXCLUDED_INTEGRATIONS.has(i.name)),
+        beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint) as Sentry.ErrorEvent | null,
+        ...(sdk.transport ? { transport: sdk.transport } : {}),
+      });
+      void appRunner();
+    },
+    setUser(id) {
+      Sentry.setUser({ id });
+    },
+    setTag(key, value) {
+      Sentry.setTag(key, value);
+    },
+    captureException(error, stack) {
+      if (error instanceof Error || stack === undefined) {
+        Sentry.captureException(error);
+        return;
+      }
+      // A thrown non-Error has no stack; the one the handler saw is the only trace there is.
+      const wrapped = new Error(String(error), { cause: error });
+      wrapped.stack = stack;
+      Sentry.captureException(wrapped);
+    },
+    addBreadcrumb(breadcrumb) {
+      Sentry.addBreadcrumb(breadcrumb);
+    },
+  };
+}

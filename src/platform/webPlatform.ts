@@ -1,0 +1,34 @@
+import { createWebAds } from './ads/webAds';
+import { createLocalAnalytics } from './analytics/localAnalytics';
+import { createFetchAssetStore } from './assets/fetchAssetStore';
+import { createWebConsent } from './consent/webConsent';
+import { createSentryCrashReporter } from './crash/sentryCrashReporter';
+import { createUserAgentDeviceInfo } from './deviceInfo/userAgentDeviceInfo';
+import { createOpfsTempDirectory } from './files/opfsTempDirectory';
+import { createFetchHttp } from './http/fetchHttp';
+import { createVisibilityLifecycle } from './lifecycle/visibilityLifecycle';
+import type { Platform } from './Platform';
+import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
+import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
+import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
+
+/** The web implementations of every port but the background-audio service, which needs the playback task. */
+export function createWebPlatform(): Omit<Platform, 'audioService'> {
+  const preferences = createLocalStoragePreferences();
+  return {
+    assets: createFetchAssetStore(),
+    preferences,
+    deviceInfo: createUserAgentDeviceInfo(),
+    lifecycle: createVisibilityLifecycle(),
+    urlOpener: createWindowUrlOpener(),
+    ads: createWebAds(),
+    consent: createWebConsent(),
+    ringtone: createWebRingtoneSetter(),
+    analytics: createLocalAnalytics(preferences),
+    crashReporter: createSentryCrashReporter(),
+    http: createFetchHttp(),
+    tempDirectory: createOpfsTempDirectory(),
+    pictureReader: createWorkerPictureReader(),
+  };
+}

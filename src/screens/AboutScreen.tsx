@@ -1,0 +1,81 @@
+import { Box, Button, useTheme } from '@mui/material';
+import { useAppConfig } from '../core/AppConfigContext';
+import type { AboutConfig } from '../core/config/ActivityConfig';
+import { argbToCss, type TextStyleSpec } from '../core/config/StyleConfig';
+import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { ScreenFrame } from './ScreenFrame';
+import { UrlOpener } from './UrlOpener';
+
+function Space({ h }: { h: number }) {
+  return <Box aria-hidden="true" sx={{ height: h, flex: '0 0 auto' }} />;
+}
+
+function Flex({ share }: { share: number }) {
+  return <Box aria-hidden="true" data-flex={share} sx={{ flex: `${share} 1 0px` }} />;
+}
+
+function AboutBody({ config }: { config: AboutConfig }) {
+  const app = useAppConfig();
+  const style = useTheme().app;
+  const onSurface = style.colorScheme.onSurface;
+  const text = (s: TextStyleSpec | undefined) => cssOfTextStyle(s ? { ...s, color: onSurface } : { color: onSurface });
+  const t = style.textTheme;
+  const onSurfaceCss = argbToCss(onSurface);
+
+  return (
+    <Box
+      data-testid="about-scroll"
+      className="always-scrollbar"
+      sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
+        <Space h={32} />
+        <Box sx={{ ...text(t.overline), textAlign: 'center' }}>
+          {`VERSION ${app.builderVersion} / ${app.appVersion}`}
+        </Box>
+        <Space h={24} />
+        <Box component="h2" dir="auto" sx={{ ...text(t.headline4), m: 0, textAlign: 'center' }}>
+          {app.appName}
+        </Box>
+        <Space h={4} />
+        <Box dir="auto" sx={{ ...text(t.headline5), textAlign: 'center' }}>
+          {config.developerName}
+        </Box>
+        <Flex share={1} />
+        <Space h={8} />
+        <Button
+          variant="outlined"
+          onClick={() => void UrlOpener.open(config.developerPageUrl)}
+          sx={{
+            bgcolor: 'rgba(0, 0, 0, 0.45)',
+            color: onSurfaceCss,
+            borderColor: onSurfaceCss,
+            borderWidth: 1,
+            px: '40px',
+            py: '20px',
+            '&:hover': { borderColor: onSurfaceCss, bgcolor: 'rgba(0, 0, 0, 0.5)' },
+          }}
+        >
+          DEVELOPER&apos;S PAGE
+        </Button>
+        <Space h={16} />
+        <Box dir="auto" sx={{ ...text(t.bodyText2), whiteSpace: 'pre-line', maxWidth: 600 }}>
+          {config.description}
+        </Box>
+        <Space h={32} />
+        <Flex share={3} />
+        <Flex share={1} />
+        <Space h={8} />
+        <Space h={10} />
+      </Box>
+    </Box>
+  );
+}
+
+export function AboutScreen({ config }: { config: AboutConfig }) {
+  return (
+    <ScreenFrame config={config}>
+      <AboutBody config={config} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,148 @@
+import { Box, ThemeProvider } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { useAppConfig } from '../core/AppConfigContext';
+import type { DashboardConfig } from '../core/config/ActivityConfig';
+import { resolveItemRef } from '../core/config/AppConfig';
+import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../core/config/DashboardItem';
+import { argbToCss } from '../core/config/StyleConfig';
+import { useNavigator } from '../core/RouteContext';
+import { muiThemeOf } from '../core/theme/muiTheme';
+import { SearchResultsPanel } from '../lists/SearchResultsPanel';
+import { TitleListGroupView } from '../lists/TitleListGroupView';
+import { AppDrawer } from './AppDrawer';
+import { leadingButtonOf } from './appBarActions';
+import { CrossFade } from './CrossFade';
+import { DashboardCardView } from './DashboardCardView';
+import { placeTiles } from './dashboardLayout';
+import { FrameAppBar } from './FrameAppBar';
+import { openScreen } from './openScreen';
+import { BottomArea, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
+import { UrlOpener } from './UrlOpener';
+import { useFrameActions } from './useFrameActions';
+import { useRatePromptCheck } from './useRatePromptCheck';
+import { useSearchState } from './useSearchState';
+
+const toolbarHeight = 56;
+
+function ItemView({ item, onOpen }: { item: DashboardItem; onOpen: (item: DashboardItem) => void }) {
+  if (item instanceof TitleListGroup) return <TitleListGroupView item={item} />;
+  const tappable = item instanceof ActivityCard || item instanceof LinkCard;
+  return <DashboardCardView card={item} onTap={tappable ? () => onOpen(item) : undefined} />;
+}
+
+export function DashboardScreen({ config }: { config: DashboardConfig }) {
+  useRatePromptCheck();
+  const app = useAppConfig();
+  const style = useScreenStyle(config);
+  const navigator = useNavigator();
+  const search = useSearchState();
+  const drawer = useDrawerState();
+  const actions = useFrameActions(config, search.openSearch);
+  const [fade, setFade] = useState(1);
+  // The grid takes its copy of the items and their spans once, when first shown.
+  const [grid] = useState(() => {
+    const items = config.items((ref) => resolveItemRef(app, ref));
+    return { items: [...items], placements: placeTiles(items.map((i) => i.tileSpan), config.columns) };
+  });
+  const leading = leadingButtonOf(config.navigationKind, navigator.canPop);
+
+  const onOpen = useMemo(
+    () => (item: DashboardItem) => {
+      if (item instanceof ActivityCard) openScreen(navigator, item.target);
+      else if (item instanceof LinkCard) void UrlOpener.open(item.url);
+    },
+    [navigator],
+  );
+
+  const rows = grid.placements.reduce((n, p) => Math.max(n, p.row + 1), 0);
+
+  return (
+    <ThemeProvider theme={muiThemeOf(style)}>
+      <Box
+        data-screen="dashboard"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: argbToCss(style.scaffoldBackgroundColor),
+        }}
+      >
+        <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <CrossFade
+            showSecond={search.resultList !== undefined}
+            first={
+              <Box
+                data-testid="dashboard-scroll"
+                onScroll={(e) => setFade(Math.max(0, 1 - e.currentTarget.scrollTop / toolbarHeight))}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflowY: 'auto',
+                  overscrollBehavior: 'contain',
+                  WebkitOverflowScrolling: 'touch',
+                }}
+              >
+                <Box sx={{ opacity: fade }}>
+                  <FrameAppBar
+                    title={config.title}
+                    style={style}
+                    leading={leading}
+                    onLeading={() => (leading === 'drawer' ? drawer.setOpen(true) : navigator.pop())}
+                    actions={actions}
+                    elevation={0}
+                    overlay={<SearchOverlay search={search} />}
+                  />
+                </Box>
+                <Box
+                  component="main"
+                  data-testid="dashboard-grid"
+                  sx={{
+                    display: 'grid',
+                    gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+                    gridTemplateRows: `repeat(${rows}, auto)`,
+                    gap: 0,
+                  }}
+                >
+                  {grid.items.map((item, i) => {
+                    const p = grid.placements[i];
+                    const isCard = item.kind !== 'titleListGroup';
+                    return (
+                      <Box
+                        key={i}
+                        data-item-index={i}
+                        data-item-kind={item.kind}
+                        sx={{
+                          gridRow: p.row + 1,
+                          gridColumn: `${p.column + 1} / span ${Math.max(1, p.columns)}`,
+                          position: 'relative',
+                          display: p.columns === 0 ? 'none' : 'block',
+                          ...(isCard && item.tileSpan.rows !== undefined
+                            ? { aspectRatio: `${p.columns} / ${item.tileSpan.rows}` }
+                            : {}),
+                        }}
+                      >
+                        <ItemView item={item} onOpen={onOpen} />
+                      </Box>
+                    );
+                  })}
+                </Box>
+              </Box>
+            }
+            second={
+              <Box sx={{ position: 'absolute', inset: 0, pt: `${toolbarHeight}px` }}>
+                <SearchResultsPanel
+                  results={search.resultList ?? []}
+                  variant="dashboard"
+                  onOpen={(target) => openScreen(navigator, target)}
+                />
+              </Box>
+            }
+          />
+        </Box>
+        <BottomArea config={config} />
+      </Box>
+      {config.navigationKind === 'drawer' && <AppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
+    </ThemeProvider>
+  );
+}

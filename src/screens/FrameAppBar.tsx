@@ -1,0 +1,140 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { Box, IconButton, Menu as PopupMenu, MenuItem, Toolbar, Tooltip } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
+import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { type LeadingButton, splitActions } from './appBarActions';
+import type { FrameAction } from './FrameAction';
+
+export interface FrameAppBarProps {
+  title: string;
+  style: StyleConfig;
+  leading: LeadingButton;
+  onLeading: () => void;
+  actions: readonly FrameAction[];
+  elevation: number;
+  /** Drawn over the toolbar row (the search bar). */
+  overlay?: ReactNode;
+}
+
+function barStyle(style: StyleConfig): AppBarStyleSpec | undefined {
+  return style.appBar;
+}
+
+export function FrameAppBar({ title, style, leading, onLeading, actions, elevation, overlay }: FrameAppBarProps) {
+  const spec = barStyle(style);
+  const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
+  const iconColor = argbToCss(spec?.iconColor ?? style.colorScheme.onPrimary);
+  const actionsColor = argbToCss(spec?.actionsIconColor ?? style.colorScheme.onPrimary);
+  const leadingSize = spec?.iconSize ?? 24;
+  const { buttons, overflow } = splitActions(actions);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const titleCss = {
+    ...cssOfTextStyle({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 500, color: style.colorScheme.onPrimary }),
+    ...cssOfTextStyle(spec?.titleStyle),
+  };
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'relative',
+        flex: '0 0 auto',
+        bgcolor: background,
+        color: iconColor,
+        pt: 'env(safe-area-inset-top, 0px)',
+        boxShadow: elevation > 0 ? `0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14)` : 'none',
+        zIndex: 2,
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5, gap: 0 }}>
+        {leading !== 'none' && (
+          <IconButton
+            aria-label={leading === 'drawer' ? 'Open navigation menu' : 'Back'}
+            onClick={onLeading}
+            sx={{ color: iconColor, p: 1, mr: 0.5 }}
+          >
+            {leading === 'drawer' ? (
+              <Menu sx={{ fontSize: Math.min(leadingSize, 30) }} />
+            ) : (
+              <ArrowBack sx={{ fontSize: Math.min(leadingSize, 30) }} />
+            )}
+          </IconButton>
+        )}
+        <Box
+          component="h1"
+          dir="auto"
+          sx={{
+            ...titleCss,
+            m: 0,
+            ml: leading === 'none' ? 2 : 1,
+            flex: '1 1 auto',
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'start',
+          }}
+        >
+          {title}
+        </Box>
+        {buttons.map((a) => {
+          const button = (
+            <IconButton
+              key={a.key}
+              aria-label={a.tooltip ?? a.label}
+              onClick={(e) => a.onPress(e.currentTarget)}
+              sx={{ color: actionsColor, p: 1 }}
+            >
+              {a.icon}
+            </IconButton>
+          );
+          return a.tooltip ? (
+            <Tooltip key={a.key} title={a.tooltip}>
+              {button}
+            </Tooltip>
+          ) : (
+            button
+          );
+        })}
+        {overflow.length > 0 && (
+          <>
+            <IconButton
+              aria-label="More options"
+              aria-haspopup="menu"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              sx={{ color: actionsColor, p: 1 }}
+            >
+              <MoreVert />
+            </IconButton>
+            <PopupMenu
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+              anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+              transformOrigin={{ vertical: -50, horizontal: 'right' }}
+              slotProps={{ paper: { sx: { bgcolor: argbToCss(style.colorScheme.background), p: 1 } } }}
+            >
+              {overflow.map((a) => (
+                <MenuItem
+                  key={a.key}
+                  sx={{ minHeight: 48 }}
+                  onClick={(e) => {
+                    const anchor = e.currentTarget;
+                    setMenuAnchor(null);
+                    a.onPress(anchor);
+                  }}
+                >
+                  {a.label}
+                </MenuItem>
+              ))}
+            </PopupMenu>
+          </>
+        )}
+      </Toolbar>
+      {overlay}
+    </Box>
+  );
+}

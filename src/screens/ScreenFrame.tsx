@@ -1,0 +1,136 @@
+import { Box, ThemeProvider } from '@mui/material';
+import { type ReactNode, useCallback, useState } from 'react';
+import { BannerArea } from '../ads/BannerArea';
+import { useAppConfig } from '../core/AppConfigContext';
+import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
+import { useBackHandler, useNavigator } from '../core/RouteContext';
+import { muiThemeOf } from '../core/theme/muiTheme';
+import { SearchBar } from '../lists/SearchBar';
+import { SearchResultsPanel } from '../lists/SearchResultsPanel';
+import { AppDrawer } from './AppDrawer';
+import { appBarElevation, leadingButtonOf } from './appBarActions';
+import { CrossFade } from './CrossFade';
+import type { FrameAction } from './FrameAction';
+import { FrameAppBar } from './FrameAppBar';
+import { openScreen } from './openScreen';
+import { useFrameActions } from './useFrameActions';
+import { useRatePromptCheck } from './useRatePromptCheck';
+import { type SearchState, useSearchState } from './useSearchState';
+
+/** The screen's theme: its own, or the app's base theme. */
+export function useScreenStyle(config: ActivityConfig): StyleConfig {
+  const app = useAppConfig();
+  return config.theme ?? app.baseTheme;
+}
+
+export function BottomArea({ config }: { config: ActivityConfig }) {
+  if (!config.showBottomBar) return null;
+  return (
+    <Box
+      data-testid="bottom-area"
+      sx={{
+        flex: '0 0 auto',
+        borderTop: '0.5px solid black',
+        pt: '16px',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <BannerArea screen={config} />
+    </Box>
+  );
+}
+
+export function SearchOverlay({ search }: { search: SearchState }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 'env(safe-area-inset-top, 0px)',
+        minHeight: 56,
+        pointerEvents: search.isOpen ? 'auto' : 'none',
+        zIndex: 3,
+      }}
+    >
+      <SearchBar controller={search.bar} onQueryChanged={search.onQueryChanged} />
+    </Box>
+  );
+}
+
+/** Drawer state with its Back rule: an open drawer closes first. */
+export function useDrawerState() {
+  const [open, setOpen] = useState(false);
+  useBackHandler(
+    useCallback(() => {
+      if (!open) return false;
+      setOpen(false);
+      return true;
+    }, [open]),
+    open,
+  );
+  return { open, setOpen };
+}
+
+export interface ScreenFrameProps {
+  config: ActivityConfig;
+  /** Actions placed before the config's own (a player's Set-as action). */
+  leadingActions?: readonly FrameAction[];
+  children: ReactNode;
+}
+
+/** The frame every screen but the dashboard is drawn in. */
+export function ScreenFrame({ config, leadingActions, children }: ScreenFrameProps) {
+  useRatePromptCheck();
+  const style = useScreenStyle(config);
+  const navigator = useNavigator();
+  const search = useSearchState();
+  const drawer = useDrawerState();
+  const actions = useFrameActions(config, search.openSearch, leadingActions);
+  const leading = leadingButtonOf(config.navigationKind, navigator.canPop);
+  const barColor = style.appBar?.backgroundColor ?? style.primaryColor;
+
+  return (
+    <ThemeProvider theme={muiThemeOf(style)}>
+      <Box
+        data-screen={config.kind}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: argbToCss(style.scaffoldBackgroundColor),
+          color: argbToCss(style.colorScheme.onBackground),
+        }}
+      >
+        <FrameAppBar
+          title={config.title}
+          style={style}
+          leading={leading}
+          onLeading={() => (leading === 'drawer' ? drawer.setOpen(true) : navigator.pop())}
+          actions={actions}
+          elevation={appBarElevation(barColor)}
+          overlay={<SearchOverlay search={search} />}
+        />
+        <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <CrossFade
+            showSecond={search.resultList !== undefined}
+            first={children}
+            second={
+              <SearchResultsPanel
+                results={search.resultList ?? []}
+                variant="frame"
+                onOpen={(target) => openScreen(navigator, target)}
+              />
+            }
+          />
+        </Box>
+        <BottomArea config={config} />
+      </Box>
+      {config.navigationKind === 'drawer' && <AppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,21 @@
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import type { LaunchNotice } from '../core/config/AppConfig';
+import { showDialog } from '../core/overlays';
+
+/** Shows the first-launch notice after the next frame, as a dialog that a tap outside does not close. */
+export function showLaunchNotice(notice: LaunchNotice): void {
+  requestAnimationFrame(() => {
+    void showDialog(
+      (close) => (
+        <>
+          <DialogTitle>{notice.title}</DialogTitle>
+          <DialogContent>{notice.message}</DialogContent>
+          <DialogActions>
+            <Button onClick={close}>OK</Button>
+          </DialogActions>
+        </>
+      ),
+      { dismissible: false },
+    );
+  });
+}

@@ -1,0 +1,25 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { openApp, startApp } from './harness.mjs';
+
+let env;
+before(async () => {
+  env = await startApp();
+});
+after(async () => {
+  await env?.close();
+});
+
+describe('start', () => {
+  test('the app opens on the dashboard with its title, and Back there leaves the app', async () => {
+    const page = await env.newPage();
+    await page.goto('about:blank');
+    await page.goto(`${env.app.url}/`);
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    assert.equal(await page.title(), 'أغاني سليم الناصري');
+    await page.getByRole('heading', { name: 'الرئيسية' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.close();
+  });
+});

@@ -1,0 +1,101 @@
+// Shared set-up of the browser tests: the built app on the local server, the stand-ins of the
+// content host, the statistics endpoint and the crash-report service on a local HTTPS server,
+// and Chromium with those hosts mapped to it.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer, testTls } from '../../tools/server/server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '../..');
+export const distDir = path.join(repoRoot, 'dist');
+
+export const mappedHosts = ['media.example.net', 'stats.example.net', 'crash.example.net'];
+
+export function findChrome() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium or Chrome found: set CHROME_PATH or put chromium on PATH');
+}
+
+/**
+ * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
+ * `contextOptions` go to the browser context (permissions, user agent, offline, ...).
+ */
+export async function startApp({ root = distDir, contextOptions = {}, launchArgs = [] } = {}) {
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
+  const app = await startServer({ root, port: 0 });
+  const standIns = await startServer({ root, port: 0, tls: testTls() });
+  const rules = mappedHosts.map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`).join(',');
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'app-e2e-'));
+  const browser = await chromium.launch({
+    executablePath: findChrome(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      `--host-resolver-rules=${rules}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...launchArgs,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    ignoreHTTPSErrors: true,
+    ...contextOptions,
+  });
+  const pageErrors = [];
+  async function newPage() {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e));
+    return page;
+  }
+  return {
+    app,
+    standIns,
+    browser,
+    context,
+    newPage,
+    pageErrors,
+    async close() {
+      await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await app.close();
+      await standIns.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the app and waits for the dashboard. Consent is answered beforehand unless `consent` is false. */
+export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } = {}) {
+  const page = await env.newPage();
+  if (consent) {
+    await page.addInitScript((status) => {
+      try {
+        if (!localStorage.getItem('consent.status')) localStorage.setItem('consent.status', status);
+      } catch {}
+    }, consent);
+  }
+  await page.goto(`${env.app.url}/${query}`);
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  return page;
+}
+
+export function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
