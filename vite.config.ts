@@ -1,10 +1,84 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { texts } from './src/generated/content';
+import { deployment } from './src/generated/deployment';
+
+function origin(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The pages' Content Security Policy: scripts from the app only; media and images from the app and the content host. */
+export function contentSecurityPolicy(): string {
+  const content = origin(deployment.contentBase);
+  const stats = `https://${new URL(deployment.statisticsEndpoint).host}`;
+  const crash = origin(deployment.crashReportDsn.replace(/\/\/[^@]*@/, '//'));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data: ${content}`,
+    `media-src 'self' blob: ${content}`,
+    `connect-src 'self' ${stats} ${crash} ${content}`,
+    "font-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function cspMeta(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative asset addresses: the build works when served under any base path.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspMeta(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: texts.appName,
+        short_name: texts.appName,
+        description: 'Songs of Salim Al-Nasiri: play offline and online, in the background.',
+        lang: 'ar',
+        dir: 'auto',
+        theme_color: '#3741A0',
+        background_color: '#B5C6EC',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3,webmanifest,svg}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

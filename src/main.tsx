@@ -23,6 +23,8 @@ import { Navigator } from './core/Navigator';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
 import { appConfig } from './generated/content';
+import { showNotice } from './core/overlays';
+import { registerAppUpdates } from './updates/registerAppUpdates';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { createWebPlatform } from './platform/webPlatform';
 import { AboutScreen } from './screens/AboutScreen';
@@ -72,6 +74,15 @@ function mount(config: AppConfig): void {
     />,
   );
   void onAppStarted(config, (id) => platform().analytics.setUserId(id));
+  registerAppUpdates({
+    isPlaying: () => platform().audioService.playbackState.playing,
+    offerReload: (reload) =>
+      showNotice({
+        text: 'A new version is available',
+        durationMs: null,
+        action: { label: 'RELOAD', onPress: reload },
+      }),
+  });
 }
 
 function appRunner(config: AppConfig): void {

@@ -214,6 +214,18 @@ describe('InterstitialScheduler.intercept', () => {
   });
 });
 
+describe('InterstitialScheduler process-wide instance', () => {
+  it('exists once the service start has created it', () => {
+    InterstitialScheduler.resetForTests();
+    expect(() => InterstitialScheduler.instance).toThrow('not been created');
+    const created = InterstitialScheduler.create({ ads: new RecordingAdsPlugin() });
+    expect(InterstitialScheduler.instance).toBe(created);
+    expect(created.units).toEqual([]);
+    expect([created.minIntervalMs, created.lastShownAtMs, created.navigationCount]).toEqual([0, 0, 0]);
+    InterstitialScheduler.resetForTests();
+  });
+});
+
 describe('InterstitialScheduler through the navigation coordinator', () => {
   it('opens the screen only after the ad is closed, counting the navigation once', async () => {
     const { scheduler, units, loaded, close } = setup();

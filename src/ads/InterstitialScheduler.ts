@@ -32,6 +32,24 @@ const network = 'admob';
  * and performs the navigation once the ad is closed.
  */
 export class InterstitialScheduler implements NavigationInterceptor {
+  private static shared: InterstitialScheduler | undefined;
+
+  /** Creates the process-wide scheduler (the service start does so first of all) and answers it. */
+  static create(deps: InterstitialSchedulerDeps = {}): InterstitialScheduler {
+    InterstitialScheduler.shared = new InterstitialScheduler(deps);
+    return InterstitialScheduler.shared;
+  }
+
+  static get instance(): InterstitialScheduler {
+    if (!InterstitialScheduler.shared) throw new Error('The interstitial scheduler has not been created');
+    return InterstitialScheduler.shared;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTests(): void {
+    InterstitialScheduler.shared = undefined;
+  }
+
   readonly units: InterstitialAdSettings[] = [];
   minIntervalMs = 0;
   pendingContinuation: (() => void) | undefined = undefined;

@@ -87,6 +87,21 @@ describe('PlayerController listeners', () => {
     expect(backend.lastQueue[1].duration).toBe(180_000);
   });
 
+  it('writes nothing while the latest event still names the child before the current one', async () => {
+    const { engine, backend, controller } = await started();
+    atChild(engine, 0);
+    engine.duration$.next(180_000);
+    await flush();
+    // The engine has moved to child 1 but has not sent an event for it yet.
+    engine.currentIndex = 1;
+    engine.currentIndex$.next(1);
+    engine.duration$.next(undefined);
+    await controller.onCustomAction('loadBackgroundImage', 'file:///tmp/imageA.jpg');
+    await flush();
+    expect(backend.lastMediaItem?.id).toBe('https://h/b.mp3');
+    expect(backend.lastQueue.map((i) => i.coverAddress)).toEqual([undefined, undefined, undefined]);
+  });
+
   it('publishes the engine state on every playback event', async () => {
     const { engine, backend } = await started();
     engine.playing = true;
@@ -256,7 +271,7 @@ describe('PlayerController playback error', () => {
   });
 
   it('reloads at the first item when the last one fails, and empties the playlist for a single item', async () => {
-    const { engine, controller } = await started();
+    const { engine } = await started();
     atChild(engine, 2);
     engine.errors$.next(platformError);
     await flush();

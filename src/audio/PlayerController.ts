@@ -261,16 +261,15 @@ export class PlayerController implements BackgroundTask {
   }
 
   /**
-   * The queue entry at the current index, merged with the service's current item. A current item that
-   * is not the entry at that index (its index publication has not arrived yet) must not overwrite it.
+   * The current item and its queue position. Between a change of child and the next playback event the
+   * event's index still names the old child; then the two disagree, and writing either would put one
+   * track's facts on another, so nothing is written.
    */
   private currentEntry(): { index: number; item: QueueItem } | undefined {
     const current = this.backend.lastMediaItem;
     const index = this.currentIndex();
-    if (!current || index === undefined) return undefined;
-    const entry = this.queue[index];
-    if (!entry) return undefined;
-    return { index, item: entry.id === current.id ? QueueItem.fromMediaItem(current) : entry };
+    if (!current || index === undefined || this.queue[index]?.id !== current.id) return undefined;
+    return { index, item: QueueItem.fromMediaItem(current) };
   }
 
   private async onDuration(duration: number | undefined): Promise<void> {

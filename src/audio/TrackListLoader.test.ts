@@ -4,7 +4,7 @@ import {
   genericFailure,
   networkFailure,
   noTracksFailure,
-  TrackListFailed,
+  type TrackListFailed,
   TrackListLoaded,
   TrackListLoader,
   TrackListLoading,

@@ -1,11 +1,14 @@
-import { Alert, Dialog, Snackbar } from '@mui/material';
+import { Alert, Button, Dialog, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Holder, useHolder } from './state';
 
 /** A short notice at the bottom of the screen. */
 export interface Notice {
   text: string;
-  durationMs: number;
+  /** null: stays until its action is used or it is swiped away. */
+  durationMs: number | null;
+  /** An action button on the notice. */
+  action?: { label: string; onPress: () => void };
   /** Optional colours (CSS), for error notices. */
   color?: string;
   background?: string;
@@ -103,11 +106,48 @@ export function OverlayHost() {
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         >
           {n.background ? (
-            <Alert icon={false} variant="filled" sx={{ bgcolor: n.background, color: n.color, width: '100%' }}>
+            <Alert
+              icon={false}
+              variant="filled"
+              sx={{ bgcolor: n.background, color: n.color, width: '100%' }}
+              action={
+                n.action ? (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      closeNotice(n.id);
+                      n.action?.onPress();
+                    }}
+                  >
+                    {n.action.label}
+                  </Button>
+                ) : undefined
+              }
+            >
               <span style={n.textStyle}>{n.text}</span>
             </Alert>
           ) : (
-            <Alert icon={false} variant="filled" severity="info" sx={{ bgcolor: '#323232', color: '#fff', width: '100%' }}>
+            <Alert
+              icon={false}
+              variant="filled"
+              severity="info"
+              sx={{ bgcolor: '#323232', color: '#fff', width: '100%' }}
+              action={
+                n.action ? (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      closeNotice(n.id);
+                      n.action?.onPress();
+                    }}
+                  >
+                    {n.action.label}
+                  </Button>
+                ) : undefined
+              }
+            >
               <span style={n.textStyle}>{n.text}</span>
             </Alert>
           )}

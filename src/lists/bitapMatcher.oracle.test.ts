@@ -62,6 +62,7 @@ function generateQueries(rnd: Random, keys: readonly string[], keyAlphabet: stri
     return key.slice(from, from + int(rnd, 1, 32));
   };
   const makers: Array<() => string> = [
+    () => flipCase(rnd, pick(rnd, keys)),
     () => pick(rnd, keys).slice(0, int(rnd, 1, 40)),
     () => withTypos(rnd, pick(rnd, keys).slice(0, int(rnd, 2, 34)), keyAlphabet),
     () => substring(true),
@@ -100,24 +101,32 @@ function runBoth(keys: readonly string[], query: string): Outcome {
   };
 }
 
-/** How the two sides relate for one query; anything but 'same' or a listed difference fails. */
+/** The kinds of disagreement our rules call for; see `knownDifferences` for one example of each. */
+const wholeQueryOf32 = 'oracle reads only the last 31 characters of a 32-character query';
+const rejectedCandidateScore = 'oracle reports the score of a rejected candidate';
+
+/** How the two sides relate for one query: 'same', one of the kinds above, or a description of a fault. */
 function compare({ ours, oracle }: Outcome, query: string): string {
   const order = (rs: Outcome['ours']) => rs.map((r) => r.index).join(',');
-  if (query.toLowerCase().length === maxPatternLength) {
-    return order(ours) === order(oracle) ? 'same' : 'whole 32-character query';
-  }
+  const patternLength = query.toLowerCase().length;
+  if (patternLength === maxPatternLength) return order(ours) === order(oracle) ? 'same' : wholeQueryOf32;
   const oursByIndex = new Map(ours.map((r) => [r.index, r.score]));
-  const sameSet = ours.length === oracle.length && oracle.every((r) => oursByIndex.has(r.index));
-  if (!sameSet) return `different keys: ours [${order(ours)}], oracle [${order(oracle)}]`;
-  let stale = false;
+  const sameKeys = ours.length === oracle.length && oracle.every((r) => oursByIndex.has(r.index));
+  if (!sameKeys) return `different keys: ours [${order(ours)}], oracle [${order(oracle)}]`;
+  let staleScore = false;
   for (const r of oracle) {
     const mine = oursByIndex.get(r.index)!;
     if (Math.abs(mine - r.score) < 1e-12) continue;
-    if (mine > r.score) return `oracle scores key ${r.index} better: ${r.score} < ${mine}`;
-    stale = true;
+    // The oracle keeps the score of the last candidate it looked at, which lies in the extra window of up
+    // to one query length beyond the reach of the last error level: worse than the best, by less than that.
+    // Keys equal to the query score 0 on both sides before any candidate is looked at.
+    if (mine === 0 || r.score < mine || r.score - mine >= patternLength / 100) {
+      return `different score for key ${r.index}: ours ${mine}, oracle ${r.score}`;
+    }
+    staleScore = true;
   }
   if (order(ours) === order(oracle)) return 'same';
-  return stale ? 'score of a rejected candidate' : `different order: ours [${order(ours)}], oracle [${order(oracle)}]`;
+  return staleScore ? rejectedCandidateScore : `different order: ours [${order(ours)}], oracle [${order(oracle)}]`;
 }
 
 const realKeys = appConfig()
@@ -146,23 +155,82 @@ function randomLists(rnd: Random, count: number): Array<{ name: string; keys: st
   }).filter((l) => l.keys.length > 0);
 }
 
+const z = (n: number) => 'z'.repeat(n);
+const alphabet32 = 'abcdefghijklmnopqrstuvwxyz012345';
+
+/** Where the oracle and our rules part, and why our rules hold. */
+const knownDifferences: Array<{
+  kind: string;
+  keys: string[];
+  query: string;
+  ours: number[];
+  oracle: number[];
+  why: string;
+}> = [
+  {
+    kind: wholeQueryOf32,
+    keys: [`${alphabet32} tail`, 'other'],
+    query: alphabet32,
+    ours: [0],
+    oracle: [],
+    why:
+      'its match bit for a 32-character pattern is bit 30, so it looks for the last 31 characters; ' +
+      'the key that begins with the whole query is then never accepted',
+  },
+  {
+    kind: wholeQueryOf32,
+    keys: [`X${alphabet32.slice(1)}`, `${alphabet32} tail`],
+    query: alphabet32,
+    ours: [1, 0],
+    oracle: [0],
+    why: 'same cause: the key with a wrong first character scores as an exact match one place in',
+  },
+  {
+    kind: wholeQueryOf32,
+    keys: realKeys,
+    query: realKeys[0].slice(0, 32),
+    ours: [0, 1],
+    oracle: [1],
+    why: 'same cause, on the real keywords: the start of the online player keywords misses its own screen',
+  },
+  {
+    kind: rejectedCandidateScore,
+    keys: [`${z(16)}abxd${z(20)}abcd`, `${z(40)}abcd`],
+    query: 'abcd',
+    ours: [0, 1],
+    oracle: [1, 0],
+    why:
+      'both keys are best matched exactly at 40 (score 0.4); the oracle reports the first key at 0.41, the ' +
+      'score of the one-error candidate at 16 that it rejected, so the equal scores lose their list order',
+  },
+  {
+    kind: 'oracle does not trim its items',
+    keys: ['  audio', 'audio x'],
+    query: 'audio',
+    ours: [0, 1],
+    oracle: [1, 0],
+    why: 'keys are trimmed, so the first equals the query (score 0); the oracle sees it two places in (0.02)',
+  },
+];
+
 describe('bitap matcher against the fuse.js oracle', () => {
+  it.each(knownDifferences)('known difference: $kind ($query)', ({ keys, query, ours, oracle }) => {
+    expect(search(keys, query).map((r) => r.index)).toEqual(ours);
+    expect(new Fuse(keys, {}).search(query)).toEqual(oracle);
+  });
+
   it('agrees on generated queries over the real, synthetic and random key lists', () => {
     const rnd = mulberry32(20240611);
     const lists = [{ name: 'real keywords', keys: realKeys }, ...syntheticLists, ...randomLists(rnd, 40)];
-    const differences = new Map<string, string[]>();
-    let compared = 0;
+    const allowed = new Set(knownDifferences.map((d) => d.kind));
+    const faults: string[] = [];
     for (const { name, keys } of lists) {
       const queries = generateQueries(rnd, keys, alphabetOfKeys(keys), name === 'real keywords' ? 2500 : 60);
       for (const query of queries) {
         const verdict = compare(runBoth(keys, query), query);
-        compared++;
-        if (verdict === 'same') continue;
-        const samples = differences.get(verdict.split(':')[0]) ?? [];
-        samples.push(`${name}: ${JSON.stringify(query)} -> ${verdict}`);
-        differences.set(verdict.split(':')[0], samples);
+        if (verdict !== 'same' && !allowed.has(verdict)) faults.push(`${name}: ${JSON.stringify(query)}: ${verdict}`);
       }
     }
-    console.log(compared, [...differences].map(([k, v]) => `${k}: ${v.length}\n  ${v.slice(0, 5).join('\n  ')}`));
+    expect(faults.slice(0, 10)).toEqual([]);
   });
 });

@@ -100,7 +100,7 @@ function bitapSearch(text: string, pattern: string, alphabet: Map<string, number
       const location = j - 1;
       const charMatch = alphabet.get(text.charAt(location)) ?? 0;
       let b = ((bits[j + 1] << 1) | 1) & charMatch;
-      if (errors !== 0) b |= (((lastBits[j + 1] | lastBits[j]) << 1) | 1) | lastBits[j + 1];
+      if (errors !== 0) b |= ((lastBits[j + 1] | lastBits[j]) << 1) | 1 | lastBits[j + 1];
       bits[j] = b;
       if ((b & fullMatch) !== 0) {
         const candidate = score(errors, location);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetItem, audioClient, inProcessPictureReader, memoryAssets, memoryTempDirectory, settle } from './cover.testkit';
 import {
   CoverController,
   CoverInitial,
@@ -11,6 +10,14 @@ import {
   type CoverState,
 } from './CoverController';
 import { CoverPictureService } from './CoverPictureService';
+import {
+  assetItem,
+  audioClient,
+  inProcessPictureReader,
+  memoryAssets,
+  memoryTempDirectory,
+  settle,
+} from './cover.testkit';
 import { concat, id3Tag, jpegBytes, pngBytes, silentMpegFrames } from './id3Tag.testkit';
 
 const withPicture = (data: Uint8Array, mime = 'image/jpeg') =>

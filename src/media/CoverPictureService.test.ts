@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TrackMetadata } from '../core/config/Track';
-import { assetItem, audioClient, inProcessPictureReader, memoryAssets, memoryTempDirectory, settle } from './cover.testkit';
 import { CoverPictureService } from './CoverPictureService';
+import {
+  assetItem,
+  audioClient,
+  inProcessPictureReader,
+  memoryAssets,
+  memoryTempDirectory,
+  settle,
+} from './cover.testkit';
 import { concat, id3Tag, jpegBytes, pngBytes, silentMpegFrames } from './id3Tag.testkit';
 
 const KEY = 'downloaded_assets/p/file_1.mp3';
@@ -13,7 +20,9 @@ function setUp(file: Uint8Array, item = assetItem('file_1.mp3', 'Song')) {
   const reader = inProcessPictureReader();
   const audio = audioClient(item);
   const uncaught: unknown[] = [];
-  const service = new CoverPictureService(audio.client, assets.store, temp.temp, reader.reader, (e) => uncaught.push(e));
+  const service = new CoverPictureService(audio.client, assets.store, temp.temp, reader.reader, (e) =>
+    uncaught.push(e),
+  );
   return { service, assets, temp, reader, audio, uncaught };
 }
 
@@ -103,7 +112,9 @@ describe('publishCover', () => {
     await settle();
     expect(temp.files.get(path)).toEqual(pngBytes);
     expect(log).toHaveBeenCalledWith(`PTH: ${path}`);
-    expect(audio.actions).toEqual([{ name: 'loadBackgroundImage', argument: `file:////data/user/0/app/cache/imageيا ليل الأمس.jpg` }]);
+    expect(audio.actions).toEqual([
+      { name: 'loadBackgroundImage', argument: `file:////data/user/0/app/cache/imageيا ليل الأمس.jpg` },
+    ]);
   });
 
   it('lets two tracks of the same title share one file, the later picture winning', async () => {

@@ -13,7 +13,11 @@ describe('readTagPicture', () => {
     ['a v2.4 PNG', id3Tag({ version: 4, pictures: [png] }), pngBytes],
     ['a v2.4 tag with a footer', id3Tag({ version: 4, footer: true, pictures: [jpeg] }), jpegBytes],
     ['the first of two pictures', id3Tag({ version: 3, pictures: [png, jpeg] }), pngBytes],
-    ['a picture after a frame it does not know', id3Tag({ version: 3, extraFrames: [frame(3, 'XYZW', Uint8Array.of(1, 2))], pictures: [jpeg] }), jpegBytes],
+    [
+      'a picture after a frame it does not know',
+      id3Tag({ version: 3, extraFrames: [frame(3, 'XYZW', Uint8Array.of(1, 2))], pictures: [jpeg] }),
+      jpegBytes,
+    ],
     ['a tag followed by audio', concat(id3Tag({ version: 3, pictures: [jpeg] }), silentMpegFrames(3)), jpegBytes],
   ])('reads %s', async (_name, bytes, expected) => {
     expect(await readTagPicture(bytes)).toEqual(expected);

@@ -336,6 +336,20 @@ describe('ping timing', () => {
     expect(http.urls).toHaveLength(4);
   });
 
+  it('arms no re-ping for a ping that ends in the background', async () => {
+    const answer = deferred<HttpResponse>();
+    const { http, lifecycle } = start({ respond: () => answer.promise });
+    lifecycle.emit('paused');
+    answer.resolve(jsonAnswer('{}'));
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+    http.respond = async () => jsonAnswer('{}');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(http.urls).toHaveLength(2);
+  });
+
   it('re-pings 30 minutes after a failed request', async () => {
     const { http, lines } = start({ respond: async () => Promise.reject(new Error('offline')) });
     await settle();

@@ -54,6 +54,7 @@ export class StatisticsClient {
   private readonly log: (line: string) => void;
   private readonly subtle: SubtleCrypto | undefined;
   private readonly unsubscribeLifecycle: () => void;
+  private inBackground = false;
 
   private constructor(scheduler: IntervalTarget | undefined, settings: StatisticsSettings, deps: StatisticsDeps) {
     this.scheduler = scheduler;
@@ -149,9 +150,11 @@ export class StatisticsClient {
 
   onLifecycleChanged(state: LifecycleState): void {
     if (state === 'paused') {
+      this.inBackground = true;
       this.returnedFlag = true;
       this.cancelRepingTimer();
     } else if (state === 'resumed') {
+      this.inBackground = false;
       void this.ping();
     }
   }
@@ -203,8 +206,10 @@ export class StatisticsClient {
     return Math.min(max, min + Math.floor(this.random() * (max - min + 1)));
   }
 
+  /** A ping that ends while the app is in the background arms nothing: the return to the foreground pings anyway. */
   private armRepingTimer(): void {
     this.cancelRepingTimer();
+    if (this.inBackground) return;
     this.repingTimer = this.setTimer(() => {
       this.repingTimer = undefined;
       void this.ping();

@@ -1,5 +1,5 @@
-import type { AppConfig } from '../core/config/AppConfig';
 import { platform } from '../core/appPlatform';
+import type { AppConfig } from '../core/config/AppConfig';
 import type { CrashEvent, CrashReporter } from '../platform/crash/CrashReporter';
 
 type ReleaseFields = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;

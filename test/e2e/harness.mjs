@@ -87,7 +87,7 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
   if (consent) {
     await page.addInitScript((status) => {
       try {
-        if (!localStorage.getItem('consent.status')) localStorage.setItem('consent.status', status);
+        if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', status);
       } catch {}
     }, consent);
   }

@@ -315,10 +315,10 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
     if (fault?.type === 'bytes') {
       return { status: 200, type: fault.contentType, body: fault.body, headers: CORS, ranges: true, fault };
     }
-    return { ...(await service(req, method, isRead, path)), fault };
+    return { ...(await service(method, isRead, path)), fault };
   }
 
-  async function service(req, method, isRead, path) {
+  async function service(method, isRead, path) {
     if (path === '/v3/ping/' || path === '/v3/event/') {
       if (method !== 'GET') return plain(405, 'Method not allowed', { Allow: 'GET', ...CORS });
       if (path === '/v3/event/') return json(200, '{}');
@@ -371,7 +371,8 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
     if (path === '/__test/faults' && method === 'POST') {
       const { path: target, pattern, flags, fault } = parse();
       const matcher = pattern !== undefined ? new RegExp(pattern, flags) : target;
-      const decoded = fault?.bodyBase64 !== undefined ? { ...fault, body: Buffer.from(fault.bodyBase64, 'base64') } : fault;
+      const decoded =
+        fault?.bodyBase64 !== undefined ? { ...fault, body: Buffer.from(fault.bodyBase64, 'base64') } : fault;
       return run(() => control.setFault(matcher, decoded));
     }
     if (path === '/__test/faults' && method === 'DELETE') return run(() => control.clearFaults());
@@ -413,7 +414,8 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
       const inm = req.headers['if-none-match'];
       const ims = Date.parse(req.headers['if-modified-since'] ?? '');
       const notModified = inm
-        ? etagMatches(inm, etag) || (resource.compressKey && ['br', 'gzip'].some((e) => etagMatches(inm, variant(etag, e))))
+        ? etagMatches(inm, etag) ||
+          (resource.compressKey && ['br', 'gzip'].some((e) => etagMatches(inm, variant(etag, e))))
         : !Number.isNaN(ims) && Math.floor(resource.lastModified.getTime() / 1000) <= Math.floor(ims / 1000);
       if (notModified && !fault) {
         delete headers['Content-Type'];

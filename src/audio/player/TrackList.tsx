@@ -23,6 +23,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   return (
     <List aria-label="Tracks" disablePadding>
       {queue.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a track may be queued twice; its place tells the lines apart
         <Fragment key={`${index}:${item.id}`}>
           {index > 0 && <Divider component="li" aria-hidden sx={{ mx: '16px' }} />}
           <li>
@@ -32,10 +33,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
               onClick={() => jumpTo(index)}
               sx={{ '&.Mui-selected .MuiListItemText-primary': { color: selection } }}
             >
-              <ListItemText
-                primary={trackLabel(item)}
-                slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
-              />
+              <ListItemText primary={trackLabel(item)} slotProps={{ primary: { noWrap: true, dir: 'auto' } }} />
             </ListItemButton>
           </li>
         </Fragment>

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaItem, createClientDouble } from '../../audio/player/clientDouble.testkit';
+import { createClientDouble, mediaItem } from '../../audio/player/clientDouble.testkit';
 import { installPlatformParts } from '../../core/appPlatform';
 import { onDeveloperLog } from '../../core/log';
 import { currentOverlays, OverlayHost, resetOverlaysForTests } from '../../core/overlays';
@@ -94,10 +94,22 @@ describe('setting the current track as a phone sound', () => {
 
   it.each([
     [RingtoneKind.ringtone, assetId, 'setRingtoneFromAsset', 'downloaded_assets/Song One.mp3', 'Ringtone set'],
-    [RingtoneKind.notification, assetId, 'setNotificationFromAsset', 'downloaded_assets/Song One.mp3', 'Notification set'],
+    [
+      RingtoneKind.notification,
+      assetId,
+      'setNotificationFromAsset',
+      'downloaded_assets/Song One.mp3',
+      'Notification set',
+    ],
     [RingtoneKind.alarm, assetId, 'setAlarmFromAsset', 'downloaded_assets/Song One.mp3', 'Alarm set'],
     [RingtoneKind.ringtone, webId, 'setRingtoneFromUrl', webId, 'Ringtone set'],
-    [RingtoneKind.notification, 'http://example.net/n.mp3', 'setNotificationFromUrl', 'http://example.net/n.mp3', 'Notification set'],
+    [
+      RingtoneKind.notification,
+      'http://example.net/n.mp3',
+      'setNotificationFromUrl',
+      'http://example.net/n.mp3',
+      'Notification set',
+    ],
     [RingtoneKind.alarm, webId, 'setAlarmFromUrl', webId, 'Alarm set'],
   ] as const)('kind %i of %s calls %s(%j) and reports %j', async (kind, id, op, argument, text) => {
     const { setter } = install({ currentId: id, version: { release: '10', sdkInt: 29 } });
@@ -112,7 +124,11 @@ describe('setting the current track as a phone sound', () => {
   });
 
   it.each([
-    ['an answer other than success', async () => 'failed to copy', 'Ringtone not set. setRingtone() result: failed to copy'],
+    [
+      'an answer other than success',
+      async () => 'failed to copy',
+      'Ringtone not set. setRingtone() result: failed to copy',
+    ],
     [
       'a platform error',
       async () => Promise.reject(new PlatformError('error', 'Settings provider unavailable')),

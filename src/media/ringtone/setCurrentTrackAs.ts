@@ -17,7 +17,9 @@ const minimumSdk = 29;
 export async function setCurrentTrackAs(kind: RingtoneKind, errorStyle: ErrorNoticeStyle): Promise<void> {
   const version = await platform().deviceInfo.androidVersion();
   if (version.sdkInt < minimumSdk) {
-    void showDialog((close) => createElement(IncompatibleVersionDialog, { kind, release: version.release, onClose: close }));
+    void showDialog((close) =>
+      createElement(IncompatibleVersionDialog, { kind, release: version.release, onClose: close }),
+    );
     return;
   }
   // applyTrackAs reports every failure itself; this only guards against a fault in the reporting.

@@ -82,6 +82,15 @@ describe('htmlAudioEngine playlist', () => {
     expect(states).not.toContain('completed');
   });
 
+  it('reports the index of a new playlist even when it is the index that played before', async () => {
+    const { engine, element, indices } = await loaded(1);
+    const reload = engine.setSources([sources[0], sources[2]], 1);
+    element.browserLoadsMetadata(30);
+    await reload;
+    expect(indices).toEqual([undefined, 1, 1]);
+    expect(element.src).toBe('https://h/c.mp3');
+  });
+
   it('rejects a start index outside the playlist and accepts an empty playlist', async () => {
     const { engine } = setUp();
     await expect(engine.setSources(sources, 3)).rejects.toThrow(RangeError);

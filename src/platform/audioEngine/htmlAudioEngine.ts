@@ -386,9 +386,10 @@ class HtmlAudioEngine implements AudioEngine {
     pending?.resolve();
   }
 
+  /** Every new child is reported, even at the same index: a reloaded playlist may hold another track there. */
   private setIndex(index: number | undefined): void {
     this.index = index;
-    if (this.currentIndexSubject.value !== index) this.currentIndexSubject.next(index);
+    if (index !== undefined || this.currentIndexSubject.value !== undefined) this.currentIndexSubject.next(index);
   }
 
   private setDuration(duration: number | undefined): void {

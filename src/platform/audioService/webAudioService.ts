@@ -132,7 +132,8 @@ class WebAudioClient implements BackgroundAudioClient {
 
   constructor(private readonly port: MessagePort) {
     port.onmessage = (e: MessageEvent<HostMessage>) => this.receive(e.data);
-    void this.send('connect', []);
+    // A service closed before the host answered has nobody left to tell.
+    this.send('connect', []).catch(() => undefined);
   }
 
   get running(): boolean | undefined {

@@ -41,7 +41,6 @@ describe('createSentryCrashReporter', () => {
     expect(client.getIntegrationByName('BrowserSession')).toBeUndefined();
     expect(client.getIntegrationByName('Breadcrumbs')).toBeDefined();
     expect(client.getIntegrationByName('LinkedErrors')).toBeDefined();
-    expect(client.getOptions().sendDefaultPii).toBe(false);
   });
 
   it('does not wait for the app runner to finish', async () => {
@@ -84,6 +83,7 @@ describe('createSentryCrashReporter', () => {
     expect(itemTypes).not.toContain('session');
     const [first, second] = events as Array<{
       release: string;
+      sdk: { settings?: { infer_ip?: string } };
       user: unknown;
       tags: Record<string, string>;
       breadcrumbs: Array<{ category: string; data?: unknown }>;
@@ -91,6 +91,7 @@ describe('createSentryCrashReporter', () => {
     }>;
     expect(first.release).toBe('com.example+2.0.0+1003@2.0.7');
     expect(first.user).toEqual({ id: '482913' });
+    expect(first.sdk.settings?.infer_ip).toBe('never');
     expect(first.tags).toEqual({ appVersion: '2.0.0', checked: 'yes' });
     expect(first.breadcrumbs).toContainEqual(
       expect.objectContaining({ category: 'navigation', data: { state: 'didPush', to: '/about' } }),

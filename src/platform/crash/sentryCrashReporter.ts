@@ -15,9 +15,11 @@ export function createSentryCrashReporter(sdk: { transport?: Sentry.BrowserOptio
       Sentry.init({
         dsn: options.dsn,
         release: options.release,
-        sendDefaultPii: false,
+        // The service would otherwise keep the sender's IP address as the user's, and read cookies.
+        dataCollection: { userInfo: false, cookies: false },
         integrations: (defaults) => defaults.filter((i) => !EXCLUDED_INTEGRATIONS.has(i.name)),
-        beforeSend: (event, hint) => options.beforeSend(event as CrashEvent, hint) as Sentry.ErrorEvent | null,
+        beforeSend: (event, hint) =>
+          options.beforeSend(event as unknown as CrashEvent, hint) as unknown as Sentry.ErrorEvent | null,
         ...(sdk.transport ? { transport: sdk.transport } : {}),
       });
       void appRunner();

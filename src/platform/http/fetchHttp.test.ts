@@ -14,17 +14,12 @@ describe('createFetchHttp', () => {
     });
   });
 
-  it.each([
+  it.each<{ status: number; headers: Record<string, string>; contentType: string }>([
     { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, contentType: 'text/plain; charset=utf-8' },
     { status: 503, headers: {}, contentType: '' },
   ])('answers status $status with its body bytes and content type "$contentType"', async (c) => {
     const bytes = new Uint8Array([0x7b, 0xe9, 0x00, 0xff, 0x7d]);
-    const http = createFetchHttp(async () => {
-      const response = new Response(bytes, { status: c.status, headers: c.headers });
-      // Bodies made from bytes get a default type in some runtimes; the header must be the server's alone.
-      if (!('Content-Type' in c.headers)) response.headers.delete('Content-Type');
-      return response;
-    });
+    const http = createFetchHttp(async () => new Response(bytes, { status: c.status, headers: c.headers }));
     const answer = await http.get('https://h.example/');
     expect(answer.status).toBe(c.status);
     expect(answer.contentType).toBe(c.contentType);

@@ -1,7 +1,13 @@
 import type { PictureReader, PictureWorkerReply, PictureWorkerRequest } from './PictureReader';
 
 /** The part of a `Worker` the reader uses. */
-export type PictureWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
+export interface PictureWorker {
+  onmessage: ((event: MessageEvent<PictureWorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: PictureWorkerRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
 
 export interface WorkerPictureReaderOptions {
   /** How long one read may take before its worker is stopped. */

@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
+import { CoverController, CoverLoading, CoverNone, CoverShown } from '../../media/CoverController';
+import type { CoverPictureService } from '../../media/CoverPictureService';
+import { PlayerErrorNotifier } from '../PlayerErrorNotifier';
+import type { PlayerSession } from '../playerStart';
+import { QueueItem } from '../QueueItem';
+import { TrackListLoader } from '../TrackListLoader';
+import { type ClientDouble, createClientDouble, mediaItem } from './clientDouble.testkit';
+import { PlayerBody, type PlayerParts } from './PlayerBody';
+
+const items = [mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'Singer', 90_000), mediaItem('asset:///b.mp3')];
+
+function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map((m) => QueueItem.fromMediaItem(m)))) {
+  const pictures = { loadCurrentPicture: vi.fn(), publishCover: vi.fn() } as unknown as CoverPictureService;
+  const session = { play: vi.fn<PlayerSession['play']>(async () => {}), dispose: vi.fn() };
+  const parts: PlayerParts = {
+    client,
+    loader: new TrackListLoader({ loadItems }, () => {}),
+    errors: new PlayerErrorNotifier(client.customEvents$),
+    cover: new CoverController(client, pictures),
+    session,
+  };
+  return { parts, session, loadItems };
+}
+
+function renderBody(client = createClientDouble({ running: false, queue: items, currentItem: items[0] })) {
+  const made = makeParts(client);
+  const view = render(<PlayerBody parts={made.parts} />);
+  return { client, ...made, view };
+}
+
+function noticeTexts() {
+  return currentOverlays().notices.map((n) => n.text);
+}
+
+beforeEach(() => resetOverlaysForTests());
+afterEach(() => cleanup());
+
+describe('player body', () => {
+  it('is a spinner until the service has said whether a task runs', () => {
+    const client = createClientDouble({ queue: items, currentItem: items[0] });
+    renderBody(client);
+    expect(screen.getByRole('progressbar', { name: 'Connecting to the player' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+
+    act(() => client.runningSubject.next(false));
+    expect(screen.queryByRole('progressbar', { name: 'Connecting to the player' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  it('pauses while playing and otherwise plays through the session', async () => {
+    const { client, session } = renderBody();
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(session.play).toHaveBeenCalledOnce();
+    expect(client.pause).not.toHaveBeenCalled();
+
+    act(() => client.publishState({ processingState: 'ready', playing: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.play).toHaveBeenCalledOnce();
+  });
+
+  it('shows a notice when play fails', async () => {
+    const { session } = renderBody();
+    session.play.mockRejectedValue(new Error('no source'));
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(currentOverlays().notices).toEqual([
+      expect.objectContaining({ text: 'An error has occurred while loading audio', durationMs: 2000 }),
+    ]);
+  });
+
+  it('toggles playback with Space unless the focused element uses Space itself', () => {
+    const { client, session } = renderBody();
+    fireEvent.keyDown(document.body, { key: ' ' });
+    expect(session.play).toHaveBeenCalledOnce();
+
+    act(() => client.publishState({ processingState: 'ready', playing: true }));
+    fireEvent.keyDown(document.body, { key: ' ' });
+    expect(client.pause).toHaveBeenCalledOnce();
+
+    const field = document.createElement('input');
+    document.body.append(field);
+    fireEvent.keyDown(field, { key: ' ' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Repeat' }), { key: ' ' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.play).toHaveBeenCalledOnce();
+    field.remove();
+  });
+
+  it('stops listening for Space when the screen goes', () => {
+    const { session, view } = renderBody();
+    view.unmount();
+    fireEvent.keyDown(document.body, { key: ' ' });
+    expect(session.play).not.toHaveBeenCalled();
+  });
+
+  it('shows the track-error notice once however many errors arrive', () => {
+    const { client } = renderBody();
+    act(() => {
+      client.customEventSubject.next('TrackErrorEvent');
+      client.customEventSubject.next('SomethingElse');
+      client.customEventSubject.next('TrackErrorEvent');
+    });
+    expect(currentOverlays().notices).toEqual([
+      expect.objectContaining({ text: 'An error has occurred while trying to load audio.', durationMs: 4000 }),
+    ]);
+    resetOverlaysForTests();
+    act(() => client.customEventSubject.next('TrackErrorEvent'));
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('clears the notification picture each time a cover starts loading, surviving a failure', async () => {
+    const { client, parts } = renderBody();
+    client.customAction.mockRejectedValueOnce(new Error('no task'));
+    act(() => parts.cover.emit(new CoverLoading('a')));
+    act(() => parts.cover.emit(new CoverShown('a', new Uint8Array([1, 2, 3]))));
+    act(() => parts.cover.emit(new CoverLoading('b')));
+    act(() => parts.cover.emit(new CoverNone()));
+    await Promise.resolve();
+    expect(client.customAction.mock.calls).toEqual([['setBackgroundImageToNull'], ['setBackgroundImageToNull']]);
+  });
+
+  it('draws the cover state: spinner while loading, the picture once shown, and releases its address', () => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      created.push(`blob:cover-${created.length}`);
+      return created[created.length - 1];
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const { parts, view } = renderBody();
+    const cover = () => screen.getByTestId('cover');
+
+    act(() => parts.cover.emit(new CoverLoading('a')));
+    expect(cover().querySelector('[role="progressbar"]')).not.toBeNull();
+
+    act(() => parts.cover.emit(new CoverShown('a', new Uint8Array([1]))));
+    expect(cover().querySelector('img')?.getAttribute('src')).toBe('blob:cover-0');
+    act(() => parts.cover.emit(new CoverShown('b', new Uint8Array([2]))));
+    expect(cover().querySelector('img')?.getAttribute('src')).toBe('blob:cover-1');
+    expect(revoked).toEqual(['blob:cover-0']);
+
+    view.unmount();
+    expect(revoked).toEqual(['blob:cover-0', 'blob:cover-1']);
+  });
+
+  it('offers to try again when the track list cannot be loaded, keeping the controls usable', async () => {
+    const client = createClientDouble({ running: false });
+    const loadItems = vi.fn(async () => [] as QueueItem[]);
+    const { parts } = makeParts(client, loadItems);
+    render(<PlayerBody parts={parts} />);
+    expect(await screen.findByText('No audio tracks found')).toBeTruthy();
+    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Repeat' }) as HTMLButtonElement).disabled).toBe(false);
+
+    loadItems.mockResolvedValueOnce(items.map((m) => QueueItem.fromMediaItem(m)));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(loadItems).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No audio tracks found')).toBeNull();
+  });
+
+  it('reveals the track list from the track-list button and hides it from view otherwise', async () => {
+    renderBody();
+    const layer = screen.getByTestId('track-list-layer');
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('list', { name: 'Tracks' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    expect(layer.getAttribute('aria-hidden')).toBeNull();
+    expect(screen.getByRole('list', { name: 'Tracks' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { debugPrint } from '../../core/log';
+import { showNotice } from '../../core/overlays';
+import { type CoverController, CoverLoading } from '../../media/CoverController';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
+import type { PlayerSession } from '../playerStart';
+import type { TrackListLoader } from '../TrackListLoader';
+import { ControlsRow } from './ControlsRow';
+import { CoverArea } from './CoverArea';
+import { NowPlaying } from './NowPlaying';
+import { RevealAnimation } from './RevealAnimation';
+import { SeekBar } from './SeekBar';
+import { SpeedSelector } from './SpeedSelector';
+import { sendCommand } from './sendCommand';
+import { useSpaceToggle } from './useSpaceToggle';
+
+export const trackErrorText = 'An error has occurred while trying to load audio.';
+export const loadFailedText = 'An error has occurred while loading audio';
+
+export interface PlayerParts {
+  client: BackgroundAudioClient;
+  loader: TrackListLoader;
+  errors: PlayerErrorNotifier;
+  cover: CoverController;
+  session: PlayerSession;
+}
+
+/** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
+function useTrackErrorNotice(errors: PlayerErrorNotifier): void {
+  useEffect(
+    () =>
+      errors.subscribe((state) => {
+        if (state instanceof PlayerErrorShown) showNotice({ text: trackErrorText, durationMs: 4000 });
+      }),
+    [errors],
+  );
+}
+
+/** The notification's picture belongs to the item that was current; clear it while the next one loads. */
+function useBackgroundImageReset(cover: CoverController, client: BackgroundAudioClient): void {
+  useEffect(
+    () =>
+      cover.subscribe((state) => {
+        if (state instanceof CoverLoading) {
+          client
+            .customAction('setBackgroundImageToNull')
+            .catch((error: unknown) => debugPrint(`setBackgroundImageToNull failed: ${String(error)}`));
+        }
+      }),
+    [cover, client],
+  );
+}
+
+function useRunningKnown(client: BackgroundAudioClient): boolean {
+  const [known, setKnown] = useState(false);
+  useEffect(() => {
+    if (known) return;
+    const subscription = client.running$.subscribe(() => setKnown(true));
+    return () => subscription.unsubscribe();
+  }, [client, known]);
+  return known;
+}
+
+/** The player screen's body: a spinner until the service says whether a task runs, then the player. */
+export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?: Document }) {
+  const { client, loader, errors, cover, session } = parts;
+  const [reveal] = useState(() => new RevealAnimation());
+  useEffect(() => () => reveal.dispose(), [reveal]);
+  useTrackErrorNotice(errors);
+  useBackgroundImageReset(cover, client);
+  const runningKnown = useRunningKnown(client);
+
+  const playPause = useCallback(() => {
+    if (client.playbackState.playing) {
+      sendCommand('pause', client.pause());
+      return;
+    }
+    session.play().catch((error: unknown) => {
+      debugPrint(`play failed: ${String(error)}`);
+      showNotice({ text: loadFailedText, durationMs: 2000 });
+    });
+  }, [client, session]);
+  useSpaceToggle(doc, playPause);
+
+  if (!runningKnown) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress thickness={4} aria-label="Connecting to the player" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
+      <NowPlaying client={client} />
+      <SeekBar client={client} />
+      <ControlsRow client={client} reveal={reveal} onPlayPause={playPause} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: '8px', pb: '8px' }}>
+        <SpeedSelector client={client} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createClientDouble, mediaItem } from './clientDouble.testkit';
+import { SeekBar } from './SeekBar';
+
+afterEach(() => cleanup());
+
+const track = mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'B', 220_000);
+
+function renderBar(duration?: number, position = 0) {
+  const client = createClientDouble({
+    currentItem: { ...track, duration },
+    state: { processingState: 'ready', playing: false, position },
+  });
+  const view = render(<SeekBar client={client} />);
+  const root = view.container.querySelector('.MuiSlider-root') as HTMLElement;
+  // The slider reads the finger against its box; give it 1000 px so x maps to a known fraction.
+  root.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1000, height: 20, bottom: 20, right: 1000 }) as DOMRect;
+  const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+  return { client, root, slider };
+}
+
+function drag(root: HTMLElement, fromX: number, toX: number) {
+  fireEvent.pointerDown(root, { clientX: fromX, button: 0, pointerId: 1, buttons: 1 });
+  fireEvent.pointerMove(document, { clientX: (fromX + toX) / 2, pointerId: 1, buttons: 1 });
+  fireEvent.pointerMove(document, { clientX: toX, pointerId: 1, buttons: 1 });
+  fireEvent.pointerUp(document, { clientX: toX, pointerId: 1 });
+}
+
+describe('seek bar', () => {
+  it('shows elapsed and remaining time and speaks the position', () => {
+    renderBar(220_000, 65_400);
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:05');
+    expect(screen.getByTestId('remaining').textContent).toBe('02:34');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('1 minute 5 seconds of 3 minutes 40 seconds');
+    expect(screen.getByTestId('elapsed').getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('sends nothing while the finger moves and one seek when it lifts', () => {
+    const { client, root, slider } = renderBar(200_000, 10_000);
+    fireEvent.pointerDown(root, { clientX: 100, button: 0, pointerId: 1, buttons: 1 });
+    fireEvent.pointerMove(document, { clientX: 400, pointerId: 1, buttons: 1 });
+    expect(client.seekTo).not.toHaveBeenCalled();
+    expect(Number(slider.value)).toBe(80_000);
+
+    fireEvent.pointerMove(document, { clientX: 512.3456, pointerId: 1, buttons: 1 });
+    fireEvent.pointerUp(document, { clientX: 512.3456, pointerId: 1 });
+    expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(102_000);
+  });
+
+  it('follows the position again after a drag', () => {
+    const { client, root, slider } = renderBar(200_000, 10_000);
+    drag(root, 0, 500);
+    act(() => client.publishState({ processingState: 'ready', position: 30_000 }));
+    expect(Number(slider.value)).toBe(30_000);
+  });
+
+  it('without a known length sits at 0, shows unsigned remaining time and seeks to 0', () => {
+    const { client, root, slider } = renderBar(undefined, 5_000);
+    expect(Number(slider.value)).toBe(0);
+    expect(screen.getByTestId('remaining').textContent).toBe('00:05');
+    drag(root, 0, 700);
+    expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(0);
+  });
+
+  it('never shows a position past the end', () => {
+    const { slider } = renderBar(60_000, 61_000);
+    expect(Number(slider.value)).toBe(60_000);
+  });
+});

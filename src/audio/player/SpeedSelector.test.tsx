@@ -1,0 +1,43 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { emptyPlayerState, type PlayerState } from '../../platform/audioService/BackgroundAudioService';
+import { createClientDouble } from './clientDouble.testkit';
+import { SpeedSelector } from './SpeedSelector';
+
+afterEach(() => cleanup());
+
+describe('speed selector', () => {
+  it('reads 1.0x until the player reports a speed, then shows the reported one', () => {
+    const states = new Subject<PlayerState>();
+    render(<SpeedSelector client={{ ...createClientDouble(), playbackState$: states }} />);
+    expect(screen.getByRole('button', { name: '1.0x' })).toBeTruthy();
+
+    act(() => states.next({ ...emptyPlayerState, speed: 1.75 }));
+    expect(screen.getByRole('button', { name: '1.8x' })).toBeTruthy();
+  });
+
+  it('sends the chosen speed and keeps its face until the player publishes it', async () => {
+    const client = createClientDouble();
+    render(<SpeedSelector client={client} />);
+    const face = screen.getByRole('button', { name: '1.0x' });
+    expect(face.getAttribute('aria-haspopup')).toBe('menu');
+
+    await userEvent.click(face);
+    const choices = screen.getAllByRole('menuitem').map((m) => m.textContent);
+    expect(choices).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await userEvent.click(screen.getByRole('menuitem', { name: '0.25x' }));
+    expect(client.setSpeed).toHaveBeenCalledExactlyOnceWith(0.25);
+    expect(face.textContent).toBe('1.0x');
+
+    act(() => client.publishState({ speed: 0.25 }));
+    expect(face.textContent).toBe('0.3x');
+  });
+
+  it('offers the tooltip as its description', async () => {
+    render(<SpeedSelector client={createClientDouble()} />);
+    await userEvent.hover(screen.getByRole('button', { name: '1.0x' }));
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Change playback speed');
+  });
+});

@@ -1,0 +1,311 @@
+import { firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type BackgroundTask,
+  emptyPlayerState,
+  type MediaItem,
+  type PlayerState,
+  type ServiceBackend,
+  type StartRequest,
+} from './BackgroundAudioService';
+import { createWebAudioService, type MediaSessionLike, type WebAudioService } from './webAudioService';
+
+const item = (id: string, changes: Partial<MediaItem> = {}): MediaItem => ({
+  id,
+  album: '',
+  title: `T ${id}`,
+  artist: 'S',
+  playable: true,
+  ...changes,
+});
+
+const request = (ids: string[]): StartRequest =>
+  ({ params: { data: ids.map((id) => item(id)) }, fastForwardInterval: 10000, rewindInterval: 10000 }) as StartRequest;
+
+const state = (changes: Partial<PlayerState>): PlayerState => ({
+  ...emptyPlayerState,
+  processingState: 'ready',
+  ...changes,
+});
+
+/** A task double: records its commands and gives the test its backend. */
+class FakeTask implements BackgroundTask {
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  startAnswer: () => Promise<void> = () => Promise.resolve();
+  constructor(readonly backend: ServiceBackend) {}
+  onStart(params: { data: MediaItem[] }) {
+    this.calls.push(['start', params.data.length]);
+    return this.startAnswer();
+  }
+  async onStop() {
+    this.calls.push(['stop']);
+    await this.backend.stopTask();
+  }
+  async onPlay() {
+    this.calls.push(['play']);
+  }
+  async onPause() {
+    this.calls.push(['pause']);
+  }
+  async onSeekTo(p: number) {
+    this.calls.push(['seekTo', p]);
+  }
+  async onSkipToNext() {
+    this.calls.push(['next']);
+  }
+  async onSkipToPrevious() {
+    this.calls.push(['previous']);
+  }
+  async onSkipToQueueItem(id: string) {
+    this.calls.push(['skipTo', id]);
+  }
+  async onFastForward() {
+    this.calls.push(['fastForward']);
+  }
+  async onRewind() {
+    this.calls.push(['rewind']);
+  }
+  async onSetSpeed(s: number) {
+    this.calls.push(['speed', s]);
+  }
+  async onSetRepeatMode(m: string) {
+    this.calls.push(['repeat', m]);
+  }
+  async onCustomAction(name: string, arg: unknown) {
+    this.calls.push(['custom', name, arg]);
+    if (name === 'fail') throw new RangeError('bad index');
+    return { echoed: arg };
+  }
+  async onUpdateQueue(items: MediaItem[]) {
+    this.calls.push(['updateQueue', items.length]);
+  }
+  async onAddQueueItem() {}
+  async onRemoveQueueItem() {}
+}
+
+class RecordingSession implements MediaSessionLike {
+  metadata: unknown = null;
+  playbackState: 'none' | 'paused' | 'playing' = 'none';
+  readonly handlers = new Map<string, ((d: object) => void) | null>();
+  readonly positions: Array<{ duration: number; position: number; playbackRate: number } | undefined> = [];
+  setActionHandler(action: string, handler: ((d: object) => void) | null) {
+    if (action === 'seekto' && handler && this.refuseSeekTo) throw new TypeError('unknown action');
+    this.handlers.set(action, handler);
+  }
+  setPositionState(s?: { duration: number; position: number; playbackRate: number }) {
+    this.positions.push(s);
+  }
+  refuseSeekTo = false;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let service: WebAudioService | undefined;
+afterEach(() => service?.dispose());
+
+function setUp(options: { resolveArtwork?: (a: string) => Promise<string | undefined>; refuseSeekTo?: boolean } = {}) {
+  const tasks: FakeTask[] = [];
+  const session = new RecordingSession();
+  session.refuseSeekTo = options.refuseSeekTo ?? false;
+  const console = { error: vi.fn() };
+  service = createWebAudioService({
+    taskFactory: (backend) => {
+      const t = new FakeTask(backend);
+      tasks.push(t);
+      return t;
+    },
+    mediaSession: session,
+    resolveArtwork: options.resolveArtwork,
+    createMetadata: (init) => ({ ...init }),
+    console,
+  });
+  return { client: service.client, handlers: service.mediaSessionHandlers, tasks, session, console };
+}
+
+describe('web audio service connection', () => {
+  it('knows nothing of running until the host answers, then replays the latest values to new listeners', async () => {
+    const { client } = setUp();
+    expect(client.running).toBeUndefined();
+    const seen: boolean[] = [];
+    client.running$.subscribe((r) => seen.push(r));
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual([false]);
+    expect(await firstValueFrom(client.playbackState$)).toEqual(emptyPlayerState);
+    expect(await firstValueFrom(client.queue$)).toBeUndefined();
+  });
+
+  it('starts a task, carries its publications as clones and forwards commands', async () => {
+    const { client, tasks } = setUp();
+    await expect(client.start(request(['a', 'b']))).resolves.toBe(true);
+    const task = tasks[0];
+    const queue = [item('a'), item('b')];
+    await task.backend.setQueue(queue);
+    await task.backend.setMediaItem(queue[1]);
+    await task.backend.setPlaybackState(state({ playing: true, position: 5 }));
+    task.backend.sendCustomEvent('TrackErrorEvent');
+    const custom = firstValueFrom(client.customEvents$);
+    await flush();
+    expect(client.running).toBe(true);
+    expect(client.queue).toEqual(queue);
+    expect(client.queue).not.toBe(queue);
+    expect(client.currentItem?.id).toBe('b');
+    expect(client.playbackState.position).toBe(5);
+    expect(task.backend.lastMediaItem?.id).toBe('b');
+    expect(task.backend.lastQueue).toBe(queue);
+    await expect(custom).resolves.toBe('TrackErrorEvent');
+
+    await client.play();
+    await client.seekTo(1200);
+    await client.setSpeed(1.5);
+    await client.setRepeatMode('one');
+    await client.skipToNext();
+    await expect(client.customAction('seekToTrack', 1)).resolves.toEqual({ echoed: 1 });
+    await expect(client.customAction('fail', 9)).rejects.toMatchObject({ name: 'RangeError', message: 'bad index' });
+    expect(task.calls.slice(1, 6)).toEqual([['play'], ['seekTo', 1200], ['speed', 1.5], ['repeat', 'one'], ['next']]);
+  });
+
+  it('stops the running task before starting the next and hands the client the empty state', async () => {
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    await tasks[0].backend.setQueue([item('a')]);
+    await client.start(request(['x', 'y']));
+    expect(tasks[0].calls.at(-1)).toEqual(['stop']);
+    expect(tasks).toHaveLength(2);
+    // The old task's backend is silent now.
+    await tasks[0].backend.setQueue([item('zombie')]);
+    await client.stop();
+    await flush();
+    expect(tasks[1].calls.at(-1)).toEqual(['stop']);
+    expect(client.running).toBe(false);
+    expect(client.queue).toBeUndefined();
+    expect(client.currentItem).toBeUndefined();
+    expect(client.playbackState).toEqual(emptyPlayerState);
+  });
+
+  it('fails a custom action with no task running and ignores plain commands then', async () => {
+    const { client } = setUp();
+    await expect(client.customAction('seekToTrack', 0)).rejects.toThrow('No playback task is running');
+    await expect(client.play()).resolves.toBeUndefined();
+  });
+});
+
+describe('web audio service start answers', () => {
+  it.each([
+    ['a start that throws', (_t: FakeTask) => Promise.reject(new Error('boom')), false],
+    ['a task that ends itself while starting', (t: FakeTask) => t.backend.stopTask(), false],
+    ['a normal start', () => Promise.resolve(), true],
+  ])('%s answers %s', async (_name, onStart, answer) => {
+    const tasks: FakeTask[] = [];
+    service = createWebAudioService({
+      taskFactory: (backend) => {
+        const t = new FakeTask(backend);
+        t.startAnswer = () => onStart(t);
+        tasks.push(t);
+        return t;
+      },
+      mediaSession: null,
+      console: { error: vi.fn() },
+    });
+    await expect(service.client.start(request(['a']))).resolves.toBe(answer);
+    await flush();
+    expect(service.client.running).toBe(answer);
+  });
+});
+
+describe('web audio service media session', () => {
+  it('follows the current item with its own artwork only', async () => {
+    const resolveArtwork = vi.fn(async (a: string) => `blob:${a}`);
+    const { client, tasks, session } = setUp({ resolveArtwork });
+    await client.start(request(['a', 'b']));
+    const backend = tasks[0].backend;
+    await backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
+    await flush();
+    expect(session.metadata).toEqual({
+      title: 'T a',
+      artist: 'S',
+      album: '',
+      artwork: [{ src: 'blob:file:///tmp/imageA.jpg' }],
+    });
+    await backend.setMediaItem(item('b'));
+    await flush();
+    expect(session.metadata).toMatchObject({ title: 'T b', artwork: [] });
+    await client.stop();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+  });
+
+  it('drops a picture that arrives after the track has changed', async () => {
+    let finish: (src: string) => void = () => {};
+    const { client, tasks, session } = setUp({ resolveArtwork: () => new Promise((r) => (finish = r)) });
+    await client.start(request(['a', 'b']));
+    await tasks[0].backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
+    await tasks[0].backend.setMediaItem(item('b'));
+    finish('blob:late');
+    await flush();
+    expect(session.metadata).toMatchObject({ title: 'T b', artwork: [] });
+  });
+
+  it('tells the playback state and the position state on play, pause, seek, speed and track change', async () => {
+    const { client, tasks, session } = setUp();
+    await client.start(request(['a']));
+    const backend = tasks[0].backend;
+    await backend.setPlaybackState(state({ playing: false, position: 0 }));
+    expect(session.positions).toEqual([]);
+    await backend.setMediaItem(item('a', { duration: 100_000 }));
+    await backend.setPlaybackState(state({ playing: true, position: 0, updateTime: 1000 }));
+    expect(session.playbackState).toBe('playing');
+    await backend.setPlaybackState(state({ playing: true, position: 250, updateTime: 1250 }));
+    await backend.setPlaybackState(state({ playing: true, position: 300, speed: 1.5, updateTime: 1300 }));
+    await backend.setPlaybackState(state({ playing: true, position: 150_000, speed: 1.5, updateTime: 1400 }));
+    await backend.setPlaybackState(state({ playing: false, position: 50_000, speed: 1.5, updateTime: 1500 }));
+    expect(session.playbackState).toBe('paused');
+    expect(session.positions).toEqual([
+      { duration: 100, position: 0, playbackRate: 1 },
+      { duration: 100, position: 0, playbackRate: 1 },
+      { duration: 100, position: 0.3, playbackRate: 1.5 },
+      { duration: 100, position: 100, playbackRate: 1.5 },
+      { duration: 100, position: 50, playbackRate: 1.5 },
+    ]);
+  });
+
+  it('registers each action once, survives a refused one, and acts only on the live task', async () => {
+    const { client, tasks, session, handlers } = setUp({ refuseSeekTo: true });
+    expect([...session.handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'stop'].sort(),
+    );
+    expect(handlers.size).toBe(8);
+    await client.start(request(['a']));
+    for (const action of ['play', 'pause', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward']) {
+      handlers.get(action)?.();
+    }
+    handlers.get('seekto')?.({ seekTime: 12.5 });
+    handlers.get('seekto')?.({});
+    await flush();
+    expect(tasks[0].calls.slice(1)).toEqual([
+      ['play'],
+      ['pause'],
+      ['previous'],
+      ['next'],
+      ['fastForward'],
+      ['rewind'],
+      ['seekTo', 12_500],
+    ]);
+    handlers.get('stop')?.();
+    await flush();
+    expect(client.running).toBe(false);
+    handlers.get('play')?.();
+    await flush();
+    expect(tasks[0].calls.at(-1)).toEqual(['stop']);
+  });
+
+  it('routes the task pause and queue requests to the task itself', async () => {
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    await tasks[0].backend.requestPause();
+    await tasks[0].backend.requestUpdateQueue([item('b')]);
+    expect(tasks[0].calls.slice(1)).toEqual([['pause'], ['updateQueue', 1]]);
+  });
+});
