@@ -23,6 +23,7 @@ import { Navigator } from './core/Navigator';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
 import { appConfig } from './generated/content';
+import { deployment } from './generated/deployment';
 import { showNotice } from './core/overlays';
 import { registerAppUpdates } from './updates/registerAppUpdates';
 import { createWebAudioService } from './platform/audioService/webAudioService';
@@ -68,7 +69,7 @@ function mount(config: AppConfig): void {
       navigator={navigator}
       screens={screens}
       onStart={() => {
-        RatePromptController.instance.setUp(config);
+        RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
         void checkLaunchNotice(config, platform().preferences, showLaunchNotice);
       }}
     />,

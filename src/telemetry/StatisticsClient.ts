@@ -92,7 +92,7 @@ export class StatisticsClient {
     current = undefined;
   }
 
-  /** Sends one ping and applies its answer; never rejects. The re-ping timer is armed whatever happened. */
+  /** Sends one ping and applies its answer; never rejects. Success or not, the next ping is then 30 minutes away. */
   async ping(): Promise<void> {
     try {
       const query = new URLSearchParams();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
 import { CoverController, CoverLoading, CoverNone, CoverShown } from '../../media/CoverController';
 import type { CoverPictureService } from '../../media/CoverPictureService';
@@ -36,7 +37,10 @@ function noticeTexts() {
   return currentOverlays().notices.map((n) => n.text);
 }
 
-beforeEach(() => resetOverlaysForTests());
+beforeEach(() => {
+  resetOverlaysForTests();
+  silenceDebugPrint();
+});
 afterEach(() => cleanup());
 
 describe('player body', () => {

@@ -240,7 +240,8 @@ class HtmlAudioEngine implements AudioEngine {
         throw new RangeError(`No playlist child at index ${index}`);
       }
       this.loadChild(index, target);
-      if (this.playingFlag) void this.startElement();
+      // A refused play has already reset `playing` and told the listeners; the seek itself succeeded.
+      if (this.playingFlag) this.startElement().catch(() => undefined);
       return;
     }
     if (this.index === undefined) return;

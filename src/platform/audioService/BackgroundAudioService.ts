@@ -103,6 +103,7 @@ export interface ServiceBackend {
   requestUpdateQueue(items: MediaItem[]): Promise<void>;
   /** Ends the task; the service then publishes the empty state. */
   stopTask(): Promise<void>;
+  /** What the task last published; updated at the call, before the returned promise settles. */
   readonly lastMediaItem: MediaItem | undefined;
   readonly lastQueue: MediaItem[];
 }

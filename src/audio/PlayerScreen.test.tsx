@@ -1,0 +1,91 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformParts } from '../core/appPlatform';
+import { AudioPlayerConfig } from '../core/config/ActivityConfig';
+import { silenceDebugPrint } from '../core/log';
+import { currentOverlays, resetOverlaysForTests } from '../core/overlays';
+import { appConfig, routes } from '../generated/content';
+import type { Platform } from '../platform/Platform';
+import type { FrameAction } from '../screens/FrameAction';
+import { type ClientDouble, createClientDouble } from './player/clientDouble.testkit';
+import { PlayerScreen } from './PlayerScreen';
+
+// The real frame needs the whole app around it; this one draws what the screen hands it.
+vi.mock('../screens/ScreenFrame', () => ({
+  useScreenStyle: (config: AudioPlayerConfig) => config.theme,
+  ScreenFrame: (props: { config: AudioPlayerConfig; leadingActions: FrameAction[]; children: ReactNode }) => (
+    <div data-testid="frame" data-actions={props.config.actions.map((a) => a.kind).join(',')}>
+      {props.leadingActions.map((action) => (
+        <button key={action.key} type="button" aria-label={action.label} onClick={(e) => action.onPress(e.currentTarget)}>
+          {action.icon}
+        </button>
+      ))}
+      {props.children}
+    </div>
+  ),
+}));
+
+function offlinePlayer(): AudioPlayerConfig {
+  const found = appConfig().activities.find((a) => a.config.route === routes.offline)?.config;
+  if (!(found instanceof AudioPlayerConfig)) throw new Error('no offline player in the generated content');
+  return found;
+}
+
+let client: ClientDouble;
+
+beforeEach(() => {
+  resetOverlaysForTests();
+  silenceDebugPrint();
+  client = createClientDouble({ running: false });
+  installPlatformParts({
+    audioService: client,
+    deviceInfo: { platform: 'web', androidVersion: async () => ({ release: '', sdkInt: -1 }) },
+  } as Partial<Platform>);
+});
+
+afterEach(() => cleanup());
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+describe('player screen', () => {
+  it('stops the earlier task and starts one session with the loaded tracks, even when mounted twice', async () => {
+    const config = offlinePlayer();
+    render(
+      <StrictMode>
+        <PlayerScreen config={config} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(client.stop).toHaveBeenCalled();
+    expect(client.start).toHaveBeenCalledOnce();
+    const request = client.start.mock.calls[0][0];
+    expect(request.params.data).toHaveLength(config.playlist.tracks.length);
+  });
+
+  it('puts Set as first, keeps the configured actions, and asks about the Android version on use', async () => {
+    render(<PlayerScreen config={offlinePlayer()} />);
+    await settle();
+    expect(screen.getByTestId('frame').getAttribute('data-actions')).toBe('search,about');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
+    await settle();
+    expect(currentOverlays().dialogs).toHaveLength(1);
+  });
+
+  it('stops listening to the service when it closes', async () => {
+    const { unmount } = render(<PlayerScreen config={offlinePlayer()} />);
+    await settle();
+    unmount();
+    act(() => client.customEventSubject.next('TrackErrorEvent'));
+    expect(currentOverlays().notices).toEqual([]);
+    expect(client.customEventSubject.observed).toBe(false);
+  });
+});
