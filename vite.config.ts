@@ -59,7 +59,6 @@ export default defineConfig({
         short_name: texts.appName,
         description: 'Songs of Salim Al-Nasiri: play offline and online, in the background.',
         lang: 'ar',
-        dir: 'auto',
         theme_color: '#3741A0',
         background_color: '#B5C6EC',
         display: 'standalone',

@@ -26,6 +26,8 @@ import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
 import { showNotice } from './core/overlays';
 import { registerAppUpdates } from './updates/registerAppUpdates';
+import { createHtmlAudioEngine } from './platform/audioEngine/htmlAudioEngine';
+import { createWebAudioSession } from './platform/audioEngine/webAudioSession';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { createWebPlatform } from './platform/webPlatform';
 import { AboutScreen } from './screens/AboutScreen';
@@ -100,13 +102,29 @@ function appRunner(config: AppConfig): void {
   }).then(() => mount(config));
 }
 
+/**
+ * The Media Session handlers the app registered and its media element, for the browser tests,
+ * which call the handlers as the lock screen would. Nothing here is a secret or an identifier.
+ */
+function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): void {
+  Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
+}
+
 export function main(): void {
   silenceDebugPrint();
   const web = createWebPlatform();
+  // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.
+  const element = document.createElement('audio');
+  element.preload = 'auto';
   const audio = createWebAudioService({
-    taskFactory: (backend) => new PlayerController(backend),
+    taskFactory: (backend) =>
+      new PlayerController(backend, createHtmlAudioEngine({ createElement: () => element }), {
+        isAndroid: web.deviceInfo.platform === 'android',
+        session: createWebAudioSession(),
+      }),
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
   });
+  exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client });
   const config = appConfig();
   installGuardedZone();

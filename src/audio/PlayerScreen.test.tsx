@@ -10,8 +10,8 @@ import { currentOverlays, resetOverlaysForTests } from '../core/overlays';
 import { appConfig, routes } from '../generated/content';
 import type { Platform } from '../platform/Platform';
 import type { FrameAction } from '../screens/FrameAction';
-import { type ClientDouble, createClientDouble } from './player/clientDouble.testkit';
 import { PlayerScreen } from './PlayerScreen';
+import { type ClientDouble, createClientDouble } from './player/clientDouble.testkit';
 
 // The real frame needs the whole app around it; this one draws what the screen hands it.
 vi.mock('../screens/ScreenFrame', () => ({
@@ -19,7 +19,12 @@ vi.mock('../screens/ScreenFrame', () => ({
   ScreenFrame: (props: { config: AudioPlayerConfig; leadingActions: FrameAction[]; children: ReactNode }) => (
     <div data-testid="frame" data-actions={props.config.actions.map((a) => a.kind).join(',')}>
       {props.leadingActions.map((action) => (
-        <button key={action.key} type="button" aria-label={action.label} onClick={(e) => action.onPress(e.currentTarget)}>
+        <button
+          key={action.key}
+          type="button"
+          aria-label={action.label}
+          onClick={(e) => action.onPress(e.currentTarget)}
+        >
           {action.icon}
         </button>
       ))}

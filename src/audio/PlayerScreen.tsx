@@ -61,9 +61,10 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
   );
   const { action, menu } = useSetAsAction(config, setAs);
   const frameConfig = useMemo(() => config.withActions(config.actions), [config]);
+  const leadingActions = useMemo(() => [action], [action]);
 
   return (
-    <ScreenFrame config={frameConfig} leadingActions={[action]}>
+    <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
       {parts ? (
         <PlayerBody parts={parts} />
       ) : (

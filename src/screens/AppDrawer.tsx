@@ -97,6 +97,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
           <ListItemButton
+            sx={{ flex: '0 0 auto' }}
             onClick={() => {
               onClose();
               navigator.push(aboutRoute);

@@ -25,7 +25,7 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
       <Box
-        sx={{ ...layer, opacity: showSecond ? 0 : 1, visibility: showSecond ? 'hidden' : 'visible' }}
+        sx={{ ...layer, opacity: showSecond ? 0 : 1, visibility: showSecond ? 'hidden' : 'inherit' }}
         aria-hidden={showSecond || undefined}
         style={{ transitionProperty: 'opacity, visibility' }}
       >

@@ -75,7 +75,8 @@ export function FrameAppBar({ title, style, leading, onLeading, actions, elevati
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            textAlign: 'start',
+            // The title sits beside the leading button; dir="auto" still reads Arabic right to left.
+            textAlign: 'left',
           }}
         >
           {title}

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
-import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { ControlsRow } from './ControlsRow';
+import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { RevealAnimation } from './RevealAnimation';
 
 afterEach(() => cleanup());

@@ -43,7 +43,7 @@ function useBackgroundImageReset(cover: CoverController, client: BackgroundAudio
   useEffect(
     () =>
       cover.subscribe((state) => {
-        {
+        if (state instanceof CoverLoading) {
           client
             .customAction('setBackgroundImageToNull')
             .catch((error: unknown) => debugPrint(`setBackgroundImageToNull failed: ${String(error)}`));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RevealClock, RevealAnimation } from './RevealAnimation';
+import { RevealAnimation, type RevealClock } from './RevealAnimation';
 
 function fakeClock() {
   let now = 0;

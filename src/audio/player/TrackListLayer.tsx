@@ -26,7 +26,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
         clipPath: target === 1 ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
-        transition: `clip-path ${durationMs}ms ${easing}, visibility 0ms linear ${target === 1 ? 0 : durationMs}ms`,
+        transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
       <TrackList client={client} />

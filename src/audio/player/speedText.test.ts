@@ -13,11 +13,21 @@ describe('speed face', () => {
     [2, '2.0x'],
     [1.15, '1.2x'],
     [1.04, '1.0x'],
+    [3 * 0.15, '0.5x'],
   ])('%d reads %s', (speed, face) => {
     expect(speedText(speed)).toBe(face);
   });
 
   it('offers the eight speeds in order', () => {
-    expect(speedChoices.map((c) => c.label)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(speedChoices.map((c) => c.label)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 /** A speed with exactly one decimal, halves rounded up: 0.25 → "0.3x", 2 → "2.0x". */
 export function speedText(speed: number): string {
-  // Products such as 1.15 * 10 land just below the half in binary; the bias puts them back on it.
+  // A speed that arithmetic left a hair below a half (3 * 0.15 is 0.4499…) still rounds up.
   const tenths = Math.round(speed * 10 + 1e-9);
   return `${(tenths / 10).toFixed(1)}x`;
 }

@@ -1,0 +1,130 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, IconButton, InputBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { argbToCss } from '../core/config/StyleConfig';
+import { useHolder } from '../core/state';
+import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
+
+export interface SearchBarProps {
+  controller: SearchBarController;
+  /** Called with the whole text after every edit, and with '' whenever the bar closes. */
+  onQueryChanged: (query: string) => void;
+}
+
+/** The standard "ease" curve. */
+const revealEasing = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+const revealMs = 400;
+
+/**
+ * The search field laid over the app bar's toolbar row. It is revealed from the start edge while the
+ * search is open; once hidden it can neither be seen, focused nor read out.
+ */
+export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
+  const theme = useTheme();
+  const state = useHolder(controller);
+  const open = state instanceof SearchOpen;
+  const [text, setText] = useState('');
+  const { focus } = state;
+
+  const clear = useEffectEvent(() => {
+    setText('');
+    onQueryChanged('');
+  });
+  useEffect(() => controller.onSearchClosed(() => clear()), [controller]);
+
+  useLayoutEffect(() => {
+    controller.markDrawn(open);
+    // Focus asked for while the bar was still hidden can be given now that it is shown.
+    if (open) focus.retry();
+  }, [controller, focus, open]);
+
+  const attachField = useCallback(
+    (el: HTMLInputElement | null) => {
+      focus.attach(el);
+      return () => focus.attach(null);
+    },
+    [focus],
+  );
+
+  const hairline = theme.app ? argbToCss(theme.app.colorScheme.onBackground) : theme.palette.text.primary;
+  const hiddenClip = { ltr: 'inset(0 100% 0 0)', rtl: 'inset(0 0 0 100%)' };
+
+  return (
+    <Box
+      data-search-bar={open ? 'open' : 'closed'}
+      aria-hidden={!open}
+      inert={!open}
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        px: 1,
+        bgcolor: '#ffffff',
+        borderBottom: `0.3px solid ${hairline}`,
+        clipPath: open ? 'inset(0)' : hiddenClip.ltr,
+        '&:dir(rtl)': open ? {} : { clipPath: hiddenClip.rtl },
+        visibility: open ? 'visible' : 'hidden',
+        // Hidden only once the closing reveal has run back.
+        transition: `clip-path ${revealMs}ms ${revealEasing}, visibility 0s linear ${open ? 0 : revealMs}ms`,
+      }}
+    >
+      <InputBase
+        fullWidth
+        type="search"
+        placeholder="Search"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onQueryChanged(e.target.value);
+        }}
+        inputRef={attachField}
+        startAdornment={
+          <IconButton
+            aria-label="Back"
+            onClick={() => {
+              setText('');
+              onQueryChanged('');
+              void controller.add(new CloseSearch());
+            }}
+          >
+            <ArrowBackIcon sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+        }
+        endAdornment={
+          <IconButton
+            aria-label="Search"
+            onClick={() => {
+              onQueryChanged(text);
+              void controller.add(new CloseSearch());
+            }}
+          >
+            <SearchIcon />
+          </IconButton>
+        }
+        slotProps={{
+          input: {
+            'aria-label': 'Search',
+            inputMode: 'search',
+            enterKeyHint: 'search',
+            autoCapitalize: 'off',
+            autoCorrect: 'on',
+            spellCheck: true,
+          },
+        }}
+        sx={{
+          minHeight: 48,
+          borderRadius: '4px',
+          bgcolor: theme.palette.action.hover,
+          color: theme.palette.text.primary,
+          '& input::placeholder': { color: theme.palette.text.primary, opacity: 0.7 },
+          // The bar has its own clear control (Back).
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+      />
+    </Box>
+  );
+}
