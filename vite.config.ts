@@ -3,6 +3,17 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { texts } from './src/generated/content';
 import { deployment } from './src/generated/deployment';
+import { buildBaseTheme } from './src/generated/styles';
+
+/** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
+function opaqueHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+// The installed app's splash screen and status bar take the app bar's and the screens' colours.
+const baseTheme = buildBaseTheme();
+const themeColor = opaqueHex(baseTheme.appBar?.backgroundColor ?? baseTheme.primaryColor);
+const backgroundColor = opaqueHex(baseTheme.scaffoldBackgroundColor);
 
 function origin(address: string): string {
   try {
@@ -59,8 +70,8 @@ export default defineConfig({
         short_name: texts.appName,
         description: 'Songs of Salim Al-Nasiri: play offline and online, in the background.',
         lang: 'ar',
-        theme_color: '#3741A0',
-        background_color: '#B5C6EC',
+        theme_color: themeColor,
+        background_color: backgroundColor,
         display: 'standalone',
         orientation: 'portrait',
         start_url: './',
@@ -71,9 +82,13 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The manifest's icons are in the glob already; listing them twice would precache them twice.
+      includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3,webmanifest,svg}'],
-        globIgnores: ['**/*.map'],
+        // The shell, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
+        // the icons, the shipped pictures and the offline tracks. Never source maps.
+        globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3}'],
+        globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -30,6 +30,7 @@ import { createHtmlAudioEngine } from './platform/audioEngine/htmlAudioEngine';
 import { createWebAudioSession } from './platform/audioEngine/webAudioSession';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { createWebPlatform } from './platform/webPlatform';
+import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { AboutScreen } from './screens/AboutScreen';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { NavigationCoordinator } from './screens/NavigationCoordinator';
@@ -78,7 +79,7 @@ function mount(config: AppConfig): void {
   );
   void onAppStarted(config, (id) => platform().analytics.setUserId(id));
   registerAppUpdates({
-    isPlaying: () => platform().audioService.playbackState.playing,
+    playbackState$: platform().audioService.playbackState$,
     offerReload: (reload) =>
       showNotice({
         text: 'A new version is available',
@@ -86,6 +87,7 @@ function mount(config: AppConfig): void {
         action: { label: 'RELOAD', onPress: reload },
       }),
   });
+  void persistStorageWhenInstalled();
 }
 
 function appRunner(config: AppConfig): void {

@@ -1,9 +1,42 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+/**
+ * The part of a cached file that a `Range: bytes=` header asks for, as an HTTP server answers it: the end is
+ * clamped to the file, a start past the end is 416, and a header this cannot serve (malformed, several
+ * ranges) gets the whole file. (workbox-range-requests answers 206 for a start past the end and 416 for an
+ * end past it, which a media element can take for a broken file.)
+ */
+async function rangeOf(request: Request, cached: Response): Promise<Response> {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range')?.trim() ?? '');
+  const blob = await cached.blob();
+  const size = blob.size;
+  const answer = (status: number, body: Blob | null, extra: Record<string, string>) => {
+    const headers = new Headers(cached.headers);
+    for (const [name, value] of Object.entries(extra)) headers.set(name, value);
+    headers.set('Content-Length', String(body?.size ?? 0));
+    return new Response(body, { status, statusText: status === 206 ? 'Partial Content' : undefined, headers });
+  };
+  const whole = () => answer(200, blob, {});
+  if (!m || (m[1] === '' && m[2] === '')) return whole();
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+    if (Number(m[2]) === 0) start = size;
+  } else {
+    start = Number(m[1]);
+    if (m[2] !== '' && Number(m[2]) < start) return whole();
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size) return answer(416, null, { 'Content-Range': `bytes */${size}` });
+  return answer(206, blob.slice(start, end + 1), { 'Content-Range': `bytes ${start}-${end}/${size}` });
+}
 
 // Shipped tracks come from the precache and answer byte ranges, so seeking works offline.
 // Registered before the precache route, which would answer a range request with the whole file.
@@ -12,13 +45,19 @@ registerRoute(
   async ({ request }) => {
     const cached = await matchPrecache(request.url);
     if (!cached) return fetch(request);
-    return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+    return request.headers.has('range') ? rangeOf(request, cached) : cached;
   },
 );
 
+// Every file of one build, and only of that build: a page keeps getting its own build's chunks from
+// here while a newer version waits, even once the server has dropped them.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// The first visit's page is taken over at once, so that it already loads its later chunks through the cache.
+// An update never gets here before the page asked for it (below), as the page's controller only changes then.
+clientsClaim();
 
 // A new version waits until the page says it may take over (the page never asks while music plays).
 self.addEventListener('message', (event) => {

@@ -68,7 +68,7 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
       {parts ? (
         <PlayerBody parts={parts} />
       ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="Connecting to the player" />
         </Box>
       )}

@@ -51,7 +51,7 @@ export const texts = {
   linkCardLarge: 'حمل المزيد من تطبيقاتنا اللميزة',
   developerName: 'Nasiri Studio',
   description:
-    `${singerName} is a singer of modern Arabic song. This app gathers his best-known songs: ` +
+    `Salim Al-Nasiri (${singerName}) is a singer of modern Arabic song. This app gathers his best-known songs: ` +
     'twenty-six of them play without internet, and more than a hundred stream online.\n\n' +
     'Play in the background, pick a song from the track list, change the speed, or set a song as your ringtone.',
 } as const;

@@ -20,6 +20,8 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
   const layer = {
     position: 'absolute' as const,
     inset: 0,
+    display: 'flex',
+    flexDirection: 'column' as const,
     transition: `opacity ${fadeMs}ms linear`,
   };
   return (

@@ -10,6 +10,9 @@ export interface DashboardCardViewProps {
   onTap?: () => void;
 }
 
+/** Element Timing reports when a marked element is first painted; the start-up benchmark reads it. */
+const paintTimed = (name: string) => ({ elementtiming: name });
+
 /** A picture card: background, clipped content with the picture covering it, a title band, the border on top. */
 export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   const theme = useTheme();
@@ -29,6 +32,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
       {image && (
         <Box
           aria-hidden="true"
+          {...paintTimed('card-picture')}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -53,7 +57,12 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           justifyContent: 'flex-start',
         }}
       >
-        <Box component="span" dir="auto" sx={{ ...titleStyle, display: 'block', textAlign: 'start' }}>
+        <Box
+          component="span"
+          dir="auto"
+          {...paintTimed('card-title')}
+          sx={{ ...titleStyle, display: 'block', textAlign: 'start' }}
+        >
           {card.title}
         </Box>
         <Box sx={{ height: 2.5 }} />

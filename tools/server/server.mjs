@@ -195,10 +195,15 @@ async function fileOrNull(path) {
 
 /**
  * Starts the server. Resolves once it listens; port 0 picks a free port (see `port` of the result).
- * @param {{ root?: string, port?: number, host?: string, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ * `basePath` (such as "/sub/app") serves the app's files under that path only, as a host that shares its origin does.
+ * @param {{ root?: string, port?: number, host?: string, basePath?: string,
+ *   tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
  */
-export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', tls } = {}) {
-  const rootDir = resolve(root);
+export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', basePath = '', tls } = {}) {
+  let rootDir = resolve(root);
+  const base = basePath.replace(/\/+$/, '');
+  if (base !== '' && !/^\/[\w./-]+$/.test(base))
+    throw new TypeError(`basePath must be a path such as /sub/app; got ${basePath}`);
   const requests = [];
   let faults = [];
   let ping = { ...DEFAULT_PING };
@@ -233,6 +238,10 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
     },
     clearRequests() {
       requests.length = 0;
+    },
+    /** Serves another folder from now on, as a deployment of a new build does. */
+    setRoot(folder) {
+      rootDir = resolve(folder);
     },
   };
 
@@ -334,6 +343,11 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
       return (m && (await streamedTrack(Number(m[1])))) || plain(404, 'Not found', MEDIA_CORS);
     }
     if (!isRead) return plain(405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    if (base !== '') {
+      if (path === base) return { status: 301, type: null, body: Buffer.alloc(0), headers: { Location: `${base}/` } };
+      if (!path.startsWith(`${base}/`)) return plain(404, 'Not found');
+      path = path.slice(base.length);
+    }
     return (await staticResource(path)) ?? plain(404, 'Not found');
   }
 
@@ -542,7 +556,9 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
   return {
     url: `${tls ? 'https' : 'http'}://${urlHost}:${actualPort}`,
     port: actualPort,
-    root: rootDir,
+    get root() {
+      return rootDir;
+    },
     requests,
     ...control,
     close() {

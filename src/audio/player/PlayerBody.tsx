@@ -86,14 +86,14 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   if (!runningKnown) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress thickness={4} aria-label="Connecting to the player" />
       </Box>
     );
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
       <NowPlaying client={client} />
       <SeekBar client={client} />

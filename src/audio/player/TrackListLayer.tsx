@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
 import { TrackList } from './TrackList';
 
@@ -12,6 +14,7 @@ const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
  */
 export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClient; reveal: RevealAnimation }) {
   const { status, target, durationMs } = useHolder(reveal);
+  const theme = useTheme();
   const hidden = status === 'dismissed';
   return (
     <Box
@@ -23,7 +26,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        bgcolor: 'background.default',
+        bgcolor: playerColors(theme).opaqueBackground,
         visibility: hidden ? 'hidden' : 'visible',
         clipPath: target === 1 ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: `clip-path ${durationMs}ms ${easing}`,

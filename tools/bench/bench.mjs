@@ -1,0 +1,609 @@
+// The performance benchmark: builds the app into its own folder, serves it, drives Chromium as a phone
+// with the CPU slowed four times, and prints one table of medians against the same work done by the
+// simplest possible page, measured in the same run. Usage: npm run bench [-- --runs N]
+import { execFileSync } from 'node:child_process';
+import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { repoRoot, startApp } from '../../test/e2e/harness.mjs';
+import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
+import {
+  armKeyToPaint,
+  armMutationCount,
+  armPressToPlaying,
+  armTapToPlayReady,
+  collectElementTiming,
+  countObjectUrls,
+  firstCardPaint,
+  installCommitCounter,
+  PLAY_READY,
+  scriptAndStyleWhenIdle,
+} from './probes.mjs';
+
+const args = process.argv.slice(2);
+const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
+const STEADY_MS = 20_000;
+const CPU_SLOWDOWN = 4;
+const OUT_DIR = path.join(repoRoot, '.bench/dist');
+const OFFLINE_DIR = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
+const ONLINE_CARD_PICTURE = 'downloaded_assets/audioplayeronline_1624218895_05450e6fc7/file_1624218896001.jpg';
+const OFFLINE_TITLE = 'أغاني سليم بدون إنترنت';
+const ONLINE_TITLE = 'أغاني سليم أونلاين';
+const READ_CHUNK = 64 * 1024;
+const SEARCH_TEXT = 'player';
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  // The service worker would precache every file in the background while the measures run; the
+  // first visit of a phone is measured, without it.
+  serviceWorkers: 'block',
+};
+
+const log = (...m) => console.error('bench:', ...m);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+/** Runs `step` and fails with a message naming it when it takes longer than `ms`. */
+async function within(ms, what, step) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([step(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function build() {
+  log('building into .bench/dist');
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+  } catch (e) {
+    throw new Error(`the build failed:\n${e.stderr?.toString() ?? e.message}`);
+  }
+}
+
+/** Length of the ID3v2 tag at the start of an mp3 file (header, frames and footer). */
+function id3TagLength(file) {
+  const fd = openSync(file, 'r');
+  const h = Buffer.alloc(10);
+  readSync(fd, h, 0, 10, 0);
+  closeSync(fd);
+  if (h.toString('latin1', 0, 3) !== 'ID3') return 0;
+  const size = ((h[6] & 0x7f) << 21) | ((h[7] & 0x7f) << 14) | ((h[8] & 0x7f) << 7) | (h[9] & 0x7f);
+  return 10 + size + (h[5] & 0x10 ? 10 : 0);
+}
+
+/** Bytes the server sent for one logged GET of a file of `size` bytes (its Range, or the whole file). */
+function bytesAnswered(request, size) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
+  if (!m) return size;
+  if (m[1] === '') return Math.min(size, Number(m[2]));
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return Math.max(0, end - start + 1);
+}
+
+async function slowDown(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const consentScript = (failAds) => `try {
+  localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+  ${failAds ? "localStorage.setItem('testAds.failLoads', '1');" : ''}
+} catch {}`;
+
+// ---------------------------------------------------------------------------------------------------
+// Cold start and the dashboard's script and style
+
+async function coldStartRun(env, url, { app }) {
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    if (app) await context.addInitScript({ content: consentScript(false) });
+    await context.addInitScript(collectElementTiming);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => log('page error (cold start):', e.message));
+    await slowDown(context, page);
+    await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    const handle = await page.waitForFunction(firstCardPaint, null, { timeout: 30_000, polling: 50 });
+    const painted = await handle.jsonValue();
+    const files = app ? await within(30_000, 'dashboard idle', () => page.evaluate(scriptAndStyleWhenIdle, 1000)) : [];
+    return { painted, files };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureColdStart(env, results) {
+  log('cold start');
+  const appUrl = `${env.app.url}/`;
+  const baseUrl = `${env.app.url}/${BASELINE_DIR}/card.html`;
+  const ours = [];
+  const base = [];
+  const bytes = [];
+  let lastFiles = [];
+  for (let i = 0; i <= RUNS; i++) {
+    // Alternated, so that a drift of the machine weighs on both.
+    const a = await coldStartRun(env, appUrl, { app: true });
+    const b = await coldStartRun(env, baseUrl, { app: false });
+    if (i === 0) continue;
+    ours.push(a.painted);
+    base.push(b.painted);
+    bytes.push(a.files.reduce((n, f) => n + f.transfer, 0));
+    lastFiles = a.files;
+  }
+  const encodings = new Set(
+    env.app.requests.filter((r) => /\.(js|css)$/.test(r.url)).map((r) => r.headers['accept-encoding'] ?? ''),
+  );
+  log('dashboard script and style:', lastFiles.map((f) => `${f.name} ${f.transfer}`).join(', '));
+  log('accept-encoding of those requests:', [...encodings].join(' | '));
+  results.push(row('cold start: navigation → first card painted (ms)', ours, base, { ratio: 1.5 }));
+  results.push(
+    row(
+      'dashboard script + style, transferred (KB)',
+      bytes.map((b) => b / 1024),
+      null,
+      { max: 150 },
+    ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The player: tap, play, next, cover, search, steady playback
+
+async function openPlayerContext(env) {
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  await context.addInitScript({ content: consentScript(true) });
+  await context.addInitScript({ content: `window.__benchPlayReady = () => ${PLAY_READY};` });
+  await context.addInitScript(installCommitCounter);
+  await context.addInitScript(countObjectUrls);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log('page error:', e.message));
+  const cdp = await slowDown(context, page);
+  await page.goto(`${env.app.url}/`, { timeout: 30_000 });
+  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 30_000 });
+  return { context, page, cdp };
+}
+
+async function tapToPlayReady(page) {
+  await page.evaluate(armTapToPlayReady, { timeoutMs: 20_000 });
+  await page.getByRole('button', { name: OFFLINE_TITLE, exact: true }).tap({ timeout: 10_000 });
+  return page.evaluate(() => window.__benchResult);
+}
+
+async function backToDashboard(page) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 10_000 });
+  await page.getByRole('button', { name: OFFLINE_TITLE, exact: true }).waitFor({ timeout: 10_000 });
+}
+
+async function press(page, label, { withCover = false, timeoutMs = 15_000 } = {}) {
+  await page.evaluate(armPressToPlaying, { label, timeoutMs, withCover });
+  await page.getByRole('button', { name: label, exact: true }).click({ timeout: 10_000 });
+  return page.evaluate(() => window.__benchResult);
+}
+
+async function pause(page) {
+  await page.getByRole('button', { name: 'Pause', exact: true }).click({ timeout: 10_000 });
+  await page.waitForFunction(() => window.__app.element.paused, null, { timeout: 10_000 });
+}
+
+async function measureAudioBaseline(env) {
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page);
+    const tracks = trackFiles()
+      .slice(0, RUNS + 2)
+      .map((f) => `t=${encodeURIComponent(`../${OFFLINE_DIR}/${f}`)}`);
+    await page.goto(`${env.app.url}/${BASELINE_DIR}/audio.html?${tracks.join('&')}`);
+    await sleep(1000);
+    const play = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await press(page, 'Play');
+      if (i > 0) play.push(r.playing);
+      await sleep(300);
+      await pause(page);
+      await sleep(300);
+    }
+    await press(page, 'Play');
+    const next = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await press(page, 'Next');
+      if (i > 0) next.push(r.playing);
+      await sleep(800);
+    }
+    return { play, next };
+  } finally {
+    await context.close();
+  }
+}
+
+function trackFiles() {
+  return readdirSync(path.join(OUT_DIR, OFFLINE_DIR))
+    .filter((f) => f.endsWith('.mp3'))
+    .sort();
+}
+
+async function measurePlayer(env, results, baselines) {
+  log('player: tap, play, next, cover');
+  const { context, page, cdp } = await openPlayerContext(env);
+  try {
+    const tap = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const ms = await tapToPlayReady(page);
+      if (i > 0) tap.push(ms);
+      await sleep(300);
+      await backToDashboard(page);
+      await sleep(300);
+    }
+    results.push(row('tap offline card → Play ready (ms)', tap, null, { max: 300 }));
+
+    env.app.clearRequests();
+    await tapToPlayReady(page);
+    await sleep(1000);
+    const play = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await press(page, 'Play');
+      if (i > 0) play.push(r.playing);
+      await sleep(300);
+      await pause(page);
+      await sleep(300);
+    }
+    results.push(row('Play → playing (ms)', play, baselines.play, { ratio: 1.3 }));
+
+    await press(page, 'Play');
+    const next = [];
+    const cover = [];
+    const played = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await press(page, 'Next', { withCover: true });
+      if (i > 0) {
+        next.push(r.playing);
+        cover.push(r.readyToCover);
+        played.push(decodeURIComponent(new URL(r.src).pathname.split('/').pop()));
+      }
+      await sleep(800);
+    }
+    results.push(row('Next → next track playing (ms)', next, baselines.next, { ratio: 1.3 }));
+
+    // What the cover reader asked the server for: every read of the track but the media element's own.
+    const perTrack = played.map((name) => {
+      const file = path.join(OUT_DIR, OFFLINE_DIR, name);
+      const size = statSync(file).size;
+      const reads = env.app.requests.filter(
+        (r) => r.method === 'GET' && r.url.includes(name) && !['audio', 'video'].includes(r.headers['sec-fetch-dest']),
+      );
+      const read = reads.reduce((n, r) => n + bytesAnswered(r, size), 0);
+      return { read, size, allowed: id3TagLength(file) + READ_CHUNK };
+    });
+    results.push(
+      row(
+        'cover: bytes read per track (KB)',
+        perTrack.map((t) => t.read / 1024),
+        perTrack.map((t) => t.size / 1024),
+        {
+          max: median(perTrack.map((t) => t.allowed / 1024)),
+          maxLabel: '≤ tag + 64 KiB',
+          pass: perTrack.every((t) => t.read <= t.allowed),
+        },
+      ),
+    );
+    results.push(row('cover: track ready → picture painted (ms)', cover, null, { max: 100 }));
+
+    log('search');
+    await pause(page);
+    const keys = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 10_000 });
+      await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
+      await sleep(500);
+      for (const ch of SEARCH_TEXT) {
+        await page.evaluate(armKeyToPaint, 5000);
+        await page.keyboard.press(ch);
+        const ms = await page.evaluate(() => window.__benchResult);
+        if (i > 0) keys.push(ms);
+        await sleep(150);
+      }
+      const results = await page.locator('[data-search-result]').count();
+      if (results === 0) throw new Error(`search: "${SEARCH_TEXT}" found no screen`);
+      await page.locator('[data-search-bar="open"]').getByRole('button', { name: 'Back', exact: true }).click();
+      await page.locator('[data-search-bar="closed"]').first().waitFor({ state: 'attached', timeout: 10_000 });
+      await sleep(600);
+    }
+    results.push(row('search: keydown → results painted, p95 (ms)', keys, null, { max: 16, stat: 'p95' }));
+
+    log(`steady playback, ${RUNS + 1} × ${STEADY_MS / 1000} s`);
+    await press(page, 'Play');
+    await sleep(2000);
+    const busy = [];
+    const layouts = [];
+    const outsidePerTick = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await steadyWindow(page, cdp, { app: true, ms: i === 0 ? 5000 : STEADY_MS });
+      if (i === 0) continue;
+      busy.push(r.busy);
+      layouts.push(r.layoutsPerSecond);
+      outsidePerTick.push(r.outsidePerTick);
+      if (r.outsideTargets) log('mutations outside the seek bar:', JSON.stringify(r.outsideTargets));
+    }
+    await page.evaluate(() => {
+      window.__benchCommits.samples.length = 0;
+      window.__benchWalk = true;
+    });
+    const commitsBefore = await page.evaluate(() => window.__benchCommits.commits);
+    await sleep(5000);
+    const walk = await page.evaluate(() => {
+      window.__benchWalk = false;
+      return window.__benchCommits;
+    });
+    const commitsPerSecond = (walk.commits - commitsBefore) / 5;
+    const renderedMax = walk.samples.reduce((n, s) => Math.max(n, s.rendered), 0);
+    const components = walk.samples.reduce((n, s) => Math.max(n, s.total), 0);
+    return { busy, layouts, outsidePerTick, commitsPerSecond, renderedMax, components, context };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** One window of steady state: main-thread busy share and what changed in the document. */
+async function steadyWindow(page, cdp, { app, ms }) {
+  if (app) {
+    // The seek bar's own box: the nearest element holding the slider and the elapsed time.
+    await page.evaluate(() => {
+      const elapsed = document.querySelector('[data-testid="elapsed"]');
+      let box = document.querySelector('input[aria-label="Seek"]');
+      while (box && !box.contains(elapsed)) box = box.parentElement;
+      window.__benchSeekBox = box;
+    });
+    await page.evaluate(armMutationCount, { tickSelector: '[data-testid="elapsed"]' });
+  }
+  const before = await metrics(cdp);
+  const t0 = performance.now();
+  await sleep(ms);
+  const after = await metrics(cdp);
+  const wall = (performance.now() - t0) / 1000;
+  const out = {
+    busy: (100 * (after.TaskDuration - before.TaskDuration)) / wall,
+    layoutsPerSecond: (after.LayoutCount - before.LayoutCount) / wall,
+  };
+  if (app) {
+    const counts = await page.evaluate(() => {
+      window.__benchMutations.stop();
+      return window.__benchMutations.counts;
+    });
+    out.outsidePerTick = counts.ticks > 0 ? counts.outside / counts.ticks : Number.NaN;
+    out.ticks = counts.ticks;
+    out.outsideTargets = counts.outside > 0 ? counts.outsideTargets : undefined;
+  }
+  return out;
+}
+
+async function measureIdleBaseline(env) {
+  log(`idle page, ${RUNS + 1} windows`);
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await slowDown(context, page);
+    await page.goto(`${env.app.url}/${BASELINE_DIR}/idle.html`);
+    const busy = [];
+    const layouts = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const r = await steadyWindow(page, cdp, { app: false, ms: i === 0 ? 5000 : STEADY_MS });
+      if (i === 0) continue;
+      busy.push(r.busy);
+      layouts.push(r.layoutsPerSecond);
+    }
+    return { busy, layouts };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Memory after many skips and openings
+
+async function memorySnapshot(page, cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  const inPage = await page.evaluate(() => ({
+    audioInDocument: document.querySelectorAll('audio, video').length,
+    objectUrls: window.__benchObjectUrls.size,
+  }));
+  return { heap: usedSize, audioInHeap: count.value, workers: page.workers().length, ...inPage };
+}
+
+async function skip(page, label) {
+  const before = await page.evaluate(() => window.__app.element.currentSrc);
+  await page.getByRole('button', { name: label, exact: true }).click({ timeout: 10_000 });
+  await page.waitForFunction((src) => window.__app.element.currentSrc !== src, before, { timeout: 10_000 });
+  // Let the cover of the new track be read (or abandoned), as a user skipping through would.
+  await sleep(250);
+}
+
+async function measureMemory(env, results) {
+  log('memory: 5 rounds of 10 skips and 4 openings');
+  const { context, page, cdp } = await openPlayerContext(env);
+  try {
+    await tapToPlayReady(page);
+    await press(page, 'Play');
+    await sleep(1500);
+    const first = await memorySnapshot(page, cdp);
+    let forward = true;
+    let skips = 0;
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 10; i++) {
+        const canGo = await page.getByRole('button', { name: forward ? 'Next' : 'Previous', exact: true }).isEnabled();
+        if (!canGo) forward = !forward;
+        await skip(page, forward ? 'Next' : 'Previous');
+        skips++;
+      }
+      for (let i = 0; i < 4; i++) {
+        await backToDashboard(page);
+        await sleep(200);
+        await tapToPlayReady(page);
+        await sleep(200);
+      }
+    }
+    // Playback ends and the last cover settles before the count.
+    await pause(page);
+    await sleep(2000);
+    const last = await memorySnapshot(page, cdp);
+    log('memory after the first opening:', JSON.stringify(first));
+    log(`memory after ${skips} skips and 20 openings:`, JSON.stringify(last));
+    const growth = (last.heap - first.heap) / (1024 * 1024);
+    results.push(row('memory: JS heap growth (MB)', [growth], [first.heap / (1024 * 1024)], { max: 5, single: true }));
+    const leftOver = (k) => last[k] - first[k];
+    results.push(
+      row(
+        'memory: audio elements (doc/heap), workers, object URLs left',
+        [
+          Math.max(
+            0,
+            leftOver('audioInDocument'),
+            leftOver('audioInHeap'),
+            leftOver('workers'),
+            leftOver('objectUrls'),
+          ),
+        ],
+        [0],
+        {
+          max: 0,
+          single: true,
+          text: `${last.audioInDocument}/${last.audioInHeap}, ${last.workers}, ${last.objectUrls}`,
+          baseText: `${first.audioInDocument}/${first.audioInHeap}, ${first.workers}, ${first.objectUrls}`,
+        },
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The table
+
+function fmt(x) {
+  if (x === undefined || x === null || Number.isNaN(x)) return '—';
+  return Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
+}
+
+function row(measure, ours, base, opts) {
+  const stat = opts.stat === 'p95' ? (xs) => percentile(xs, 95) : median;
+  const value = stat(ours);
+  const baseValue = base ? median(base) : undefined;
+  const ratio = base && opts.ratio !== undefined ? value / baseValue : undefined;
+  let pass;
+  let budget;
+  if (opts.ratio !== undefined) {
+    pass = ratio <= opts.ratio;
+    budget = `ratio ≤ ${opts.ratio}`;
+  } else {
+    pass = opts.pass ?? value <= opts.max;
+    budget = opts.maxLabel ?? `≤ ${fmt(opts.max)}`;
+  }
+  return {
+    measure,
+    ours: opts.text ?? fmt(value),
+    base: opts.baseText ?? (base ? fmt(baseValue) : '—'),
+    ratio: ratio === undefined ? '—' : ratio.toFixed(2),
+    budget,
+    pass,
+    samples: ours,
+  };
+}
+
+function printTable(rows) {
+  const head = ['measure', 'median ours', 'median baseline', 'ratio', 'budget', 'pass/fail'];
+  const cells = rows.map((r) => [r.measure, r.ours, r.base, r.ratio, r.budget, r.pass ? 'pass' : 'FAIL']);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)));
+  const line = (c) => `| ${c.map((x, i) => String(x).padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const c of cells) console.log(line(c));
+}
+
+async function main() {
+  const started = performance.now();
+  build();
+  writeBaselinePages(OUT_DIR, { picture: ONLINE_CARD_PICTURE, title: ONLINE_TITLE });
+  const env = await startApp({ root: OUT_DIR });
+  const rows = [];
+  const watchdog = setTimeout(() => {
+    console.error('bench: gave up after 15 minutes');
+    process.exit(2);
+  }, 15 * 60_000);
+  try {
+    await measureColdStart(env, rows);
+    const idle = await measureIdleBaseline(env);
+    const audio = await measureAudioBaseline(env);
+    const player = await measurePlayer(env, rows, audio);
+    await player.context.close();
+    rows.push(row('steady playback: main thread busy (%)', player.busy, idle.busy, { max: 3 }));
+    rows.push(
+      row('steady playback: layouts per second', player.layouts, idle.layouts, {
+        max: Number.POSITIVE_INFINITY,
+        maxLabel: '(shown)',
+      }),
+    );
+    const worstOutside = Math.max(...player.outsidePerTick);
+    rows.push(
+      row('steady playback: DOM changes outside seek bar per tick', player.outsidePerTick, null, {
+        max: 0,
+        maxLabel: '0 (no whole-screen render)',
+        pass: worstOutside === 0 && player.renderedMax < player.components / 4,
+        text: `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
+      }),
+    );
+    await measureMemory(env, rows);
+  } finally {
+    clearTimeout(watchdog);
+    await env.close();
+  }
+  for (const r of rows) log(`${r.measure}: ${r.samples.map(fmt).join(', ')}`);
+  log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  printTable(rows);
+  process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
+}
+
+main().catch((e) => {
+  console.error(`bench: ${e.stack ?? e.message}`);
+  process.exit(2);
+});

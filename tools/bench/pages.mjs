@@ -1,0 +1,64 @@
+// The baseline pages: the same work as the app's, done by the simplest page that can do it. They are
+// written into the bench's own build, so that they are served by the same server as the app.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const BASELINE_DIR = 'bench-baselines';
+
+function page(title, body) {
+  return `<!doctype html>
+<html lang="ar">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+</head>
+<body style="margin:0">
+${body}
+</body>
+</html>
+`;
+}
+
+/** A static page showing one card: its picture and its title, marked for Element Timing like the app's cards. */
+function cardPage({ picture, title }) {
+  return page(
+    title,
+    `<div style="position:relative;width:100%;aspect-ratio:2/2;max-width:412px">
+  <div elementtiming="card-picture" style="position:absolute;inset:0;background:url('../${picture}') center/cover no-repeat"></div>
+  <span elementtiming="card-title" dir="auto" style="position:absolute;left:15px;bottom:15px;font:700 30px sans-serif">${title}</span>
+</div>`,
+  );
+}
+
+/** A bare audio element with buttons that play, pause and switch its source, nothing else. */
+function audioPage() {
+  return page(
+    'audio',
+    `<audio id="audio" preload="auto"></audio>
+<button id="play">Play</button> <button id="pause">Pause</button> <button id="next">Next</button>
+<script>
+  const audio = document.getElementById('audio');
+  const tracks = new URLSearchParams(location.search).getAll('t');
+  let index = 0;
+  audio.src = tracks[0];
+  document.getElementById('play').onclick = () => audio.play();
+  document.getElementById('pause').onclick = () => audio.pause();
+  document.getElementById('next').onclick = () => {
+    index = (index + 1) % tracks.length;
+    audio.src = tracks[index];
+    audio.play();
+  };
+  window.__app = { element: audio };
+</script>`,
+  );
+}
+
+/** Writes the baseline pages into `root`/bench-baselines/. */
+export function writeBaselinePages(root, card) {
+  const dir = path.join(root, BASELINE_DIR);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'card.html'), cardPage(card));
+  writeFileSync(path.join(dir, 'audio.html'), audioPage());
+  writeFileSync(path.join(dir, 'idle.html'), page('idle', '<p>idle</p>'));
+}

@@ -1,0 +1,280 @@
+// Code run inside the pages: installed before a user action, read after it. Every time comes from the
+// page's own clock (event timeStamps and performance.now() share one origin).
+
+/** Init script: collects Element Timing entries from the first paint on. */
+export function collectElementTiming() {
+  window.__benchElements = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchElements.push(entry);
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No Element Timing: the bench reports that the measure could not be taken.
+  }
+}
+
+/**
+ * The paint time of the first card with a picture: the later of its picture's and its title's first
+ * paint, from navigation start. Undefined until both are painted.
+ */
+export function firstCardPaint() {
+  const picture = document.querySelector('[elementtiming="card-picture"]');
+  const card = picture?.parentElement?.closest('[data-card-kind]') ?? picture?.parentElement;
+  const title = card?.querySelector('[elementtiming="card-title"]');
+  if (!picture || !title) return undefined;
+  const time = (el) => {
+    const entry = window.__benchElements.find((e) => e.element === el);
+    return entry ? entry.renderTime || entry.loadTime : undefined;
+  };
+  const a = time(picture);
+  const b = time(title);
+  return a && b ? Math.max(a, b) : undefined;
+}
+
+/** Waits until no script, style or other resource has been requested for `quietMs` and the page is idle. */
+export async function scriptAndStyleWhenIdle(quietMs) {
+  let count = -1;
+  let since = performance.now();
+  for (;;) {
+    const now = performance.getEntriesByType('resource').length;
+    if (now !== count) {
+      count = now;
+      since = performance.now();
+    } else if (performance.now() - since >= quietMs) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+  const files = performance
+    .getEntriesByType('resource')
+    .filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+    .map((e) => ({ name: new URL(e.name).pathname, transfer: e.transferSize, body: e.encodedBodySize }));
+  return files;
+}
+
+/** Whether the visible Play control is ready: enabled, with its ring no longer spinning. Shipped as text. */
+export const PLAY_READY = `(() => {
+  const layers = [...document.querySelectorAll('.route-layer')].filter((l) => l.getAttribute('aria-hidden') !== 'true');
+  const button = layers.at(-1)?.querySelector('button[aria-label="Play"], button[aria-label="Pause"]');
+  if (!button) return false;
+  const ring = button.parentElement?.querySelector('[data-testid="play-ring"]');
+  const enabled = !button.disabled && button.getAttribute('aria-disabled') !== 'true';
+  return enabled && ring?.dataset.spinning === 'false';
+})()`;
+
+/** Before a tap on a card: resolves with the time from the click to the Play control being ready. */
+export function armTapToPlayReady({ timeoutMs }) {
+  window.__benchResult = new Promise((resolve, reject) => {
+    let clickAt;
+    document.addEventListener(
+      'click',
+      (e) => {
+        clickAt = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (clickAt !== undefined && window.__benchPlayReady()) {
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(performance.now() - clickAt);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the Play control was not ready ${timeoutMs} ms after the tap`));
+    }, timeoutMs);
+  });
+}
+
+/**
+ * Before a press on `label` (Play or Next): resolves with the times from the click to the audio element's
+ * `playing` event of a source other than the one before, and for Next to the new source's `canplay` and to
+ * the paint of a new cover picture (when `withCover`).
+ */
+export function armPressToPlaying({ label, timeoutMs, withCover }) {
+  const audio = window.__app.element;
+  const before = label === 'Next' ? audio.currentSrc : undefined;
+  const previousCover = document.querySelector('[data-testid="cover"] img')?.getAttribute('src') ?? null;
+  window.__benchResult = new Promise((resolve, reject) => {
+    let clickAt;
+    let playingAt;
+    let readyAt;
+    let coverAt;
+    const isNew = () => before === undefined || audio.currentSrc !== before;
+    const done = () => {
+      if (clickAt === undefined || playingAt === undefined) return;
+      if (withCover && coverAt === undefined) return;
+      cleanUp();
+      resolve({
+        playing: playingAt - clickAt,
+        readyToCover: withCover ? coverAt - readyAt : undefined,
+        src: audio.currentSrc,
+      });
+    };
+    const onClick = (e) => {
+      if (e.target instanceof Element && e.target.closest(`button[aria-label="${label}"], #${label.toLowerCase()}`)) {
+        clickAt = e.timeStamp;
+      }
+    };
+    const onPlaying = (e) => {
+      if (clickAt !== undefined && playingAt === undefined && isNew()) {
+        playingAt = e.timeStamp;
+        done();
+      }
+    };
+    const onReady = (e) => {
+      if (clickAt !== undefined && readyAt === undefined && isNew()) readyAt = e.timeStamp;
+    };
+    let painting = false;
+    const observer = new MutationObserver(() => {
+      const img = document.querySelector('[data-testid="cover"] img');
+      const src = img?.getAttribute('src');
+      if (!img || !src || src === previousCover || painting) return;
+      painting = true;
+      // Decoded, then the frame after the one it was attached in: the picture is on screen.
+      img
+        .decode()
+        .catch(() => {})
+        .then(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              coverAt = performance.now();
+              done();
+            };
+            channel.port2.postMessage(null);
+          }),
+        );
+    });
+    if (withCover) observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    document.addEventListener('click', onClick, { capture: true });
+    audio.addEventListener('playing', onPlaying);
+    audio.addEventListener('canplay', onReady);
+    const timer = setTimeout(() => {
+      cleanUp();
+      reject(
+        new Error(
+          `${label}: no ${playingAt === undefined ? 'playing event' : 'cover picture'} within ${timeoutMs} ms ` +
+            `(clicked: ${clickAt !== undefined}, src: ${audio.currentSrc})`,
+        ),
+      );
+    }, timeoutMs);
+    function cleanUp() {
+      clearTimeout(timer);
+      observer.disconnect();
+      document.removeEventListener('click', onClick, { capture: true });
+      audio.removeEventListener('playing', onPlaying);
+      audio.removeEventListener('canplay', onReady);
+    }
+  });
+}
+
+/** Before a keystroke in the search field: resolves with the time from keydown to the next paint. */
+export function armKeyToPaint(timeoutMs) {
+  window.__benchResult = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no keydown within ${timeoutMs} ms`)), timeoutMs);
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const downAt = e.timeStamp;
+        // The results render in the input's handler, inside this task; the frame after it paints them,
+        // and a message posted from its animation-frame callback runs once that frame is done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            clearTimeout(timer);
+            resolve(performance.now() - downAt);
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * Init script: counts React commits through the developer-tools hook React looks for, and while
+ * `window.__benchWalk` is set, how many components rendered in each commit and how many there are.
+ */
+export function installCommitCounter() {
+  const stats = { commits: 0, samples: [] };
+  window.__benchCommits = stats;
+  const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
+  const PerformedWork = 1;
+  const walk = (root) => {
+    let rendered = 0;
+    let total = 0;
+    const stack = [root.current];
+    while (stack.length) {
+      const fiber = stack.pop();
+      if (isComponent(fiber.tag)) total++;
+      for (let child = fiber.child; child; child = child.sibling) stack.push(child);
+    }
+    // Only fibers cloned in this commit point back to their new parent; a subtree React skipped still
+    // belongs to the previous tree and did no work.
+    const work = [root.current];
+    while (work.length) {
+      const fiber = work.pop();
+      if (isComponent(fiber.tag) && (fiber.alternate === null || fiber.flags & PerformedWork)) rendered++;
+      for (let child = fiber.child; child; child = child.sibling) if (child.return === fiber) work.push(child);
+    }
+    return { rendered, total };
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    onCommitFiberRoot(_id, root) {
+      stats.commits++;
+      if (window.__benchWalk) stats.samples.push(walk(root));
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+/** Counts DOM mutations inside and outside `window.__benchSeekBox`, and changes of `tickSelector`'s text. */
+export function armMutationCount({ tickSelector }) {
+  const inside = window.__benchSeekBox;
+  const tick = document.querySelector(tickSelector);
+  const counts = { inside: 0, outside: 0, ticks: 0, outsideTargets: {} };
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (tick && tick.contains(node)) counts.ticks++;
+      if (inside?.contains(node)) counts.inside++;
+      else {
+        counts.outside++;
+        const name = `${node?.tagName?.toLowerCase()}${node?.getAttribute?.('data-testid') ? `[${node.getAttribute('data-testid')}]` : ''} ${r.type}${r.attributeName ? `:${r.attributeName}` : ''}`;
+        counts.outsideTargets[name] = (counts.outsideTargets[name] ?? 0) + 1;
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__benchMutations = { counts, stop: () => observer.disconnect() };
+}
+
+/** Init script: object URLs created minus revoked, kept by wrapping the two functions. */
+export function countObjectUrls() {
+  const live = new Set();
+  const create = URL.createObjectURL;
+  const revoke = URL.revokeObjectURL;
+  URL.createObjectURL = function createObjectURL(obj) {
+    const url = create.call(URL, obj);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = function revokeObjectURL(url) {
+    live.delete(url);
+    return revoke.call(URL, url);
+  };
+  window.__benchObjectUrls = live;
+}
