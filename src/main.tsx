@@ -7,11 +7,7 @@ import '@fontsource/noto-naskh-arabic/700.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
-import { AnalyticsHook } from './ads/AnalyticsHook';
-import { bannerStep } from './ads/BannerAdManager';
-import { ConsentManager } from './ads/ConsentManager';
-import { InterstitialScheduler, interstitialStep } from './ads/InterstitialScheduler';
-import { nativeStep } from './ads/NativeAdManager';
+import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { PlayerController } from './audio/PlayerController';
 import { PlayerScreen } from './audio/PlayerScreen';
 import { installPlatform, platform } from './core/appPlatform';
@@ -33,11 +29,9 @@ import { createWebPlatform } from './platform/webPlatform';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { AboutScreen } from './screens/AboutScreen';
 import { DashboardScreen } from './screens/DashboardScreen';
-import { NavigationCoordinator } from './screens/NavigationCoordinator';
 import { showLaunchNotice } from './screens/showLaunchNotice';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
-import { StatisticsClient } from './telemetry/StatisticsClient';
 
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
@@ -57,7 +51,7 @@ function installGuardedZone(): void {
 }
 
 function mount(config: AppConfig): void {
-  NavigationCoordinator.instance.interceptors.push(AnalyticsHook.instance);
+  registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
   navigator.addObserver({
@@ -91,17 +85,7 @@ function mount(config: AppConfig): void {
 }
 
 function appRunner(config: AppConfig): void {
-  void startServices(config, {
-    deviceInfo: platform().deviceInfo,
-    createScheduler: () => InterstitialScheduler.create(),
-    createStatistics: (scheduler, c) =>
-      StatisticsClient.create(scheduler, c.statistics, { http: platform().http, lifecycle: platform().lifecycle }),
-    startConsent: (c) => ConsentManager.instance.start(c),
-    nativeStep: (c) => nativeStep(c, ConsentManager.instance),
-    interstitialStep: (c, scheduler) =>
-      interstitialStep(c, scheduler, NavigationCoordinator.instance, ConsentManager.instance),
-    bannerStep: (c) => bannerStep(c, NavigationCoordinator.instance, ConsentManager.instance),
-  }).then(() => mount(config));
+  void startServices(config, appServiceSteps()).then(() => mount(config));
 }
 
 /**

@@ -3,13 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { registerAppUpdates, UPDATE_CHECK_INTERVAL_MS, type UpdatableWorker } from './registerAppUpdates';
 
 /** A service-worker container and a worker that the test drives by hand. */
-function setUp({ controlled = true, playing = false } = {}) {
+function setUp({
+  controlled = true,
+  playing = false,
+  registration = undefined as ServiceWorkerRegistration | undefined,
+} = {}) {
   const container = new EventTarget() as EventTarget & { controller: unknown };
   container.controller = controlled ? {} : null;
   const waitingListeners: Array<() => void> = [];
   const worker = {
     addEventListener: (_type: 'waiting', l: () => void) => waitingListeners.push(l),
-    register: vi.fn(async () => undefined),
+    register: vi.fn(async () => registration),
     update: vi.fn(async () => undefined),
     messageSkipWaiting: vi.fn(),
   } satisfies UpdatableWorker;
@@ -81,6 +85,20 @@ describe('registerAppUpdates', () => {
     app.setPlaying(false);
     await settle();
     expect(app.reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'offered once installed', controlled: true, offers: 1 },
+    { name: 'not offered on the first visit', controlled: false, offers: 0 },
+  ])('a version the browser found before the page registered is $name', async ({ controlled, offers }) => {
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const registration = { installing, waiting: null as unknown } as unknown as ServiceWorkerRegistration;
+    const app = setUp({ controlled, registration });
+    await settle();
+    Object.assign(installing, { state: 'installed' });
+    Object.assign(registration, { waiting: installing });
+    installing.dispatchEvent(new Event('statechange'));
+    expect(app.offers).toHaveLength(offers);
   });
 
   it('does not reload the first visit when its version takes the page over', async () => {

@@ -5,7 +5,7 @@ import { appBuild } from './appBuild';
 /** The part of workbox-window's `Workbox` the updates use. */
 export interface UpdatableWorker {
   addEventListener(type: 'waiting', listener: () => void): void;
-  register(): Promise<unknown>;
+  register(): Promise<ServiceWorkerRegistration | undefined>;
   update(): Promise<void>;
   messageSkipWaiting(): void;
 }
@@ -55,14 +55,15 @@ export function registerAppUpdates(deps: UpdateDeps): UpdatableWorker | undefine
     void whenIdle().then(reloadPage);
   });
 
-  worker.addEventListener('waiting', () => {
+  const offer = () => {
     let asked = false;
     deps.offerReload(() => {
       if (asked) return;
       asked = true;
       void whenIdle().then(() => worker.messageSkipWaiting());
     });
-  });
+  };
+  worker.addEventListener('waiting', offer);
 
   let lastCheck = now();
   doc?.addEventListener('visibilitychange', () => {
@@ -71,6 +72,17 @@ export function registerAppUpdates(deps: UpdateDeps): UpdatableWorker | undefine
     worker.update().catch((e: unknown) => console.error('Looking for a new version failed:', e));
   });
 
-  worker.register().catch((e: unknown) => console.error('Service worker registration failed:', e));
+  worker
+    .register()
+    .then((registration) => {
+      // The browser's own check at page load may have found the new version before the page registered:
+      // workbox-window then never hears of it, so its end of installation is watched here.
+      const installing = registration?.installing;
+      if (!installing || !container.controller) return;
+      installing.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && registration.waiting === installing) offer();
+      });
+    })
+    .catch((e: unknown) => console.error('Service worker registration failed:', e));
   return worker;
 }

@@ -66,7 +66,9 @@ async function start(page) {
 const consentStored = { 'adConsent.status': 'NON_PERSONALIZED' };
 
 const statsRequests = (pathname) =>
-  env.standIns.requests.filter((r) => r.host === 'stats.example.net' && new URL(r.url, 'https://x').pathname === pathname);
+  env.standIns.requests.filter(
+    (r) => r.host === 'stats.example.net' && new URL(r.url, 'https://x').pathname === pathname,
+  );
 const pings = () => statsRequests('/v3/ping/');
 const adEvents = () => statsRequests('/v3/event/');
 const query = (request) => [...new URL(request.url, 'https://x').searchParams];
@@ -162,11 +164,17 @@ describe('usage statistics', () => {
         ['_v', 'a', 'n', 'e', 't', '_s'],
       );
       const values = Object.fromEntries(fields);
-      assert.deepEqual({ _v: values._v, a: values.a, n: values.n, e: values.e }, { _v: '3', a: appUuid, n: 'admob', e: 'i' });
+      assert.deepEqual(
+        { _v: values._v, a: values.a, n: values.n, e: values.e },
+        { _v: '3', a: appUuid, n: 'admob', e: 'i' },
+      );
       assert.match(values.t, /^\d+$/);
       assert.match(values._s, /^[a-z0-9_-]{27}$/);
       assert.equal(values._s, expectedSignature(values.t));
-      assert.ok(logs.some((line) => line === `Report url -> https://stats.example.net${event.url}`), 'no report line');
+      assert.ok(
+        logs.some((line) => line === `Report url -> https://stats.example.net${event.url}`),
+        'no report line',
+      );
       assert.equal(adEvents().length, 1);
     } finally {
       await context.close();
@@ -213,10 +221,14 @@ describe('usage statistics', () => {
 
 /** The items of a crash-report envelope: a header line, then an item header and its payload per item. */
 function envelopeItems(body) {
-  const lines = body.toString('utf8').split('\n').filter((l) => l !== '');
+  const lines = body
+    .toString('utf8')
+    .split('\n')
+    .filter((l) => l !== '');
   const header = JSON.parse(lines[0]);
   const items = [];
-  for (let i = 1; i + 1 < lines.length; i += 2) items.push({ header: JSON.parse(lines[i]), payload: JSON.parse(lines[i + 1]) });
+  for (let i = 1; i + 1 < lines.length; i += 2)
+    items.push({ header: JSON.parse(lines[i]), payload: JSON.parse(lines[i + 1]) });
   return { header, items };
 }
 
@@ -239,7 +251,8 @@ describe('crash reports', () => {
             assert.equal(r.method, 'POST');
             assert.equal(new URL(r.url, 'https://x').pathname, '/api/42/envelope/');
             return envelopeItems(r.body).items.filter(
-              (item) => item.header.type === 'event' && item.payload.exception?.values?.some((v) => v.value === 'probe'),
+              (item) =>
+                item.header.type === 'event' && item.payload.exception?.values?.some((v) => v.value === 'probe'),
             );
           });
       const [event] = await until(() => probeEvents().length > 0 && probeEvents(), 'the crash report', 10_000);
@@ -277,7 +290,10 @@ describe('the signing key', () => {
         }),
       );
       await until(
-        () => adEvents().length === 1 && pings().length === 2 && env.standIns.requests.some((r) => r.host === 'crash.example.net'),
+        () =>
+          adEvents().length === 1 &&
+          pings().length === 2 &&
+          env.standIns.requests.some((r) => r.host === 'crash.example.net'),
         'the ad event, the resume ping and the crash report',
         10_000,
       );
@@ -301,7 +317,9 @@ describe('rate prompt', () => {
   /** Waits until this start has been counted, and a few frames more, so that a due prompt has had its chance. */
   async function settled(page, launches) {
     await page.waitForFunction((n) => localStorage.getItem('app.rateApp_launches') === String(n), launches);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+    );
   }
 
   test('a fresh install is not asked; every start counts one launch', async () => {
@@ -322,7 +340,11 @@ describe('rate prompt', () => {
     }
   });
 
-  const due = () => ({ ...consentStored, 'app.rateApp_minimumDate': String(Date.now() - DAY_MS), 'app.rateApp_launches': '4' });
+  const due = () => ({
+    ...consentStored,
+    'app.rateApp_minimumDate': String(Date.now() - DAY_MS),
+    'app.rateApp_launches': '4',
+  });
 
   test('when due it opens after the first screen; NO THANKS stores the flag and it never opens again', async () => {
     const { context, page } = await launch({ storage: due() });
@@ -330,7 +352,9 @@ describe('rate prompt', () => {
       await rateDialog(page).waitFor();
       assert.equal(await stored(page, 'launches'), 5);
       for (const name of ['RATE', 'MAYBE LATER', 'NO THANKS']) await page.getByRole('button', { name }).waitFor();
-      await page.getByText('If you enjoy this app, would you mind taking a moment to rate it?', { exact: false }).waitFor();
+      await page
+        .getByText('If you enjoy this app, would you mind taking a moment to rate it?', { exact: false })
+        .waitFor();
       await page.getByRole('button', { name: 'NO THANKS' }).click();
       await rateDialog(page).waitFor({ state: 'detached' });
       await page.waitForFunction(() => localStorage.getItem('app.rateApp_doNotOpenAgain') === 'true');

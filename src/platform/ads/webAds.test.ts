@@ -45,7 +45,8 @@ describe('web test banner', () => {
     expect(creative?.dataset.nonPersonalized).toBe('false');
     expect(creative?.textContent).toContain('Test ad');
     expect(creative?.textContent).toContain(unit);
-    expect(creative?.textContent).toContain('non-personalised: no');
+    expect(creative?.textContent).toContain('Personalised ad');
+    expect(creative?.textContent).not.toContain('Non-personalised');
     expect(creative?.style.width).toBe('320px');
     expect(creative?.style.height).toBe('50px');
 
@@ -108,12 +109,11 @@ describe('web test interstitial', () => {
     expect(shown?.dataset.adUnit).toBe(unit);
     expect(shown?.dataset.nonPersonalized).toBe('true');
     expect(shown?.textContent).toContain('Test ad');
-    expect(shown?.textContent).toContain('non-personalised: yes');
+    expect(shown?.textContent).toContain('Non-personalised ad');
     expect(shown?.style.position).toBe('fixed');
     expect(await ad.isLoaded()).toBe(false);
 
     const close = shown?.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
-    expect(close?.textContent).toBe('Close');
     close?.click();
     expect(overlay()).toBeNull();
     expect(names(events)).toEqual(['loaded', 'opened', 'impression', 'closed']);

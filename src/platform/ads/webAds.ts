@@ -27,8 +27,38 @@ function failureRequestedByPage(): boolean {
   }
 }
 
-function yesNo(value: boolean): string {
-  return value ? 'yes' : 'no';
+function personalisation(nonPersonalizedAds: boolean): string {
+  return nonPersonalizedAds ? 'Non-personalised ad' : 'Personalised ad';
+}
+
+function styled<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  Object.assign(el.style, style);
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** The yellow "Test ad" badge the networks put on their test creatives, so nobody takes ours for a real ad. */
+function testBadge(doc: Document, fontSize: number): HTMLElement {
+  return styled(
+    doc,
+    'span',
+    {
+      flex: 'none',
+      padding: '1px 5px',
+      borderRadius: '3px',
+      background: '#fbbc04',
+      color: '#202124',
+      font: `700 ${fontSize}px/1.4 Roboto, sans-serif`,
+      letterSpacing: '0.02em',
+    },
+    'Test ad',
+  );
 }
 
 /** Our own test creatives: a labelled banner and a full-screen interstitial that report the plugin's events. */
@@ -67,34 +97,48 @@ export function createWebAds({ loadDelayMs = 600, failLoads = false }: WebAdsOpt
 }
 
 function bannerCreative(doc: Document, request: BannerRequest): HTMLElement {
-  const el = doc.createElement('div');
-  el.setAttribute('role', 'complementary');
-  el.setAttribute('aria-label', 'Advertisement');
-  el.dataset.adUnit = request.adUnitId;
-  el.dataset.nonPersonalized = String(request.nonPersonalizedAds);
-  Object.assign(el.style, {
+  const el = styled(doc, 'div', {
     width: `${request.size.width}px`,
     height: `${request.size.height}px`,
     boxSizing: 'border-box',
     display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    padding: '2px 8px',
-    background: '#fff8e1',
-    color: '#3e2723',
-    border: '1px dashed #8d6e63',
-    font: '11px/1.3 Roboto, sans-serif',
+    alignItems: 'center',
+    gap: '8px',
+    padding: '0 8px',
+    background: '#ffffff',
+    color: '#202124',
     cursor: 'pointer',
     overflow: 'hidden',
     whiteSpace: 'nowrap',
+    direction: 'ltr',
   });
-  const label = doc.createElement('strong');
-  label.textContent = 'Test ad';
-  const unit = doc.createElement('span');
-  unit.textContent = request.adUnitId;
-  const flag = doc.createElement('span');
-  flag.textContent = `non-personalised: ${yesNo(request.nonPersonalizedAds)}`;
-  el.append(label, unit, flag);
+  el.setAttribute('role', 'complementary');
+  el.setAttribute('aria-label', 'Advertisement');
+  el.dataset.adUnit = request.adUnitId;
+  el.dataset.nonPersonalized = String(request.nonPersonalizedAds);
+  const text = styled(doc, 'div', { flex: '1 1 auto', minWidth: '0', overflow: 'hidden' });
+  const title = styled(doc, 'div', { font: '500 13px/17px Roboto, sans-serif' }, 'This is a 320 × 50 test banner');
+  const detail = styled(
+    doc,
+    'div',
+    { font: '10px/14px Roboto, sans-serif', color: '#5f6368', overflow: 'hidden', textOverflow: 'ellipsis' },
+    `${personalisation(request.nonPersonalizedAds)} · ${request.adUnitId}`,
+  );
+  text.append(title, detail);
+  const action = styled(
+    doc,
+    'span',
+    {
+      flex: 'none',
+      padding: '5px 12px',
+      borderRadius: '14px',
+      background: '#1a73e8',
+      color: '#ffffff',
+      font: '500 12px/1 Roboto, sans-serif',
+    },
+    'Open',
+  );
+  el.append(testBadge(doc, 10), text, action);
   return el;
 }
 
@@ -155,13 +199,7 @@ class WebInterstitial implements PluginInterstitial {
   }
 
   private overlay(doc: Document): HTMLElement {
-    const root = doc.createElement('div');
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Test interstitial ad');
-    root.dataset.adUnit = this.adUnitId;
-    root.dataset.nonPersonalized = String(this.nonPersonalizedAds);
-    Object.assign(root.style, {
+    const root = styled(doc, 'div', {
       position: 'fixed',
       inset: '0',
       zIndex: '2147483647',
@@ -169,31 +207,89 @@ class WebInterstitial implements PluginInterstitial {
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: '12px',
-      background: '#263238',
+      padding: '24px',
+      background: 'linear-gradient(160deg, #1a237e 0%, #311b92 55%, #4a148c 100%)',
       color: '#ffffff',
-      font: '16px/1.4 Roboto, sans-serif',
+      font: '16px/1.5 Roboto, sans-serif',
       textAlign: 'center',
+      direction: 'ltr',
     });
-    const label = doc.createElement('div');
-    label.textContent = 'Test ad';
-    label.style.font = 'bold 28px Roboto, sans-serif';
-    const unit = doc.createElement('div');
-    unit.textContent = this.adUnitId;
-    const flag = doc.createElement('div');
-    flag.textContent = `non-personalised: ${yesNo(this.nonPersonalizedAds)}`;
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.textContent = 'Close';
-    close.setAttribute('aria-label', 'Close ad');
-    Object.assign(close.style, {
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Test interstitial ad');
+    root.dataset.adUnit = this.adUnitId;
+    root.dataset.nonPersonalized = String(this.nonPersonalizedAds);
+
+    const badge = testBadge(doc, 12);
+    Object.assign(badge.style, {
       position: 'absolute',
-      top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-      right: '12px',
-      minWidth: '48px',
-      minHeight: '48px',
-      font: 'inherit',
+      top: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+      left: '16px',
     });
+
+    const card = styled(doc, 'div', {
+      width: '100%',
+      maxWidth: '320px',
+      boxSizing: 'border-box',
+      padding: '32px 24px',
+      borderRadius: '16px',
+      background: 'rgba(255, 255, 255, 0.1)',
+      boxShadow: '0 8px 32px rgba(0, 0, 0, 0.35)',
+    });
+    const mark = styled(
+      doc,
+      'div',
+      {
+        width: '72px',
+        height: '72px',
+        margin: '0 auto 16px',
+        borderRadius: '50%',
+        background: '#fbbc04',
+        color: '#202124',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        font: '700 36px/1 Roboto, sans-serif',
+      },
+      '♪',
+    );
+    mark.setAttribute('aria-hidden', 'true');
+    const title = styled(doc, 'div', { font: '500 24px/1.3 Roboto, sans-serif', marginBottom: '8px' }, 'Test ad');
+    const body = styled(
+      doc,
+      'div',
+      { color: 'rgba(255, 255, 255, 0.85)', marginBottom: '20px' },
+      'A full-screen test interstitial. Close it to go on to your music.',
+    );
+    const detail = styled(
+      doc,
+      'div',
+      { font: '12px/1.5 Roboto, sans-serif', color: 'rgba(255, 255, 255, 0.7)', wordBreak: 'break-all' },
+      `${personalisation(this.nonPersonalizedAds)} · ${this.adUnitId}`,
+    );
+    card.append(mark, title, body, detail);
+
+    const close = styled(
+      doc,
+      'button',
+      {
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        right: '12px',
+        width: '48px',
+        height: '48px',
+        padding: '0',
+        border: 'none',
+        borderRadius: '50%',
+        background: 'rgba(0, 0, 0, 0.45)',
+        color: '#ffffff',
+        font: '400 28px/1 Roboto, sans-serif',
+        cursor: 'pointer',
+      },
+      '×',
+    );
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
     const finish = (event: Event) => {
       event.stopPropagation();
       if (this.state !== 'showing') return;
@@ -208,7 +304,7 @@ class WebInterstitial implements PluginInterstitial {
     root.addEventListener('click', () => {
       if (this.state === 'showing') this.listener('clicked');
     });
-    root.append(label, unit, flag, close);
+    root.append(badge, card, close);
     return root;
   }
 }
