@@ -2,7 +2,11 @@
  * Deployment settings of this app. Each can be replaced at build time through the environment
  * variable named beside it (for example `VITE_CONTENT_BASE=http://127.0.0.1:4173/salim-nasiri vite build`).
  */
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ??
+  // The build configuration reads these settings too (for the page's security policy), outside the bundle.
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ??
+  {};
 
 function setting(name: string, fallback: string): string {
   const v = env[name];

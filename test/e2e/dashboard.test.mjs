@@ -13,6 +13,9 @@ after(async () => {
 describe('start', () => {
   test('the app opens on the dashboard with its title, and Back there leaves the app', async () => {
     const page = await env.newPage();
+    await page.addInitScript(() => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+    });
     await page.goto('about:blank');
     await page.goto(`${env.app.url}/`);
     await page.locator('[data-screen="dashboard"]').waitFor();

@@ -366,27 +366,38 @@ describe('rate prompt', () => {
     }
   });
 
-  test('MAYBE LATER moves the date two days on and the next start does not ask', async () => {
-    const { context, page } = await launch({ storage: due() });
-    try {
-      await rateDialog(page).waitFor();
-      const earlier = await stored(page, 'minimumDate');
-      const now = await page.evaluate(() => Date.now());
-      await page.getByRole('button', { name: 'MAYBE LATER' }).click();
-      await rateDialog(page).waitFor({ state: 'detached' });
-      const minimumDate = await page
-        .waitForFunction((old) => {
-          const value = JSON.parse(localStorage.getItem('app.rateApp_minimumDate'));
-          return value !== old && value;
-        }, earlier)
-        .then((handle) => handle.jsonValue());
-      assert.ok(Math.abs(minimumDate - (now + 2 * DAY_MS)) < 10_000, `minimumDate ${minimumDate}, now ${now}`);
-      assert.equal(await stored(page, 'doNotOpenAgain'), false);
-      await start(page);
-      await settled(page, 6);
-      assert.equal(await rateDialog(page).count(), 0, 'the prompt came back before two days');
-    } finally {
-      await context.close();
-    }
-  });
+  // Dismissing the dialog without a button counts as "later".
+  const laterWays = [
+    { name: 'MAYBE LATER', answer: (page) => page.getByRole('button', { name: 'MAYBE LATER' }).click() },
+    { name: 'a dismissal with the Escape key', answer: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const way of laterWays) {
+    test(`${way.name} moves the date two days on: not asked before, asked again after`, async () => {
+      const { context, page } = await launch({ storage: due() });
+      try {
+        await rateDialog(page).waitFor();
+        const earlier = await stored(page, 'minimumDate');
+        const now = await page.evaluate(() => Date.now());
+        await way.answer(page);
+        await rateDialog(page).waitFor({ state: 'detached' });
+        const minimumDate = await page
+          .waitForFunction((old) => {
+            const value = JSON.parse(localStorage.getItem('app.rateApp_minimumDate'));
+            return value !== old && value;
+          }, earlier)
+          .then((handle) => handle.jsonValue());
+        assert.ok(Math.abs(minimumDate - (now + 2 * DAY_MS)) < 10_000, `minimumDate ${minimumDate}, now ${now}`);
+        assert.equal(await stored(page, 'doNotOpenAgain'), false);
+        await start(page);
+        await settled(page, 6);
+        assert.equal(await rateDialog(page).count(), 0, 'the prompt came back before two days');
+
+        await page.clock.fastForward(2 * DAY_MS);
+        await start(page);
+        await rateDialog(page).waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

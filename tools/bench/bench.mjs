@@ -23,6 +23,9 @@ import {
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 const STEADY_MS = 20_000;
+// --only cold,player,memory: a part of the table, while working on one figure.
+const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
+const wanted = (part) => !ONLY || ONLY.has(part);
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = path.join(repoRoot, '.bench/dist');
 const OFFLINE_DIR = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
@@ -285,7 +288,7 @@ async function measurePlayer(env, results, baselines) {
       const r = await press(page, 'Next', { withCover: true });
       if (i > 0) {
         next.push(r.playing);
-        cover.push(r.readyToCover);
+        if (r.readyToCover !== undefined) cover.push(r.readyToCover);
         played.push(decodeURIComponent(new URL(r.src).pathname.split('/').pop()));
       }
       await sleep(800);
@@ -340,6 +343,8 @@ async function measurePlayer(env, results, baselines) {
     results.push(row('search: keydown → results painted, p95 (ms)', keys, null, { max: 16, stat: 'p95' }));
 
     log(`steady playback, ${RUNS + 1} × ${STEADY_MS / 1000} s`);
+    // The tracks are a few seconds long: one track repeated is steady playback, without track changes.
+    await page.getByRole('button', { name: 'Repeat', exact: true }).click();
     await press(page, 'Play');
     await sleep(2000);
     const busy = [];
@@ -571,28 +576,9 @@ async function main() {
     process.exit(2);
   }, 15 * 60_000);
   try {
-    await measureColdStart(env, rows);
-    const idle = await measureIdleBaseline(env);
-    const audio = await measureAudioBaseline(env);
-    const player = await measurePlayer(env, rows, audio);
-    await player.context.close();
-    rows.push(row('steady playback: main thread busy (%)', player.busy, idle.busy, { max: 3 }));
-    rows.push(
-      row('steady playback: layouts per second', player.layouts, idle.layouts, {
-        max: Number.POSITIVE_INFINITY,
-        maxLabel: '(shown)',
-      }),
-    );
-    const worstOutside = Math.max(...player.outsidePerTick);
-    rows.push(
-      row('steady playback: DOM changes outside seek bar per tick', player.outsidePerTick, null, {
-        max: 0,
-        maxLabel: '0 (no whole-screen render)',
-        pass: worstOutside === 0 && player.renderedMax < player.components / 4,
-        text: `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
-      }),
-    );
-    await measureMemory(env, rows);
+    if (wanted('cold')) await measureColdStart(env, rows);
+    if (wanted('player')) await measurePlayerRows(env, rows);
+    if (wanted('memory')) await measureMemory(env, rows);
   } finally {
     clearTimeout(watchdog);
     await env.close();
@@ -601,6 +587,29 @@ async function main() {
   log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   printTable(rows);
   process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
+}
+
+async function measurePlayerRows(env, rows) {
+  const idle = await measureIdleBaseline(env);
+  const audio = await measureAudioBaseline(env);
+  const player = await measurePlayer(env, rows, audio);
+  await player.context.close();
+  rows.push(row('steady playback: main thread busy (%)', player.busy, idle.busy, { max: 3 }));
+  rows.push(
+    row('steady playback: layouts per second', player.layouts, idle.layouts, {
+      max: Number.POSITIVE_INFINITY,
+      maxLabel: '(shown)',
+    }),
+  );
+  const worstOutside = Math.max(...player.outsidePerTick);
+  rows.push(
+    row('steady playback: DOM changes outside seek bar per tick', player.outsidePerTick, null, {
+      max: 0,
+      maxLabel: '0 (no whole-screen render)',
+      pass: worstOutside === 0 && player.renderedMax < player.components / 4,
+      text: `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
+    }),
+  );
 }
 
 main().catch((e) => {

@@ -102,13 +102,15 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
     let readyAt;
     let coverAt;
     const isNew = () => before === undefined || audio.currentSrc !== before;
+    let sawLoading = false;
+    let noPicture = false;
     const done = () => {
       if (clickAt === undefined || playingAt === undefined) return;
-      if (withCover && coverAt === undefined) return;
+      if (withCover && coverAt === undefined && !noPicture) return;
       cleanUp();
       resolve({
         playing: playingAt - clickAt,
-        readyToCover: withCover ? coverAt - readyAt : undefined,
+        readyToCover: withCover && coverAt !== undefined ? coverAt - readyAt : undefined,
         src: audio.currentSrc,
       });
     };
@@ -130,6 +132,13 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
     const observer = new MutationObserver(() => {
       const img = document.querySelector('[data-testid="cover"] img');
       const src = img?.getAttribute('src');
+      // A track without a picture: the loading spinner goes and nothing takes its place.
+      const loading = document.querySelector('[data-testid="cover"] [aria-label="Loading cover"]');
+      if (loading) sawLoading = true;
+      else if (sawLoading && !img && !painting) {
+        noPicture = true;
+        done();
+      }
       if (!img || !src || src === previousCover || painting) return;
       painting = true;
       // Decoded, then the frame after the one it was attached in: the picture is on screen.

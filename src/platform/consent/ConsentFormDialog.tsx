@@ -38,10 +38,13 @@ export function ConsentFormDialog({ privacyUrl, onChoice }: ConsentFormDialogPro
           .
         </DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onChoice(false)}>Non-personalised ads</Button>
-        <Button variant="contained" onClick={() => onChoice(true)}>
+      {/* Stacked full-width choices: neither label is cut or wrapped on a narrow phone, and both are equally easy to reach. */}
+      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
+        <Button variant="contained" fullWidth onClick={() => onChoice(true)}>
           Personalised ads
+        </Button>
+        <Button variant="outlined" fullWidth onClick={() => onChoice(false)} sx={{ ml: '0 !important' }}>
+          Non-personalised ads
         </Button>
       </DialogActions>
     </Dialog>
