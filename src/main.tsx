@@ -16,22 +16,22 @@ import type { AppConfig } from './core/config/AppConfig';
 import { checkLaunchNotice } from './core/launchNotice';
 import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
+import { showNotice } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
-import { showNotice } from './core/overlays';
-import { registerAppUpdates } from './updates/registerAppUpdates';
 import { createHtmlAudioEngine } from './platform/audioEngine/htmlAudioEngine';
 import { createWebAudioSession } from './platform/audioEngine/webAudioSession';
 import { createWebAudioService } from './platform/audioService/webAudioService';
-import { createWebPlatform } from './platform/webPlatform';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
+import { createWebPlatform } from './platform/webPlatform';
 import { AboutScreen } from './screens/AboutScreen';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { showLaunchNotice } from './screens/showLaunchNotice';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
+import { registerAppUpdates } from './updates/registerAppUpdates';
 
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,

@@ -55,7 +55,12 @@ describe('Navigator', () => {
     nav.maybePop();
     expect(nav.stack.state.map((r) => r.name)).toEqual(['/home']);
     expect(b.hasLeft()).toBe(true);
-    expect(events).toEqual(['push /home->/player', 'push /player->/about', 'pop /about->/player', 'pop /player->/home']);
+    expect(events).toEqual([
+      'push /home->/player',
+      'push /player->/about',
+      'pop /about->/player',
+      'pop /player->/home',
+    ]);
   });
 
   it('lets the top route consume Back (an open search) and keeps the history entry', () => {

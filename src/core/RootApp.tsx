@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppConfigContext } from './AppConfigContext';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
-import { type Navigator, type RouteEntry } from './Navigator';
+import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
 import { useHolder } from './state';

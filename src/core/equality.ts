@@ -58,10 +58,6 @@ export abstract class ValueRecord implements ValueEquatable {
     if (this === other) return true;
     if (!(other instanceof ValueRecord) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
     const ignore = (this.constructor as typeof ValueRecord).notPartOfValue;
-    return fieldsEqual(
-      this as unknown as Record<string, unknown>,
-      other as unknown as Record<string, unknown>,
-      ignore,
-    );
+    return fieldsEqual(this as unknown as Record<string, unknown>, other as unknown as Record<string, unknown>, ignore);
   }
 }

@@ -6,14 +6,17 @@ import { checkLaunchNotice, launchNoticeKey } from './launchNotice';
 
 function memoryPreferences(): Preferences & { writes: string[] } {
   const m = new Map<string, string>();
-  const p = createLocalStoragePreferences(() => ({
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      writes.push(k);
-      m.set(k, v);
-    },
-    removeItem: (k: string) => void m.delete(k),
-  }) as unknown as Storage);
+  const p = createLocalStoragePreferences(
+    () =>
+      ({
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => {
+          writes.push(k);
+          m.set(k, v);
+        },
+        removeItem: (k: string) => void m.delete(k),
+      }) as unknown as Storage,
+  );
   const writes: string[] = [];
   return Object.assign(p, { writes });
 }

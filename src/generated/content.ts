@@ -1,5 +1,10 @@
 import { Activity } from '../core/config/Activity';
-import { AboutConfig, type ActivityConfigFields, AudioPlayerConfig, DashboardConfig } from '../core/config/ActivityConfig';
+import {
+  AboutConfig,
+  type ActivityConfigFields,
+  AudioPlayerConfig,
+  DashboardConfig,
+} from '../core/config/ActivityConfig';
 import { AppBarAction } from '../core/config/AppBarAction';
 import type { AppConfig } from '../core/config/AppConfig';
 import {
@@ -33,7 +38,14 @@ import {
   onlineTitlesWithoutPerformer,
   singerName,
 } from './songs';
-import { buildBaseTheme, buildDrawerTheme, buildScreenThemes, drawerIconTheme, drawerTextTheme, schemeB } from './styles';
+import {
+  buildBaseTheme,
+  buildDrawerTheme,
+  buildScreenThemes,
+  drawerIconTheme,
+  drawerTextTheme,
+  schemeB,
+} from './styles';
 
 export const routes = {
   online: `/${onlineRouteName}`,
@@ -222,13 +234,12 @@ function buildAppConfig(): AppConfig {
     ],
     [
       'titlelistgroup_1613500205_c725b395b1',
-      new TitleListGroup(
-        'List Group',
-        new TileSpan(2, undefined),
-        lato(1, 0x00ff0000),
-        lato(20, 0xffff0000, true),
-        { left: 0, top: 10, right: 0, bottom: 0 },
-      ),
+      new TitleListGroup('List Group', new TileSpan(2, undefined), lato(1, 0x00ff0000), lato(20, 0xffff0000, true), {
+        left: 0,
+        top: 10,
+        right: 0,
+        bottom: 0,
+      }),
     ],
     [
       'linkcard_1613500227_e14e27c361',
@@ -348,12 +359,7 @@ function buildAppConfig(): AppConfig {
     interstitialIntervalMs: 60000,
     launchNotice: undefined,
     initialRoute: routes.dashboard,
-    statistics: new StatisticsSettings(
-      deployment.statisticsEndpoint,
-      deployment.appUuid,
-      deployment.signingKey,
-      true,
-    ),
+    statistics: new StatisticsSettings(deployment.statisticsEndpoint, deployment.appUuid, deployment.signingKey, true),
     analyticsUserId: '123',
     rate: new RateSettings(
       true,

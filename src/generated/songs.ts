@@ -28,7 +28,7 @@ export const offlineSongNames: readonly string[] = [
   'حبيبي الروح',
   'عيونك المساء',
   'سهر الليالي الفجر',
-  'نسيم الصبح العمر'
+  'نسيم الصبح العمر',
 ];
 
 /** Song names of the 111 streamed tracks, in playing order. */
@@ -143,7 +143,7 @@ export const onlineSongNames: readonly string[] = [
   'ورد الغالي',
   'زمان الحنين',
   'أحلام السهر',
-  'دموع البعيد'
+  'دموع البعيد',
 ];
 
 /** Songs whose title carries no performer part (indices into the lists above). */

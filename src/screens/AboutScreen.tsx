@@ -59,10 +59,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
           DEVELOPER&apos;S PAGE
         </Button>
         <Space h={16} />
-        <Box
-          dir="auto"
-          sx={{ ...text(t.bodyText2), whiteSpace: 'pre-line', unicodeBidi: 'plaintext', maxWidth: 600 }}
-        >
+        <Box dir="auto" sx={{ ...text(t.bodyText2), whiteSpace: 'pre-line', unicodeBidi: 'plaintext', maxWidth: 600 }}>
           {config.description}
         </Box>
         <Space h={32} />

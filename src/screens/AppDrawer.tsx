@@ -88,10 +88,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                     {String.fromCodePoint(entry.config.icon.codePoint)}
                   </span>
                 </ListItemIcon>
-                <ListItemText
-                  primary={entry.config.title}
-                  slotProps={{ primary: { dir: 'auto', sx: titleStyle } }}
-                />
+                <ListItemText primary={entry.config.title} slotProps={{ primary: { dir: 'auto', sx: titleStyle } }} />
               </ListItemButton>
             ))}
           </List>

@@ -34,9 +34,7 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
         {first}
       </Box>
       {secondMounted && (
-        <Box sx={{ ...layer, opacity: showSecond ? 1 : 0, animation: `crossFadeIn ${fadeMs}ms linear` }}>
-          {second}
-        </Box>
+        <Box sx={{ ...layer, opacity: showSecond ? 1 : 0, animation: `crossFadeIn ${fadeMs}ms linear` }}>{second}</Box>
       )}
     </Box>
   );

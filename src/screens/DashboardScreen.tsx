@@ -42,7 +42,13 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   // The grid takes its copy of the items and their spans once, when first shown.
   const [grid] = useState(() => {
     const items = config.items((ref) => resolveItemRef(app, ref));
-    return { items: [...items], placements: placeTiles(items.map((i) => i.tileSpan), config.columns) };
+    return {
+      items: [...items],
+      placements: placeTiles(
+        items.map((i) => i.tileSpan),
+        config.columns,
+      ),
+    };
   });
   const leading = leadingButtonOf(config.navigationKind, navigator.canPop);
 
@@ -109,6 +115,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     const isCard = item.kind !== 'titleListGroup';
                     return (
                       <Box
+                        // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes order
                         key={i}
                         data-item-index={i}
                         data-item-kind={item.kind}

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, IconButton, Menu as PopupMenu, MenuItem, Toolbar, Tooltip } from '@mui/material';
+import { Box, IconButton, MenuItem, Menu as PopupMenu, Toolbar, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';

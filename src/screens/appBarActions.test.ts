@@ -5,8 +5,16 @@ describe('app-bar rules', () => {
   it.each([
     [['a'], ['a'], []],
     [['a', 'b', 'c'], ['a', 'b', 'c'], []],
-    [['a', 'b', 'c', 'd'], ['a', 'b'], ['c', 'd']],
-    [['a', 'b', 'c', 'd', 'e'], ['a', 'b'], ['c', 'd', 'e']],
+    [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b'],
+      ['c', 'd'],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b'],
+      ['c', 'd', 'e'],
+    ],
   ])('%j shows %j as icons and %j in the overflow menu', (actions, buttons, overflow) => {
     expect(splitActions(actions)).toEqual({ buttons, overflow });
   });

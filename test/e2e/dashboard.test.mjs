@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openApp, startApp } from './harness.mjs';
+import { startApp } from './harness.mjs';
 
 let env;
 before(async () => {

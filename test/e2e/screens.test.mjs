@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openApp, repoRoot, sleep, startApp } from './harness.mjs';
+import { repoRoot, sleep, startApp } from './harness.mjs';
 
 const titles = {
   online: 'أغاني سليم أونلاين',

@@ -34,7 +34,11 @@ describe('localStorage preferences', () => {
     await p.setBool('b', true);
     await p.setInt('i', 1_700_000_000_000);
     await p.setString('s', 'نص');
-    expect([await p.getBool('b'), await p.getInt('i'), await p.getString('s')]).toEqual([true, 1_700_000_000_000, 'نص']);
+    expect([await p.getBool('b'), await p.getInt('i'), await p.getString('s')]).toEqual([
+      true,
+      1_700_000_000_000,
+      'نص',
+    ]);
   });
 
   it.each([
