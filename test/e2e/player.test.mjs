@@ -97,8 +97,12 @@ async function tapTrack(page, index) {
   await openTrackList(page);
   await page.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
   await page.getByRole('button', { name: 'Track list' }).click();
-  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
+
+/** The track list's lines, counted whether the list is shown or not. */
+const trackLines = (page) =>
+  page.getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true });
 
 const buttonState = async (page) => ({
   previous: await page.getByRole('button', { name: 'Previous' }).isEnabled(),
@@ -205,7 +209,7 @@ describe('offline player', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="play-ring"]').dataset.spinning === 'true');
     assert.deepEqual(await nowPlaying(page), []);
     assert.deepEqual(await buttonState(page), { previous: false, next: false });
-    assert.equal(await page.getByRole('list', { name: 'Tracks' }).getByRole('button').count(), 0);
+    assert.equal(await trackLines(page).count(), 0);
     assert.equal((await sessionInfo(page)).state, 'none');
 
     const pressed = Date.now();
@@ -312,7 +316,7 @@ describe('online player', () => {
           notices.filter((n) => n === trackErrorText),
           [trackErrorText],
         );
-        assert.equal(await page.getByRole('list', { name: 'Tracks' }).getByRole('button').count(), 109);
+        assert.equal(await trackLines(page).count(), 109);
         await page.close();
       } finally {
         env.standIns.clearFaults();
@@ -381,8 +385,10 @@ describe('Set-as menu', () => {
 describe('playback speed', () => {
   test('each choice changes the audible speed and the face', async () => {
     const page = await newPlayerPage(env, offlineCard);
-    const face = page.getByRole('button', { name: 'Change playback speed' });
+    const face = page.getByRole('button', { name: /^\d\.\dx$/ });
     assert.equal(await face.textContent(), '1.0x');
+    await face.hover();
+    assert.equal(await page.getByRole('tooltip').textContent(), 'Change playback speed');
     await page.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(page, (m) => !m.paused);
 
@@ -400,10 +406,7 @@ describe('playback speed', () => {
       await session(page, 'seekto', { seekTime: 1 });
       await face.click();
       await page.getByRole('menuitem', { name: label, exact: true }).click();
-      await page.waitForFunction((t) => {
-        const b = [...document.querySelectorAll('button')].find((x) => /^\d\.\dx$/.test(x.textContent));
-        return b?.textContent === t;
-      }, shown);
+      await page.getByRole('button', { name: shown, exact: true }).waitFor();
       assert.equal((await media(page)).playbackRate, rate);
     }
 
