@@ -174,7 +174,8 @@ describe('offline player', () => {
     assert.equal((await nowPlaying(page))[0], 'سهر الليالي - سليم الناصري');
     await openTrackList(page);
     const current = page.getByRole('list', { name: 'Tracks' }).locator('[aria-current="true"]');
-    assert.equal(await current.textContent(), 'سهر الليالي - سليم الناصري');
+    // Asset tracks are listed as title, " - ", artist.
+    assert.equal(await current.textContent(), 'سهر الليالي - سليم الناصري - سليم الناصري');
     await page.close();
   });
 

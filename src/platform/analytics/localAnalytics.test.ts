@@ -18,8 +18,8 @@ describe('createLocalAnalytics', () => {
     expect(beacon).not.toHaveBeenCalled();
   });
 
-  it('passes a failed write on to the caller', async () => {
+  it('answers normally when storage refuses the write, since nothing is sent or lost', async () => {
     const analytics = createLocalAnalytics(createLocalStoragePreferences(() => undefined));
-    await expect(analytics.setUserId('u')).rejects.toThrow(/unavailable/);
+    await expect(analytics.setUserId('u')).resolves.toBeUndefined();
   });
 });

@@ -1,0 +1,401 @@
+// How the app copes with a content host that misbehaves, shipped files that are not what they claim to be,
+// and preferences or file storage that hold garbage, throw or are full: every case ends in a state the user
+// can act on, the other tracks still play, and nothing reaches the crash reporter.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { distDir, sleep, startApp } from './harness.mjs';
+
+// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
+const root = process.env.E2E_ROOT ?? distDir;
+const offlineCard = 'أغاني سليم بدون إنترنت';
+const onlineCard = 'أغاني سليم أونلاين';
+const trackErrorText = 'An error has occurred while trying to load audio.';
+const trackDir = '/downloaded_assets/audioplayer_1613495628_c795bf13fc';
+const offlineFile = (i) => `${trackDir}/file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
+const onlineFile = (i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`;
+const htmlPage = '<!doctype html><html><body><h1>Service unavailable</h1><p>Please try later.</p></body></html>';
+
+/** Seeded bytes that are neither audio nor a picture (no frame sync, no ID3 or JPEG marker at the start). */
+function garbage(length, seed = 7) {
+  const out = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    out[i] = (x >> 16) & 0x7f;
+  }
+  return out;
+}
+
+/** Runs before the app: keeps every notice that appeared, since they go away after a few seconds. */
+function recordNotices() {
+  window.__notices = [];
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      for (const node of m.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const bar = node.matches('.MuiSnackbar-root') ? node : node.querySelector('.MuiSnackbar-root');
+        if (bar) window.__notices.push(bar.textContent);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function quietAds() {
+  if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+  localStorage.setItem('testAds.failLoads', '1');
+}
+
+const media = (page) =>
+  page.evaluate(() => {
+    const e = window.__app.element;
+    return {
+      src: e.currentSrc || e.src,
+      paused: e.paused,
+      ended: e.ended,
+      currentTime: e.currentTime,
+      readyState: e.readyState,
+    };
+  });
+
+async function waitForMedia(page, predicate, what, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  while (Date.now() < deadline) {
+    last = await media(page);
+    if (predicate(last)) return last;
+    await sleep(50);
+  }
+  throw new Error(`${what}: the audio element never got there; last seen ${JSON.stringify(last)}`);
+}
+
+const trackLines = (page) => page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+
+/** The track list opens and closes on a tap: the screen is not frozen. Returns the number of lines. */
+async function trackListWorks(page) {
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
+  const count = await trackLines(page).count();
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ timeout: 5000 });
+  return count;
+}
+
+async function tapTrack(page, index) {
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+  await trackLines(page).nth(index).click();
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor();
+}
+
+/** Play works and the elapsed time on screen moves on. */
+async function playsWithMovingTime(page) {
+  const play = page.getByRole('button', { name: 'Play' });
+  if (await play.count()) await play.click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 5000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="elapsed"]')?.textContent === '00:01',
+    null,
+    { timeout: 10_000 },
+  );
+  assert.equal((await media(page)).paused, false);
+}
+
+/** Crash reports (event items) that reached the stand-in since the last clear. */
+function crashEvents(env) {
+  return env.standIns.requests
+    .filter((r) => r.host === 'crash.example.net')
+    .flatMap((r) => {
+      const lines = r.body
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l !== '');
+      const events = [];
+      for (let i = 1; i + 1 < lines.length; i += 2) {
+        if (JSON.parse(lines[i]).type === 'event') events.push(JSON.parse(lines[i + 1]));
+      }
+      return events;
+    });
+}
+
+const describeEvents = (events) =>
+  events.map((e) => e.exception?.values?.map((v) => `${v.type}: ${v.value}`).join(' / ') ?? e.message).join('; ');
+
+let env;
+before(async () => {
+  env = await startApp({ root });
+});
+after(async () => {
+  await env?.close();
+});
+
+/** A page of its own with the notices recorded; `setup` runs in the page before the app. */
+async function openPage({ setup = quietAds, arg } = {}) {
+  const page = await env.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.addInitScript(setup, arg);
+  await page.addInitScript(recordNotices);
+  await page.goto(`${env.app.url}/`);
+  return { page, errors };
+}
+
+async function openPlayer(card) {
+  const opened = await openPage();
+  await opened.page.getByRole('button', { name: card }).click();
+  await opened.page.getByRole('button', { name: 'Play' }).waitFor();
+  await waitForMedia(opened.page, (m) => m.src !== '' && m.readyState >= 1, 'the first track');
+  return opened;
+}
+
+describe('a content host that misbehaves', () => {
+  // Each case breaks one streamed track; the one before it plays first and Next leads into the broken one.
+  // "removed": the track leaves the list with the notice, the next one takes its place, paused.
+  // "played": the track plays as far as the bytes go, then playback goes on or it is removed.
+  // "stalled": no byte ever comes; the app must leave a way out (Next).
+  const cases = [
+    { name: 'answers 404', fault: { type: '404' }, ends: ['removed'] },
+    { name: 'answers 500', fault: { type: '500' }, ends: ['removed'] },
+    { name: 'serves an HTML page', fault: { type: 'bytes', body: htmlPage, contentType: 'text/html' }, ends: ['removed'] },
+    {
+      name: 'serves the track as text/html',
+      fault: { type: 'wrongType', contentType: 'text/html; charset=utf-8' },
+      ends: ['removed', 'played'],
+    },
+    { name: 'resets the connection after 30 KB', fault: { type: 'reset', afterBytes: 30_000 }, ends: ['removed', 'played'] },
+    { name: 'sends half the file and closes', fault: { type: 'truncate', fraction: 0.5 }, ends: ['removed', 'played'] },
+    { name: 'stalls after the headers', fault: { type: 'stall' }, ends: ['removed', 'stalled'] },
+  ];
+
+  cases.forEach(({ name, fault, ends }, n) => {
+    const broken = 2 * n + 2;
+    test(`a track whose host ${name} ends as ${ends.join(' or ')}; the player stays usable`, async () => {
+      env.standIns.setFault(onlineFile(broken), fault);
+      const { page, errors } = await openPlayer(onlineCard);
+      try {
+        await tapTrack(page, broken - 1);
+        await playsWithMovingTime(page);
+        await page.getByRole('button', { name: 'Next' }).click();
+        await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken)), 'the broken track');
+
+        const outcome = await settle(page, broken);
+        assert.ok(ends.includes(outcome), `ended as ${outcome}`);
+        if (outcome === 'removed') {
+          const m = await media(page);
+          assert.ok(m.src.endsWith(onlineFile(broken + 1)), `the next track takes its place, not ${m.src}`);
+          await page.getByRole('button', { name: 'Play' }).waitFor();
+          assert.equal(m.paused, true);
+          assert.equal(await trackListWorks(page), 110);
+          assert.ok((await page.evaluate(() => window.__notices)).includes(trackErrorText));
+        } else if (outcome === 'stalled') {
+          // The only way out the user has: Next must still lead to a track that plays.
+          await page.getByRole('button', { name: 'Next' }).click();
+          await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken + 1)), 'Next away from the stalled track');
+          assert.equal(await trackListWorks(page), 111);
+        } else {
+          assert.ok((await trackListWorks(page)) >= 110);
+        }
+        // Another track plays, and its time moves on screen.
+        await tapTrack(page, broken + 3);
+        await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken + 4)), 'another track');
+        await playsWithMovingTime(page);
+        assert.deepEqual(errors, []);
+      } finally {
+        env.standIns.clearFaults();
+        await page.close();
+      }
+    });
+  });
+
+  /** Waits for the broken track at `index` to reach an end; "stalled" when nothing at all happens for 6 s. */
+  async function settle(page, index) {
+    const deadline = Date.now() + 20_000;
+    let lastChange = Date.now();
+    let last = '';
+    let played = false;
+    while (Date.now() < deadline) {
+      const m = await media(page);
+      const onBroken = m.src.endsWith(onlineFile(index));
+      if (onBroken && m.currentTime > 0.5) played = true;
+      if (!onBroken) {
+        const notices = await page.evaluate(() => window.__notices);
+        if (notices.includes(trackErrorText)) {
+          // A track that played a while and then failed was still played as far as it went.
+          return played ? 'played' : 'removed';
+        }
+        return 'played';
+      }
+      if (m.ended) return 'played';
+      const now = JSON.stringify([m.currentTime, m.readyState, m.paused]);
+      if (now !== last) {
+        last = now;
+        lastChange = Date.now();
+      } else if (Date.now() - lastChange > 6000) {
+        return played ? 'played-then-stuck' : 'stalled';
+      }
+      await sleep(100);
+    }
+    return 'no end within 20 s';
+  }
+});
+
+describe('shipped files that are not what they claim to be', () => {
+  test('a shipped track served as random bytes is removed with the notice; the next one plays', async () => {
+    env.app.setFault(offlineFile(1), { type: 'bytes', body: garbage(60_000), contentType: 'audio/mpeg' });
+    const { page, errors } = await openPlayer(offlineCard);
+    try {
+      await page.getByRole('button', { name: 'Next' }).click();
+      const m = await waitForMedia(page, (x) => x.src.endsWith(offlineFile(2)), 'the track after the broken one');
+      await page.waitForFunction((t) => window.__notices.includes(t), trackErrorText);
+      assert.equal(m.paused, true);
+      assert.equal(await trackListWorks(page), 25);
+      await playsWithMovingTime(page);
+      assert.deepEqual(errors, []);
+    } finally {
+      env.app.clearFaults();
+      await page.close();
+    }
+  });
+
+  test('card and drawer pictures that are not pictures leave the dashboard drawn and working', async () => {
+    env.app.setFault(/\.jpg$/, { type: 'bytes', body: garbage(5000, 3), contentType: 'image/jpeg' });
+    env.standIns.clearRequests();
+    const { page, errors } = await openPage();
+    try {
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      for (const card of [offlineCard, onlineCard]) await page.getByRole('button', { name: card }).waitFor();
+      const box = await page.getByRole('button', { name: offlineCard }).boundingBox();
+      assert.ok(box && box.width > 100 && box.height > 50, `the card is drawn: ${JSON.stringify(box)}`);
+      await page.getByRole('button', { name: offlineCard }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await playsWithMovingTime(page);
+      assert.deepEqual(errors, []);
+      assert.equal(crashEvents(env).length, 0, describeEvents(crashEvents(env)));
+    } finally {
+      env.app.clearFaults();
+      await page.close();
+    }
+  });
+});
+
+describe('preferences and files that fail', () => {
+  const consentForm = (page) => page.getByRole('button', { name: 'NON-PERSONALISED ADS' });
+  const rateDialog = (page) => page.getByRole('dialog', { name: 'Rate app' });
+
+  // Each runs in the page before the app, in a context of its own so that nothing is left from other cases.
+  const cases = [
+    {
+      name: 'every stored value is garbage or of the wrong type',
+      firstStart: true,
+      setup: () => {
+        if (localStorage.getItem('__seeded')) return;
+        localStorage.setItem('__seeded', '1');
+        localStorage.setItem('adConsent.status', 'MAYBE');
+        localStorage.setItem('testAds.failLoads', '1');
+        localStorage.setItem('app.rateApp_minimumDate', '{"not": "a date"');
+        localStorage.setItem('app.rateApp_launches', '"many"');
+        localStorage.setItem('app.rateApp_doNotOpenAgain', '17');
+        localStorage.setItem('app.launchNoticeShown', '[');
+        localStorage.setItem('app.FIREBASE_ANALYTICS_ENABLED', 'null');
+      },
+    },
+    {
+      name: 'stored values are due to show the rate prompt, yet local storage throws on every read',
+      firstStart: true,
+      setup: () => {
+        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+        localStorage.setItem('testAds.failLoads', '1');
+        localStorage.setItem('app.rateApp_minimumDate', String(Date.now() - 86_400_000));
+        localStorage.setItem('app.rateApp_launches', '9');
+        Storage.prototype.getItem = () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        };
+      },
+    },
+    {
+      name: 'local storage throws on every write',
+      firstStart: false,
+      setup: () => {
+        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+        localStorage.setItem('testAds.failLoads', '1');
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      },
+    },
+    {
+      name: 'the private file system is full',
+      firstStart: false,
+      setup: () => {
+        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+        localStorage.setItem('testAds.failLoads', '1');
+        FileSystemFileHandle.prototype.createWritable = () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      },
+    },
+  ];
+
+  for (const { name, firstStart, setup } of cases) {
+    test(`when ${name}, the app starts with defaults and the offline player plays with its cover`, async () => {
+      const context = await env.browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        ignoreHTTPSErrors: true,
+      });
+      env.standIns.clearRequests();
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e));
+      try {
+        await page.addInitScript(setup);
+        await page.goto(`${env.app.url}/?adsFail=1`);
+        if (firstStart) {
+          // Nothing usable could be read: the consent form asks, as on a first start.
+          await consentForm(page).click();
+        }
+        await page.locator('[data-screen="dashboard"]').waitFor();
+        assert.equal(await consentForm(page).count(), 0);
+        await page.getByRole('button', { name: offlineCard }).click();
+        await page.getByRole('button', { name: 'Play' }).waitFor();
+        // The cover is read from the track and drawn, whether or not its file could be written.
+        await page.locator('[data-testid="cover"] img').waitFor({ timeout: 10_000 });
+        await page.waitForFunction(() => document.querySelector('[data-testid="cover"] img')?.naturalWidth > 0);
+        await playsWithMovingTime(page);
+        // A start with nothing readable is a first start: the rate prompt is not due.
+        assert.equal(await rateDialog(page).count(), 0);
+        await sleep(500);
+        assert.deepEqual(errors, []);
+        assert.equal(crashEvents(env).length, 0, describeEvents(crashEvents(env)));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('garbage preferences are replaced by a fresh first-start record', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        if (localStorage.getItem('__seeded')) return;
+        localStorage.setItem('__seeded', '1');
+        localStorage.setItem('testAds.failLoads', '1');
+        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+        localStorage.setItem('app.rateApp_launches', '{');
+        localStorage.setItem('app.rateApp_minimumDate', '1.5');
+        localStorage.setItem('app.rateApp_doNotOpenAgain', '"no"');
+      });
+      await page.goto(`${env.app.url}/`);
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.waitForFunction(() => localStorage.getItem('app.rateApp_launches') === '1');
+      const stored = await page.evaluate(() => ({
+        minimumDate: JSON.parse(localStorage.getItem('app.rateApp_minimumDate')),
+        doNotOpenAgain: JSON.parse(localStorage.getItem('app.rateApp_doNotOpenAgain')),
+      }));
+      assert.equal(stored.doNotOpenAgain, false);
+      assert.ok(Number.isSafeInteger(stored.minimumDate) && stored.minimumDate > Date.now() + 86_400_000);
+    } finally {
+      await context.close();
+    }
+  });
+});
