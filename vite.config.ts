@@ -34,7 +34,7 @@ export function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${content}`,
     `media-src 'self' blob: ${content}`,
-    `connect-src 'self' ${stats} ${crash} ${content}`,
+    `connect-src 'self' blob: ${stats} ${crash} ${content}`,
     "font-src 'self'",
     "worker-src 'self' blob:",
     "manifest-src 'self'",

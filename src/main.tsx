@@ -6,10 +6,10 @@ import '@fontsource/noto-naskh-arabic/400.css';
 import '@fontsource/noto-naskh-arabic/700.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { PlayerController } from './audio/PlayerController';
-import { PlayerScreen } from './audio/PlayerScreen';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
 import type { AppConfig } from './core/config/AppConfig';
@@ -26,17 +26,28 @@ import { createWebAudioSession } from './platform/audioEngine/webAudioSession';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
-import { AboutScreen } from './screens/AboutScreen';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { showLaunchNotice } from './screens/showLaunchNotice';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
 import { registerAppUpdates } from './updates/registerAppUpdates';
 
+// The dashboard is the first screen: the others' code (the player's is the largest) loads when they open.
+const PlayerScreen = lazy(() => import('./audio/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
+const AboutScreen = lazy(() => import('./screens/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
-  audioPlayer: (c) => <PlayerScreen config={c as AudioPlayerConfig} />,
-  about: (c) => <AboutScreen config={c as AboutConfig} />,
+  audioPlayer: (c) => (
+    <Suspense fallback={null}>
+      <PlayerScreen config={c as AudioPlayerConfig} />
+    </Suspense>
+  ),
+  about: (c) => (
+    <Suspense fallback={null}>
+      <AboutScreen config={c as AboutConfig} />
+    </Suspense>
+  ),
 };
 
 /** Every error that nothing else caught reaches the crash reporter, once. */

@@ -9,12 +9,12 @@ import { useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { SearchResultsPanel } from '../lists/SearchResultsPanel';
 import { TitleListGroupView } from '../lists/TitleListGroupView';
-import { AppDrawer } from './AppDrawer';
 import { leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import { DashboardCardView } from './DashboardCardView';
 import { placeTiles } from './dashboardLayout';
 import { FrameAppBar } from './FrameAppBar';
+import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
 import { BottomArea, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
 import { UrlOpener } from './UrlOpener';
@@ -149,7 +149,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
         </Box>
         <BottomArea config={config} />
       </Box>
-      {config.navigationKind === 'drawer' && <AppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
+      {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
   );
 }

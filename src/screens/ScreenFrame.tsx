@@ -8,11 +8,11 @@ import { useBackHandler, useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { SearchBar } from '../lists/SearchBar';
 import { SearchResultsPanel } from '../lists/SearchResultsPanel';
-import { AppDrawer } from './AppDrawer';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import type { FrameAction } from './FrameAction';
 import { FrameAppBar } from './FrameAppBar';
+import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
@@ -130,7 +130,7 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
         </Box>
         <BottomArea config={config} />
       </Box>
-      {config.navigationKind === 'drawer' && <AppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
+      {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
   );
 }

@@ -38,10 +38,15 @@ function recordCover() {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** SHA-256 of what an address in the page serves (a blob: URL of the cover or of the artwork). */
+/**
+ * SHA-256 of what an address in the page serves (a blob: URL of the cover or of the artwork), or null when
+ * it serves nothing (an address read just before the picture changed and its URL was released).
+ */
 const hashInPage = (page, src) =>
   page.evaluate(async (url) => {
-    const bytes = await (await fetch(url)).arrayBuffer();
+    const response = await fetch(url).catch(() => null);
+    if (!response) return null;
+    const bytes = await response.arrayBuffer();
     const digest = await crypto.subtle.digest('SHA-256', bytes);
     return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, src);
@@ -115,7 +120,8 @@ let env;
 const tracks = [];
 before(async () => {
   for (let i = 0; i < 26; i++) tracks.push(await shippedTrack(i));
-  env = await startApp({ root: process.env.PLAY_ROOT });
+  // The app's policy keeps fetch() away from blob: addresses; the test reads them back byte for byte all the same.
+  env = await startApp({ contextOptions: { bypassCSP: true } });
 });
 after(async () => {
   await env?.close();
@@ -126,7 +132,8 @@ describe('covers of the offline player', () => {
     const { page } = await openPlayer(env, offlineCard);
     await page.getByRole('button', { name: 'Play' }).click();
     for (const i of [0, 1, 2]) {
-      const mark = (await coverLog(page)).length;
+      // The first picture loads as soon as the paused first track is ready, before play.
+      const mark = i === 0 ? 0 : (await coverLog(page)).length;
       if (i > 0) await page.getByRole('button', { name: 'Next' }).click();
       await waitForPicture(page, tracks[i].hash);
       const shown = (await coverLog(page)).slice(mark);

@@ -111,7 +111,7 @@ const buttonState = async (page) => ({
 
 let env;
 before(async () => {
-  env = await startApp({ root: process.env.PLAY_ROOT });
+  env = await startApp();
 });
 after(async () => {
   await env?.close();
@@ -337,7 +337,10 @@ describe('Set-as menu', () => {
     const page = await newPlayerPage(env, offlineCard);
     await page.getByRole('button', { name: 'Set as...' }).click();
     const items = page.getByRole('menu').getByRole('menuitem');
-    assert.deepEqual(await items.allTextContents(), kinds.map(([label]) => label));
+    assert.deepEqual(
+      await items.allTextContents(),
+      kinds.map(([label]) => label),
+    );
     await page.keyboard.press('Escape');
 
     for (const [label, word] of kinds) {

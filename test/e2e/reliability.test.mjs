@@ -76,7 +76,7 @@ async function trackListWorks(page) {
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
   const count = await trackLines(page).count();
   await page.getByRole('button', { name: 'Track list' }).click();
-  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ timeout: 5000 });
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached', timeout: 5000 });
   return count;
 }
 
@@ -85,7 +85,7 @@ async function tapTrack(page, index) {
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
   await trackLines(page).nth(index).click();
   await page.getByRole('button', { name: 'Track list' }).click();
-  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
 
 /** Play works and the elapsed time on screen moves on. */
@@ -129,19 +129,32 @@ after(async () => {
   await env?.close();
 });
 
-/** A page of its own with the notices recorded; `setup` runs in the page before the app. */
-async function openPage({ setup = quietAds, arg } = {}) {
-  const page = await env.newPage();
+/**
+ * A page with the notices recorded; `setup` runs in the page before the app. With `fresh`, the page gets a
+ * context of its own without a service worker, so that files come from the server and not from an earlier
+ * page's cache.
+ */
+async function openPage({ setup = quietAds, fresh = false } = {}) {
+  const context = fresh
+    ? await env.browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        ignoreHTTPSErrors: true,
+        serviceWorkers: 'block',
+      })
+    : env.context;
+  const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.addInitScript(setup, arg);
+  await page.addInitScript(setup);
   await page.addInitScript(recordNotices);
   await page.goto(`${env.app.url}/`);
-  return { page, errors };
+  const close = () => (fresh ? context.close() : page.close());
+  return { page, errors, close };
 }
 
-async function openPlayer(card) {
-  const opened = await openPage();
+async function openPlayer(card, options) {
+  const opened = await openPage(options);
   await opened.page.getByRole('button', { name: card }).click();
   await opened.page.getByRole('button', { name: 'Play' }).waitFor();
   await waitForMedia(opened.page, (m) => m.src !== '' && m.readyState >= 1, 'the first track');
@@ -242,7 +255,7 @@ describe('a content host that misbehaves', () => {
 describe('shipped files that are not what they claim to be', () => {
   test('a shipped track served as random bytes is removed with the notice; the next one plays', async () => {
     env.app.setFault(offlineFile(1), { type: 'bytes', body: garbage(60_000), contentType: 'audio/mpeg' });
-    const { page, errors } = await openPlayer(offlineCard);
+    const { page, errors, close } = await openPlayer(offlineCard, { fresh: true });
     try {
       await page.getByRole('button', { name: 'Next' }).click();
       const m = await waitForMedia(page, (x) => x.src.endsWith(offlineFile(2)), 'the track after the broken one');
@@ -253,14 +266,15 @@ describe('shipped files that are not what they claim to be', () => {
       assert.deepEqual(errors, []);
     } finally {
       env.app.clearFaults();
-      await page.close();
+      await close();
     }
   });
 
   test('card and drawer pictures that are not pictures leave the dashboard drawn and working', async () => {
     env.app.setFault(/\.jpg$/, { type: 'bytes', body: garbage(5000, 3), contentType: 'image/jpeg' });
     env.standIns.clearRequests();
-    const { page, errors } = await openPage();
+    env.app.clearRequests();
+    const { page, errors, close } = await openPage({ fresh: true });
     try {
       await page.locator('[data-screen="dashboard"]').waitFor();
       for (const card of [offlineCard, onlineCard]) await page.getByRole('button', { name: card }).waitFor();
@@ -269,11 +283,12 @@ describe('shipped files that are not what they claim to be', () => {
       await page.getByRole('button', { name: offlineCard }).click();
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await playsWithMovingTime(page);
+      assert.ok(env.app.requests.some((r) => r.url.endsWith('.jpg')), 'the pictures were asked for');
       assert.deepEqual(errors, []);
       assert.equal(crashEvents(env).length, 0, describeEvents(crashEvents(env)));
     } finally {
       env.app.clearFaults();
-      await page.close();
+      await close();
     }
   });
 });
@@ -326,6 +341,8 @@ describe('preferences and files that fail', () => {
     {
       name: 'the private file system is full',
       firstStart: false,
+      // The picture file of the notification cannot be written: that is reported, and only that.
+      reported: /^Could not write .*image.*\.jpg \(QuotaExceededError/,
       setup: () => {
         localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
         localStorage.setItem('testAds.failLoads', '1');
@@ -335,7 +352,7 @@ describe('preferences and files that fail', () => {
     },
   ];
 
-  for (const { name, firstStart, setup } of cases) {
+  for (const { name, firstStart, setup, reported = /^$/ } of cases) {
     test(`when ${name}, the app starts with defaults and the offline player plays with its cover`, async () => {
       const context = await env.browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -364,8 +381,16 @@ describe('preferences and files that fail', () => {
         // A start with nothing readable is a first start: the rate prompt is not due.
         assert.equal(await rateDialog(page).count(), 0);
         await sleep(500);
-        assert.deepEqual(errors, []);
-        assert.equal(crashEvents(env).length, 0, describeEvents(crashEvents(env)));
+        assert.deepEqual(
+          errors.map((e) => e.message).filter((m) => !reported.test(m)),
+          [],
+        );
+        const events = crashEvents(env);
+        assert.deepEqual(
+          events.map((e) => e.exception?.values?.[0]?.value ?? e.message).filter((m) => !reported.test(m)),
+          [],
+          describeEvents(events),
+        );
       } finally {
         await context.close();
       }

@@ -134,10 +134,15 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
       const src = img?.getAttribute('src');
       // A track without a picture: the loading spinner goes and nothing takes its place.
       const loading = document.querySelector('[data-testid="cover"] [aria-label="Loading cover"]');
+      // (The picture's element comes a render after the spinner goes, so only a lasting gap counts.)
       if (loading) sawLoading = true;
       else if (sawLoading && !img && !painting) {
-        noPicture = true;
-        done();
+        setTimeout(() => {
+          if (!document.querySelector('[data-testid="cover"] img')) {
+            noPicture = true;
+            done();
+          }
+        }, 1000);
       }
       if (!img || !src || src === previousCover || painting) return;
       painting = true;

@@ -49,9 +49,10 @@ describe('seek bar', () => {
     expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(102_000);
   });
 
-  it('follows the position again after a drag', () => {
+  it('follows the position again after a drag, once the player has answered the seek', async () => {
     const { client, root, slider } = renderBar(200_000, 10_000);
     drag(root, 0, 500);
+    await act(async () => {});
     act(() => client.publishState({ processingState: 'ready', position: 30_000 }));
     expect(Number(slider.value)).toBe(30_000);
   });
@@ -64,8 +65,27 @@ describe('seek bar', () => {
     expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(0);
   });
 
+  it('adds up quick key presses that come before the player has answered', () => {
+    const { client, slider } = renderBar(200_000, 10_000);
+    client.seekTo.mockImplementation(() => new Promise(() => {}));
+    for (let i = 0; i < 3; i++) fireEvent.change(slider, { target: { value: String(Number(slider.value) + 1000) } });
+    expect(client.seekTo.mock.calls).toEqual([[11_000], [12_000], [13_000]]);
+    expect(Number(slider.value)).toBe(13_000);
+  });
+
   it('never shows a position past the end', () => {
     const { slider } = renderBar(60_000, 61_000);
     expect(Number(slider.value)).toBe(60_000);
+  });
+});
+
+describe('seek bar between renders', () => {
+  it('places the thumb and the track at each new position', () => {
+    const { client, root, slider } = renderBar(200_000, 0);
+    act(() => client.publishState({ processingState: 'ready', position: 50_000 }));
+    expect((root.querySelector('.MuiSlider-thumb') as HTMLElement).style.left).toBe('25%');
+    expect((root.querySelector('.MuiSlider-track') as HTMLElement).style.width).toBe('25%');
+    expect(slider.getAttribute('aria-valuetext')).toBe('50 seconds of 3 minutes 20 seconds');
+    expect(screen.getByTestId('remaining').textContent).toBe('02:30');
   });
 });

@@ -1,0 +1,24 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AppDrawerProps } from './AppDrawer';
+
+// Most visits never open the drawer: its code (and the toolkit's modal and list parts) loads on the first opening.
+const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+
+/** Mounted closed first, so that the first opening slides in like every later one. */
+function OpenedAfterMount({ open, onClose }: AppDrawerProps) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return <AppDrawer open={mounted && open} onClose={onClose} />;
+}
+
+/** The navigation drawer, loaded when it is first opened and kept from then on. */
+export function LazyAppDrawer({ open, onClose }: AppDrawerProps) {
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <OpenedAfterMount open={open} onClose={onClose} />
+    </Suspense>
+  );
+}
