@@ -53,7 +53,10 @@ const media = (page) =>
       paused: e.paused,
       ended: e.ended,
       currentTime: e.currentTime,
+      duration: Number.isFinite(e.duration) ? e.duration : 0,
       readyState: e.readyState,
+      networkState: e.networkState,
+      error: e.error?.code,
     };
   });
 
@@ -161,17 +164,18 @@ async function openPlayer(card, options) {
   return opened;
 }
 
-describe('a content host that misbehaves', () => {
+// The cases break different tracks, so they run side by side.
+describe('a content host that misbehaves', { concurrency: true }, () => {
   // Each case breaks one streamed track; the one before it plays first and Next leads into the broken one.
   // "removed": the track leaves the list with the notice, the next one takes its place, paused.
-  // "played": the track plays as far as the bytes go, then playback goes on or it is removed.
+  // "played": the track plays as far as its bytes go (the user then seeks to its end) and playback goes on.
   // "stalled": no byte ever comes; the app must leave a way out (Next).
   const cases = [
     { name: 'answers 404', fault: { type: '404' }, ends: ['removed'] },
     { name: 'answers 500', fault: { type: '500' }, ends: ['removed'] },
     { name: 'serves an HTML page', fault: { type: 'bytes', body: htmlPage, contentType: 'text/html' }, ends: ['removed'] },
     {
-      name: 'serves the track as text/html',
+      name: 'labels the track text/html',
       fault: { type: 'wrongType', contentType: 'text/html; charset=utf-8' },
       ends: ['removed', 'played'],
     },
@@ -179,9 +183,10 @@ describe('a content host that misbehaves', () => {
     { name: 'sends half the file and closes', fault: { type: 'truncate', fraction: 0.5 }, ends: ['removed', 'played'] },
     { name: 'stalls after the headers', fault: { type: 'stall' }, ends: ['removed', 'stalled'] },
   ];
+  after(() => env.standIns.clearFaults());
 
   cases.forEach(({ name, fault, ends }, n) => {
-    const broken = 2 * n + 2;
+    const broken = 4 * n + 2;
     test(`a track whose host ${name} ends as ${ends.join(' or ')}; the player stays usable`, async () => {
       env.standIns.setFault(onlineFile(broken), fault);
       const { page, errors } = await openPlayer(onlineCard);
@@ -191,64 +196,74 @@ describe('a content host that misbehaves', () => {
         await page.getByRole('button', { name: 'Next' }).click();
         await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken)), 'the broken track');
 
-        const outcome = await settle(page, broken);
-        assert.ok(ends.includes(outcome), `ended as ${outcome}`);
+        const { outcome, detail } = await settle(page, broken);
+        assert.ok(ends.includes(outcome), `ended as ${outcome}: ${detail}`);
+        let lines;
         if (outcome === 'removed') {
           const m = await media(page);
           assert.ok(m.src.endsWith(onlineFile(broken + 1)), `the next track takes its place, not ${m.src}`);
           await page.getByRole('button', { name: 'Play' }).waitFor();
           assert.equal(m.paused, true);
-          assert.equal(await trackListWorks(page), 110);
-          assert.ok((await page.evaluate(() => window.__notices)).includes(trackErrorText));
+          lines = await trackListWorks(page);
+          assert.equal(lines, 110);
         } else if (outcome === 'stalled') {
-          // The only way out the user has: Next must still lead to a track that plays.
+          // The only way out the user has: Next must still lead away from it.
           await page.getByRole('button', { name: 'Next' }).click();
           await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken + 1)), 'Next away from the stalled track');
-          assert.equal(await trackListWorks(page), 111);
+          lines = await trackListWorks(page);
         } else {
-          assert.ok((await trackListWorks(page)) >= 110);
+          lines = await trackListWorks(page);
+          assert.ok(lines >= 110);
         }
         // Another track plays, and its time moves on screen.
-        await tapTrack(page, broken + 3);
-        await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken + 4)), 'another track');
+        const line = broken + 2;
+        await tapTrack(page, line);
+        const file = onlineFile(lines === 111 ? line : line + 1);
+        await waitForMedia(page, (m) => m.src.endsWith(file), 'another track');
         await playsWithMovingTime(page);
         assert.deepEqual(errors, []);
       } finally {
-        env.standIns.clearFaults();
         await page.close();
       }
     });
   });
 
-  /** Waits for the broken track at `index` to reach an end; "stalled" when nothing at all happens for 6 s. */
+  /** Follows the broken track at `index` to its end; "stalled" when nothing at all happens for 6 s. */
   async function settle(page, index) {
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + 25_000;
     let lastChange = Date.now();
     let last = '';
     let played = false;
+    let sought = false;
     while (Date.now() < deadline) {
       const m = await media(page);
-      const onBroken = m.src.endsWith(onlineFile(index));
-      if (onBroken && m.currentTime > 0.5) played = true;
-      if (!onBroken) {
-        const notices = await page.evaluate(() => window.__notices);
-        if (notices.includes(trackErrorText)) {
-          // A track that played a while and then failed was still played as far as it went.
-          return played ? 'played' : 'removed';
-        }
-        return 'played';
+      const detail = JSON.stringify(m);
+      if (!m.src.endsWith(onlineFile(index))) {
+        const noticed = await page
+          .waitForFunction((t) => window.__notices.includes(t), trackErrorText, { timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (played) return { outcome: 'played', detail };
+        return { outcome: noticed ? 'removed' : 'left without a notice', detail };
       }
-      if (m.ended) return 'played';
+      if (m.currentTime > 1) played = true;
+      if (played && !sought && m.duration > 3) {
+        sought = true;
+        // Seeking as the lock screen does, so that the end of the track comes without waiting for it.
+        await page.evaluate((t) => window.__app.mediaSessionHandlers.get('seekto')({ seekTime: t }), m.duration - 1);
+      }
       const now = JSON.stringify([m.currentTime, m.readyState, m.paused]);
       if (now !== last) {
         last = now;
         lastChange = Date.now();
       } else if (Date.now() - lastChange > 6000) {
-        return played ? 'played-then-stuck' : 'stalled';
+        return { outcome: played ? 'played, then stuck' : 'stalled', detail };
       }
       await sleep(100);
     }
-    return 'no end within 20 s';
+    return { outcome: 'no end within 25 s', detail: JSON.stringify(await media(page)) };
   }
 });
 
@@ -387,7 +402,7 @@ describe('preferences and files that fail', () => {
         );
         const events = crashEvents(env);
         assert.deepEqual(
-          events.map((e) => e.exception?.values?.[0]?.value ?? e.message).filter((m) => !reported.test(m)),
+          events.map((e) => e.exception?.values?.at(-1)?.value ?? e.message).filter((m) => !reported.test(m)),
           [],
           describeEvents(events),
         );

@@ -521,15 +521,10 @@ class ServiceHost {
     const session = this.session;
     const duration = this.item?.duration;
     if (!session?.setPositionState || !this.current || duration === undefined) return;
-    const state = this.state;
-    if (!Number.isFinite(duration) || duration < 0 || !Number.isFinite(state.position)) return;
-    if (!Number.isFinite(state.speed) || state.speed <= 0) return;
+    const position = positionStateOf(duration, this.state.position, this.state.speed);
+    if (!position) return;
     try {
-      session.setPositionState({
-        duration: duration / 1000,
-        position: Math.min(Math.max(0, state.position), duration) / 1000,
-        playbackRate: state.speed,
-      });
+      session.setPositionState(position);
     } catch (error) {
       this.console.error(error);
     }
@@ -545,6 +540,24 @@ class ServiceHost {
       // Older browsers cannot clear the position state; the empty metadata hides it anyway.
     }
   }
+}
+
+/**
+ * The lock screen's position state in seconds, the position clamped to the duration; undefined when a
+ * value is not finite (the browser would throw on it).
+ */
+export function positionStateOf(
+  durationMs: number,
+  positionMs: number,
+  speed: number,
+): { duration: number; position: number; playbackRate: number } | undefined {
+  if (!Number.isFinite(durationMs) || durationMs < 0 || !Number.isFinite(positionMs)) return undefined;
+  if (!Number.isFinite(speed) || speed <= 0) return undefined;
+  return {
+    duration: durationMs / 1000,
+    position: Math.min(Math.max(0, positionMs), durationMs) / 1000,
+    playbackRate: speed,
+  };
 }
 
 /** A position that moved by more than a second against the clock is a seek. */
