@@ -79,7 +79,9 @@ async function trackListWorks(page) {
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
   const count = await trackLines(page).count();
   await page.getByRole('button', { name: 'Track list' }).click();
-  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached', timeout: 5000 });
+  await page
+    .locator('[data-testid="track-list-layer"][data-status="dismissed"]')
+    .waitFor({ state: 'attached', timeout: 5000 });
   return count;
 }
 
@@ -93,12 +95,17 @@ async function tapTrack(page, index) {
 
 /** Play works and the elapsed time on screen moves on. */
 async function playsWithMovingTime(page) {
+  const elapsed = page.getByTestId('elapsed');
+  const before = await elapsed.textContent();
   const play = page.getByRole('button', { name: 'Play' });
   if (await play.count()) await play.click();
   await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 5000 });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="elapsed"]')?.textContent === '00:01',
-    null,
+    (b) => {
+      const now = document.querySelector('[data-testid="elapsed"]')?.textContent;
+      return now !== b && now !== '00:00';
+    },
+    before,
     { timeout: 10_000 },
   );
   assert.equal((await media(page)).paused, false);
@@ -173,30 +180,50 @@ describe('a content host that misbehaves', { concurrency: true }, () => {
   const cases = [
     { name: 'answers 404', fault: { type: '404' }, ends: ['removed'] },
     { name: 'answers 500', fault: { type: '500' }, ends: ['removed'] },
-    { name: 'serves an HTML page', fault: { type: 'bytes', body: htmlPage, contentType: 'text/html' }, ends: ['removed'] },
+    {
+      name: 'serves an HTML page',
+      fault: { type: 'bytes', body: htmlPage, contentType: 'text/html' },
+      ends: ['removed'],
+    },
     {
       name: 'labels the track text/html',
       fault: { type: 'wrongType', contentType: 'text/html; charset=utf-8' },
       ends: ['removed', 'played'],
     },
-    { name: 'resets the connection after 30 KB', fault: { type: 'reset', afterBytes: 30_000 }, ends: ['removed', 'played'] },
-    { name: 'sends half the file and closes', fault: { type: 'truncate', fraction: 0.5 }, ends: ['removed', 'played'] },
+    {
+      name: 'resets the connection after 30 KB',
+      fault: { type: 'reset', afterBytes: 30_000 },
+      ends: ['removed', 'played'],
+    },
+    {
+      name: 'sends half the file and closes, once',
+      fault: { type: 'truncate', fraction: 0.5, times: 1 },
+      ends: ['removed', 'played'],
+    },
+    // Every retry of the browser gets half of what is left: the last byte never comes.
+    {
+      name: 'always sends half of what is asked',
+      fault: { type: 'truncate', fraction: 0.5 },
+      ends: ['removed', 'stalled'],
+    },
     { name: 'stalls after the headers', fault: { type: 'stall' }, ends: ['removed', 'stalled'] },
   ];
   after(() => env.standIns.clearFaults());
 
   cases.forEach(({ name, fault, ends }, n) => {
     const broken = 4 * n + 2;
-    test(`a track whose host ${name} ends as ${ends.join(' or ')}; the player stays usable`, async () => {
+    test(`a track whose host ${name} ends as ${ends.join(' or ')}; the player stays usable`, async (t) => {
       env.standIns.setFault(onlineFile(broken), fault);
       const { page, errors } = await openPlayer(onlineCard);
       try {
         await tapTrack(page, broken - 1);
         await playsWithMovingTime(page);
         await page.getByRole('button', { name: 'Next' }).click();
-        await waitForMedia(page, (m) => m.src.endsWith(onlineFile(broken)), 'the broken track');
+        // A track that fails at once may already be gone by the time the element is looked at.
+        await waitForMedia(page, (m) => !m.src.endsWith(onlineFile(broken - 1)), 'leaving the track before');
 
         const { outcome, detail } = await settle(page, broken);
+        t.diagnostic(`ended as ${outcome}`);
         assert.ok(ends.includes(outcome), `ended as ${outcome}: ${detail}`);
         let lines;
         if (outcome === 'removed') {
@@ -298,7 +325,10 @@ describe('shipped files that are not what they claim to be', () => {
       await page.getByRole('button', { name: offlineCard }).click();
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await playsWithMovingTime(page);
-      assert.ok(env.app.requests.some((r) => r.url.endsWith('.jpg')), 'the pictures were asked for');
+      assert.ok(
+        env.app.requests.some((r) => r.url.endsWith('.jpg')),
+        'the pictures were asked for',
+      );
       assert.deepEqual(errors, []);
       assert.equal(crashEvents(env).length, 0, describeEvents(crashEvents(env)));
     } finally {

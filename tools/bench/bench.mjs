@@ -487,8 +487,8 @@ async function measureMemory(env, results) {
         await sleep(200);
       }
     }
-    // Playback ends and the last cover settles before the count.
-    await pause(page);
+    // Playback ends and the last cover settles before the count (a new opening starts paused).
+    if (!(await page.evaluate(() => window.__app.element.paused))) await pause(page);
     await sleep(2000);
     const last = await memorySnapshot(page, cdp);
     log('memory after the first opening:', JSON.stringify(first));
@@ -579,6 +579,10 @@ async function main() {
     if (wanted('cold')) await measureColdStart(env, rows);
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
+  } catch (e) {
+    // What was measured is still printed, the failed part named below it.
+    printTable(rows);
+    throw e;
   } finally {
     clearTimeout(watchdog);
     await env.close();
