@@ -38,7 +38,16 @@ export interface HtmlAudioEngineOptions {
   /** Turns a source address into one the element can load ("asset:///x" becomes an app URL). */
   resolveUri?: (uri: string) => string;
   now?: () => number;
+  /**
+   * How long a child may go without new data while it cannot play before it counts as failed
+   * (a host that stalls or keeps cutting the file short would otherwise hold the player forever).
+   */
+  noDataTimeoutMs?: number;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
 }
+
+const defaultNoDataTimeoutMs = 20_000;
 
 const assetScheme = 'asset:///';
 
@@ -84,6 +93,9 @@ class HtmlAudioEngine implements AudioEngine {
   private pendingSeekMs: number | undefined;
   private pendingLoad: PendingLoad | undefined;
   private disposed = false;
+  private readonly noDataTimeoutMs: number;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
   private readonly listeners: Array<[string, () => void]>;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -103,19 +115,42 @@ class HtmlAudioEngine implements AudioEngine {
     this.resolveUri =
       options.resolveUri ?? assetUriResolver(typeof document === 'undefined' ? 'http://localhost/' : document.baseURI);
     this.now = options.now ?? Date.now;
+    this.noDataTimeoutMs = options.noDataTimeoutMs ?? defaultNoDataTimeoutMs;
+    this.setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
+    this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.eventSubject = new BehaviorSubject(this.makeEvent());
     this.playbackEvents$ = this.eventSubject.asObservable();
 
     this.listeners = [
-      ['loadstart', () => this.index !== undefined && this.element.src && this.setState('loading')],
+      [
+        'loadstart',
+        () => {
+          if (this.index === undefined || !this.element.src) return;
+          this.setState('loading');
+          this.watchForData(true);
+        },
+      ],
+      ['progress', () => this.onProgress()],
       ['loadedmetadata', () => this.onMetadata()],
       ['durationchange', () => this.updateDuration()],
       ['waiting', () => this.onStarved()],
       ['stalled', () => this.onStarved()],
-      ['canplay', () => this.setState('ready')],
-      ['playing', () => this.setState('ready')],
+      [
+        'canplay',
+        () => {
+          this.stopWatchingForData();
+          this.setState('ready');
+        },
+      ],
+      [
+        'playing',
+        () => {
+          this.stopWatchingForData();
+          this.setState('ready');
+        },
+      ],
       ['seeked', () => this.onSeeked()],
       ['timeupdate', () => this.emitEvent()],
       ['ratechange', () => this.emitEvent()],
@@ -284,6 +319,7 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   private unload(): void {
+    this.stopWatchingForData();
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
@@ -319,7 +355,42 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   private onStarved(): void {
-    if (this.element.readyState < HAVE_FUTURE_DATA) this.setState('buffering');
+    if (this.element.readyState >= HAVE_FUTURE_DATA) return;
+    this.setState('buffering');
+    this.watchForData(false);
+  }
+
+  private noDataTimer: unknown;
+  private bufferedEndAtWatch = 0;
+
+  private bufferedEnd(): number {
+    const b = this.element.buffered;
+    return b && b.length > 0 ? b.end(b.length - 1) : 0;
+  }
+
+  /** Starts (or, with `restart`, restarts) the wait for data; a running wait is kept otherwise. */
+  private watchForData(restart: boolean): void {
+    if (this.noDataTimer !== undefined && !restart) return;
+    this.stopWatchingForData();
+    this.bufferedEndAtWatch = this.bufferedEnd();
+    const index = this.index;
+    this.noDataTimer = this.setTimer(() => {
+      this.noDataTimer = undefined;
+      if (this.disposed || this.index !== index || this.element.readyState >= HAVE_FUTURE_DATA) return;
+      this.fail(new EngineFailure(true, 'MEDIA_ERR_NETWORK', `No data from ${this.sources[index ?? 0]?.uri}`, index));
+    }, this.noDataTimeoutMs);
+  }
+
+  /** New bytes restart the wait; the same bytes fetched again (a host that keeps cutting the file) do not. */
+  private onProgress(): void {
+    if (this.noDataTimer === undefined) return;
+    if (this.bufferedEnd() > this.bufferedEndAtWatch) this.watchForData(true);
+  }
+
+  private stopWatchingForData(): void {
+    if (this.noDataTimer === undefined) return;
+    this.clearTimer(this.noDataTimer);
+    this.noDataTimer = undefined;
   }
 
   private onSeeked(): void {
@@ -361,12 +432,18 @@ class HtmlAudioEngine implements AudioEngine {
     const mediaError = this.element.error;
     if (!mediaError || this.index === undefined || !this.element.src) return;
     const code = mediaErrorCodes[mediaError.code] ?? `MEDIA_ERR_${mediaError.code}`;
-    const failure = new EngineFailure(
-      mediaError.code !== 1,
-      code,
-      mediaError.message || `Cannot play ${this.sources[this.index]?.uri}`,
-      this.index,
+    this.fail(
+      new EngineFailure(
+        mediaError.code !== 1,
+        code,
+        mediaError.message || `Cannot play ${this.sources[this.index]?.uri}`,
+        this.index,
+      ),
     );
+  }
+
+  private fail(failure: EngineFailure): void {
+    this.stopWatchingForData();
     this.playingFlag = false;
     this.setState('idle');
     const pending = this.pendingLoad;
