@@ -27,7 +27,8 @@ const STEADY_MS = 20_000;
 const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
 const wanted = (part) => !ONLY || ONLY.has(part);
 const CPU_SLOWDOWN = 4;
-const OUT_DIR = path.join(repoRoot, '.bench/dist');
+// BENCH_OUT: another build folder, so that two benchmarks can run side by side.
+const OUT_DIR = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(repoRoot, '.bench/dist');
 const OFFLINE_DIR = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
 const ONLINE_CARD_PICTURE = 'downloaded_assets/audioplayeronline_1624218895_05450e6fc7/file_1624218896001.jpg';
 const OFFLINE_TITLE = 'أغاني سليم بدون إنترنت';
