@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { texts } from './src/generated/content';
+import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell';
+import { appConfig, texts } from './src/generated/content';
 import { deployment } from './src/generated/deployment';
 import { buildBaseTheme } from './src/generated/styles';
 
@@ -54,12 +55,98 @@ function cspMeta(): Plugin {
   };
 }
 
+/** Unicode scripts of the shell's text, named as the font files' subsets are. */
+const SUBSETS: Array<[string, RegExp]> = [
+  ['latin', /[\u0000-\u00ff]/],
+  ['arabic', /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/],
+];
+
+/**
+ * The font files the shell's text is drawn with: per script, the first face of its stack that has a file
+ * for it. Fetched from the start, they are there for the first paint instead of after the scripts have run.
+ */
+function shellFontFiles(texts: ShellText[], files: string[]): string[] {
+  const wanted = new Set<string>();
+  for (const { families, weight, text } of texts) {
+    for (const [subset, chars] of SUBSETS) {
+      if (!chars.test(text)) continue;
+      for (const family of families) {
+        const prefix = `${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${weight}-normal-`;
+        const file = files.find((f) => f.startsWith(`assets/${prefix}`) && f.endsWith('.woff2'));
+        if (file) {
+          wanted.add(file);
+          break;
+        }
+      }
+    }
+  }
+  return [...wanted];
+}
+
+/**
+ * The app's start-up code and the chunks it imports. The entry imports it once the first view is on
+ * screen; fetched (and compiled) from the start, it is ready then.
+ */
+function appStartChunks(bundle: Record<string, unknown> | undefined): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter(
+    (c): c is { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; isEntry: boolean } =>
+      (c as { type?: string }).type === 'chunk',
+  );
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/startApp.tsx'));
+  if (!start) return [];
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    // The entry is loaded by the page's own script tag.
+    if (files.has(fileName) || chunk?.isEntry) return;
+    files.add(fileName);
+    for (const dep of chunk?.imports ?? []) visit(dep);
+  };
+  visit(start.fileName);
+  return [...files];
+}
+
+/** The dashboard's first view, painted before any script has run; the root view replaces it when it mounts. */
+function appShell(): Plugin {
+  return {
+    name: 'app-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const config = appConfig();
+        const shell = dashboardShell(config);
+        if (shell.html === '') return html;
+        const fonts = shellFontFiles(shell.texts, Object.keys(ctx.bundle ?? {}));
+        const app = appStartChunks(ctx.bundle);
+        return {
+          html: html.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
+          tags: [
+            ...fonts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            ...app.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset addresses: the build works when served under any base path.
   base: './',
   plugins: [
     react(),
     cspMeta(),
+    appShell(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -93,8 +180,14 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // RxJS's ES2015 build: classes instead of the ES5 build's helper library, a smaller start for the app.
+    conditions: ['es2015', ...defaultClientConditions],
+  },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules natively.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     assetsInlineLimit: 0,
   },

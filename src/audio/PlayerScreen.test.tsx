@@ -48,6 +48,7 @@ beforeEach(() => {
   installPlatformParts({
     audioService: client,
     deviceInfo: { platform: 'web', androidVersion: async () => ({ release: '', sdkInt: -1 }) },
+    pictureReader: { readPicture: async () => undefined },
   } as Partial<Platform>);
 });
 

@@ -1,5 +1,4 @@
-import { Alert, Button, Dialog, Snackbar } from '@mui/material';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { Holder, useHolder } from './state';
 
 /** A short notice at the bottom of the screen. */
@@ -16,7 +15,7 @@ export interface Notice {
   textStyle?: React.CSSProperties;
 }
 
-interface DialogEntry {
+export interface DialogEntry {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
@@ -24,7 +23,7 @@ interface DialogEntry {
   resolve: () => void;
 }
 
-interface OverlayState {
+export interface OverlayState {
   notices: Array<Notice & { id: number }>;
   dialogs: DialogEntry[];
 }
@@ -57,14 +56,14 @@ export function showDialog(
   });
 }
 
-function closeDialog(id: number): void {
+export function closeDialog(id: number): void {
   const entry = overlays.state.dialogs.find((d) => d.id === id);
   if (!entry) return;
   overlays.emit({ ...overlays.state, dialogs: overlays.state.dialogs.filter((d) => d.id !== id) });
   entry.resolve();
 }
 
-function closeNotice(id: number): void {
+export function closeNotice(id: number): void {
   overlays.emit({ ...overlays.state, notices: overlays.state.notices.filter((n) => n.id !== id) });
 }
 
@@ -77,82 +76,16 @@ export function resetOverlaysForTests(): void {
   overlays.emit({ notices: [], dialogs: [] });
 }
 
+// Most starts show no notice and no dialog: the code that draws them is fetched with the first one.
+const OverlayLayer = lazy(() => import('./OverlayLayer').then((m) => ({ default: m.OverlayLayer })));
+
 /** Draws the notices and dialogs; mounted once by the root app. */
 export function OverlayHost() {
   const state = useHolder(overlays);
+  if (state.dialogs.length === 0 && state.notices.length === 0) return null;
   return (
-    <>
-      {state.dialogs.map((d) => (
-        <Dialog
-          key={d.id}
-          open
-          onClose={() => {
-            if (!d.dismissible) return;
-            d.onDismiss?.();
-            closeDialog(d.id);
-          }}
-        >
-          {d.render(() => closeDialog(d.id))}
-        </Dialog>
-      ))}
-      {state.notices.map((n) => (
-        <Snackbar
-          key={n.id}
-          open
-          autoHideDuration={n.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') closeNotice(n.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          {n.background ? (
-            <Alert
-              icon={false}
-              variant="filled"
-              sx={{ bgcolor: n.background, color: n.color, width: '100%' }}
-              action={
-                n.action ? (
-                  <Button
-                    color="inherit"
-                    size="small"
-                    onClick={() => {
-                      closeNotice(n.id);
-                      n.action?.onPress();
-                    }}
-                  >
-                    {n.action.label}
-                  </Button>
-                ) : undefined
-              }
-            >
-              <span style={n.textStyle}>{n.text}</span>
-            </Alert>
-          ) : (
-            <Alert
-              icon={false}
-              variant="filled"
-              severity="info"
-              sx={{ bgcolor: '#323232', color: '#fff', width: '100%' }}
-              action={
-                n.action ? (
-                  <Button
-                    color="inherit"
-                    size="small"
-                    onClick={() => {
-                      closeNotice(n.id);
-                      n.action?.onPress();
-                    }}
-                  >
-                    {n.action.label}
-                  </Button>
-                ) : undefined
-              }
-            >
-              <span style={n.textStyle}>{n.text}</span>
-            </Alert>
-          )}
-        </Snackbar>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <OverlayLayer state={state} />
+    </Suspense>
   );
 }

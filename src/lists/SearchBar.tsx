@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
 import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
@@ -25,11 +25,12 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const theme = useTheme();
   const state = useHolder(controller);
   const open = state instanceof SearchOpen;
-  const [text, setText] = useState('');
   const { focus } = state;
+  // The field keeps its own text: a keystroke then re-renders nothing here, only what shows the results.
+  const field = useRef<HTMLInputElement | null>(null);
 
   const clear = useEffectEvent(() => {
-    setText('');
+    if (field.current) field.current.value = '';
     onQueryChanged('');
   });
   useEffect(() => controller.onSearchClosed(() => clear()), [controller]);
@@ -42,10 +43,44 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
 
   const attachField = useCallback(
     (el: HTMLInputElement | null) => {
+      field.current = el;
       focus.attach(el);
-      return () => focus.attach(null);
+      return () => {
+        field.current = null;
+        focus.attach(null);
+      };
     },
     [focus],
+  );
+
+  const startAdornment = useMemo(
+    () => (
+      <IconButton
+        aria-label="Back"
+        onClick={() => {
+          if (field.current) field.current.value = '';
+          onQueryChanged('');
+          void controller.add(new CloseSearch());
+        }}
+      >
+        <ArrowBackIcon sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
+      </IconButton>
+    ),
+    [controller, onQueryChanged],
+  );
+  const endAdornment = useMemo(
+    () => (
+      <IconButton
+        aria-label="Search"
+        onClick={() => {
+          onQueryChanged(field.current?.value ?? '');
+          void controller.add(new CloseSearch());
+        }}
+      >
+        <SearchIcon />
+      </IconButton>
+    ),
+    [controller, onQueryChanged],
   );
 
   const hairline = theme.app ? argbToCss(theme.app.colorScheme.onBackground) : theme.palette.text.primary;
@@ -76,35 +111,11 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
         fullWidth
         type="search"
         placeholder="Search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          onQueryChanged(e.target.value);
-        }}
+        defaultValue=""
+        onChange={(e) => onQueryChanged(e.target.value)}
         inputRef={attachField}
-        startAdornment={
-          <IconButton
-            aria-label="Back"
-            onClick={() => {
-              setText('');
-              onQueryChanged('');
-              void controller.add(new CloseSearch());
-            }}
-          >
-            <ArrowBackIcon sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-        }
-        endAdornment={
-          <IconButton
-            aria-label="Search"
-            onClick={() => {
-              onQueryChanged(text);
-              void controller.add(new CloseSearch());
-            }}
-          >
-            <SearchIcon />
-          </IconButton>
-        }
+        startAdornment={startAdornment}
+        endAdornment={endAdornment}
         slotProps={{
           input: {
             'aria-label': 'Search',

@@ -1,6 +1,8 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { useHolder } from '../core/state';
+import type { SearchResultsController } from './SearchResultsController';
 
 export interface SearchResultsPanelProps {
   results: readonly ActivityConfig[];
@@ -11,47 +13,78 @@ export interface SearchResultsPanelProps {
 
 const resultRow = 'data-search-result';
 
+const frameRowSx = { minHeight: 56 };
+const dashboardRowSx = { height: 48 };
+const frameListSx = { py: '8px' };
+
+// Successive keystrokes mostly find the same screens: their rows are kept as they are.
+const ResultRow = memo(function ResultRow({
+  config,
+  onOpen,
+  variant,
+}: {
+  config: ActivityConfig;
+  onOpen: (config: ActivityConfig) => void;
+  variant: SearchResultsPanelProps['variant'];
+}) {
+  return (
+    <ListItemButton
+      {...{ [resultRow]: '' }}
+      onClick={() => onOpen(config)}
+      sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
+    >
+      <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
+    </ListItemButton>
+  );
+});
+
+function hideKeyboard(e: MouseEvent<HTMLElement>) {
+  if (e.target instanceof Element && e.target.closest(`[${resultRow}]`)) return;
+  const active = e.currentTarget.ownerDocument.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+const panelSx = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  bgcolor: 'transparent',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  scrollBehavior: 'smooth',
+  WebkitOverflowScrolling: 'touch',
+} as const;
+
+const emptySx = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
 /** The screens found by the search, in place of the screen's content. */
 export function SearchResultsPanel({ results, onOpen, variant }: SearchResultsPanelProps) {
-  const hideKeyboard = (e: MouseEvent<HTMLElement>) => {
-    if (e.target instanceof Element && e.target.closest(`[${resultRow}]`)) return;
-    const active = e.currentTarget.ownerDocument.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
-
   return (
-    <Box
-      data-search-results=""
-      onClick={hideKeyboard}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        bgcolor: 'transparent',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        scrollBehavior: 'smooth',
-        WebkitOverflowScrolling: 'touch',
-      }}
-    >
+    <Box data-search-results="" onClick={hideKeyboard} sx={panelSx}>
       {results.length === 0 ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={emptySx}>
           <Typography variant="subtitle2">No matches found</Typography>
         </Box>
       ) : (
-        <List disablePadding sx={variant === 'frame' ? { py: '8px' } : undefined}>
+        <List disablePadding sx={variant === 'frame' ? frameListSx : undefined}>
           {results.map((config) => (
-            <ListItemButton
-              key={config.route}
-              {...{ [resultRow]: '' }}
-              onClick={() => onOpen(config)}
-              sx={variant === 'dashboard' ? { height: 48 } : { minHeight: 56 }}
-            >
-              <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
-            </ListItemButton>
+            <ResultRow key={config.route} config={config} onOpen={onOpen} variant={variant} />
           ))}
         </List>
       )}
     </Box>
   );
 }
+
+/**
+ * The panel reading a screen's results holder itself, so that a keystroke re-renders the panel and not
+ * the screen around it.
+ */
+export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
+  results,
+  onOpen,
+  variant,
+}: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
+  const state = useHolder(results);
+  return <SearchResultsPanel results={state.configs} onOpen={onOpen} variant={variant} />;
+});

@@ -41,12 +41,15 @@ const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith(
 /** Decides when the current asset track's picture is loaded and what the cover area shows. */
 export class CoverController extends EventHolder<CoverEvent, CoverState> {
   private processing?: Subscription;
+  private readonly releaseReader: () => void;
 
   constructor(
     private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'playbackState$'>,
     private readonly pictures: CoverPictureService,
   ) {
     super(new CoverInitial());
+    // The tag reader starts slowly (a worker and a large chunk): it gets ready while the first track loads.
+    this.releaseReader = pictures.keepReaderWarm();
   }
 
   protected async handle(event: CoverEvent): Promise<void> {
@@ -100,5 +103,6 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
   protected override onClose(): void {
     this.processing?.unsubscribe();
     this.processing = undefined;
+    this.releaseReader();
   }
 }

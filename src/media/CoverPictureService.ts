@@ -28,6 +28,11 @@ export class CoverPictureService {
     private readonly reportUncaught: UncaughtErrorSink = rethrowAsynchronously,
   ) {}
 
+  /** Keeps the picture reader ready while the player screen is open; call the result when it closes. */
+  keepReaderWarm(): () => void {
+    return this.pictureReader.keepWarm?.() ?? (() => undefined);
+  }
+
   /**
    * The picture of the current item's audio file, or undefined. Only the tag is read: its header first,
    * then exactly the tag's bytes, which go to the worker.

@@ -2,7 +2,7 @@
 import type { PictureWorkerReply, PictureWorkerRequest } from '../platform/pictureReader/PictureReader';
 import { readTagPicture } from './readTagPicture';
 
-// One worker per read: it answers one request and is then terminated by its owner.
+// Answers every request with one reply; its owner sends the next request only after that reply.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<PictureWorkerRequest>) => {

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 
 const fadeMs = 200;
 
@@ -7,7 +7,15 @@ const fadeMs = 200;
  * A linear 200 ms cross-fade between two children stacked at the top centre. The first child
  * stays mounted (its scroll position survives); the second is mounted only while it shows or fades.
  */
-export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+export const CrossFade = memo(function CrossFade({
+  showSecond,
+  first,
+  second,
+}: {
+  showSecond: boolean;
+  first: ReactNode;
+  second: ReactNode;
+}) {
   const [secondMounted, setSecondMounted] = useState(showSecond);
   useEffect(() => {
     if (showSecond) {
@@ -38,4 +46,4 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
       )}
     </Box>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import type { DashboardConfig } from '../core/config/ActivityConfig';
 import { resolveItemRef } from '../core/config/AppConfig';
@@ -7,16 +7,15 @@ import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../c
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
-import { SearchResultsPanel } from '../lists/SearchResultsPanel';
+import { LiveSearchResultsPanel } from '../lists/SearchResultsPanel';
 import { TitleListGroupView } from '../lists/TitleListGroupView';
 import { leadingButtonOf } from './appBarActions';
-import { CrossFade } from './CrossFade';
 import { DashboardCardView } from './DashboardCardView';
 import { placeTiles } from './dashboardLayout';
 import { FrameAppBar } from './FrameAppBar';
 import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
-import { BottomArea, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
+import { BottomArea, SearchCrossFade, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
 import { UrlOpener } from './UrlOpener';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
@@ -60,6 +59,25 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
     [navigator],
   );
 
+  const openDrawer = drawer.setOpen;
+  const onLeading = useCallback(
+    () => (leading === 'drawer' ? openDrawer(true) : navigator.pop()),
+    [leading, openDrawer, navigator],
+  );
+  const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
+  const panel = useMemo(
+    () => (
+      <Box sx={{ position: 'absolute', inset: 0, pt: `${toolbarHeight}px` }}>
+        <LiveSearchResultsPanel
+          results={search.results}
+          variant="dashboard"
+          onOpen={(target) => openScreen(navigator, target)}
+        />
+      </Box>
+    ),
+    [search.results, navigator],
+  );
+
   const rows = grid.placements.reduce((n, p) => Math.max(n, p.row + 1), 0);
 
   return (
@@ -75,9 +93,10 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
         }}
       >
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <CrossFade
-            showSecond={search.resultList !== undefined}
-            first={
+          <SearchCrossFade
+            results={search.results}
+            panel={panel}
+            content={
               <Box
                 data-testid="dashboard-scroll"
                 onScroll={(e) => setFade(Math.max(0, 1 - e.currentTarget.scrollTop / toolbarHeight))}
@@ -94,10 +113,10 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     title={config.title}
                     style={style}
                     leading={leading}
-                    onLeading={() => (leading === 'drawer' ? drawer.setOpen(true) : navigator.pop())}
+                    onLeading={onLeading}
                     actions={actions}
                     elevation={0}
-                    overlay={<SearchOverlay search={search} />}
+                    overlay={overlay}
                   />
                 </Box>
                 <Box
@@ -134,15 +153,6 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     );
                   })}
                 </Box>
-              </Box>
-            }
-            second={
-              <Box sx={{ position: 'absolute', inset: 0, pt: `${toolbarHeight}px` }}>
-                <SearchResultsPanel
-                  results={search.resultList ?? []}
-                  variant="dashboard"
-                  onOpen={(target) => openScreen(navigator, target)}
-                />
               </Box>
             }
           />

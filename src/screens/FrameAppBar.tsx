@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, IconButton, MenuItem, Menu as PopupMenu, Toolbar, Tooltip } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type LeadingButton, splitActions } from './appBarActions';
@@ -23,7 +23,16 @@ function barStyle(style: StyleConfig): AppBarStyleSpec | undefined {
   return style.appBar;
 }
 
-export function FrameAppBar({ title, style, leading, onLeading, actions, elevation, overlay }: FrameAppBarProps) {
+/** Memoised: a screen re-rendering for its content leaves the bar as it is when its props stay the same. */
+export const FrameAppBar = memo(function FrameAppBar({
+  title,
+  style,
+  leading,
+  onLeading,
+  actions,
+  elevation,
+  overlay,
+}: FrameAppBarProps) {
   const spec = barStyle(style);
   const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
   const iconColor = argbToCss(spec?.iconColor ?? style.colorScheme.onPrimary);
@@ -138,4 +147,4 @@ export function FrameAppBar({ title, style, leading, onLeading, actions, elevati
       {overlay}
     </Box>
   );
-}
+});

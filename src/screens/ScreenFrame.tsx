@@ -1,13 +1,16 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { BannerArea } from '../ads/BannerArea';
 import { useAppConfig } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { useBackHandler, useNavigator } from '../core/RouteContext';
+import { useHolder } from '../core/state';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { SearchBar } from '../lists/SearchBar';
-import { SearchResultsPanel } from '../lists/SearchResultsPanel';
+import { SearchOpen } from '../lists/SearchBarController';
+import type { SearchResultsController } from '../lists/SearchResultsController';
+import { LiveSearchResultsPanel } from '../lists/SearchResultsPanel';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import type { FrameAction } from './FrameAction';
@@ -16,7 +19,7 @@ import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
-import { type SearchState, useSearchState } from './useSearchState';
+import { type SearchState, useSearching, useSearchState } from './useSearchState';
 
 /** The screen's theme: its own, or the app's base theme. */
 export function useScreenStyle(config: ActivityConfig): StyleConfig {
@@ -24,7 +27,7 @@ export function useScreenStyle(config: ActivityConfig): StyleConfig {
   return config.theme ?? app.baseTheme;
 }
 
-export function BottomArea({ config }: { config: ActivityConfig }) {
+export const BottomArea = memo(function BottomArea({ config }: { config: ActivityConfig }) {
   if (!config.showBottomBar) return null;
   return (
     <Box
@@ -41,9 +44,10 @@ export function BottomArea({ config }: { config: ActivityConfig }) {
       <BannerArea screen={config} />
     </Box>
   );
-}
+});
 
-export function SearchOverlay({ search }: { search: SearchState }) {
+export const SearchOverlay = memo(function SearchOverlay({ search }: { search: SearchState }) {
+  const isOpen = useHolder(search.bar) instanceof SearchOpen;
   return (
     <Box
       sx={{
@@ -52,14 +56,30 @@ export function SearchOverlay({ search }: { search: SearchState }) {
         right: 0,
         top: 'env(safe-area-inset-top, 0px)',
         minHeight: 56,
-        pointerEvents: search.isOpen ? 'auto' : 'none',
+        pointerEvents: isOpen ? 'auto' : 'none',
         zIndex: 3,
       }}
     >
       <SearchBar controller={search.bar} onQueryChanged={search.onQueryChanged} />
     </Box>
   );
-}
+});
+
+/**
+ * The screen's content, or the search results in its place while a query is typed. Only the switch
+ * between the two reads the results holder here; the panel reads the results themselves.
+ */
+export const SearchCrossFade = memo(function SearchCrossFade({
+  results,
+  content,
+  panel,
+}: {
+  results: SearchResultsController;
+  content: ReactNode;
+  panel: ReactNode;
+}) {
+  return <CrossFade showSecond={useSearching(results)} first={content} second={panel} />;
+});
 
 /** Drawer state with its Back rule: an open drawer closes first. */
 export function useDrawerState() {
@@ -92,6 +112,17 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
   const actions = useFrameActions(config, search.openSearch, leadingActions);
   const leading = leadingButtonOf(config.navigationKind, navigator.canPop);
   const barColor = style.appBar?.backgroundColor ?? style.primaryColor;
+  const openDrawer = drawer.setOpen;
+  const onLeading = useCallback(
+    () => (leading === 'drawer' ? openDrawer(true) : navigator.pop()),
+    [leading, openDrawer, navigator],
+  );
+  const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
+  const onOpenFound = useCallback((target: ActivityConfig) => openScreen(navigator, target), [navigator]);
+  const panel = useMemo(
+    () => <LiveSearchResultsPanel results={search.results} variant="frame" onOpen={onOpenFound} />,
+    [search.results, onOpenFound],
+  );
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
@@ -110,23 +141,13 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
           title={config.title}
           style={style}
           leading={leading}
-          onLeading={() => (leading === 'drawer' ? drawer.setOpen(true) : navigator.pop())}
+          onLeading={onLeading}
           actions={actions}
           elevation={appBarElevation(barColor)}
-          overlay={<SearchOverlay search={search} />}
+          overlay={overlay}
         />
         <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-          <CrossFade
-            showSecond={search.resultList !== undefined}
-            first={children}
-            second={
-              <SearchResultsPanel
-                results={search.resultList ?? []}
-                variant="frame"
-                onOpen={(target) => openScreen(navigator, target)}
-              />
-            }
-          />
+          <SearchCrossFade results={search.results} content={children} panel={panel} />
         </Box>
         <BottomArea config={config} />
       </Box>

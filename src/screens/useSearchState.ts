@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import { useBackHandler } from '../core/RouteContext';
-import { useHolder } from '../core/state';
-import { OpenSearch, SearchBarController, SearchOpen } from '../lists/SearchBarController';
+import { OpenSearch, SearchBarController } from '../lists/SearchBarController';
 import { SearchResults, SearchResultsController } from '../lists/SearchResultsController';
 
-/** The two search-state holders of a screen, living as long as the screen. */
+/**
+ * The two search-state holders of a screen, living as long as the screen. The returned object never
+ * changes: the screen itself does not re-render while the user types; only the views that read the
+ * holders do.
+ */
 export function useSearchState() {
   const config = useAppConfig();
   const [bar] = useState(() => new SearchBarController());
@@ -17,24 +20,29 @@ export function useSearchState() {
     },
     [bar, results],
   );
-  const barState = useHolder(bar);
-  const resultsState = useHolder(results);
-  const onQueryChanged = useCallback(
-    (query: string) => results.onQueryChanged(query, config.activities),
-    [results, config.activities],
-  );
+  const activities = config.activities;
   useBackHandler(
     useCallback(() => bar.handleBack(), [bar]),
     true,
   );
-  return {
-    bar,
-    results,
-    isOpen: barState instanceof SearchOpen,
-    resultList: resultsState instanceof SearchResults ? resultsState.configs : undefined,
-    onQueryChanged,
-    openSearch: () => void bar.add(new OpenSearch()),
-  };
+  return useMemo(
+    () => ({
+      bar,
+      results,
+      onQueryChanged: (query: string) => results.onQueryChanged(query, activities),
+      openSearch: () => void bar.add(new OpenSearch()),
+    }),
+    [bar, results, activities],
+  );
 }
 
 export type SearchState = ReturnType<typeof useSearchState>;
+
+/** Whether a query is being searched; changes only when the first character is typed or the text is cleared. */
+export function useSearching(results: SearchResultsController): boolean {
+  return useSyncExternalStore(
+    (cb) => results.subscribe(cb),
+    () => results.state instanceof SearchResults,
+    () => results.state instanceof SearchResults,
+  );
+}

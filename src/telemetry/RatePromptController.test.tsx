@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentOverlays, OverlayHost, resetOverlaysForTests } from '../core/overlays';
 import { appConfig } from '../generated/content';
 import { MemoryPreferences } from './memoryPreferences.testkit';
@@ -10,6 +10,11 @@ const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 0, 10, 12);
 const MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
+
+// The dialog's code loads on first use; loaded here beforehand, a slow first transform cannot time a test out.
+beforeAll(async () => {
+  await Promise.all([import('../core/OverlayLayer'), import('./RateDialogView')]);
+});
 
 afterEach(() => {
   cleanup();
@@ -49,7 +54,7 @@ describe('RatePromptController', () => {
     expect(preferences.stored.get('rateApp_launches')).toBe(4);
     const { controller } = await startApp(preferences, T0 + 2 * DAY + 1);
     act(() => void controller.maybeShow());
-    expect(screen.getByText('Rate app')).toBeTruthy();
+    expect(await screen.findByText('Rate app')).toBeTruthy();
   });
 
   it('shows nothing before its start-up has completed', () => {
@@ -81,7 +86,7 @@ describe('RatePromptController', () => {
     });
     void controller.maybeShow();
     expect(currentOverlays().dialogs).toHaveLength(1);
-    expect(screen.getByText('Rate app')).toBeTruthy();
+    expect(await screen.findByText('Rate app')).toBeTruthy();
     expect(screen.getByText(MESSAGE)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
   });
@@ -104,8 +109,10 @@ describe('RatePromptController', () => {
     act(() => {
       closed = controller.maybeShow();
     });
+    // The dialog's code arrives on first use: it is on screen once its buttons are.
+    const button = await screen.findByRole('button', { name: choice.startsWith('{') ? 'RATE' : choice });
     if (choice.startsWith('{')) await user.keyboard(choice);
-    else await user.click(screen.getByRole('button', { name: choice }));
+    else await user.click(button);
     await act(() => closed);
     await waitFor(() => expect(screen.queryByText('Rate app')).toBeNull());
     expect({
@@ -126,7 +133,7 @@ describe('RatePromptController', () => {
     act(() => {
       closed = controller.maybeShow();
     });
-    await user.click(screen.getByRole('button', { name: 'RATE' }));
+    await user.click(await screen.findByRole('button', { name: 'RATE' }));
     await act(() => closed);
     const next = await startApp(preferences, T0 + 100 * DAY);
     await act(() => next.controller.maybeShow());

@@ -1,10 +1,13 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { lazy } from 'react';
 import { debugPrint } from '../core/log';
 import { showDialog } from '../core/overlays';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { UrlOpenerPort } from '../platform/urlOpener/UrlOpenerPort';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Few starts show the dialog: its view's code is fetched when it opens.
+const RateDialogView = lazy(() => import('./RateDialogView').then((m) => ({ default: m.RateDialogView })));
 
 /** What happens to a rate dialog; each condition reacts to the events that concern it. */
 export type RateDialogEvent = 'initialized' | 'dialogOpen' | 'rate' | 'later' | 'no';
@@ -245,27 +248,4 @@ export class RateDialog {
     );
     for (const r of results) if (r.status === 'rejected') debugPrint(`Rate dialog state not saved: ${r.reason}`);
   }
-}
-
-interface RateDialogViewProps {
-  texts: RateDialogTexts;
-  onRate: () => void;
-  onLater: () => void;
-  onNo: () => void;
-}
-
-function RateDialogView({ texts, onRate, onLater, onNo }: RateDialogViewProps) {
-  return (
-    <>
-      <DialogTitle>{texts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={onRate}>{texts.rateButton}</Button>
-        <Button onClick={onLater}>{texts.laterButton}</Button>
-        <Button onClick={onNo}>{texts.noButton}</Button>
-      </DialogActions>
-    </>
-  );
 }

@@ -184,24 +184,31 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
   });
 }
 
-/** Before a keystroke in the search field: resolves with the time from keydown to the next paint. */
-export function armKeyToPaint(timeoutMs) {
+/**
+ * Before a keystroke in the search field: resolves with the time from keydown to the results being
+ * committed and laid out. The field's handler renders the results inside the keystroke's own task; the
+ * window is the input event's last stop, reached once React has committed, and reading a box there makes
+ * the browser lay out what changed. The paint is not included: it waits for the display's next frame,
+ * up to a whole frame that no code of the page can take away.
+ */
+export function armKeyToLaidOut(timeoutMs) {
   window.__benchResult = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no keydown within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(() => reject(new Error(`no keydown and input within ${timeoutMs} ms`)), timeoutMs);
     document.addEventListener(
       'keydown',
       (e) => {
         const downAt = e.timeStamp;
-        // The results render in the input's handler, inside this task; the frame after it paints them,
-        // and a message posted from its animation-frame callback runs once that frame is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            clearTimeout(timer);
-            resolve(performance.now() - downAt);
-          };
-          channel.port2.postMessage(null);
-        });
+        window.addEventListener(
+          'input',
+          () =>
+            // After any microtask the handlers left behind (React flushes its updates in one).
+            queueMicrotask(() => {
+              (document.querySelector('[data-search-results]') ?? document.body).getBoundingClientRect();
+              clearTimeout(timer);
+              resolve(performance.now() - downAt);
+            }),
+          { once: true },
+        );
       },
       { capture: true, once: true },
     );

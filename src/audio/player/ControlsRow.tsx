@@ -4,7 +4,7 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -14,7 +14,8 @@ import { sendCommand } from './sendCommand';
 import { useObservable } from './useObservable';
 
 /** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
-function RepeatButton({ client }: { client: BackgroundAudioClient }) {
+// The buttons below are memoised: a track change re-renders the row for Previous and Next only.
+const RepeatButton = memo(function RepeatButton({ client }: { client: BackgroundAudioClient }) {
   const [on, setOn] = useState(false);
   const { highlight } = playerColors(useTheme());
   return (
@@ -31,9 +32,15 @@ function RepeatButton({ client }: { client: BackgroundAudioClient }) {
       <Repeat sx={on ? { color: highlight } : { opacity: 0.7 }} />
     </IconButton>
   );
-}
+});
 
-function TrackListButton({ reveal, enabled }: { reveal: RevealAnimation; enabled: boolean }) {
+const TrackListButton = memo(function TrackListButton({
+  reveal,
+  enabled,
+}: {
+  reveal: RevealAnimation;
+  enabled: boolean;
+}) {
   const { target } = useHolder(reveal);
   const { highlight } = playerColors(useTheme());
   const shown = target === 1;
@@ -58,7 +65,33 @@ function TrackListButton({ reveal, enabled }: { reveal: RevealAnimation; enabled
       </Box>
     </IconButton>
   );
-}
+});
+
+const SkipButton = memo(function SkipButton({
+  client,
+  direction,
+  enabled,
+}: {
+  client: BackgroundAudioClient;
+  direction: 'previous' | 'next';
+  enabled: boolean;
+}) {
+  const previous = direction === 'previous';
+  return (
+    <IconButton
+      aria-label={previous ? 'Previous' : 'Next'}
+      color="inherit"
+      disabled={!enabled}
+      onClick={() =>
+        previous
+          ? sendCommand('skipToPrevious', client.skipToPrevious())
+          : sendCommand('skipToNext', client.skipToNext())
+      }
+    >
+      {previous ? <SkipPrevious sx={{ fontSize: 26 }} /> : <SkipNext sx={{ fontSize: 26 }} />}
+    </IconButton>
+  );
+});
 
 /** The transport controls, spread with equal space between them. */
 export function ControlsRow(props: {
@@ -75,23 +108,9 @@ export function ControlsRow(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '8px' }}>
       <RepeatButton client={client} />
-      <IconButton
-        aria-label="Previous"
-        color="inherit"
-        disabled={!canGoBack}
-        onClick={() => sendCommand('skipToPrevious', client.skipToPrevious())}
-      >
-        <SkipPrevious sx={{ fontSize: 26 }} />
-      </IconButton>
+      <SkipButton client={client} direction="previous" enabled={canGoBack} />
       <PlayPauseButton client={client} onPress={onPlayPause} />
-      <IconButton
-        aria-label="Next"
-        color="inherit"
-        disabled={!canGoOn}
-        onClick={() => sendCommand('skipToNext', client.skipToNext())}
-      >
-        <SkipNext sx={{ fontSize: 26 }} />
-      </IconButton>
+      <SkipButton client={client} direction="next" enabled={canGoOn} />
       <TrackListButton reveal={reveal} enabled={queue !== undefined} />
     </Box>
   );

@@ -1,7 +1,7 @@
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { useObservable } from './useObservable';
@@ -22,7 +22,13 @@ function crossFade(shown: boolean) {
 }
 
 /** Play or pause inside a ring that spins while the service is getting ready. */
-export function PlayPauseButton({ client, onPress }: { client: BackgroundAudioClient; onPress: () => void }) {
+export const PlayPauseButton = memo(function PlayPauseButton({
+  client,
+  onPress,
+}: {
+  client: BackgroundAudioClient;
+  onPress: () => void;
+}) {
   const playing$ = useMemo(
     () =>
       client.playbackState$.pipe(
@@ -67,4 +73,4 @@ export function PlayPauseButton({ client, onPress }: { client: BackgroundAudioCl
       </IconButton>
     </Box>
   );
-}
+});

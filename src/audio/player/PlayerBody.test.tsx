@@ -15,7 +15,11 @@ import { PlayerBody, type PlayerParts } from './PlayerBody';
 const items = [mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'Singer', 90_000), mediaItem('asset:///b.mp3')];
 
 function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map((m) => QueueItem.fromMediaItem(m)))) {
-  const pictures = { loadCurrentPicture: vi.fn(), publishCover: vi.fn() } as unknown as CoverPictureService;
+  const pictures = {
+    loadCurrentPicture: vi.fn(),
+    publishCover: vi.fn(),
+    keepReaderWarm: () => () => undefined,
+  } as unknown as CoverPictureService;
   const session = { play: vi.fn<PlayerSession['play']>(async () => {}), dispose: vi.fn() };
   const parts: PlayerParts = {
     client,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from '../../platform/audioService/BackgroundAudioService';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { SeekBar } from './SeekBar';
 
@@ -87,5 +88,79 @@ describe('seek bar between renders', () => {
     expect((root.querySelector('.MuiSlider-track') as HTMLElement).style.width).toBe('25%');
     expect(slider.getAttribute('aria-valuetext')).toBe('50 seconds of 3 minutes 20 seconds');
     expect(screen.getByTestId('remaining').textContent).toBe('02:30');
+  });
+});
+
+describe('seek bar motion', () => {
+  const now = 1_000_000;
+  let animations: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }>;
+
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('MuiSlider-root') ? 1000 : 0;
+    });
+    animations = [];
+    const animate = HTMLElement.prototype.animate;
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, keyframes, options) {
+      animations.push({ keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions });
+      return animate.call(this, keyframes, options);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function renderSized(duration: number, state: Partial<PlayerState>) {
+    const client = createClientDouble({ currentItem: { ...track, duration }, state });
+    render(<SeekBar client={client} />);
+    const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    return { client, slider };
+  }
+
+  const thumbMotion = () => {
+    const last = animations.filter((a) => a.options.pseudoElement === undefined).at(-1);
+    return last && { from: last.keyframes[0].translate, to: last.keyframes[1].translate, ms: last.options.duration };
+  };
+  const fillMotion = () => {
+    const last = animations.filter((a) => a.options.pseudoElement === '::before').at(-1);
+    return last && { from: last.keyframes[0].transform, to: last.keyframes[1].transform, ms: last.options.duration };
+  };
+
+  it('runs thumb and fill to the end in the time the track has left at its speed', () => {
+    const { client } = renderSized(200_000, { processingState: 'ready' });
+    act(() =>
+      client.publishState({ processingState: 'ready', playing: true, position: 50_000, speed: 2, updateTime: now }),
+    );
+    expect(thumbMotion()).toEqual({ from: '250px 0', to: '1000px 0', ms: 75_000 });
+    expect(fillMotion()).toEqual({ from: 'translateX(-75%)', to: 'translateX(0%)', ms: 75_000 });
+  });
+
+  it('starts from where playback is now, not from where the published state was taken', () => {
+    const { client } = renderSized(200_000, { processingState: 'ready' });
+    act(() =>
+      client.publishState({
+        processingState: 'ready',
+        playing: true,
+        position: 40_000,
+        speed: 1,
+        updateTime: now - 10_000,
+      }),
+    );
+    expect(thumbMotion()).toEqual({ from: '250px 0', to: '1000px 0', ms: 150_000 });
+  });
+
+  it('holds still while paused, buffering or at a drag target', () => {
+    const { client } = renderSized(200_000, { processingState: 'ready' });
+    act(() => client.publishState({ processingState: 'ready', playing: false, position: 100_000, speed: 1 }));
+    expect(thumbMotion()).toEqual({ from: '500px 0', to: '500px 0', ms: 0 });
+    act(() => client.publishState({ processingState: 'buffering', playing: true, position: 20_000, updateTime: now }));
+    expect(thumbMotion()).toEqual({ from: '100px 0', to: '100px 0', ms: 0 });
+  });
+
+  it('steps keys from the position playback has reached, though the shown second has not changed', () => {
+    const { client, slider } = renderSized(200_500, { processingState: 'ready', position: 10_000 });
+    client.seekTo.mockImplementation(() => new Promise(() => {}));
+    act(() => client.publishState({ processingState: 'ready', position: 10_400 }));
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(11_400);
   });
 });

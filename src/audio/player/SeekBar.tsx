@@ -1,7 +1,8 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { positionStream } from '../positionStream';
+import { flushSync } from 'react-dom';
+import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
+import { extrapolatePosition, positionStream } from '../positionStream';
 import { formatTime } from '../timeText';
 import { sendCommand } from './sendCommand';
 import { spokenTime } from './spokenTime';
@@ -31,40 +32,137 @@ function barView(position: number, duration: number, drag: number | undefined): 
   };
 }
 
+/** The standard easing of the toolkit's short transitions, as the thumb had when a tap moved it. */
+const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+
 /**
- * Draws a position straight into the bar's elements, exactly as a render of the slider and the texts would
- * (the slider's percent placement, the input's value and spoken text). Position ticks come up to sixty
- * times a second: a render of the slider for each would keep a phone's main thread busy.
+ * The moving parts of the bar, drawn by the compositor: the thumb is translated and the filled track is a
+ * full-width fill slid in from the left, so position ticks cost no style, layout or paint of the page.
+ * They restart only when what they follow changes (play, pause, seek, speed, track, a drag, the width).
  */
-function paintPosition(root: HTMLElement, view: BarView, dragging: boolean, ariaText: (v: number) => string): void {
-  const setText = (id: string, text: string) => {
-    const el = root.querySelector(`[data-testid="${id}"]`);
-    if (el && el.textContent !== text) el.textContent = text;
-  };
-  setText('elapsed', view.elapsed);
-  setText('remaining', view.remaining);
-  if (dragging) return;
-  const percent = `${(view.value * 100) / view.max}%`;
-  const thumb = root.querySelector<HTMLElement>('.MuiSlider-thumb');
-  const track = root.querySelector<HTMLElement>('.MuiSlider-track');
-  const input = root.querySelector<HTMLInputElement>('input[type="range"]');
-  if (thumb) thumb.style.left = percent;
-  if (track) track.style.width = percent;
-  if (input) {
-    input.value = String(view.value);
-    input.setAttribute('aria-valuenow', String(view.value));
-    input.setAttribute('aria-valuetext', ariaText(view.value));
+class BarMotion {
+  private running: Animation[] = [];
+  /** The course being drawn: where it started, when, how fast, over what length and width. */
+  private course: { value: number; at: number; rate: number; max: number; width: number } | undefined;
+
+  constructor(private readonly box: HTMLElement) {}
+
+  /** From `value`, moving `rate` ms of track per ms towards `max` (0 keeps it still); `eased` for a tap. */
+  move(value: number, max: number, rate: number, eased: boolean, width?: number): void {
+    const slider = this.box.querySelector<HTMLElement>('.MuiSlider-root');
+    const thumb = this.box.querySelector<HTMLElement>('.MuiSlider-thumb');
+    const track = this.box.querySelector<HTMLElement>('.MuiSlider-track');
+    if (!slider || !thumb || !track || typeof thumb.animate !== 'function') return;
+    width ??= this.course?.width ?? slider.clientWidth;
+    // The player restates its position a few times a second while nothing has changed: a course that
+    // already passes within half a pixel of it goes on, since starting animations costs the page a frame.
+    const now = performance.now();
+    const c = this.course;
+    if (!eased && c && c.rate === rate && c.max === max && c.width === width) {
+      const expected = Math.min(max, c.value + (now - c.at) * rate);
+      if ((Math.abs(expected - Math.min(value, max)) * width) / max < 0.5) return;
+    }
+    this.course = eased ? undefined : { value: Math.min(value, max), at: now, rate, max, width };
+    const fraction = Math.min(1, Math.max(0, value / max));
+    const at = (f: number) => ({
+      thumb: { translate: `${f * width}px 0` },
+      fill: { transform: `translateX(${(f - 1) * 100}%)` },
+    });
+    const from = eased
+      ? at(width > 0 ? Number.parseFloat(getComputedStyle(thumb).translate) / width || 0 : 0)
+      : at(fraction);
+    const to = rate > 0 ? at(1) : at(fraction);
+    const timing: KeyframeAnimationOptions = eased
+      ? { ...tapEase, fill: 'forwards' }
+      : { duration: rate > 0 ? (max - Math.min(value, max)) / rate : 0, easing: 'linear', fill: 'forwards' };
+    const course = this.course;
+    this.stop();
+    this.course = course;
+    this.running = [
+      thumb.animate([from.thumb, to.thumb], timing),
+      track.animate([from.fill, to.fill], { ...timing, pseudoElement: '::before' }),
+    ];
+    // A motion ends by being cancelled, which rejects its promise of finishing.
+    for (const animation of this.running) animation.finished.catch(() => undefined);
+  }
+
+  stop(): void {
+    for (const animation of this.running) animation.cancel();
+    this.running = [];
+    this.course = undefined;
   }
 }
 
 /**
+ * Writes a newly shown second into the bar's elements, exactly as a render of the slider and the texts
+ * would: a render for each would have React walk the screen twice a second. Writes that change nothing
+ * are left out.
+ */
+function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: (v: number) => string): void {
+  const set = (el: Element | null, name: string, value: string) => {
+    if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+  };
+  for (const [id, text] of [
+    ['elapsed', view.elapsed],
+    ['remaining', view.remaining],
+  ]) {
+    const el = root.querySelector(`[data-testid="${id}"]`);
+    if (el && el.textContent !== text) el.textContent = text;
+  }
+  if (held) return;
+  const percent = `${(view.value * 100) / view.max}%`;
+  const thumb = root.querySelector<HTMLElement>('.MuiSlider-thumb');
+  const track = root.querySelector<HTMLElement>('.MuiSlider-track');
+  // The slider's own placement, kept true though the motion draws the parts.
+  if (thumb && thumb.style.left !== percent) thumb.style.left = percent;
+  if (track && track.style.width !== percent) track.style.width = percent;
+  const input = root.querySelector<HTMLInputElement>('input[type="range"]');
+  if (input) {
+    if (input.value !== String(view.value)) input.value = String(view.value);
+    set(input, 'aria-valuenow', String(view.value));
+    set(input, 'aria-valuetext', ariaText(view.value));
+  }
+}
+
+/**
+ * Which whole second a time text shows, cut as the text is (a time below zero counts on from -1). Compared
+ * at each position tick instead of the texts themselves, which are made only when it changes.
+ */
+function shownSecond(ms: number): number {
+  if (!Number.isFinite(ms)) return 0;
+  return ms < 0 ? -1 - Math.floor(-ms / 1000) : Math.floor(ms / 1000);
+}
+
+/** The thumb and the fill are placed by their animations, not by the slider's percent offsets. */
+const movingParts = {
+  '& .MuiSlider-thumb': { left: '0 !important' },
+  '& .MuiSlider-track': {
+    left: '0 !important',
+    width: '100% !important',
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
+    // The slider's own corner radius, which the fill sliding inside would otherwise lose.
+    clipPath: 'inset(0 round 12px)',
+    '&::before': {
+      content: '""',
+      position: 'absolute',
+      inset: '-1px',
+      backgroundColor: 'currentColor',
+      transform: 'translateX(-100%)',
+    },
+  },
+} as const;
+
+/**
  * The seek bar with elapsed and remaining time. It alone follows the position stream, so the many
- * position updates redraw this bar and nothing else on the screen; they are drawn into its elements
- * directly, and React renders the bar only when the track, its length or a drag changes.
+ * position updates redraw this bar and nothing else on the screen. The thumb and the filled track move
+ * on their own between published states, each newly shown second is written into the texts directly, and
+ * React renders the bar only when the track, its length or a drag changes (or a key is pressed).
  */
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const positions = useMemo(() => positionStream(client), [client]);
   const position = useRef(0);
+  const [, rerender] = useState(0);
   const item = useObservable(client.currentItem$, undefined);
   const [drag, setDrag] = useState<number>();
   // Until the player has answered a seek the bar stays at its target: quick arrow presses then add up
@@ -77,12 +175,61 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
   useLayoutEffect(() => {
+    let elapsed: number | undefined;
+    let remaining: number | undefined;
     const subscription = positions.subscribe((next) => {
       position.current = next;
-      if (root.current) paintPosition(root.current, barView(next, duration, held), held !== undefined, ariaText);
+      if (shownSecond(next) === elapsed && shownSecond(duration - next) === remaining) return;
+      elapsed = shownSecond(next);
+      remaining = shownSecond(duration - next);
+      if (root.current) paintSecond(root.current, barView(next, duration, held), held !== undefined, ariaText);
     });
     return () => subscription.unsubscribe();
   }, [positions, duration, held, ariaText]);
+
+  useLayoutEffect(() => {
+    const box = root.current;
+    if (!box) return;
+    const motion = new BarMotion(box);
+    const max = duration > 0 ? duration : 1;
+    let latest: PlayerState | undefined;
+    let eased = held !== undefined && !box.querySelector('.MuiSlider-dragging');
+    const slider = box.querySelector<HTMLElement>('.MuiSlider-root');
+    let width = slider?.clientWidth;
+    const restart = () => {
+      if (held !== undefined) {
+        motion.move(Math.min(held, duration), max, 0, eased, width);
+      } else if (latest) {
+        const moving = latest.processingState === 'ready' && latest.playing && duration > 0;
+        motion.move(extrapolatePosition(latest, Date.now()), max, moving ? latest.speed : 0, false, width);
+      }
+      eased = false;
+    };
+    const subscription = client.playbackState$.subscribe((state) => {
+      latest = state;
+      restart();
+    });
+    if (!latest) restart();
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            width = slider?.clientWidth;
+            restart();
+          })
+        : undefined;
+    if (slider) resized?.observe(slider);
+    return () => {
+      subscription.unsubscribe();
+      resized?.disconnect();
+      motion.stop();
+    };
+  }, [client, duration, held]);
+
+  // The slider steps keys from the value it was last rendered with, which playback has since left.
+  const catchUp = () => {
+    if (held === undefined && Math.min(position.current, duration) !== view.value)
+      flushSync(() => rerender((n) => n + 1));
+  };
 
   const seek = (target: number) => {
     const to = Math.round(Math.max(0, Math.min(target, duration)));
@@ -95,8 +242,9 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   };
 
   return (
-    <Box ref={root} sx={{ position: 'relative', px: '16px', pb: '20px' }}>
+    <Box ref={root} sx={{ position: 'relative', px: '16px', pb: '20px' }} onKeyDownCapture={catchUp}>
       <Slider
+        sx={movingParts}
         aria-label="Seek"
         min={0}
         max={view.max}

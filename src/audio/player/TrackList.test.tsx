@@ -36,6 +36,14 @@ describe('track list', () => {
     expect(lines()[1].className).toContain('Mui-selected');
   });
 
+  it('follows a republished queue: a renamed track, and the current line when the same item moves', () => {
+    const client = createClientDouble({ queue, currentItem: queue[0] });
+    render(<TrackList client={client} />);
+    act(() => client.queueSubject.next([queue[1], { ...queue[0], title: 'Uno' }, queue[2], queue[3]]));
+    expect(lines().map((l) => l.textContent)).toEqual(['Two', 'Uno - Singer', 'Three', 'أغنية - مغني']);
+    expect(lines().map((l) => l.getAttribute('aria-current') === 'true')).toEqual([false, true, false, false]);
+  });
+
   it('jumps to the tapped line by its place in the queue', async () => {
     const client = createClientDouble({ queue });
     render(<TrackList client={client} />);

@@ -1,6 +1,6 @@
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { Fragment } from 'react';
+import { memo, useCallback } from 'react';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
@@ -9,6 +9,38 @@ import { useObservable } from './useObservable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
 
+const dividerSx = { mx: '16px' };
+const labelSlotProps = { primary: { noWrap: true, dir: 'auto' } } as const;
+
+/**
+ * One line of the list. It takes only plain values, so that a change of the current item re-renders the
+ * two lines whose selection changes, and a republished queue (new objects, same tracks) none.
+ */
+const TrackLine = memo(function TrackLine(props: {
+  index: number;
+  label: string;
+  selected: boolean;
+  selection: string;
+  onJump: (index: number) => void;
+}) {
+  const { index, label, selected, selection, onJump } = props;
+  return (
+    <>
+      {index > 0 && <Divider component="li" aria-hidden sx={dividerSx} />}
+      <li>
+        <ListItemButton
+          selected={selected}
+          aria-current={selected ? 'true' : undefined}
+          onClick={() => onJump(index)}
+          sx={{ '&.Mui-selected .MuiListItemText-primary': { color: selection } }}
+        >
+          <ListItemText primary={label} slotProps={labelSlotProps} />
+        </ListItemButton>
+      </li>
+    </>
+  );
+});
+
 /** The queue, one line per item; a tap jumps there. */
 export function TrackList({ client }: { client: BackgroundAudioClient }) {
   const queue = useObservable(client.queue$, undefined) ?? [];
@@ -16,27 +48,25 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   const { selection } = playerColors(useTheme());
   const selectedIndex = current ? queue.findIndex((item) => item.id === current.id) : -1;
 
-  const jumpTo = (index: number) => {
-    client.customAction('seekToTrack', index).catch(() => showNotice({ text: playFailedText, durationMs: 2000 }));
-  };
+  const jumpTo = useCallback(
+    (index: number) => {
+      client.customAction('seekToTrack', index).catch(() => showNotice({ text: playFailedText, durationMs: 2000 }));
+    },
+    [client],
+  );
 
   return (
     <List aria-label="Tracks" disablePadding>
       {queue.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a track may be queued twice; its place tells the lines apart
-        <Fragment key={`${index}:${item.id}`}>
-          {index > 0 && <Divider component="li" aria-hidden sx={{ mx: '16px' }} />}
-          <li>
-            <ListItemButton
-              selected={index === selectedIndex}
-              aria-current={index === selectedIndex ? 'true' : undefined}
-              onClick={() => jumpTo(index)}
-              sx={{ '&.Mui-selected .MuiListItemText-primary': { color: selection } }}
-            >
-              <ListItemText primary={trackLabel(item)} slotProps={{ primary: { noWrap: true, dir: 'auto' } }} />
-            </ListItemButton>
-          </li>
-        </Fragment>
+        <TrackLine
+          // biome-ignore lint/suspicious/noArrayIndexKey: a track may be queued twice; its place tells the lines apart
+          key={`${index}:${item.id}`}
+          index={index}
+          label={trackLabel(item)}
+          selected={index === selectedIndex}
+          selection={selection}
+          onJump={jumpTo}
+        />
       ))}
     </List>
   );

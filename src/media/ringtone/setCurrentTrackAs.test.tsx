@@ -76,7 +76,8 @@ describe('setting the current track as a phone sound', () => {
     render(<OverlayHost />);
     await run(kind);
 
-    expect(screen.getByText('Incompatible Android version')).toBeTruthy();
+    // The dialog layer's code arrives with the first dialog.
+    expect(await screen.findByText('Incompatible Android version')).toBeTruthy();
     expect(screen.getByText(`To set audio as ${word}, Android version 10 or newer is required.`)).toBeTruthy();
     expect(screen.getByText(`This device is running Android ${version.release}.`)).toBeTruthy();
     for (const op of Object.values(setter)) expect(op).not.toHaveBeenCalled();

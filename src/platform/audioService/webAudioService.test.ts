@@ -105,7 +105,13 @@ const flush = async () => {
 let service: WebAudioService | undefined;
 afterEach(() => service?.dispose());
 
-function setUp(options: { resolveArtwork?: (a: string) => Promise<string | undefined>; refuseSeekTo?: boolean } = {}) {
+function setUp(
+  options: {
+    resolveArtwork?: (a: string) => Promise<string | undefined>;
+    releaseArtwork?: (src: string) => void;
+    refuseSeekTo?: boolean;
+  } = {},
+) {
   const tasks: FakeTask[] = [];
   const session = new RecordingSession();
   session.refuseSeekTo = options.refuseSeekTo ?? false;
@@ -118,6 +124,7 @@ function setUp(options: { resolveArtwork?: (a: string) => Promise<string | undef
     },
     mediaSession: session,
     resolveArtwork: options.resolveArtwork,
+    releaseArtwork: options.releaseArtwork,
     createMetadata: (init) => ({ ...init }),
     console,
   });
@@ -165,6 +172,29 @@ describe('web audio service connection', () => {
     await expect(client.customAction('seekToTrack', 1)).resolves.toEqual({ echoed: 1 });
     await expect(client.customAction('fail', 9)).rejects.toMatchObject({ name: 'RangeError', message: 'bad index' });
     expect(task.calls.slice(1, 6)).toEqual([['play'], ['seekTo', 1200], ['speed', 1.5], ['repeat', 'one'], ['next']]);
+  });
+
+  it('hands a command to the task inside the call that sends it, as a clone, and in the order sent', async () => {
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    const task = tasks[0];
+    task.calls.length = 0;
+    const argument = { index: 1 };
+    void client.play();
+    void client.customAction('seekToTrack', argument);
+    void client.skipToNext();
+    // No task boundary in between: the media element starts within the user's tap.
+    expect(task.calls).toEqual([['play'], ['custom', 'seekToTrack', argument], ['next']]);
+    expect(task.calls[1][2]).not.toBe(argument);
+    await flush();
+  });
+
+  it('fails a command whose argument cannot be cloned, and carries on with the next', async () => {
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    await expect(client.customAction('x', () => undefined)).rejects.toMatchObject({ name: 'DataCloneError' });
+    await client.play();
+    expect(tasks[0].calls.at(-1)).toEqual(['play']);
   });
 
   it('stops the running task before starting the next and hands the client the empty state', async () => {
@@ -246,6 +276,39 @@ describe('web audio service media session', () => {
     finish('blob:late');
     await flush();
     expect(session.metadata).toMatchObject({ title: 'T b', artwork: [] });
+  });
+
+  it('frees each made artwork URL once the session no longer shows it, and only those', async () => {
+    let made = 0;
+    const resolveArtwork = vi.fn(async (a: string) => (a.startsWith('https:') ? a : `blob:made-${++made}`));
+    const releaseArtwork = vi.fn();
+    const { client, tasks, session } = setUp({ resolveArtwork, releaseArtwork });
+    await client.start(request(['a', 'b', 'c']));
+    const backend = tasks[0].backend;
+    await backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
+    await flush();
+    expect(releaseArtwork).not.toHaveBeenCalled();
+    await backend.setMediaItem(item('b', { coverAddress: 'file:///tmp/imageB.jpg' }));
+    await flush();
+    expect(releaseArtwork.mock.calls).toEqual([['blob:made-1']]);
+    expect(session.metadata).toMatchObject({ artwork: [{ src: 'blob:made-2' }] });
+    // An address the browser shows as it is belongs to whoever gave it.
+    await backend.setMediaItem(item('c', { coverAddress: 'https://example.com/c.jpg' }));
+    await flush();
+    await client.stop();
+    expect(releaseArtwork.mock.calls).toEqual([['blob:made-1'], ['blob:made-2']]);
+  });
+
+  it('frees a made artwork URL that arrives after the track has changed', async () => {
+    let finish: (src: string) => void = () => {};
+    const releaseArtwork = vi.fn();
+    const { client, tasks } = setUp({ resolveArtwork: () => new Promise((r) => (finish = r)), releaseArtwork });
+    await client.start(request(['a', 'b']));
+    await tasks[0].backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
+    await tasks[0].backend.setMediaItem(item('b'));
+    finish('blob:late');
+    await flush();
+    expect(releaseArtwork.mock.calls).toEqual([['blob:late']]);
   });
 
   it('tells the playback state and the position state on play, pause, seek, speed and track change', async () => {

@@ -39,6 +39,11 @@ export interface WebAudioServiceOptions {
   mediaSession?: MediaSessionLike | null;
   /** Turns a queue item's cover address into a URL the browser can show; undefined when it cannot. */
   resolveArtwork?: (coverAddress: string) => Promise<string | undefined>;
+  /**
+   * Frees a URL that `resolveArtwork` made for an address (one that differs from the address itself) once
+   * the session no longer shows it. By default a blob: URL is revoked.
+   */
+  releaseArtwork?: (src: string) => void;
   createMetadata?: (init: MediaMetadataInitLike) => unknown;
   console?: Pick<Console, 'error'>;
 }
@@ -80,6 +85,10 @@ function defaultResolveArtwork(coverAddress: string): Promise<string | undefined
   return Promise.resolve(webArtwork.test(coverAddress) ? coverAddress : undefined);
 }
 
+function defaultReleaseArtwork(src: string): void {
+  if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+}
+
 function defaultCreateMetadata(init: MediaMetadataInitLike): unknown {
   return typeof MediaMetadata === 'function' ? new MediaMetadata(init) : init;
 }
@@ -92,12 +101,15 @@ function defaultMediaSession(): MediaSessionLike | undefined {
 
 /**
  * The background-audio service of the web: a host that runs one playback task at a time and a client for
- * the screens, joined by a MessageChannel so that nothing but structured-cloned messages passes between them.
+ * the screens. Nothing but structured-cloned messages passes between them. The client's commands reach the
+ * host at once, in the order they are sent: a Play or Next then sets the media element going inside the tap's
+ * own task, not a task later behind whatever the page is rendering. The host's replies and publications go
+ * through a MessageChannel, so that the screens always hear of them after the command that caused them returns.
  */
 export function createWebAudioService(options: WebAudioServiceOptions): WebAudioService {
   const channel = new MessageChannel();
   const host = new ServiceHost(channel.port1, options);
-  const client = new WebAudioClient(channel.port2);
+  const client = new WebAudioClient(channel.port2, (message) => host.accept(structuredClone(message)));
   return {
     client,
     mediaSessionHandlers: host.mediaSessionHandlers,
@@ -130,7 +142,10 @@ class WebAudioClient implements BackgroundAudioClient {
   readonly queue$ = this.queueSubject.asObservable();
   readonly customEvents$ = this.customSubject.asObservable();
 
-  constructor(private readonly port: MessagePort) {
+  constructor(
+    private readonly port: MessagePort,
+    private readonly deliver: (message: ClientMessage) => void,
+  ) {
     port.onmessage = (e: MessageEvent<HostMessage>) => this.receive(e.data);
     // A service closed before the host answered has nobody left to tell.
     this.send('connect', []).catch(() => undefined);
@@ -194,7 +209,7 @@ class WebAudioClient implements BackgroundAudioClient {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.port.postMessage({ kind: 'command', id, name, args } satisfies ClientMessage);
+        this.deliver({ kind: 'command', id, name, args } satisfies ClientMessage);
       } catch (error) {
         this.pending.delete(id);
         reject(error);
@@ -279,9 +294,12 @@ class ServiceHost {
   private queue: MediaItem[] | undefined;
   private item: MediaItem | undefined;
   private metadataKey: string | undefined;
+  /** The artwork URL made for the metadata on show: each track's picture would otherwise stay in memory. */
+  private madeArtwork: string | undefined;
   private closed = false;
   private readonly session: MediaSessionLike | undefined;
   private readonly resolveArtwork: (coverAddress: string) => Promise<string | undefined>;
+  private readonly releaseArtwork: (src: string) => void;
   private readonly createMetadata: (init: MediaMetadataInitLike) => unknown;
   private readonly console: Pick<Console, 'error'>;
 
@@ -291,10 +309,15 @@ class ServiceHost {
   ) {
     this.session = options.mediaSession === undefined ? defaultMediaSession() : (options.mediaSession ?? undefined);
     this.resolveArtwork = options.resolveArtwork ?? defaultResolveArtwork;
+    this.releaseArtwork = options.releaseArtwork ?? defaultReleaseArtwork;
     this.createMetadata = options.createMetadata ?? defaultCreateMetadata;
     this.console = options.console ?? console;
-    port.onmessage = (e: MessageEvent<ClientMessage>) => void this.receive(e.data);
     this.registerActionHandlers();
+  }
+
+  /** A command of the client, already cloned; a closed host ignores it, as a closed port would. */
+  accept(message: ClientMessage): void {
+    if (!this.closed) void this.receive(message);
   }
 
   post(message: HostMessage): void {
@@ -501,17 +524,33 @@ class ServiceHost {
     if (cover === undefined) return;
     this.resolveArtwork(cover).then(
       (src) => {
-        if (src && this.metadataKey === key && this.current) {
-          this.setMetadata(this.createMetadata({ ...init, artwork: [{ src }] }));
+        if (!src) return;
+        const made = src === cover ? undefined : src;
+        if (this.metadataKey === key && this.current) {
+          this.setMetadata(this.createMetadata({ ...init, artwork: [{ src }] }), made);
+        } else if (made) {
+          this.release(made);
         }
       },
       (error) => this.console.error('The cover picture could not be read', error),
     );
   }
 
-  private setMetadata(metadata: unknown): void {
+  /** Shows `metadata` in place of the previous one, whose made artwork URL is then freed. */
+  private setMetadata(metadata: unknown, madeArtwork?: string): void {
     try {
       if (this.session) this.session.metadata = metadata;
+    } catch (error) {
+      this.console.error(error);
+    }
+    const previous = this.madeArtwork;
+    this.madeArtwork = madeArtwork;
+    if (previous !== undefined && previous !== madeArtwork) this.release(previous);
+  }
+
+  private release(src: string): void {
+    try {
+      this.releaseArtwork(src);
     } catch (error) {
       this.console.error(error);
     }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ConsentFormRequest, ConsentPlugin } from './Consent';
-import { ConsentFormDialog } from './ConsentFormDialog';
 
 export type ConsentStatus = 'UNKNOWN' | 'PERSONALIZED' | 'NON_PERSONALIZED';
 
@@ -57,7 +56,10 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
         host.remove();
         resolve(personalized);
       };
-      root.render(createElement(ConsentFormDialog, { privacyUrl: request.privacyUrl, onChoice }));
+      // The form's code is fetched when a form is asked for: most starts have a stored choice and need none.
+      void import('./ConsentFormDialog').then(({ ConsentFormDialog }) =>
+        root.render(createElement(ConsentFormDialog, { privacyUrl: request.privacyUrl, onChoice })),
+      );
     });
   }
 

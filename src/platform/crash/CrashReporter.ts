@@ -19,9 +19,10 @@ export interface Breadcrumb {
 
 export interface CrashReporter {
   /**
-   * Initialises the SDK, then starts the app runner. Resolves once the SDK is initialised and the
-   * runner has been started; the runner's own completion is not awaited, and its failures stay
-   * uncaught so that the app's global handlers report them.
+   * Takes the SDK's options and starts the app runner at once; the SDK itself may initialise later,
+   * and every call made before then reaches it in order. Resolves once the runner has been started;
+   * the runner's own completion is not awaited, and its failures stay uncaught so that the app's
+   * global handlers report them.
    */
   init(options: CrashReporterOptions, appRunner: () => void | Promise<void>): Promise<void>;
   setUser(id: string): void;

@@ -1,7 +1,10 @@
 import * as Sentry from '@sentry/browser';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashEvent } from './CrashReporter';
-import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createSentryCrashReporter, onFirstInteraction } from './sentryCrashReporter';
+
+/** The SDK initialises when its code has arrived, after the calls that asked for it. */
+const sdkReady = () => vi.waitFor(() => expect(Sentry.isInitialized()).toBe(true));
 
 type Envelope = [Record<string, unknown>, Array<[{ type: string }, unknown]>];
 
@@ -25,17 +28,26 @@ const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example.net/42';
 
 afterEach(async () => {
   await Sentry.close();
+  // The SDK's scopes outlive its client, in its global carrier: each test starts with none of the last
+  // one's user and tags.
+  delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
 });
 
 describe('createSentryCrashReporter', () => {
-  it('leaves the global handlers and sessions to the app, keeps breadcrumbs, and starts the runner after init', async () => {
+  it('starts the runner at once and the SDK on the first interaction, without global handlers or sessions', async () => {
     const { transport } = capturingTransport();
+    const target = new EventTarget();
     let initialisedWhenRun: boolean | undefined;
-    const reporter = createSentryCrashReporter({ transport });
+    const reporter = createSentryCrashReporter({ transport, loadTrigger: (load) => onFirstInteraction(load, target) });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
       initialisedWhenRun = Sentry.isInitialized();
     });
-    expect(initialisedWhenRun).toBe(true);
+    expect(initialisedWhenRun).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Sentry.isInitialized()).toBe(false);
+
+    target.dispatchEvent(new Event('pointerdown'));
+    await sdkReady();
     const client = Sentry.getClient()!;
     expect(client.getIntegrationByName('GlobalHandlers')).toBeUndefined();
     expect(client.getIntegrationByName('BrowserSession')).toBeUndefined();
@@ -52,6 +64,67 @@ describe('createSentryCrashReporter', () => {
     const reporter = createSentryCrashReporter({ transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => running);
     finish();
+  });
+
+  it('keeps the scope in call order: a report taken before the user was set carries no user', async () => {
+    const { transport, events } = capturingTransport();
+    const reporter = createSentryCrashReporter({ transport, loadTrigger: () => {} });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
+      reporter.captureException(new Error('early'));
+    });
+    reporter.setUser('482913');
+    reporter.setTag('appId', 'com.example');
+    reporter.captureException(new Error('late'));
+    await sdkReady();
+    await Sentry.flush(2000);
+
+    const byValue = Object.fromEntries(
+      (events as Array<{ user?: unknown; tags?: unknown; exception: { values: Array<{ value: string }> } }>).map(
+        (e) => [e.exception.values.at(-1)?.value, e],
+      ),
+    );
+    expect(events).toHaveLength(2);
+    expect(byValue.early.user).toBeUndefined();
+    expect(byValue.early.tags ?? {}).toEqual({});
+    expect(byValue.late.user).toEqual({ id: '482913' });
+    expect(byValue.late.tags).toEqual({ appId: 'com.example' });
+  });
+
+  it('reports straight away once the SDK is up', async () => {
+    const { transport, events } = capturingTransport();
+    let load!: () => void;
+    const reporter = createSentryCrashReporter({ transport, loadTrigger: (l) => (load = l) });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
+    load();
+    await sdkReady();
+    reporter.setUser('7');
+    reporter.captureException(new Error('after'));
+    await Sentry.flush(2000);
+    expect(events).toHaveLength(1);
+    expect((events[0] as { user: unknown }).user).toEqual({ id: '7' });
+  });
+
+  it('a report waits for a code fetch that failed once, and goes with the next attempt', async () => {
+    const { transport, events } = capturingTransport();
+    let attempts = 0;
+    const reporter = createSentryCrashReporter({
+      transport,
+      loadTrigger: () => {},
+      importSdk: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : import('./sentrySdk')),
+    });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
+    reporter.captureException(new Error('first'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Sentry.isInitialized()).toBe(false);
+    reporter.captureException(new Error('second'));
+    await sdkReady();
+    await Sentry.flush(2000);
+    expect(attempts).toBe(2);
+    expect(
+      (events as Array<{ exception: { values: Array<{ value: string }> } }>).map(
+        (e) => e.exception.values.at(-1)?.value,
+      ),
+    ).toEqual(['first', 'second']);
   });
 
   it('sends a report with the stack, release, user id, tags, breadcrumbs and the before-send changes only', async () => {
@@ -77,6 +150,9 @@ describe('createSentryCrashReporter', () => {
       'a thrown text',
       'Error: a thrown text\n    at handler (https://app.example/main.js:10:5)',
     );
+    // Everything above was called before the SDK's code arrived.
+    expect(Sentry.isInitialized()).toBe(false);
+    await sdkReady();
     await Sentry.flush(2000);
 
     expect(seen).toHaveLength(2);

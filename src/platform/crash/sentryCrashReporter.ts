@@ -1,47 +1,89 @@
-import * as Sentry from '@sentry/browser';
-import type { CrashEvent, CrashReporter } from './CrashReporter';
+import type { CrashReporter, CrashReporterOptions } from './CrashReporter';
+import type { SentryTransport, StartedSdk } from './sentrySdk';
+
+type Call = (sdk: StartedSdk) => void;
+
+/** Calls `load` once, on the first tap, key or pointer press: from then on the SDK records the user's steps. */
+export function onFirstInteraction(load: () => void, target: EventTarget = window): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    for (const e of events) target.removeEventListener(e, once, true);
+    load();
+  };
+  for (const e of events) target.addEventListener(e, once, { capture: true, passive: true });
+}
+
+export interface SentryCrashReporterOptions {
+  /** Replaces the SDK's sender (a local test server needs none). */
+  transport?: SentryTransport;
+  /** Asks for the SDK before any report: by default on the user's first interaction. */
+  loadTrigger?: (load: () => void) => void;
+  /** Where the SDK's code comes from; the default fetches its chunk. */
+  importSdk?: () => Promise<typeof import('./sentrySdk')>;
+}
 
 /**
- * Integrations left out of the SDK's defaults. The app's own window error handlers report every
- * uncaught error exactly once, so the SDK's global handlers would report them twice; session
- * tracking sends a session id of its own, and reports must carry no identifier but the configured user.
+ * Crash reports through the Sentry browser SDK, whose code loads off the start-up path: on the first
+ * report or the first interaction, whichever comes first. Until it is initialised, the scope, the
+ * breadcrumbs and the reports are kept in call order and handed to it then, so nothing is lost and each
+ * report carries exactly the scope it would have had.
  */
-const EXCLUDED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserSession']);
+export function createSentryCrashReporter({
+  transport,
+  loadTrigger = onFirstInteraction,
+  importSdk = () => import('./sentrySdk'),
+}: SentryCrashReporterOptions = {}): CrashReporter {
+  let options: CrashReporterOptions | undefined;
+  let sdk: StartedSdk | undefined;
+  let loading = false;
+  let reportWaiting = false;
+  const pending: Call[] = [];
 
-/** Crash reports through the Sentry browser SDK. `transport` replaces the SDK's sender (a local test server needs none). */
-export function createSentryCrashReporter(sdk: { transport?: Sentry.BrowserOptions['transport'] } = {}): CrashReporter {
+  function load(): void {
+    if (loading || !options) return;
+    loading = true;
+    const settings = options;
+    // A failed initialisation stays an unhandled rejection, reported like any other uncaught error;
+    // a failed fetch of the code (offline before it was cached) is retried with the next report.
+    void importSdk().then(
+      ({ startSentry }) => {
+        const started = startSentry(settings, transport);
+        for (const call of pending.splice(0)) call(started);
+        sdk = started;
+      },
+      () => {
+        loading = false;
+      },
+    );
+  }
+
+  function run(call: Call): void {
+    if (sdk) call(sdk);
+    else pending.push(call);
+  }
+
   return {
-    async init(options, appRunner) {
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        // The service would otherwise keep the sender's IP address as the user's, and read cookies.
-        dataCollection: { userInfo: false, cookies: false },
-        integrations: (defaults) => defaults.filter((i) => !EXCLUDED_INTEGRATIONS.has(i.name)),
-        beforeSend: (event, hint) =>
-          options.beforeSend(event as unknown as CrashEvent, hint) as unknown as Sentry.ErrorEvent | null,
-        ...(sdk.transport ? { transport: sdk.transport } : {}),
-      });
+    async init(settings, appRunner) {
+      options = settings;
+      loadTrigger(load);
+      if (reportWaiting) load();
       void appRunner();
     },
     setUser(id) {
-      Sentry.setUser({ id });
+      run((s) => s.setUser(id));
     },
     setTag(key, value) {
-      Sentry.setTag(key, value);
+      run((s) => s.setTag(key, value));
     },
     captureException(error, stack) {
-      if (error instanceof Error || stack === undefined) {
-        Sentry.captureException(error);
-        return;
-      }
-      // A thrown non-Error has no stack; the one the handler saw is the only trace there is.
-      const wrapped = new Error(String(error), { cause: error });
-      wrapped.stack = stack;
-      Sentry.captureException(wrapped);
+      run((s) => s.captureException(error, stack));
+      reportWaiting = true;
+      load();
     },
     addBreadcrumb(breadcrumb) {
-      Sentry.addBreadcrumb(breadcrumb);
+      // Stamped now: a step kept for the SDK keeps the time it was taken.
+      const timestamp = Date.now() / 1000;
+      run((s) => s.addBreadcrumb({ ...breadcrumb, timestamp }));
     },
   };
 }

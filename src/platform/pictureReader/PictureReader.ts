@@ -6,6 +6,11 @@ export interface PictureReader {
    * the caller must not use them afterwards.
    */
   readPicture(tagBytes: Uint8Array): Promise<Uint8Array | undefined>;
+  /**
+   * Starts the reader's worker ahead of the reads to come (the player screen, while it is open) and keeps
+   * it until the returned release is called, once for every call. Readers without a start-up cost omit it.
+   */
+  keepWarm?(): () => void;
 }
 
 /** What the picture worker receives. */

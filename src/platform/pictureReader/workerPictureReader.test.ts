@@ -105,4 +105,77 @@ describe('createWorkerPictureReader', () => {
     workers[0].reply({ ok: true, picture: Uint8Array.of(9) });
     expect(workers[0].terminated).toBe(1);
   });
+
+  describe('kept warm', () => {
+    it('starts one worker at once and reads every picture in it until released', async () => {
+      const { reader, workers } = setUp();
+      const release = reader.keepWarm?.();
+      expect(workers).toHaveLength(1);
+      for (const byte of [7, 8]) {
+        const read = reader.readPicture(Uint8Array.of(1));
+        workers[0].reply({ ok: true, picture: Uint8Array.of(byte) });
+        await expect(read).resolves.toEqual(Uint8Array.of(byte));
+      }
+      expect(workers).toHaveLength(1);
+      expect(workers[0].terminated).toBe(0);
+      release?.();
+      expect(workers[0].terminated).toBe(1);
+    });
+
+    it('gives a read that comes while the warm worker is busy a worker of its own', async () => {
+      const { reader, workers } = setUp();
+      reader.keepWarm?.();
+      const first = reader.readPicture(Uint8Array.of(1));
+      const second = reader.readPicture(Uint8Array.of(2));
+      expect(workers).toHaveLength(2);
+      workers[1].reply({ ok: true, picture: Uint8Array.of(2) });
+      await expect(second).resolves.toEqual(Uint8Array.of(2));
+      expect(workers[1].terminated).toBe(1);
+      workers[0].reply({ ok: true, picture: Uint8Array.of(1) });
+      await expect(first).resolves.toEqual(Uint8Array.of(1));
+      expect(workers[0].terminated).toBe(0);
+    });
+
+    it('leaves no worker behind when released during a read', async () => {
+      const { reader, workers } = setUp();
+      const release = reader.keepWarm?.();
+      const read = reader.readPicture(Uint8Array.of(1));
+      release?.();
+      expect(workers[0].terminated).toBe(0);
+      workers[0].reply({ ok: true, picture: Uint8Array.of(9) });
+      await read;
+      expect(workers[0].terminated).toBe(1);
+      expect(workers).toHaveLength(1);
+    });
+
+    it('keeps the worker while another holder remains, and a second release changes nothing', () => {
+      const { reader, workers } = setUp();
+      const first = reader.keepWarm?.();
+      const second = reader.keepWarm?.();
+      first?.();
+      first?.();
+      expect(workers[0].terminated).toBe(0);
+      second?.();
+      expect(workers[0].terminated).toBe(1);
+      expect(workers).toHaveLength(1);
+    });
+
+    it('replaces a warm worker that timed out, and drops one that fails while idle', async () => {
+      vi.useFakeTimers();
+      const { reader, workers } = setUp(5000);
+      reader.keepWarm?.();
+      const read = reader.readPicture(Uint8Array.of(1));
+      const outcome = expect(read).rejects.toThrow('took longer');
+      vi.advanceTimersByTime(5000);
+      await outcome;
+      expect(workers[0].terminated).toBe(1);
+      expect(workers).toHaveLength(2);
+      workers[1].fail('SyntaxError');
+      expect(workers[1].terminated).toBe(1);
+      const next = reader.readPicture(Uint8Array.of(2));
+      expect(workers).toHaveLength(3);
+      workers[2].reply({ ok: true, picture: Uint8Array.of(3) });
+      await expect(next).resolves.toEqual(Uint8Array.of(3));
+    });
+  });
 });

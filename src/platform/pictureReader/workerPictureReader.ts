@@ -27,44 +27,93 @@ function ownBuffer(bytes: Uint8Array): Uint8Array {
   return whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
 }
 
-/** Reads each picture in a worker of its own, which is terminated when it answers, fails or runs out of time. */
+/**
+ * Reads each picture in a worker. While someone keeps the reader warm one worker stays started and takes
+ * the reads one after the other; any other read (none warm, or the warm one busy) gets a worker of its own,
+ * terminated when it answers. A worker that fails or runs out of time is terminated either way, and a warm
+ * one is then replaced. Once the last holder lets go, no worker is left running.
+ */
 export function createWorkerPictureReader(options: WorkerPictureReaderOptions = {}): PictureReader {
   const timeoutMs = options.timeoutMs ?? PICTURE_READ_TIMEOUT_MS;
   const createWorker = options.createWorker ?? startPictureWorker;
+  let holders = 0;
+  let warm: PictureWorker | undefined;
+  let warmBusy = false;
+
+  const stopWarm = () => {
+    warm?.terminate();
+    warm = undefined;
+    warmBusy = false;
+  };
+  // An idle warm worker that fails (its chunk did not load) is dropped, so the next read starts another.
+  const idle = (worker: PictureWorker) => {
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault?.();
+      if (worker === warm) stopWarm();
+    };
+    return worker;
+  };
+
+  const read = (worker: PictureWorker, tagBytes: Uint8Array, isWarm: boolean) =>
+    new Promise<Uint8Array | undefined>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (settle: () => void, healthy: boolean) => {
+        clearTimeout(timer);
+        worker.onmessage = null;
+        worker.onerror = null;
+        worker.onmessageerror = null;
+        if (isWarm && worker === warm) {
+          warmBusy = false;
+          if (!healthy || holders === 0) stopWarm();
+          else idle(worker);
+          if (!warm && holders > 0) warm = idle(createWorker());
+        } else {
+          worker.terminate();
+        }
+        settle();
+      };
+      timer = setTimeout(
+        () => finish(() => reject(new Error(`Reading the picture took longer than ${timeoutMs} ms`)), false),
+        timeoutMs,
+      );
+      worker.onmessage = (event: MessageEvent<PictureWorkerReply>) => {
+        const reply = event.data;
+        finish(() => (reply.ok ? resolve(reply.picture) : reject(new Error(reply.error))), true);
+      };
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault?.();
+        finish(() => reject(new Error(`The picture worker failed: ${event.message || 'it could not start'}`)), false);
+      };
+      worker.onmessageerror = () =>
+        finish(() => reject(new Error('The picture worker sent an unreadable reply')), false);
+      const bytes = ownBuffer(tagBytes);
+      const request: PictureWorkerRequest = { tagBytes: bytes };
+      try {
+        worker.postMessage(request, [bytes.buffer as ArrayBuffer]);
+      } catch (e) {
+        finish(() => reject(e), false);
+      }
+    });
+
   return {
     readPicture(tagBytes: Uint8Array): Promise<Uint8Array | undefined> {
-      return new Promise((resolve, reject) => {
-        const worker = createWorker();
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const finish = (settle: () => void) => {
-          clearTimeout(timer);
-          worker.onmessage = null;
-          worker.onerror = null;
-          worker.onmessageerror = null;
-          worker.terminate();
-          settle();
-        };
-        timer = setTimeout(
-          () => finish(() => reject(new Error(`Reading the picture took longer than ${timeoutMs} ms`))),
-          timeoutMs,
-        );
-        worker.onmessage = (event: MessageEvent<PictureWorkerReply>) => {
-          const reply = event.data;
-          finish(() => (reply.ok ? resolve(reply.picture) : reject(new Error(reply.error))));
-        };
-        worker.onerror = (event: ErrorEvent) => {
-          event.preventDefault?.();
-          finish(() => reject(new Error(`The picture worker failed: ${event.message || 'it could not start'}`)));
-        };
-        worker.onmessageerror = () => finish(() => reject(new Error('The picture worker sent an unreadable reply')));
-        const bytes = ownBuffer(tagBytes);
-        const request: PictureWorkerRequest = { tagBytes: bytes };
-        try {
-          worker.postMessage(request, [bytes.buffer as ArrayBuffer]);
-        } catch (e) {
-          finish(() => reject(e));
-        }
-      });
+      if (warm && !warmBusy) {
+        warmBusy = true;
+        return read(warm, tagBytes, true);
+      }
+      return read(createWorker(), tagBytes, false);
+    },
+    keepWarm(): () => void {
+      holders++;
+      warm ??= idle(createWorker());
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holders--;
+        // A read under way keeps its worker until it ends; it is terminated then.
+        if (holders === 0 && !warmBusy) stopWarm();
+      };
     },
   };
 }

@@ -1,0 +1,337 @@
+import { placeTiles } from '../screens/dashboardLayout';
+import type { DashboardConfig } from './config/ActivityConfig';
+import { type AppConfig, resolveItemRef } from './config/AppConfig';
+import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem';
+import { argbToCss, type StyleConfig } from './config/StyleConfig';
+import { cssOfTextStyle } from './theme/muiTheme';
+
+/*
+ * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
+ * the items down to the first card with a picture, laid out and styled as the dashboard draws them. The
+ * browser paints it while the scripts load and run; the root view replaces it when it mounts. It is
+ * hidden from assistive technology and inert: the real screen, with working controls, is read once.
+ */
+
+type Css = Record<string, string | number | undefined>;
+
+/** A run of the shell's text in one face: the browser fetches a face's files when text needs them. */
+export interface ShellText {
+  /** The font stack, first choice first. */
+  families: string[];
+  weight: number;
+  text: string;
+}
+
+let texts: ShellText[] = [];
+
+/** Notes the faces a text style asks for, so that the page can fetch them ahead of the first paint. */
+function textRun(style: Css, text: string): string {
+  const stack = String(style.fontFamily ?? '')
+    .split(',')
+    .map((f) => f.trim().replace(/^"|"$/g, ''))
+    .filter((f) => f !== '' && f !== 'sans-serif');
+  if (text !== '') texts.push({ families: stack, weight: Number(style.fontWeight ?? 400), text });
+  return escapeHtml(text);
+}
+
+// Unitless numbers of React's style objects; every other number is in pixels.
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'gridRow']);
+
+function css(style: Css): string {
+  return Object.entries(style)
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => {
+      const name = k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      return `${name}:${typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : v}`;
+    })
+    .join(';');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+function el(tag: string, attrs: Record<string, string | undefined>, style: Css, children = ''): string {
+  const list = Object.entries(attrs)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => (v === '' ? ` ${k}` : ` ${k}="${escapeHtml(v as string)}"`))
+    .join('');
+  // Sized as the root view sizes everything (its baseline styles make every box border-box).
+  return `<${tag}${list} style="${escapeHtml(css({ boxSizing: 'border-box', ...style }))}">${children}</${tag}>`;
+}
+
+// The material glyphs of the app bar, as the icon set draws them.
+const GLYPHS = {
+  menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
+  info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  search:
+    'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
+  more: 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
+};
+
+function glyph(path: string, size: number, color: string): string {
+  return `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style="width:${size}px;height:${size}px;fill:${color};flex:none"><path d="${path}"/></svg>`;
+}
+
+function iconButton(path: string, size: number, color: string, extra: Css = {}): string {
+  return el(
+    'div',
+    {},
+    {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flex: '0 0 auto',
+      padding: 8,
+      borderRadius: '50%',
+      ...extra,
+    },
+    glyph(path, size, color),
+  );
+}
+
+function appBar(config: DashboardConfig, style: StyleConfig): string {
+  const spec = style.appBar;
+  const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
+  const iconColor = argbToCss(spec?.iconColor ?? style.colorScheme.onPrimary);
+  const actionsColor = argbToCss(spec?.actionsIconColor ?? style.colorScheme.onPrimary);
+  const leadingSize = Math.min(spec?.iconSize ?? 24, 30);
+  const titleCss = {
+    ...cssOfTextStyle({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 500, color: style.colorScheme.onPrimary }),
+    ...cssOfTextStyle(spec?.titleStyle),
+  } as Css;
+  // The dashboard is the first screen: its leading button is the drawer's, or none.
+  const leading = config.navigationKind === 'drawer' ? 'menu' : undefined;
+  const actions = config.actions.map((a) => (a.kind === 'search' ? GLYPHS.search : GLYPHS.info));
+  const buttons = actions.length <= 3 ? actions : [...actions.slice(0, 2), GLYPHS.more];
+  const toolbar = [
+    leading ? iconButton(GLYPHS[leading], leadingSize, iconColor, { marginRight: 4 }) : '',
+    el(
+      'h1',
+      { dir: 'auto' },
+      {
+        ...titleCss,
+        margin: 0,
+        marginLeft: leading ? 8 : 16,
+        flex: '1 1 auto',
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'left',
+      },
+      textRun(titleCss, config.title),
+    ),
+    ...buttons.map((path) => iconButton(path, 24, actionsColor)),
+  ].join('');
+  return el(
+    'div',
+    {},
+    {},
+    el(
+      'header',
+      {},
+      {
+        position: 'relative',
+        flex: '0 0 auto',
+        background,
+        color: iconColor,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      },
+      el(
+        'div',
+        {},
+        { display: 'flex', alignItems: 'center', position: 'relative', height: 56, minHeight: 56, padding: '0 4px' },
+        toolbar,
+      ),
+    ),
+  );
+}
+
+function heading(item: TitleListGroup, style: StyleConfig): string {
+  const p = item.padding;
+  const text = cssOfTextStyle(item.titleStyle ?? style.textTheme.subtitle1) as Css;
+  return el(
+    'div',
+    {},
+    { padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` },
+    el(
+      'div',
+      { dir: 'auto' },
+      { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+      el(
+        'span',
+        { dir: 'auto' },
+        { ...text, whiteSpace: 'normal', overflowWrap: 'anywhere' },
+        textRun(text, item.title),
+      ),
+    ),
+  );
+}
+
+function card(item: DashboardCard, style: StyleConfig): string {
+  const m = item.margin;
+  const radius = `${item.shape.radius}px`;
+  const titleStyle = cssOfTextStyle(
+    item.titleStyle ?? { ...style.textTheme.headline6, color: style.colorScheme.onSurface },
+  ) as Css;
+  const descriptionStyle = cssOfTextStyle(
+    item.descriptionStyle ?? { ...style.textTheme.subtitle2, color: style.colorScheme.onSurface },
+  ) as Css;
+  const picture = item.image
+    ? el(
+        'div',
+        { elementtiming: 'card-picture' },
+        {
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url("${item.image}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        },
+      )
+    : '';
+  const band = el(
+    'div',
+    {},
+    {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      minHeight: 67,
+      background: argbToCss(item.bandColor),
+      padding: '8px 15px 15px 15px',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'flex-start',
+    },
+    el(
+      'span',
+      { dir: 'auto', elementtiming: 'card-title' },
+      { ...titleStyle, display: 'block', textAlign: 'start' },
+      textRun(titleStyle, item.title),
+    ) +
+      el('div', {}, { height: 2.5 }) +
+      el(
+        'span',
+        { dir: 'auto' },
+        { ...descriptionStyle, display: 'block' },
+        textRun(descriptionStyle, item.description ?? ''),
+      ),
+  );
+  return el(
+    'div',
+    {},
+    { position: 'absolute', inset: 0, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` },
+    el(
+      'div',
+      { 'data-card-kind': item.kind },
+      {
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: argbToCss(item.background),
+        borderRadius: radius,
+        overflow: 'hidden',
+      },
+      el('div', {}, { position: 'absolute', inset: 0, borderRadius: radius }, picture + band) +
+        el(
+          'div',
+          {},
+          {
+            position: 'absolute',
+            inset: 0,
+            borderRadius: radius,
+            border: `${item.shape.borderWidth}px solid ${argbToCss(item.shape.borderColor)}`,
+            pointerEvents: 'none',
+          },
+        ),
+    ),
+  );
+}
+
+/** The items shown by the shell: those before the first card with a picture, and that card. */
+function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
+  const end = items.findIndex((i) => i instanceof DashboardCard && i.image !== undefined);
+  return end < 0 ? [] : items.slice(0, end + 1);
+}
+
+/**
+ * The page's background while the shell is shown, as the root view's baseline styles paint it once mounted:
+ * on the whole canvas, under the screen's own background.
+ */
+export function appShellStyle(app: AppConfig): string {
+  return `body:has(> #root > [data-app-shell]){background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
+}
+
+export interface AppShell {
+  /** The dashboard's first view, or '' when the first screen is not a dashboard with a picture card. */
+  html: string;
+  /** The text it shows, with the faces it is set in. */
+  texts: ShellText[];
+}
+
+export function dashboardShell(app: AppConfig): AppShell {
+  texts = [];
+  const html = shellHtml(app);
+  const shown = texts;
+  texts = [];
+  return { html, texts: html === '' ? [] : shown };
+}
+
+function shellHtml(app: AppConfig): string {
+  const activity = app.activities.find((a) => a.config.route === app.initialRoute);
+  const resolved = activity?.resolveConfig(app.activities);
+  if (resolved?.kind !== 'dashboard') return '';
+  const config = resolved as DashboardConfig;
+  const style = config.theme ?? app.baseTheme;
+  const all = config.items((ref) => resolveItemRef(app, ref));
+  const items = firstItems(all);
+  if (items.length === 0 || items.some((i) => !(i instanceof TitleListGroup || i instanceof DashboardCard))) return '';
+  const placements = placeTiles(
+    all.map((i) => i.tileSpan),
+    config.columns,
+  );
+  const grid = items
+    .map((item, i) => {
+      const p = placements[i];
+      const isCard = item instanceof DashboardCard;
+      return el(
+        'div',
+        {},
+        {
+          gridRow: p.row + 1,
+          gridColumn: `${p.column + 1} / span ${Math.max(1, p.columns)}`,
+          position: 'relative',
+          display: p.columns === 0 ? 'none' : 'block',
+          aspectRatio: isCard && item.tileSpan.rows !== undefined ? `${p.columns} / ${item.tileSpan.rows}` : undefined,
+        },
+        item instanceof TitleListGroup ? heading(item, style) : card(item as DashboardCard, style),
+      );
+    })
+    .join('');
+  const background = argbToCss(style.scaffoldBackgroundColor);
+  return el(
+    'div',
+    { 'data-app-shell': '', 'aria-hidden': 'true', inert: '' },
+    { position: 'fixed', inset: 0, overflow: 'hidden' },
+    el(
+      'div',
+      {},
+      { position: 'absolute', inset: 0, background },
+      appBar(config, style) +
+        el(
+          'div',
+          {},
+          { display: 'grid', gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`, gap: 0 },
+          grid,
+        ),
+    ),
+  );
+}

@@ -1,0 +1,34 @@
+/**
+ * Resolves once the page's first view (the static first view the page carries, marked `data-app-shell`)
+ * is on screen: when the browser has reported the paint of each of its marked elements (Element Timing),
+ * or, without that report, after its next frame. Never later than `capMs`, so that a picture that is slow
+ * to arrive does not hold the app back. At once when the page carries no first view.
+ */
+export function firstViewPainted(doc: Document = document, capMs = 1000): Promise<void> {
+  const shell = doc.querySelector('[data-app-shell]');
+  if (!shell) return Promise.resolve();
+  const marked = new Set(shell.querySelectorAll('[elementtiming]'));
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(cap);
+      // A task of its own: the page's other observers of the same paints hear of them first.
+      setTimeout(resolve, 0);
+    };
+    const cap = setTimeout(done, capMs);
+    const reportsPaints = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element') ?? false;
+    if (!reportsPaints || marked.size === 0) {
+      requestAnimationFrame(() => requestAnimationFrame(done));
+      return;
+    }
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+        if (element) marked.delete(element);
+      }
+      if (marked.size === 0) done();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
+}

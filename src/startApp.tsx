@@ -1,0 +1,142 @@
+import { lazy, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appServiceSteps, registerAnalyticsHook } from './appServices';
+import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
+import { installPlatform, platform } from './core/appPlatform';
+import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
+import type { AppConfig } from './core/config/AppConfig';
+import { checkLaunchNotice } from './core/launchNotice';
+import { silenceDebugPrint } from './core/log';
+import { Navigator } from './core/Navigator';
+import { showNotice } from './core/overlays';
+import { RootApp, type ScreenBuilders } from './core/RootApp';
+import { onAppStarted, startServices } from './core/startServices';
+import { appConfig } from './generated/content';
+import { deployment } from './generated/deployment';
+import { createWebAudioService } from './platform/audioService/webAudioService';
+import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
+import { createWebPlatform } from './platform/webPlatform';
+import { DashboardScreen } from './screens/DashboardScreen';
+import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
+import { RatePromptController } from './telemetry/RatePromptController';
+import { registerAppUpdates } from './updates/registerAppUpdates';
+
+/** The playback task's code: fetched alongside the player screen's, which starts playback. */
+let playback: DeferredTaskFactory | undefined;
+
+// The dashboard is the first screen: the others' code (the player's is the largest) loads when they open.
+const PlayerScreen = lazy(() => {
+  playback?.preload().catch(() => {
+    // Tried again when playback starts.
+  });
+  return import('./audio/PlayerScreen').then((m) => ({ default: m.PlayerScreen }));
+});
+const AboutScreen = lazy(() => import('./screens/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+
+const screens: ScreenBuilders = {
+  dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
+  audioPlayer: (c) => (
+    <Suspense fallback={null}>
+      <PlayerScreen config={c as AudioPlayerConfig} />
+    </Suspense>
+  ),
+  about: (c) => (
+    <Suspense fallback={null}>
+      <AboutScreen config={c as AboutConfig} />
+    </Suspense>
+  ),
+};
+
+/** Every error that nothing else caught reaches the crash reporter, once. */
+function installGuardedZone(): void {
+  window.addEventListener('error', (e) => {
+    reportUncaughtError(e.error ?? new Error(e.message), e.error instanceof Error ? e.error.stack : undefined);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const reason = e.reason instanceof Error ? e.reason : new Error(String(e.reason));
+    reportUncaughtError(reason, reason.stack);
+  });
+}
+
+function mount(config: AppConfig): void {
+  registerAnalyticsHook();
+  const names = new Set(config.activities.map((a) => a.config.route));
+  const navigator = new Navigator(names, config.initialRoute, window.history, window);
+  navigator.addObserver({
+    didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
+    didPop: (route, previous) => navigationBreadcrumb('didPop', route.name, previous?.name),
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <RootApp
+      config={config}
+      navigator={navigator}
+      screens={screens}
+      onStart={() => {
+        RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
+        // The notice shows once per installation: its dialog's code is fetched only when it is due.
+        void checkLaunchNotice(config, platform().preferences, (notice) => {
+          void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
+        });
+      }}
+    />,
+  );
+  void onAppStarted(config, (id) => platform().analytics.setUserId(id));
+  registerAppUpdates({
+    playbackState$: platform().audioService.playbackState$,
+    offerReload: (reload) =>
+      showNotice({
+        text: 'A new version is available',
+        durationMs: null,
+        action: { label: 'RELOAD', onPress: reload },
+      }),
+  });
+  void persistStorageWhenInstalled();
+}
+
+/**
+ * Resolves in a task of its own. The start-up before the mount is otherwise one long task: handing the
+ * main thread back lets the browser finish its work for the page's first view (painted from the page
+ * itself) and handle input before the root view replaces it.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function appRunner(config: AppConfig): void {
+  void nextTask()
+    .then(() => startServices(config, appServiceSteps()))
+    .then(nextTask)
+    .then(() => mount(config));
+}
+
+/**
+ * The Media Session handlers the app registered and its media element, for the browser tests,
+ * which call the handlers as the lock screen would. Nothing here is a secret or an identifier.
+ */
+function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): void {
+  Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
+}
+
+export function main(): void {
+  silenceDebugPrint();
+  const web = createWebPlatform();
+  // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.
+  const element = document.createElement('audio');
+  element.preload = 'auto';
+  playback = deferredTaskFactory(() =>
+    import('./audio/htmlPlaybackTask').then((m) =>
+      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android'),
+    ),
+  );
+  const audio = createWebAudioService({
+    taskFactory: playback.factory,
+    resolveArtwork: (address) => web.tempDirectory.resolve(address),
+  });
+  exposeForBrowserTests(audio.mediaSessionHandlers, element);
+  installPlatform({ ...web, audioService: audio.client });
+  const config = appConfig();
+  installGuardedZone();
+  void initCrashReporting(config, () => appRunner(config));
+}

@@ -1,0 +1,74 @@
+// The dashboard's first view, painted from the page before any script runs: it must look like the
+// dashboard it stands in for, and be gone (not kept beside it) once the app has mounted.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+import { startApp } from './harness.mjs';
+
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const consent = "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}";
+
+let env;
+before(async () => {
+  env = await startApp();
+});
+after(async () => {
+  await env?.close();
+});
+
+/** A screenshot of the top of the screen, down to the first card's bottom edge, once the fonts are in. */
+async function top(page) {
+  await page.evaluate(() => document.fonts.ready);
+  const card = page.locator('[elementtiming="card-picture"]').first();
+  const box = await card.boundingBox();
+  assert.ok(box, 'no card picture on screen');
+  await page.waitForTimeout(300);
+  return PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: 412, height: box.y + box.height } }));
+}
+
+describe('the first view', () => {
+  test('looks like the dashboard it stands in for', async () => {
+    const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    try {
+      await context.addInitScript({ content: consent });
+      const page = await context.newPage();
+      // Without scripts the page stays at its first view.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(`${env.app.url}/`);
+      await page.locator('[data-app-shell]').waitFor();
+      const shell = await top(page);
+      await page.unroute(/\.js$/);
+      await page.reload();
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      const app = await top(page);
+      assert.equal(shell.height, app.height, 'the first card ends at another height');
+      let differing = 0;
+      for (let i = 0; i < shell.data.length; i += 4) {
+        const d =
+          Math.abs(shell.data[i] - app.data[i]) +
+          Math.abs(shell.data[i + 1] - app.data[i + 1]) +
+          Math.abs(shell.data[i + 2] - app.data[i + 2]);
+        if (d > 48) differing++;
+      }
+      // Anti-aliasing of glyph edges may differ a little; a moved, recoloured or missing part does not.
+      assert.ok(differing / (shell.data.length / 4) < 0.01, `${differing} pixels differ`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is replaced by the app: one card title per card, and nothing hidden left behind', async () => {
+    const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    try {
+      await context.addInitScript({ content: consent });
+      const page = await context.newPage();
+      await page.goto(`${env.app.url}/`);
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      assert.equal(await page.locator('[data-app-shell]').count(), 0);
+      const titles = await page.locator('[elementtiming="card-title"]').allTextContents();
+      assert.equal(new Set(titles).size, titles.length, `a card title is there twice: ${titles.join(', ')}`);
+    } finally {
+      await context.close();
+    }
+  });
+});
