@@ -193,7 +193,11 @@ describe('usage statistics', () => {
       env.standIns.setPingAnswer({ body: answer.body });
       const { context, page, logs, errors } = await launch({ storage: consentStored });
       try {
-        await until(() => logs.some((l) => l.startsWith('Ping url -> ')) && logs.length > 1, 'the ping answer line');
+        // The answer is printed on the line after the request's.
+        await until(
+          () => logs.findIndex((l) => l.startsWith('Ping url -> ')) + 1 < logs.length,
+          'the ping answer line',
+        );
         const answerLine = logs[logs.findIndex((l) => l.startsWith('Ping url -> ')) + 1];
         if (answer.body.startsWith('{')) assert.equal(answerLine, JSON.stringify(JSON.parse(answer.body)));
         else assert.match(answerLine, /SyntaxError/);

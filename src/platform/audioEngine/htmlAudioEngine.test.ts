@@ -125,6 +125,20 @@ describe('htmlAudioEngine state', () => {
     expect(engine.processingState).toBe(state);
   });
 
+  it('starts a loaded element before telling its listeners that it plays', async () => {
+    const { engine, element } = await loaded(0);
+    const order: string[] = [];
+    const play = element.playResult;
+    element.playResult = () => {
+      order.push('element play');
+      return play();
+    };
+    engine.playbackEvents$.subscribe(() => order.push(`event, playing ${engine.playing}`));
+    order.length = 0;
+    await engine.play();
+    expect(order).toEqual(['element play', 'event, playing true']);
+  });
+
   it('shows a pause that came from outside the engine, but not the pause of a child ending', async () => {
     const { engine, element, events } = await loaded(0);
     await engine.play();

@@ -229,10 +229,18 @@ class HtmlAudioEngine implements AudioEngine {
     this.assertLive();
     if (this.playingFlag) return;
     this.playingFlag = true;
+    if (this.index !== undefined && this.state !== 'idle') {
+      // The element is started before anyone hears of it: its play and playing events are then queued
+      // ahead of the screens' update, which would otherwise hold them back.
+      const started = this.startElement();
+      this.emitEvent();
+      await started;
+      return;
+    }
     this.emitEvent();
     if (this.index === undefined) return;
     // After stop or a failed source the element holds nothing playable: load the child again.
-    if (this.state === 'idle') this.loadChild(this.index, this.position);
+    this.loadChild(this.index, this.position);
     await this.startElement();
   }
 

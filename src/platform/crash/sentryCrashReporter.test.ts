@@ -38,7 +38,11 @@ describe('createSentryCrashReporter', () => {
     const { transport } = capturingTransport();
     const target = new EventTarget();
     let initialisedWhenRun: boolean | undefined;
-    const reporter = createSentryCrashReporter({ transport, loadTrigger: (load) => onFirstInteraction(load, target) });
+    const reporter = createSentryCrashReporter({
+      timers: null,
+      transport,
+      loadTrigger: (load) => onFirstInteraction(load, target),
+    });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
       initialisedWhenRun = Sentry.isInitialized();
     });
@@ -61,14 +65,14 @@ describe('createSentryCrashReporter', () => {
     const running = new Promise<void>((resolve) => {
       finish = resolve;
     });
-    const reporter = createSentryCrashReporter({ transport });
+    const reporter = createSentryCrashReporter({ timers: null, transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => running);
     finish();
   });
 
   it('keeps the scope in call order: a report taken before the user was set carries no user', async () => {
     const { transport, events } = capturingTransport();
-    const reporter = createSentryCrashReporter({ transport, loadTrigger: () => {} });
+    const reporter = createSentryCrashReporter({ timers: null, transport, loadTrigger: () => {} });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
       reporter.captureException(new Error('early'));
     });
@@ -93,7 +97,7 @@ describe('createSentryCrashReporter', () => {
   it('reports straight away once the SDK is up', async () => {
     const { transport, events } = capturingTransport();
     let load!: () => void;
-    const reporter = createSentryCrashReporter({ transport, loadTrigger: (l) => (load = l) });
+    const reporter = createSentryCrashReporter({ timers: null, transport, loadTrigger: (l) => (load = l) });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
     load();
     await sdkReady();
@@ -108,6 +112,7 @@ describe('createSentryCrashReporter', () => {
     const { transport, events } = capturingTransport();
     let attempts = 0;
     const reporter = createSentryCrashReporter({
+      timers: null,
       transport,
       loadTrigger: () => {},
       importSdk: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : import('./sentrySdk')),
@@ -129,7 +134,7 @@ describe('createSentryCrashReporter', () => {
 
   it('sends a report with the stack, release, user id, tags, breadcrumbs and the before-send changes only', async () => {
     const { transport, events, itemTypes } = capturingTransport();
-    const reporter = createSentryCrashReporter({ transport });
+    const reporter = createSentryCrashReporter({ timers: null, transport });
     const seen: CrashEvent[] = [];
     await reporter.init(
       {
@@ -178,5 +183,34 @@ describe('createSentryCrashReporter', () => {
     expect(second.exception.values.at(-1)?.stacktrace?.frames).toContainEqual(
       expect.objectContaining({ function: 'handler', lineno: 10 }),
     );
+  });
+
+  it('reports what a timer callback throws while the SDK loads, where the timers swallow errors', async () => {
+    const { transport, events } = capturingTransport();
+    // Timers like a test clock's: a throwing callback raises no window error event.
+    const host = {
+      setTimeout: ((callback: () => void) => {
+        try {
+          callback();
+        } catch {
+          // swallowed
+        }
+        return 1;
+      }) as unknown as typeof setTimeout,
+      setInterval,
+      requestAnimationFrame: (() => 0) as typeof requestAnimationFrame,
+    };
+    const reporter = createSentryCrashReporter({ timers: host, transport, loadTrigger: () => {} });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
+    host.setTimeout(() => {
+      throw new Error('in a timer');
+    });
+    await sdkReady();
+    await Sentry.flush(2000);
+    expect(
+      (events as Array<{ exception: { values: Array<{ value: string }> } }>).map(
+        (e) => e.exception.values.at(-1)?.value,
+      ),
+    ).toEqual(['in a timer']);
   });
 });

@@ -13,6 +13,38 @@ export function onFirstInteraction(load: () => void, target: EventTarget = windo
   for (const e of events) target.addEventListener(e, once, { capture: true, passive: true });
 }
 
+type TimerHost = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'requestAnimationFrame'>;
+
+/**
+ * Until the SDK is up, reports what the timers' callbacks throw, then lets it go on as before. Once
+ * initialised, the SDK wraps the timers itself; a page whose timers do not raise the window's error event
+ * (a replaced timer implementation) would otherwise lose those errors while the SDK's code is loading.
+ */
+function guardTimers(host: TimerHost, report: (error: unknown) => void, sdkUp: () => boolean): void {
+  const wrap =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      try {
+        fn(...args);
+      } catch (error) {
+        if (!sdkUp()) report(error);
+        throw error;
+      }
+    };
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame'] as const) {
+    const original = host[name] as (callback: unknown, ...rest: unknown[]) => number;
+    if (typeof original !== 'function') continue;
+    (host as unknown as Record<string, unknown>)[name] = function (
+      this: unknown,
+      callback: unknown,
+      ...rest: unknown[]
+    ) {
+      const guarded = typeof callback === 'function' ? wrap(callback as (...a: unknown[]) => void) : callback;
+      return original.call(this, guarded, ...rest);
+    };
+  }
+}
+
 export interface SentryCrashReporterOptions {
   /** Replaces the SDK's sender (a local test server needs none). */
   transport?: SentryTransport;
@@ -20,6 +52,8 @@ export interface SentryCrashReporterOptions {
   loadTrigger?: (load: () => void) => void;
   /** Where the SDK's code comes from; the default fetches its chunk. */
   importSdk?: () => Promise<typeof import('./sentrySdk')>;
+  /** Whose timers are guarded until the SDK is up: the window's by default, none with null. */
+  timers?: TimerHost | null;
 }
 
 /**
@@ -32,6 +66,7 @@ export function createSentryCrashReporter({
   transport,
   loadTrigger = onFirstInteraction,
   importSdk = () => import('./sentrySdk'),
+  timers = typeof window === 'undefined' ? undefined : window,
 }: SentryCrashReporterOptions = {}): CrashReporter {
   let options: CrashReporterOptions | undefined;
   let sdk: StartedSdk | undefined;
@@ -62,9 +97,15 @@ export function createSentryCrashReporter({
     else pending.push(call);
   }
 
-  return {
+  const reporter: CrashReporter = {
     async init(settings, appRunner) {
       options = settings;
+      if (timers)
+        guardTimers(
+          timers,
+          (error) => reporter.captureException(error),
+          () => sdk !== undefined,
+        );
       loadTrigger(load);
       if (reportWaiting) load();
       void appRunner();
@@ -86,4 +127,5 @@ export function createSentryCrashReporter({
       run((s) => s.addBreadcrumb({ ...breadcrumb, timestamp }));
     },
   };
+  return reporter;
 }
