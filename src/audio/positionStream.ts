@@ -1,5 +1,7 @@
 import {
+  combineLatest,
   distinctUntilChanged,
+  EMPTY,
   interval,
   map,
   merge,
@@ -35,8 +37,14 @@ export function createPositionStream(
   now: () => number = Date.now,
   scheduler?: SchedulerLike,
 ): Observable<number> {
-  const ticks$ = client.currentItem$.pipe(
-    switchMap((item) => interval(positionPeriod(item?.duration), scheduler)),
+  // Only a playing state moves the position; while it stands still the timer sleeps, since every
+  // evaluation would give the value already emitted.
+  const moving$ = client.playbackState$.pipe(
+    map((s) => s.processingState === 'ready' && s.playing),
+    distinctUntilChanged(),
+  );
+  const ticks$ = combineLatest([client.currentItem$, moving$]).pipe(
+    switchMap(([item, moving]) => (moving ? interval(positionPeriod(item?.duration), scheduler) : EMPTY)),
     withLatestFrom(client.playbackState$),
     map(([, state]) => state),
   );
