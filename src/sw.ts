@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
@@ -55,9 +54,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-// The first visit's page is taken over at once, so that it already loads its later chunks through the cache.
-// An update never gets here before the page asked for it (below), as the page's controller only changes then.
-clientsClaim();
+// The first visit's page is not taken over: a track already loading from the network would get its later
+// byte ranges from the cache, with other validators, and the media element would give it up as broken.
+// The worker controls the app from its next start.
 
 // A new version waits until the page says it may take over (the page never asks while music plays).
 self.addEventListener('message', (event) => {

@@ -51,6 +51,8 @@ describe('installable under a base path', () => {
     });
     assert.equal(sw.scope, `${server.url}${BASE}/`);
     assert.equal(sw.script, `${server.url}${BASE}/sw.js`);
+    // The worker takes over at the app's next start, not in the middle of the first visit.
+    await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     assert.deepEqual(
       server.requests.filter((r) => !r.url.startsWith(`${BASE}/`) && !r.url.startsWith('/__test/')).map((r) => r.url),

@@ -22,6 +22,8 @@ function buildFiles(folder = '') {
 /** Waits until this build's service worker is active and controls the page. */
 async function waitForControl(page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  // The worker takes over at the app's next start, not in the middle of the first visit.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 

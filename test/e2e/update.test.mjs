@@ -41,6 +41,9 @@ async function firstVisit() {
   const page = await openApp(env);
   await page.evaluate(() => localStorage.setItem('testAds.failLoads', '1'));
   await page.evaluate(() => navigator.serviceWorker.ready);
+  // The worker takes over at the app's next start, not in the middle of the first visit.
+  await page.reload();
+  await page.locator('[data-screen="dashboard"]').waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   return { env, page };
 }

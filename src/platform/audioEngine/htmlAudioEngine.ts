@@ -48,6 +48,7 @@ export interface HtmlAudioEngineOptions {
 }
 
 const defaultNoDataTimeoutMs = 20_000;
+const timeDriftToleranceMs = 250;
 
 const assetScheme = 'asset:///';
 
@@ -152,7 +153,7 @@ class HtmlAudioEngine implements AudioEngine {
         },
       ],
       ['seeked', () => this.onSeeked()],
-      ['timeupdate', () => this.emitEvent()],
+      ['timeupdate', () => this.onTimeUpdate()],
       ['ratechange', () => this.emitEvent()],
       ['pause', () => this.onElementPause()],
       ['play', () => this.onElementPlay()],
@@ -497,6 +498,19 @@ class HtmlAudioEngine implements AudioEngine {
   private emitEvent(): void {
     if (this.disposed) return;
     this.eventSubject.next(this.makeEvent());
+  }
+
+  /**
+   * Listeners extrapolate the position from the latest event, so steady playback needs no event
+   * per time update; one is sent only when the element's time left that course (a loop, a jump made
+   * elsewhere, a clock that drifted) or the buffered part grew.
+   */
+  private onTimeUpdate(): void {
+    const last = this.eventSubject.value;
+    const moving = this.playingFlag && last.processingState === 'ready';
+    const expected = moving ? last.position + (this.now() - last.updateTime) * this.speedValue : last.position;
+    const drift = Math.abs(this.position - expected);
+    if (drift > timeDriftToleranceMs || this.bufferedPosition - last.bufferedPosition >= 1000) this.emitEvent();
   }
 
   private makeEvent(): PlaybackEvent {

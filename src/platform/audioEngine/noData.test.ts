@@ -91,3 +91,28 @@ describe('a source that sends no data', () => {
     expect(t.timers.size).toBe(0);
   });
 });
+
+describe('time updates during steady playback', () => {
+  it('send no playback event while the time follows the clock, and one when it jumps', async () => {
+    const element = new FakeMediaElement();
+    let now = 1_000;
+    const engine = createHtmlAudioEngine({ createElement: () => element, now: () => now });
+    const loading = engine.setSources(sources, 0);
+    element.browserLoadsMetadata(30);
+    await loading;
+    await engine.play();
+    const events: number[] = [];
+    engine.playbackEvents$.subscribe((e) => events.push(e.position));
+    events.length = 0;
+    for (let i = 1; i <= 8; i++) {
+      now += 250;
+      element.currentTime = i * 0.25;
+      element.fire('timeupdate');
+    }
+    expect(events).toEqual([]);
+    now += 250;
+    element.currentTime = 0.1;
+    element.fire('timeupdate');
+    expect(events).toEqual([100]);
+  });
+});
