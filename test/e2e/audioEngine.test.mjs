@@ -81,7 +81,8 @@ test('plays a playlist through in the background with one element and keeps the 
   await page.evaluate(() => window.playback.client.setSpeed(1.5));
 
   await page.waitForFunction(() => window.playback.client.currentItem?.title === 'Track 2', null, { timeout: 10000 });
-  await page.waitForFunction(() => window.playback.client.playbackState.position > 200);
+  // Steady playback publishes no position of its own (listeners extrapolate): follow the element.
+  await page.waitForFunction(() => window.playback.elements[0].currentTime > 0.2);
   await page.evaluate(() => window.playback.elements[0].pause());
   await page.waitForFunction(() => window.playback.client.playbackState.playing === false, null, { timeout: 3000 });
   assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'paused');
