@@ -1,12 +1,16 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, IconButton, MenuItem, Menu as PopupMenu, Toolbar, Tooltip } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { Box, IconButton, Toolbar } from '@mui/material';
+import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type LeadingButton, splitActions } from './appBarActions';
 import type { FrameAction } from './FrameAction';
+
+// Loaded only by screens that use them: the dashboard has neither a tooltip nor an overflow menu.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
 
 export interface FrameAppBarProps {
   title: string;
@@ -102,9 +106,9 @@ export const FrameAppBar = memo(function FrameAppBar({
             </IconButton>
           );
           return a.tooltip ? (
-            <Tooltip key={a.key} title={a.tooltip}>
-              {button}
-            </Tooltip>
+            <Suspense key={a.key} fallback={button}>
+              <Tooltip title={a.tooltip}>{button}</Tooltip>
+            </Suspense>
           ) : (
             button
           );
@@ -119,28 +123,16 @@ export const FrameAppBar = memo(function FrameAppBar({
             >
               <MoreVert />
             </IconButton>
-            <PopupMenu
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
-              onClose={() => setMenuAnchor(null)}
-              anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-              transformOrigin={{ vertical: -50, horizontal: 'right' }}
-              slotProps={{ paper: { sx: { bgcolor: argbToCss(style.colorScheme.background), p: 1 } } }}
-            >
-              {overflow.map((a) => (
-                <MenuItem
-                  key={a.key}
-                  sx={{ minHeight: 48 }}
-                  onClick={(e) => {
-                    const anchor = e.currentTarget;
-                    setMenuAnchor(null);
-                    a.onPress(anchor);
-                  }}
-                >
-                  {a.label}
-                </MenuItem>
-              ))}
-            </PopupMenu>
+            {menuAnchor && (
+              <Suspense fallback={null}>
+                <OverflowMenu
+                  anchor={menuAnchor}
+                  actions={overflow}
+                  style={style}
+                  onClose={() => setMenuAnchor(null)}
+                />
+              </Suspense>
+            )}
           </>
         )}
       </Toolbar>

@@ -349,6 +349,8 @@ describe('screen readers and keyboards', () => {
     await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.press('Space');
     await waitForMedia(page, (m) => !m.paused);
+    // As a person would: the second press comes once the screen shows that it plays.
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
     await page.keyboard.press('Space');
     await waitForMedia(page, (m) => m.paused);
 
