@@ -31,52 +31,28 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         >
-          {n.background ? (
-            <Alert
-              icon={false}
-              variant="filled"
-              sx={{ bgcolor: n.background, color: n.color, width: '100%' }}
-              action={
-                n.action ? (
-                  <Button
-                    color="inherit"
-                    size="small"
-                    onClick={() => {
-                      closeNotice(n.id);
-                      n.action?.onPress();
-                    }}
-                  >
-                    {n.action.label}
-                  </Button>
-                ) : undefined
-              }
-            >
-              <span style={n.textStyle}>{n.text}</span>
-            </Alert>
-          ) : (
-            <Alert
-              icon={false}
-              variant="filled"
-              severity="info"
-              sx={{ bgcolor: '#323232', color: '#fff', width: '100%' }}
-              action={
-                n.action ? (
-                  <Button
-                    color="inherit"
-                    size="small"
-                    onClick={() => {
-                      closeNotice(n.id);
-                      n.action?.onPress();
-                    }}
-                  >
-                    {n.action.label}
-                  </Button>
-                ) : undefined
-              }
-            >
-              <span style={n.textStyle}>{n.text}</span>
-            </Alert>
-          )}
+          <Alert
+            icon={false}
+            variant="filled"
+            // The default notice colours are the phone's dark snackbar; error notices bring their own.
+            sx={{ bgcolor: n.background ?? '#323232', color: n.background ? n.color : '#fff', width: '100%' }}
+            action={
+              n.action ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    closeNotice(n.id);
+                    n.action?.onPress();
+                  }}
+                >
+                  {n.action.label}
+                </Button>
+              ) : undefined
+            }
+          >
+            <span style={n.textStyle}>{n.text}</span>
+          </Alert>
         </Snackbar>
       ))}
     </>
