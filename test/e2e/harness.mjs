@@ -99,3 +99,56 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
 export function sleep(ms) {
   return new Promise((r) => setTimeout(r, ms));
 }
+
+/** The app's one audio element, read back in the page. */
+export function media(page) {
+  return page.evaluate(() => {
+    const e = window.__app.element;
+    return {
+      src: e.src,
+      paused: e.paused,
+      currentTime: e.currentTime,
+      duration: Number.isFinite(e.duration) ? e.duration : 0,
+      playbackRate: e.playbackRate,
+    };
+  });
+}
+
+/** Polls the audio element until `predicate` holds for it. */
+export async function waitForMedia(page, predicate, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  while (Date.now() < deadline) {
+    last = await media(page);
+    if (predicate(last)) return last;
+    await sleep(50);
+  }
+  throw new Error(`The audio element never got there; last seen ${JSON.stringify(last)}`);
+}
+
+/** Calls a Media Session handler the app registered, as the lock screen would. */
+export function mediaSession(page, action, details) {
+  return page.evaluate(([a, d]) => window.__app.mediaSessionHandlers.get(a)(d), [action, details]);
+}
+
+export async function seekNearEnd(page, secondsLeft = 0.6) {
+  const { duration } = await waitForMedia(page, (m) => m.duration > 0);
+  await mediaSession(page, 'seekto', { seekTime: duration - secondsLeft });
+}
+
+/** Crash-report events (the event items of the envelopes) that reached the stand-in since the last clear. */
+export function crashEvents(env) {
+  return env.standIns.requests
+    .filter((r) => r.host === 'crash.example.net')
+    .flatMap((r) => {
+      const lines = r.body
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l !== '');
+      const events = [];
+      for (let i = 1; i + 1 < lines.length; i += 2) {
+        if (JSON.parse(lines[i]).type === 'event') events.push(JSON.parse(lines[i + 1]));
+      }
+      return events;
+    });
+}

@@ -3,7 +3,7 @@
 // from outside the app, and use with a screen reader and a keyboard.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sleep, startApp } from './harness.mjs';
+import { media, mediaSession, seekNearEnd, sleep, startApp, waitForMedia } from './harness.mjs';
 
 const offlineCard = 'أغاني سليم بدون إنترنت';
 const offlineFile = (i) => `file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
@@ -47,36 +47,7 @@ async function openPlayer(env, { refused = null } = {}) {
   return page;
 }
 
-const media = (page) =>
-  page.evaluate(() => {
-    const e = window.__app.element;
-    return {
-      src: e.src,
-      paused: e.paused,
-      currentTime: e.currentTime,
-      duration: Number.isFinite(e.duration) ? e.duration : 0,
-      playbackRate: e.playbackRate,
-    };
-  });
-
-async function waitForMedia(page, predicate, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let last;
-  while (Date.now() < deadline) {
-    last = await media(page);
-    if (predicate(last)) return last;
-    await sleep(50);
-  }
-  throw new Error(`The audio element never got there; last seen ${JSON.stringify(last)}`);
-}
-
-const session = (page, action, details) =>
-  page.evaluate(([a, d]) => window.__app.mediaSessionHandlers.get(a)(d), [action, details]);
-
-async function seekNearEnd(page, secondsLeft = 0.6) {
-  const { duration } = await waitForMedia(page, (m) => m.duration > 0);
-  await session(page, 'seekto', { seekTime: duration - secondsLeft });
-}
+const session = mediaSession;
 
 const positionCalls = (page) => page.evaluate(() => window.__rec.positions);
 

@@ -3,7 +3,7 @@
 // Set-as menu and the playback speed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sleep, startApp } from './harness.mjs';
+import { media, mediaSession, seekNearEnd, sleep, startApp, waitForMedia } from './harness.mjs';
 
 const offlineCard = 'أغاني سليم بدون إنترنت';
 const onlineCard = 'أغاني سليم أونلاين';
@@ -46,38 +46,7 @@ async function newPlayerPage(env, card, context) {
   return page;
 }
 
-/** The app's one audio element, read back in the page. */
-const media = (page) =>
-  page.evaluate(() => {
-    const e = window.__app.element;
-    return {
-      src: e.currentSrc || e.src,
-      paused: e.paused,
-      currentTime: e.currentTime,
-      duration: Number.isFinite(e.duration) ? e.duration : 0,
-      playbackRate: e.playbackRate,
-    };
-  });
-
-async function waitForMedia(page, predicate, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let last;
-  while (Date.now() < deadline) {
-    last = await media(page);
-    if (predicate(last)) return last;
-    await sleep(50);
-  }
-  throw new Error(`The audio element never got there; last seen ${JSON.stringify(last)}`);
-}
-
-/** Calls a Media Session handler the app registered, as the lock screen would. */
-const session = (page, action, details) =>
-  page.evaluate(([a, d]) => window.__app.mediaSessionHandlers.get(a)(d), [action, details]);
-
-async function seekNearEnd(page, secondsLeft = 0.6) {
-  const { duration } = await waitForMedia(page, (m) => m.duration > 0);
-  await session(page, 'seekto', { seekTime: duration - secondsLeft });
-}
+const session = mediaSession;
 
 const nowPlaying = (page) =>
   page.evaluate(() => [...document.querySelectorAll('main p')].map((p) => p.textContent).slice(0, 2));

@@ -3,7 +3,7 @@
 // left, the screen shows what the player really does, and no error reached the crash reporter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distDir, sleep, startApp } from './harness.mjs';
+import { crashEvents, distDir, sleep, startApp } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -33,21 +33,7 @@ after(async () => {
 
 /** Crash-report events at the stand-in since the last clear, as short texts. */
 function crashReports() {
-  return env.standIns.requests
-    .filter((r) => r.host === 'crash.example.net')
-    .flatMap((r) => {
-      const lines = r.body
-        .toString('utf8')
-        .split('\n')
-        .filter((l) => l !== '');
-      const out = [];
-      for (let i = 1; i + 1 < lines.length; i += 2) {
-        if (JSON.parse(lines[i]).type !== 'event') continue;
-        const e = JSON.parse(lines[i + 1]);
-        out.push(e.exception?.values?.map((v) => `${v.type}: ${v.value}`).join(' / ') ?? e.message);
-      }
-      return out;
-    });
+  return crashEvents(env).map((e) => e.exception?.values?.map((v) => `${v.type}: ${v.value}`).join(' / ') ?? e.message);
 }
 
 async function openDashboard() {

@@ -3,7 +3,7 @@
 // can act on, the other tracks still play, and nothing reaches the crash reporter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distDir, sleep, startApp } from './harness.mjs';
+import { crashEvents, distDir, sleep, startApp } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -109,23 +109,6 @@ async function playsWithMovingTime(page) {
     { timeout: 10_000 },
   );
   assert.equal((await media(page)).paused, false);
-}
-
-/** Crash reports (event items) that reached the stand-in since the last clear. */
-function crashEvents(env) {
-  return env.standIns.requests
-    .filter((r) => r.host === 'crash.example.net')
-    .flatMap((r) => {
-      const lines = r.body
-        .toString('utf8')
-        .split('\n')
-        .filter((l) => l !== '');
-      const events = [];
-      for (let i = 1; i + 1 < lines.length; i += 2) {
-        if (JSON.parse(lines[i]).type === 'event') events.push(JSON.parse(lines[i + 1]));
-      }
-      return events;
-    });
 }
 
 const describeEvents = (events) =>
