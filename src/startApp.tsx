@@ -11,6 +11,7 @@ import { Navigator } from './core/Navigator';
 import { showNotice } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
+import { installPressRipple } from './core/theme/pressRipple';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
 import { createWebAudioService } from './platform/audioService/webAudioService';
@@ -121,6 +122,7 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
 
 export function main(): void {
   silenceDebugPrint();
+  installPressRipple();
   const web = createWebPlatform();
   // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.
   const element = document.createElement('audio');

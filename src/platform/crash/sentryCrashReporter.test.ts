@@ -34,7 +34,7 @@ afterEach(async () => {
 });
 
 describe('createSentryCrashReporter', () => {
-  it('starts the runner at once and the SDK on the first interaction, without global handlers or sessions', async () => {
+  it('starts the runner at once and the SDK on the first interaction, without global handlers, wrappers or sessions', async () => {
     const { transport } = capturingTransport();
     const target = new EventTarget();
     let initialisedWhenRun: boolean | undefined;
@@ -55,6 +55,7 @@ describe('createSentryCrashReporter', () => {
     const client = Sentry.getClient()!;
     expect(client.getIntegrationByName('GlobalHandlers')).toBeUndefined();
     expect(client.getIntegrationByName('BrowserSession')).toBeUndefined();
+    expect(client.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
     expect(client.getIntegrationByName('Breadcrumbs')).toBeDefined();
     expect(client.getIntegrationByName('LinkedErrors')).toBeDefined();
   });
@@ -183,6 +184,26 @@ describe('createSentryCrashReporter', () => {
     expect(second.exception.values.at(-1)?.stacktrace?.frames).toContainEqual(
       expect.objectContaining({ function: 'handler', lineno: 10 }),
     );
+  });
+
+  it('records no breadcrumb of its own for a tap, and leaves the page\'s listeners unwrapped', async () => {
+    const { transport, events } = capturingTransport();
+    const reporter = createSentryCrashReporter({ timers: null, transport });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
+    reporter.captureException(new Error('load'));
+    await sdkReady();
+    const button = document.createElement('button');
+    document.body.append(button);
+    // The SDK marks each function it replaced with the one it wraps.
+    const wrapped = (f: unknown) => (f as { __sentry_original__?: unknown }).__sentry_original__ !== undefined;
+    expect(wrapped(EventTarget.prototype.addEventListener)).toBe(false);
+    expect(wrapped(window.requestAnimationFrame)).toBe(false);
+    button.click();
+    reporter.captureException(new Error('after the tap'));
+    await Sentry.flush(2000);
+    const last = events.at(-1) as { breadcrumbs?: Array<{ category: string }> };
+    expect(last.breadcrumbs?.map((b) => b.category) ?? []).not.toContain('ui.click');
+    button.remove();
   });
 
   it('reports what a timer callback throws while the SDK loads, where the timers swallow errors', async () => {

@@ -3,7 +3,7 @@ import type { SentryTransport, StartedSdk } from './sentrySdk';
 
 type Call = (sdk: StartedSdk) => void;
 
-/** Calls `load` once, on the first tap, key or pointer press: from then on the SDK records the user's steps. */
+/** Calls `load` once, on the first tap, key or pointer press: the SDK's code loads after the start, not with it. */
 export function onFirstInteraction(load: () => void, target: EventTarget = window): void {
   const events = ['pointerdown', 'keydown'] as const;
   const once = () => {
@@ -16,9 +16,10 @@ export function onFirstInteraction(load: () => void, target: EventTarget = windo
 type TimerHost = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'requestAnimationFrame'>;
 
 /**
- * Until the SDK is up, reports what the timers' callbacks throw, then lets it go on as before. Once
- * initialised, the SDK wraps the timers itself; a page whose timers do not raise the window's error event
- * (a replaced timer implementation) would otherwise lose those errors while the SDK's code is loading.
+ * Until the SDK is up, reports what the timers' callbacks throw, then lets it go on as before: once it is
+ * initialised, the window's error event reaches the app's handler, which reports them. A page whose timers
+ * do not raise that event (a replaced timer implementation) would otherwise lose those errors while the
+ * SDK's code is loading.
  */
 function guardTimers(host: TimerHost, report: (error: unknown) => void, sdkUp: () => boolean): void {
   const wrap =

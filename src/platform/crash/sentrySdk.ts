@@ -5,10 +5,18 @@ export type SentryTransport = Sentry.BrowserOptions['transport'];
 
 /**
  * Integrations left out of the SDK's defaults. The app's own window error handlers report every
- * uncaught error exactly once, so the SDK's global handlers would report them twice; session
- * tracking sends a session id of its own, and reports must carry no identifier but the configured user.
+ * uncaught error exactly once, so the SDK's global handlers would report them twice, and so would its
+ * wrappers of every event listener, timer and animation frame (which also cost each media event and each
+ * position tick a call through them); session tracking sends a session id of its own, and reports must
+ * carry no identifier but the configured user.
  */
-const EXCLUDED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserSession']);
+const EXCLUDED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserSession', 'BrowserApiErrors']);
+
+/**
+ * The screens a user went through are recorded by the navigator; a breadcrumb per tap, built from the
+ * tapped element's ancestry inside the tap's own task, would delay what the tap starts (Play, Next).
+ */
+const breadcrumbs = () => Sentry.breadcrumbsIntegration({ dom: false });
 
 /** The SDK's operations the reporter uses, once the SDK is initialised. */
 export interface StartedSdk {
@@ -25,7 +33,10 @@ export function startSentry(options: CrashReporterOptions, transport?: SentryTra
     release: options.release,
     // The service would otherwise keep the sender's IP address as the user's, and read cookies.
     dataCollection: { userInfo: false, cookies: false },
-    integrations: (defaults) => defaults.filter((i) => !EXCLUDED_INTEGRATIONS.has(i.name)),
+    integrations: (defaults) =>
+      defaults
+        .filter((i) => !EXCLUDED_INTEGRATIONS.has(i.name))
+        .map((i) => (i.name === 'Breadcrumbs' ? breadcrumbs() : i)),
     beforeSend: (event, hint) =>
       options.beforeSend(event as unknown as CrashEvent, hint) as unknown as Sentry.ErrorEvent | null,
     ...(transport ? { transport } : {}),
