@@ -186,7 +186,7 @@ describe('createSentryCrashReporter', () => {
     );
   });
 
-  it('records no breadcrumb of its own for a tap, and leaves the page\'s listeners unwrapped', async () => {
+  it("records no breadcrumb of its own for a tap, and leaves the page's listeners unwrapped", async () => {
     const { transport, events } = capturingTransport();
     const reporter = createSentryCrashReporter({ timers: null, transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
