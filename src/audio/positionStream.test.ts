@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPositionStream, extrapolatePosition, positionPeriod, positionStream } from './positionStream';
+import {
+  createPositionStream,
+  createSecondsStream,
+  extrapolatePosition,
+  msToNextSecond,
+  positionPeriod,
+  positionStream,
+} from './positionStream';
 import { playerState, RecordingClient } from './serviceClient.testkit';
 
 describe('position stream', () => {
@@ -72,5 +79,60 @@ describe('position stream', () => {
   it('is shared for the life of the process', () => {
     const client = new RecordingClient();
     expect(positionStream(client)).toBe(positionStream(client));
+  });
+});
+
+describe('seconds stream', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // position, duration, wait: the elapsed text turns first, or the remaining one
+    [0, 15_500, 501],
+    [200, 15_500, 301],
+    [400, 15_500, 101],
+    [600, 15_500, 400],
+    [999, 15_000, 1],
+    [1000, 15_000, 1],
+    [14_900, 15_000, 100],
+    [15_200, 15_000, 800],
+    [300, undefined, 700],
+  ])('at %d ms of a %s ms track the next text changes after %d ms', (position, duration, wait) => {
+    expect(msToNextSecond(position, duration)).toBe(wait);
+  });
+
+  it('wakes at each turn of a second while playing, at the speed played, and sleeps while paused', () => {
+    const client = new RecordingClient();
+    let now = 0;
+    const values: number[] = [];
+    const sub = createSecondsStream(client, () => now).subscribe((v) => values.push(v));
+    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 10_500 });
+    client.stateSubject.next(
+      playerState({ processingState: 'ready', playing: true, position: 0, speed: 2, updateTime: 0 }),
+    );
+    expect(values).toEqual([0]);
+    const step = (ms: number) => {
+      now += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    // At twice the speed: the remaining text turns at 501 ms of track, 251 ms later, then the elapsed one.
+    step(250);
+    expect(values).toEqual([0]);
+    step(1);
+    expect(values).toEqual([0, 502]);
+    step(249);
+    expect(values).toEqual([0, 502, 1000]);
+    const woken = values.length;
+    client.stateSubject.next(
+      playerState({ processingState: 'ready', playing: false, position: 1000, speed: 2, updateTime: now }),
+    );
+    step(5000);
+    expect(values).toHaveLength(woken);
+    sub.unsubscribe();
+    expect(client.stateSubject.observed).toBe(false);
   });
 });

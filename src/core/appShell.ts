@@ -263,11 +263,13 @@ function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
 }
 
 /**
- * The page's background while the shell is shown, as the root view's baseline styles paint it once mounted:
- * on the whole canvas, under the screen's own background.
+ * The page's background while the shell is shown, the one the root view's baseline styles paint once
+ * mounted: on the whole canvas, under the screen's own background. A plain rule, since a rule that asks
+ * whether the shell is still there would be asked again at every change of the page for as long as the
+ * app runs.
  */
 export function appShellStyle(app: AppConfig): string {
-  return `body:has(> #root > [data-app-shell]){background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
+  return `body{background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
 }
 
 export interface AppShell {

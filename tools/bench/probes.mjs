@@ -225,7 +225,6 @@ export function installCommitCounter() {
   const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
   const PerformedWork = 1;
   const walk = (root) => {
-    let rendered = 0;
     let total = 0;
     const stack = [root.current];
     while (stack.length) {
@@ -233,14 +232,23 @@ export function installCommitCounter() {
       if (isComponent(fiber.tag)) total++;
       for (let child = fiber.child; child; child = child.sibling) stack.push(child);
     }
-    // Only fibers cloned in this commit point back to their new parent; a subtree React skipped still
-    // belongs to the previous tree and did no work.
-    const work = [root.current];
-    while (work.length) {
-      const fiber = work.pop();
-      if (isComponent(fiber.tag) && (fiber.alternate === null || fiber.flags & PerformedWork)) rendered++;
-      for (let child = fiber.child; child; child = child.sibling) if (child.return === fiber) work.push(child);
-    }
+    // What rendered, found as the developer tools find it: a fiber whose child list is the one its previous
+    // version had was skipped with its whole subtree; a fiber without a previous version was mounted, with
+    // all below it; any other component rendered when React marked it as having done work.
+    const mounted = (fiber) => {
+      let n = isComponent(fiber.tag) ? 1 : 0;
+      for (let child = fiber.child; child; child = child.sibling) n += mounted(child);
+      return n;
+    };
+    const updated = (next, prev) => {
+      let n = isComponent(next.tag) && next.flags & PerformedWork ? 1 : 0;
+      if (next.child === prev.child) return n;
+      for (let child = next.child; child; child = child.sibling) {
+        n += child.alternate ? updated(child, child.alternate) : mounted(child);
+      }
+      return n;
+    };
+    const rendered = root.current.alternate ? updated(root.current, root.current.alternate) : mounted(root.current);
     return { rendered, total };
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {

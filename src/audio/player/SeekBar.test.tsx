@@ -55,7 +55,7 @@ describe('seek bar', () => {
     drag(root, 0, 500);
     await act(async () => {});
     act(() => client.publishState({ processingState: 'ready', position: 30_000 }));
-    expect(Number(slider.value)).toBe(30_000);
+    expect(slider.getAttribute('aria-valuenow')).toBe('30000');
   });
 
   it('without a known length sits at 0, shows unsigned remaining time and seeks to 0', () => {

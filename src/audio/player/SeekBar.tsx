@@ -2,7 +2,7 @@ import { Box, Slider, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
-import { extrapolatePosition, positionStream } from '../positionStream';
+import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { sendCommand } from './sendCommand';
 import { spokenTime } from './spokenTime';
@@ -94,9 +94,9 @@ class BarMotion {
 }
 
 /**
- * Writes a newly shown second into the bar's elements, exactly as a render of the slider and the texts
- * would: a render for each would have React walk the screen twice a second. Writes that change nothing
- * are left out.
+ * Writes a newly shown second into the bar's elements, as a render of the slider and the texts would:
+ * a render for each would have React walk the screen twice a second. Writes that change nothing are left
+ * out.
  */
 function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: (v: number) => string): void {
   const set = (el: Element | null, name: string, value: string) => {
@@ -116,9 +116,10 @@ function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: 
   // The slider's own placement, kept true though the motion draws the parts.
   if (thumb && thumb.style.left !== percent) thumb.style.left = percent;
   if (track && track.style.width !== percent) track.style.width = percent;
+  // What assistive technology reads. The range input's own value waits for the next render (a key press
+  // renders first): moving its hidden native thumb would lay out the whole page every second.
   const input = root.querySelector<HTMLInputElement>('input[type="range"]');
   if (input) {
-    if (input.value !== String(view.value)) input.value = String(view.value);
     set(input, 'aria-valuenow', String(view.value));
     set(input, 'aria-valuetext', ariaText(view.value));
   }
@@ -136,6 +137,8 @@ function shownSecond(ms: number): number {
 /** The thumb and the fill are placed by their animations, not by the slider's percent offsets. */
 const movingParts = {
   '& .MuiSlider-thumb': { left: '0 !important' },
+  // The value written each second lays out the hidden range input only, not the page around it.
+  '& .MuiSlider-thumb input': { contain: 'strict' },
   '& .MuiSlider-track': {
     left: '0 !important',
     width: '100% !important',
@@ -154,13 +157,27 @@ const movingParts = {
 } as const;
 
 /**
- * The seek bar with elapsed and remaining time. It alone follows the position stream, so the many
- * position updates redraw this bar and nothing else on the screen. The thumb and the filled track move
- * on their own between published states, each newly shown second is written into the texts directly, and
- * React renders the bar only when the track, its length or a drag changes (or a key is pressed).
+ * A time text in a box of its own size, wide enough for "00:00:00": a new second lays out the text
+ * alone, not the page around it.
+ */
+const timeBox = {
+  position: 'absolute',
+  bottom: 0,
+  width: '5.5em',
+  height: '1.5em',
+  whiteSpace: 'nowrap',
+  contain: 'strict',
+} as const;
+
+/**
+ * The seek bar with elapsed and remaining time. It alone follows the position, so playing redraws this
+ * bar and nothing else on the screen. The thumb and the filled track move on their own between published
+ * states; the texts wake only when one of them turns to another second, and that second is written into
+ * them directly. React renders the bar only when the track, its length or a drag changes (or a key is
+ * pressed).
  */
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
-  const positions = useMemo(() => positionStream(client), [client]);
+  const positions = useMemo(() => createSecondsStream(client), [client]);
   const position = useRef(0);
   const [, rerender] = useState(0);
   const item = useObservable(client.currentItem$, undefined);
@@ -227,6 +244,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
 
   // The slider steps keys from the value it was last rendered with, which playback has since left.
   const catchUp = () => {
+    position.current = extrapolatePosition(client.playbackState, Date.now());
     if (held === undefined && Math.min(position.current, duration) !== view.value)
       flushSync(() => rerender((n) => n + 1));
   };
@@ -255,19 +273,14 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
         onChange={(_, next) => setDrag(next as number)}
         onChangeCommitted={(_, next) => seek(next as number)}
       />
-      <Typography
-        variant="caption"
-        aria-hidden
-        data-testid="elapsed"
-        sx={{ position: 'absolute', left: 16, bottom: 0 }}
-      >
+      <Typography variant="caption" aria-hidden data-testid="elapsed" sx={{ ...timeBox, left: 16 }}>
         {view.elapsed}
       </Typography>
       <Typography
         variant="caption"
         aria-hidden
         data-testid="remaining"
-        sx={{ position: 'absolute', right: 16, bottom: 0 }}
+        sx={{ ...timeBox, right: 16, textAlign: 'right' }}
       >
         {view.remaining}
       </Typography>
