@@ -2,7 +2,7 @@ import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/materi
 import { type MouseEvent, memo } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { useHolder } from '../core/state';
-import type { SearchResultsController } from './SearchResultsController';
+import { SearchResults, type SearchResultsController } from './SearchResultsController';
 
 export interface SearchResultsPanelProps {
   results: readonly ActivityConfig[];
@@ -86,5 +86,7 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
   variant,
 }: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
   const state = useHolder(results);
+  // Made ahead of the first character, it holds nothing until there is a query.
+  if (!(state instanceof SearchResults)) return <Box data-search-results="" sx={panelSx} />;
   return <SearchResultsPanel results={state.configs} onOpen={onOpen} variant={variant} />;
 });

@@ -28,7 +28,7 @@ const second = assetItem('file_2.mp3', 'قلبي');
 const plain = assetItem('file_3.mp3', 'حنين');
 const web = { ...first, id: 'https://tracks.example.net/1.mp3' };
 
-function setUp(current = first) {
+function setUp(current = first, queue?: (typeof first)[]) {
   const assets = memoryAssets({
     'downloaded_assets/p/file_1.mp3': withPicture(jpegBytes),
     'downloaded_assets/p/file_2.mp3': withPicture(pngBytes, 'image/png'),
@@ -36,7 +36,7 @@ function setUp(current = first) {
   });
   const temp = memoryTempDirectory();
   const reader = inProcessPictureReader();
-  const audio = audioClient(current);
+  const audio = audioClient(current, queue);
   const service = new CoverPictureService(audio.client, assets.store, temp.temp, reader.reader);
   const loads = vi.spyOn(service, 'loadCurrentPicture');
   const controller = new CoverController(audio.client, service);
@@ -66,6 +66,27 @@ describe('CoverController', () => {
     expect(audio.actions).toEqual([
       { name: 'loadBackgroundImage', argument: 'file:////data/user/0/app/cache/imageيا ليل.jpg' },
     ]);
+  });
+
+  it("reads the next track's picture while one shows, so that a Next shows it without reading again", async () => {
+    const { controller, audio, states, assets } = setUp(first, [first, second, plain]);
+    await controller.add(new CoverServiceStarted());
+    audio.setProcessing('ready');
+    await settle();
+    expect(assets.reads.map((r) => r.key.split('/').pop())).toEqual([
+      'file_1.mp3',
+      'file_1.mp3',
+      'file_2.mp3',
+      'file_2.mp3',
+    ]);
+
+    audio.client.currentItem = second;
+    audio.setProcessing('buffering');
+    audio.setProcessing('ready');
+    await settle();
+    expect(states.slice(-2)).toEqual([new CoverLoading(second.id), new CoverShown(second.id, pngBytes)]);
+    // Only the track after it was read since (its tag, which holds no picture).
+    expect(assets.reads.slice(4).map((r) => r.key.split('/').pop())).toEqual(['file_3.mp3', 'file_3.mp3']);
   });
 
   it.each([

@@ -44,7 +44,7 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
   private readonly releaseReader: () => void;
 
   constructor(
-    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'playbackState$'>,
+    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$'>,
     private readonly pictures: CoverPictureService,
   ) {
     super(new CoverInitial());
@@ -94,10 +94,21 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
     // item's own picture, and published it would become the new item's artwork. The new item loads when ready.
     if (!picture || item?.id !== loadingId) {
       this.emit(new CoverNone());
+      if (item?.id === loadingId) this.readNextAhead();
       return;
     }
     await this.pictures.publishCover(picture, item.title);
     this.emit(new CoverShown(item.id, picture));
+    this.readNextAhead();
+  }
+
+  /** The picture a Next would need is read while this one shows. */
+  private readNextAhead(): void {
+    const queue = this.client.queue;
+    const id = this.client.currentItem?.id;
+    if (!queue || id === undefined) return;
+    const index = queue.findIndex((item) => item.id === id);
+    if (index >= 0) this.pictures.readAhead(queue[index + 1]?.id);
   }
 
   protected override onClose(): void {

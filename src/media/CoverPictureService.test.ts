@@ -10,9 +10,11 @@ import {
   settle,
 } from './cover.testkit';
 import { concat, id3Tag, jpegBytes, pngBytes, silentMpegFrames } from './id3Tag.testkit';
+import { readTagPicture } from './readTagPicture';
 
 const KEY = 'downloaded_assets/p/file_1.mp3';
 const jpegTag = id3Tag({ version: 3, pictures: [{ mime: 'image/jpeg', data: jpegBytes }] });
+const withJpeg = concat(jpegTag, silentMpegFrames(4));
 
 function setUp(file: Uint8Array, item = assetItem('file_1.mp3', 'Song')) {
   const assets = memoryAssets({ [KEY]: file });
@@ -77,6 +79,63 @@ describe('loadCurrentPicture', () => {
     audio.client.currentItem = assetItem('missing.mp3', 'Song');
     expect(await service.loadCurrentPicture()).toBeUndefined();
     expect(uncaught).toEqual([expect.objectContaining({ message: 'no asset downloaded_assets/p/missing.mp3' })]);
+  });
+});
+
+describe('reading ahead', () => {
+  it('reads a track once: the load takes the picture read ahead, and so does a later load', async () => {
+    const { service, assets, reader, uncaught } = setUp(withJpeg);
+    service.readAhead(assetItem('file_1.mp3', 'Song').id);
+    expect(await service.loadCurrentPicture()).toEqual(jpegBytes);
+    expect(await service.loadCurrentPicture()).toEqual(jpegBytes);
+    expect(assets.reads).toHaveLength(2);
+    expect(reader.calls).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('keeps the last three tracks only', async () => {
+    const files = Object.fromEntries([1, 2, 3, 4].map((n) => [`downloaded_assets/p/file_${n}.mp3`, withJpeg]));
+    const assets = memoryAssets(files);
+    const audio = audioClient(assetItem('file_1.mp3', 'Song'));
+    const service = new CoverPictureService(
+      audio.client,
+      assets.store,
+      memoryTempDirectory().temp,
+      inProcessPictureReader().reader,
+    );
+    await service.loadCurrentPicture();
+    for (const n of [2, 3, 4]) service.readAhead(assetItem(`file_${n}.mp3`, 'Song').id);
+    await settle();
+    const before = assets.reads.length;
+    await service.loadCurrentPicture();
+    expect(assets.reads.slice(before).map((r) => r.key)).toEqual([KEY, KEY]);
+  });
+
+  it('reports nothing from a read ahead; the load reports an unreadable asset itself and tries it again', async () => {
+    const { service, audio, assets, uncaught } = setUp(withJpeg);
+    const missing = assetItem('missing.mp3', 'Song');
+    service.readAhead(missing.id);
+    await settle();
+    expect(uncaught).toEqual([]);
+    audio.client.currentItem = missing;
+    expect(await service.loadCurrentPicture()).toBeUndefined();
+    expect(uncaught).toHaveLength(1);
+    expect(assets.reads.filter((r) => r.key.endsWith('missing.mp3'))).toHaveLength(2);
+  });
+
+  it('reads again after the reader failed or ran out of time', async () => {
+    const { assets, temp, audio } = setUp(withJpeg);
+    let calls = 0;
+    const flaky = {
+      readPicture: async (tag: Uint8Array) => {
+        calls++;
+        if (calls === 1) throw new Error('Reading the picture took longer than 5000 ms');
+        return readTagPicture(tag);
+      },
+    };
+    const service = new CoverPictureService(audio.client, assets.store, temp.temp, flaky);
+    expect(await service.loadCurrentPicture()).toBeUndefined();
+    expect(await service.loadCurrentPicture()).toEqual(jpegBytes);
   });
 });
 

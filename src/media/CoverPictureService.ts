@@ -7,6 +7,17 @@ import { hasPictureFrames, ID3_HEADER_LENGTH, parseId3Header } from './id3Header
 
 const ASSET_SCHEME = 'asset:///';
 
+/** The asset key of an asset track's id; undefined for any other track. */
+function assetKey(id: string | undefined): string | undefined {
+  return id?.startsWith(ASSET_SCHEME) ? id.replaceAll(ASSET_SCHEME, '') : undefined;
+}
+
+/** What reading one track's picture gave: the picture or none, or the failure to read the file. */
+type PictureRead = { picture: Uint8Array | undefined; again?: boolean } | { error: unknown };
+
+/** Reads kept: the track shown, the one read ahead, and the one before (a Previous goes back to it). */
+const KEPT_READS = 3;
+
 /** Hands an error to the app's handler of uncaught errors without disturbing the caller. */
 export type UncaughtErrorSink = (error: unknown) => void;
 
@@ -20,6 +31,8 @@ const rethrowAsynchronously: UncaughtErrorSink = (error) =>
  * background side as a picture file.
  */
 export class CoverPictureService {
+  private readonly reads = new Map<string, Promise<PictureRead>>();
+
   constructor(
     private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'customAction'>,
     private readonly assets: AssetStore,
@@ -35,25 +48,67 @@ export class CoverPictureService {
 
   /**
    * The picture of the current item's audio file, or undefined. Only the tag is read: its header first,
-   * then exactly the tag's bytes, which go to the worker.
+   * then exactly the tag's bytes, which go to the worker. A picture read ahead is not read again.
    */
   async loadCurrentPicture(): Promise<Uint8Array | undefined> {
-    const id = this.client.currentItem?.id;
-    if (id === undefined || !id.startsWith(ASSET_SCHEME)) return undefined;
-    const key = id.replaceAll(ASSET_SCHEME, '');
+    const key = assetKey(this.client.currentItem?.id);
+    if (key === undefined) return undefined;
+    const read = await this.pictureOf(key);
+    if ('error' in read) {
+      // A missing or unreadable asset is a fault of the app, not of the tag: report it, show no picture.
+      this.reportUncaught(read.error);
+      return undefined;
+    }
+    return read.picture;
+  }
+
+  /**
+   * Starts reading the picture of the track `id` (the one a Next would play), so that it is at hand when
+   * that track is ready. Nothing is reported from here: the load of that track reports its own failure.
+   */
+  readAhead(id: string | undefined): void {
+    const key = assetKey(id);
+    if (key !== undefined) void this.pictureOf(key);
+  }
+
+  /** The read of one track's picture, shared by a read ahead and the load; the last few are kept. */
+  private pictureOf(key: string): Promise<PictureRead> {
+    const kept = this.reads.get(key);
+    if (kept) {
+      this.reads.delete(key);
+      this.reads.set(key, kept);
+      return kept;
+    }
+    const read = this.readTrack(key).then((result) => {
+      // A failure, or a worker that failed or ran out of time, is tried again the next time.
+      if ('error' in result || result.again) this.reads.delete(key);
+      return result;
+    });
+    this.reads.set(key, read);
+    for (const oldest of this.reads.keys()) {
+      if (this.reads.size <= KEPT_READS) break;
+      this.reads.delete(oldest);
+    }
+    return read;
+  }
+
+  private async readTrack(key: string): Promise<PictureRead> {
     let tagBytes: Uint8Array;
     try {
       const header = parseId3Header(await this.assets.readRange(key, 0, ID3_HEADER_LENGTH));
-      if (!header || !hasPictureFrames(header)) return undefined;
+      if (!header || !hasPictureFrames(header)) return { picture: undefined };
       tagBytes = await this.assets.readRange(key, 0, header.tagLength);
       // A tag that claims more bytes than the file holds is damaged.
-      if (tagBytes.length < header.tagLength) return undefined;
-    } catch (e) {
-      // A missing or unreadable asset is a fault of the app, not of the tag: report it, show no picture.
-      this.reportUncaught(e);
-      return undefined;
+      if (tagBytes.length < header.tagLength) return { picture: undefined };
+    } catch (error) {
+      return { error };
     }
-    return (await this.readPicture(tagBytes))?.picture;
+    try {
+      return { picture: await this.pictureReader.readPicture(tagBytes) };
+    } catch {
+      // A damaged frame, or a read that ran out of time: no cover this time.
+      return { picture: undefined, again: true };
+    }
   }
 
   /** The tag's picture as a `TrackMetadata` whose only filled field is `picture`, or undefined. */

@@ -84,17 +84,18 @@ export const assetItem = (file: string, title: string): MediaItem => ({
 });
 
 /** The screen side of the audio service: a current item the test moves, and a processing state it sets. */
-export function audioClient(first?: MediaItem) {
+export function audioClient(first?: MediaItem, queue?: MediaItem[]) {
   const playbackState$ = new BehaviorSubject<PlayerState>(emptyPlayerState);
   const actions: { name: string; argument: unknown }[] = [];
   const client = {
     currentItem: first,
+    queue,
     playbackState$,
     async customAction(name: string, argument?: unknown) {
       actions.push({ name, argument });
       return undefined;
     },
-  } satisfies Pick<BackgroundAudioClient, 'currentItem' | 'playbackState$' | 'customAction'>;
+  } satisfies Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$' | 'customAction'>;
   const setProcessing = (processingState: ServiceProcessingState) =>
     playbackState$.next({ ...playbackState$.value, processingState, updateTime: Date.now() });
   return { client, actions, setProcessing };

@@ -5,26 +5,33 @@ const fadeMs = 200;
 
 /**
  * A linear 200 ms cross-fade between two children stacked at the top centre. The first child
- * stays mounted (its scroll position survives); the second is mounted only while it shows or fades.
+ * stays mounted (its scroll position survives); the second is mounted while it shows or fades, and
+ * ahead of time, hidden, while `keepSecond` says it is about to be asked for: showing it then costs the
+ * fade alone.
  */
 export const CrossFade = memo(function CrossFade({
   showSecond,
+  keepSecond = false,
   first,
   second,
 }: {
   showSecond: boolean;
+  keepSecond?: boolean;
   first: ReactNode;
   second: ReactNode;
 }) {
-  const [secondMounted, setSecondMounted] = useState(showSecond);
+  const [fading, setFading] = useState(false);
+  const [shownBefore, setShownBefore] = useState(showSecond);
+  if (shownBefore !== showSecond) {
+    setShownBefore(showSecond);
+    if (!showSecond) setFading(true);
+  }
   useEffect(() => {
-    if (showSecond) {
-      setSecondMounted(true);
-      return;
-    }
-    const t = setTimeout(() => setSecondMounted(false), fadeMs);
+    if (!fading) return;
+    const t = setTimeout(() => setFading(false), fadeMs);
     return () => clearTimeout(t);
-  }, [showSecond]);
+  }, [fading]);
+  const secondMounted = showSecond || keepSecond || fading;
   const layer = {
     position: 'absolute' as const,
     inset: 0,
@@ -42,7 +49,19 @@ export const CrossFade = memo(function CrossFade({
         {first}
       </Box>
       {secondMounted && (
-        <Box sx={{ ...layer, opacity: showSecond ? 1 : 0, animation: `crossFadeIn ${fadeMs}ms linear` }}>{second}</Box>
+        <Box
+          sx={{
+            ...layer,
+            opacity: showSecond ? 1 : 0,
+            visibility: showSecond ? 'inherit' : 'hidden',
+            // Shown as it is mounted, it fades in all the same.
+            animation: `crossFadeIn ${fadeMs}ms linear`,
+          }}
+          aria-hidden={showSecond ? undefined : true}
+          style={{ transitionProperty: 'opacity, visibility' }}
+        >
+          {second}
+        </Box>
       )}
     </Box>
   );

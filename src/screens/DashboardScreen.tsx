@@ -94,6 +94,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
       >
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SearchCrossFade
+            bar={search.bar}
             results={search.results}
             panel={panel}
             content={

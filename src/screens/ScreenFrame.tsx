@@ -8,7 +8,7 @@ import { useBackHandler, useNavigator } from '../core/RouteContext';
 import { useHolder } from '../core/state';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { SearchBar } from '../lists/SearchBar';
-import { SearchOpen } from '../lists/SearchBarController';
+import { type SearchBarController, SearchOpen } from '../lists/SearchBarController';
 import type { SearchResultsController } from '../lists/SearchResultsController';
 import { LiveSearchResultsPanel } from '../lists/SearchResultsPanel';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
@@ -70,15 +70,19 @@ export const SearchOverlay = memo(function SearchOverlay({ search }: { search: S
  * between the two reads the results holder here; the panel reads the results themselves.
  */
 export const SearchCrossFade = memo(function SearchCrossFade({
+  bar,
   results,
   content,
   panel,
 }: {
+  bar: SearchBarController;
   results: SearchResultsController;
   content: ReactNode;
   panel: ReactNode;
 }) {
-  return <CrossFade showSecond={useSearching(results)} first={content} second={panel} />;
+  // The panel is made while the bar is open, before the first character: typing it then only fills it.
+  const open = useHolder(bar) instanceof SearchOpen;
+  return <CrossFade showSecond={useSearching(results)} keepSecond={open} first={content} second={panel} />;
 });
 
 /** Drawer state with its Back rule: an open drawer closes first. */
@@ -147,7 +151,7 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
           overlay={overlay}
         />
         <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-          <SearchCrossFade results={search.results} content={children} panel={panel} />
+          <SearchCrossFade bar={search.bar} results={search.results} content={children} panel={panel} />
         </Box>
         <BottomArea config={config} />
       </Box>

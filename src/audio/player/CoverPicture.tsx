@@ -1,19 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useHolder } from '../../core/state';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
 
-/** The picture bytes as an address an image can show; released when the bytes change or the view goes. */
-function useObjectUrl(bytes: Uint8Array): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(undefined);
-    };
-  }, [bytes]);
+/**
+ * The picture bytes as an address an image can show, made in the render that first shows them (an
+ * address set from an effect would cost the picture another render); released when the bytes change or
+ * the view goes.
+ */
+function useObjectUrl(bytes: Uint8Array): string {
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return url;
 }
 
@@ -21,7 +18,6 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
   const url = useObjectUrl(bytes);
   // A picture already decoded when it is attached shows at once; one that arrives late fades in.
   const [shown, setShown] = useState<'not yet' | 'at once' | 'fading'>('not yet');
-  if (!url) return null;
   return (
     <Box
       component="img"
