@@ -134,6 +134,8 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           '& input::placeholder': { color: theme.palette.text.primary, opacity: 0.7 },
           // The bar has its own clear control (Back).
           '& input::-webkit-search-cancel-button': { display: 'none' },
+          // The field has its own size: what a keystroke changes in it lays out the field alone.
+          '& input': { contain: 'strict' },
         }}
       />
     </Box>

@@ -1,8 +1,10 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useRef } from 'react';
+import { useAppConfig } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { useHolder } from '../core/state';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
+import { searchableScreens } from './searchScreens';
 
 export interface SearchResultsPanelProps {
   results: readonly ActivityConfig[];
@@ -86,7 +88,14 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
   variant,
 }: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
   const state = useHolder(results);
-  // Made ahead of the first character, it holds nothing until there is a query.
-  if (!(state instanceof SearchResults)) return <Box data-search-results="" sx={panelSx} />;
-  return <SearchResultsPanel results={state.configs} onOpen={onOpen} variant={variant} />;
+  const { activities } = useAppConfig();
+  const last = useRef<readonly ActivityConfig[]>(undefined);
+  if (state instanceof SearchResults) {
+    last.current = state.configs;
+    return <SearchResultsPanel results={state.configs} onOpen={onOpen} variant={variant} />;
+  }
+  // Without a query the panel is hidden or fading out: it keeps the rows it showed, and before the first
+  // character it holds every screen a query could find, so that typing it only takes away rows.
+  const rows = last.current?.length ? last.current : searchableScreens(activities);
+  return <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />;
 });

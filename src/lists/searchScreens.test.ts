@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Activity } from '../core/config/Activity';
 import { AboutConfig } from '../core/config/ActivityConfig';
 import { appConfig, routes } from '../generated/content';
-import { searchScreens } from './searchScreens';
+import { searchableScreens, searchScreens } from './searchScreens';
 
 const activities = appConfig().activities;
 const configOf = (route: string) => activities.find((a) => a.config.route === route)!.config;
@@ -74,5 +74,18 @@ describe('searchScreens over its own screens', () => {
 
   it('finds nothing when no screen has keywords', () => {
     expect(titles('a', [screen('empty', [])])).toEqual([]);
+  });
+});
+
+describe('searchableScreens', () => {
+  it('lists every screen with keywords once, in configuration order', () => {
+    const a = screen('a', ['alpha']);
+    const twice = screen('a', ['alpha']);
+    const none = screen('b', []);
+    const c = screen('c', ['gamma']);
+    expect(searchableScreens([a, none, c, twice]).map((s) => s.title)).toEqual(['a', 'c']);
+    // Whatever a query finds is among them.
+    const all = searchableScreens(activities).map((s) => s.title);
+    for (const query of ['audio', 'player', 'ا']) for (const t of titles(query)) expect(all).toContain(t);
   });
 });

@@ -29,3 +29,12 @@ export function searchScreens(query: string, activities: readonly Activity[]): A
   }
   return found;
 }
+
+/** Every screen a query could find, in configuration order, each once. */
+export function searchableScreens(activities: readonly Activity[]): ActivityConfig[] {
+  const screens: ActivityConfig[] = [];
+  for (const { config } of activities) {
+    if (config.keywords.length > 0 && !screens.some((s) => s.equals(config))) screens.push(config);
+  }
+  return screens;
+}

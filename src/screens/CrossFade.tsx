@@ -38,6 +38,8 @@ export const CrossFade = memo(function CrossFade({
     display: 'flex',
     flexDirection: 'column' as const,
     transition: `opacity ${fadeMs}ms linear`,
+    // Each layer is sized by the area: what changes inside one lays out that layer alone.
+    contain: 'strict',
   };
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
