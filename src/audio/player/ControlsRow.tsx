@@ -11,7 +11,7 @@ import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
 import { sendCommand } from './sendCommand';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
 /** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
 // The buttons below are memoised: a track change re-renders the row for Previous and Next only.
@@ -100,10 +100,15 @@ export function ControlsRow(props: {
   onPlayPause: () => void;
 }) {
   const { client, reveal, onPlayPause } = props;
-  const queue = useObservable(client.queue$, undefined);
-  const current = useObservable(client.currentItem$, undefined);
-  const canGoBack = current !== undefined && queue?.[0]?.id !== current.id;
-  const canGoOn = current !== undefined && queue?.[queue.length - 1]?.id !== current.id;
+  const ends = useSelected(
+    client.queue$,
+    (q) => (q ? { first: q[0]?.id, last: q.at(-1)?.id } : undefined),
+    undefined,
+    (a, b) => a === b || (a !== undefined && b !== undefined && a.first === b.first && a.last === b.last),
+  );
+  const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
+  const canGoBack = currentId !== undefined && ends?.first !== currentId;
+  const canGoOn = currentId !== undefined && ends?.last !== currentId;
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '8px' }}>
@@ -111,7 +116,7 @@ export function ControlsRow(props: {
       <SkipButton client={client} direction="previous" enabled={canGoBack} />
       <PlayPauseButton client={client} onPress={onPlayPause} />
       <SkipButton client={client} direction="next" enabled={canGoOn} />
-      <TrackListButton reveal={reveal} enabled={queue !== undefined} />
+      <TrackListButton reveal={reveal} enabled={ends !== undefined} />
     </Box>
   );
 }

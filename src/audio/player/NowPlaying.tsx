@@ -1,10 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
 /** The current track's title and artist; `dir="auto"` lets Arabic titles read right to left. */
 export function NowPlaying({ client }: { client: BackgroundAudioClient }) {
-  const item = useObservable(client.currentItem$, undefined);
+  const item = useSelected(
+    client.currentItem$,
+    (i) => (i ? { title: i.title, artist: i.artist } : undefined),
+    undefined,
+    (a, b) => a === b || (a !== undefined && b !== undefined && a.title === b.title && a.artist === b.artist),
+  );
   return (
     <Box aria-live="polite" sx={{ textAlign: 'center', px: '16px', minHeight: 56 }}>
       {item && (

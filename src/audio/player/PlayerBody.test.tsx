@@ -72,6 +72,19 @@ describe('player body', () => {
     expect(session.play).toHaveBeenCalledOnce();
   });
 
+  it('takes two presses before the player answers as play, then pause', () => {
+    const { client, session } = renderBody();
+    const button = screen.getByRole('button', { name: 'Play' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(session.play).toHaveBeenCalledOnce();
+    expect(client.pause).toHaveBeenCalledOnce();
+    // Once the player has answered, its state decides again.
+    act(() => client.publishState({ processingState: 'ready', playing: false }));
+    fireEvent.click(button);
+    expect(session.play).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a notice when play fails', async () => {
     const { session } = renderBody();
     session.play.mockRejectedValue(new Error('no source'));

@@ -1,9 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
-import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
 import { type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
 import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
@@ -72,12 +72,19 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   useBackgroundImageReset(cover, client);
   const runningKnown = useRunningKnown(client);
 
+  // Presses quicker than the player's answer (two in one frame) toggle what the previous press asked for:
+  // read against the state that answer has not yet replaced, the second press would repeat the first.
+  const asked = useRef<{ playing: boolean; against: PlayerState }>(undefined);
   const playPause = useCallback(() => {
-    if (client.playbackState.playing) {
+    const state = client.playbackState;
+    const playing = asked.current?.against === state ? asked.current.playing : state.playing;
+    asked.current = { playing: !playing, against: state };
+    if (playing) {
       sendCommand('pause', client.pause());
       return;
     }
     session.play().catch((error: unknown) => {
+      asked.current = undefined;
       debugPrint(`play failed: ${String(error)}`);
       showNotice({ text: loadFailedText, durationMs: 2000 });
     });

@@ -6,7 +6,7 @@ import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { sendCommand } from './sendCommand';
 import { spokenTime } from './spokenTime';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
 /**
  * A step of one second keeps arrow keys and screen-reader swipes useful (a millisecond per press would not
@@ -180,13 +180,13 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const positions = useMemo(() => createSecondsStream(client), [client]);
   const position = useRef(0);
   const [, rerender] = useState(0);
-  const item = useObservable(client.currentItem$, undefined);
+  const itemDuration = useSelected(client.currentItem$, (i) => i?.duration, undefined);
   const [drag, setDrag] = useState<number>();
   // Until the player has answered a seek the bar stays at its target: quick arrow presses then add up
   // instead of each starting again from the position the player has not yet left.
   const [sent, setSent] = useState<number>();
   const held = drag ?? sent;
-  const duration = item?.duration ?? 0;
+  const duration = itemDuration ?? 0;
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);

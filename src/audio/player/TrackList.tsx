@@ -2,10 +2,10 @@ import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
 import { showNotice } from '../../core/overlays';
-import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
 import { trackLabel } from './trackLabel';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
 
@@ -41,12 +41,19 @@ const TrackLine = memo(function TrackLine(props: {
   );
 });
 
+function sameLines(a: readonly MediaItem[] | undefined, b: readonly MediaItem[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((item, i) => item.id === b[i].id && trackLabel(item) === trackLabel(b[i]));
+}
+
 /** The queue, one line per item; a tap jumps there. */
 export function TrackList({ client }: { client: BackgroundAudioClient }) {
-  const queue = useObservable(client.queue$, undefined) ?? [];
-  const current = useObservable(client.currentItem$, undefined);
+  // A queue republished with the same tracks (a duration or a picture found) changes no line.
+  const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
+  const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const { selection } = playerColors(useTheme());
-  const selectedIndex = current ? queue.findIndex((item) => item.id === current.id) : -1;
+  const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
 
   const jumpTo = useCallback(
     (index: number) => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { useEffect, useMemo, useState } from 'react';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 
 /**
  * The latest value of a stream, `initial` until it delivers one. Subscribes for as long as the caller is
@@ -12,4 +12,20 @@ export function useObservable<T, I = T>(source: Observable<T>, initial: I): T | 
     return () => subscription.unsubscribe();
   }, [source]);
   return value;
+}
+
+/**
+ * The part of a stream's values a view shows, re-rendering only when that part changes (a track's
+ * duration or picture arriving re-publishes the whole item).
+ */
+export function useSelected<T, S, I = S>(
+  source: Observable<T>,
+  select: (value: T) => S,
+  initial: I,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S | I {
+  // `select` and `equal` are fixed per call site: the stream is made once per source.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  const selected = useMemo(() => source.pipe(map(select), distinctUntilChanged(equal)), [source]);
+  return useObservable(selected, initial);
 }

@@ -81,6 +81,15 @@ type HostMessage =
 
 const webArtwork = /^(https?:|blob:|data:)/;
 
+/** The longest the screens wait to hear of a track change while the new track starts. */
+export const trackStartHoldMs = 300;
+const trackStartStates: ReadonlySet<string> = new Set([
+  'connecting',
+  'buffering',
+  'skippingToNext',
+  'skippingToPrevious',
+]);
+
 function defaultResolveArtwork(coverAddress: string): Promise<string | undefined> {
   return Promise.resolve(webArtwork.test(coverAddress) ? coverAddress : undefined);
 }
@@ -289,6 +298,7 @@ class TaskBackend implements ServiceBackend {
 class ServiceHost {
   readonly mediaSessionHandlers = new Map<string, MediaSessionHandler>();
   private current: RunningTask | undefined;
+  private held: { messages: HostMessage[]; started: boolean; timer: ReturnType<typeof setTimeout> } | undefined;
   private starts: Promise<unknown> = Promise.resolve();
   private state: PlayerState = emptyPlayerState;
   private queue: MediaItem[] | undefined;
@@ -321,13 +331,40 @@ class ServiceHost {
   }
 
   post(message: HostMessage): void {
-    if (!this.closed) this.port.postMessage(message);
+    if (this.closed) return;
+    if (this.held) this.held.messages.push(message);
+    else this.port.postMessage(message);
+  }
+
+  /**
+   * While a new track starts, what the screens are told waits until it is ready (at most `trackStartHoldMs`):
+   * their redraw of the new track would otherwise hold the main thread in the few steps the media element
+   * needs it for before the track sounds. Everything held is then delivered in order.
+   */
+  private holdWhileTrackStarts(): void {
+    if (this.held || this.closed) return;
+    this.held = { messages: [], started: false, timer: setTimeout(() => this.releaseHeld(), trackStartHoldMs) };
+  }
+
+  private releaseHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = undefined;
+    clearTimeout(held.timer);
+    if (this.closed) return;
+    for (const message of held.messages) this.port.postMessage(message);
   }
 
   publishState(state: PlayerState): void {
     const previous = this.state;
     this.state = state;
     this.post({ kind: 'state', value: state });
+    const held = this.held;
+    if (held) {
+      const starting = trackStartStates.has(state.processingState);
+      if (starting) held.started = true;
+      else if (held.started) this.releaseHeld();
+    }
     this.setSessionPlaybackState(this.current ? (state.playing ? 'playing' : 'paused') : 'none');
     if (
       previous.playing !== state.playing ||
@@ -364,6 +401,7 @@ class ServiceHost {
     backend.live = false;
     if (this.current?.backend !== backend) return;
     this.current = undefined;
+    this.releaseHeld();
     this.publishState(emptyPlayerState);
     this.publishItem(undefined);
     this.publishQueue(undefined);
@@ -375,6 +413,8 @@ class ServiceHost {
     if (this.closed) return;
     const current = this.current;
     if (current) this.stopRunning(current).catch((error) => this.console.error(error));
+    if (this.held) clearTimeout(this.held.timer);
+    this.held = undefined;
     this.closed = true;
     this.port.close();
     for (const action of this.mediaSessionHandlers.keys()) {
@@ -418,10 +458,12 @@ class ServiceHost {
     const current = this.current;
     if (name === 'customAction') {
       if (!current) throw new Error('No playback task is running');
+      if (args[0] === 'seekToTrack') this.holdWhileTrackStarts();
       return current.task.onCustomAction(args[0] as string, args[1]);
     }
     if (!current) return undefined;
     const task = current.task;
+    if (name === 'skipToNext' || name === 'skipToPrevious') this.holdWhileTrackStarts();
     switch (name) {
       case 'play':
         return task.onPlay();
@@ -478,8 +520,14 @@ class ServiceHost {
       play: live((t) => t.onPlay()),
       pause: live((t) => t.onPause()),
       stop: live((t) => t.onStop()),
-      previoustrack: live((t) => t.onSkipToPrevious()),
-      nexttrack: live((t) => t.onSkipToNext()),
+      previoustrack: live((t) => {
+        this.holdWhileTrackStarts();
+        return t.onSkipToPrevious();
+      }),
+      nexttrack: live((t) => {
+        this.holdWhileTrackStarts();
+        return t.onSkipToNext();
+      }),
       seekforward: live((t) => t.onFastForward()),
       seekbackward: live((t) => t.onRewind()),
       seekto: (details) => {

@@ -1,0 +1,24 @@
+import { act, render } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { useSelected } from './useObservable';
+
+describe('useSelected', () => {
+  it('renders again only when the selected part changes', () => {
+    const item$ = new BehaviorSubject<{ id: string; duration?: number } | undefined>(undefined);
+    const seen: Array<string | undefined> = [];
+    function Title() {
+      const id = useSelected(item$, (i) => i?.id, 'none');
+      seen.push(id);
+      return null;
+    }
+    render(<Title />);
+    act(() => item$.next({ id: 'a' }));
+    // The same track republished with its duration: nothing to redraw.
+    act(() => item$.next({ id: 'a', duration: 15_000 }));
+    act(() => item$.next({ id: 'b' }));
+    act(() => item$.next(undefined));
+    expect(seen.filter((v, i) => v !== seen[i - 1])).toEqual(['none', undefined, 'a', 'b', undefined]);
+    expect(seen.filter((v) => v === 'a')).toHaveLength(1);
+  });
+});
