@@ -3,15 +3,17 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { useSelected } from './useObservable';
 
+const item$ = new BehaviorSubject<{ id: string; duration?: number } | undefined>(undefined);
+const seen: Array<string | undefined> = [];
+
+function Title() {
+  const id = useSelected(item$, (i) => i?.id, 'none');
+  seen.push(id);
+  return null;
+}
+
 describe('useSelected', () => {
   it('renders again only when the selected part changes', () => {
-    const item$ = new BehaviorSubject<{ id: string; duration?: number } | undefined>(undefined);
-    const seen: Array<string | undefined> = [];
-    function Title() {
-      const id = useSelected(item$, (i) => i?.id, 'none');
-      seen.push(id);
-      return null;
-    }
     render(<Title />);
     act(() => item$.next({ id: 'a' }));
     // The same track republished with its duration: nothing to redraw.
