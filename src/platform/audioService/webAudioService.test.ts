@@ -180,13 +180,50 @@ describe('web audio service connection', () => {
     const task = tasks[0];
     task.calls.length = 0;
     const argument = { index: 1 };
-    void client.play();
-    void client.customAction('seekToTrack', argument);
-    void client.skipToNext();
+    const sent = [client.play(), client.customAction('seekToTrack', argument), client.skipToNext()];
     // No task boundary in between: the media element starts within the user's tap.
     expect(task.calls).toEqual([['play'], ['custom', 'seekToTrack', argument], ['next']]);
     expect(task.calls[1][2]).not.toBe(argument);
-    await flush();
+    await Promise.all(sent);
+  });
+
+  it('tells the screens of a track change once the new track is ready, or after 300 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, tasks } = setUp();
+      const started = client.start(request(['a', 'b']));
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      const task = tasks[0];
+      await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      const heard: string[] = [];
+      client.playbackState$.subscribe((s) => heard.push(s.processingState));
+      client.currentItem$.subscribe((i) => heard.push(`item ${i?.id}`));
+      heard.length = 0;
+
+      const skipped = client.skipToNext();
+      await task.backend.setMediaItem(item('b'));
+      await task.backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(heard).toEqual([]);
+      await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      await skipped;
+      expect(heard).toEqual(['item b', 'buffering', 'ready']);
+
+      // A start that never gets ready is told all the same.
+      heard.length = 0;
+      const again = client.skipToPrevious();
+      await task.backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(heard).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await again;
+      expect(heard).toEqual(['buffering']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails a command whose argument cannot be cloned, and carries on with the next', async () => {
