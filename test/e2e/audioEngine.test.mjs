@@ -124,8 +124,13 @@ test('an unreachable track is removed and the player pauses at the one that took
   const events = [];
   await page.exposeFunction('recordCustomEvent', (e) => events.push(e));
   await page.evaluate(() => window.playback.client.customEvents$.subscribe((e) => window.recordCustomEvent(e)));
-  await page.evaluate(() => window.playback.client.customAction('seekToTrack', 1));
-  await page.evaluate(() => window.playback.client.play());
+  // Play is pressed while the unreachable track is being loaded: the screens hear of the jump only once a
+  // track is ready, so the press does not wait for that.
+  await page.evaluate(() => {
+    const { client } = window.playback;
+    void client.customAction('seekToTrack', 1);
+    return client.play();
+  });
   await page.waitForFunction(() => window.playback.client.queue?.length === 2, null, { timeout: 10000 });
   await page.waitForFunction(() => window.playback.client.playbackState.playing === false, null, { timeout: 5000 });
   const after = await page.evaluate(() => ({

@@ -81,11 +81,10 @@ describe('seek bar', () => {
 });
 
 describe('seek bar between renders', () => {
-  it('places the thumb and the track at each new position', () => {
-    const { client, root, slider } = renderBar(200_000, 0);
+  it('writes each new position into the texts and what assistive technology reads', () => {
+    const { client, slider } = renderBar(200_000, 0);
     act(() => client.publishState({ processingState: 'ready', position: 50_000 }));
-    expect((root.querySelector('.MuiSlider-thumb') as HTMLElement).style.left).toBe('25%');
-    expect((root.querySelector('.MuiSlider-track') as HTMLElement).style.width).toBe('25%');
+    expect(slider.getAttribute('aria-valuenow')).toBe('50000');
     expect(slider.getAttribute('aria-valuetext')).toBe('50 seconds of 3 minutes 20 seconds');
     expect(screen.getByTestId('remaining').textContent).toBe('02:30');
   });

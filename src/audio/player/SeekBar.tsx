@@ -99,30 +99,37 @@ class BarMotion {
  * out.
  */
 function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: (v: number) => string): void {
-  const set = (el: Element | null, name: string, value: string) => {
-    if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
-  };
-  for (const [id, text] of [
-    ['elapsed', view.elapsed],
-    ['remaining', view.remaining],
-  ]) {
-    const el = root.querySelector(`[data-testid="${id}"]`);
-    if (el && el.textContent !== text) el.textContent = text;
-  }
-  if (held) return;
-  const percent = `${(view.value * 100) / view.max}%`;
-  const thumb = root.querySelector<HTMLElement>('.MuiSlider-thumb');
-  const track = root.querySelector<HTMLElement>('.MuiSlider-track');
-  // The slider's own placement, kept true though the motion draws the parts.
-  if (thumb && thumb.style.left !== percent) thumb.style.left = percent;
-  if (track && track.style.width !== percent) track.style.width = percent;
+  const parts = barParts(root);
+  if (parts.elapsed && parts.elapsed.textContent !== view.elapsed) parts.elapsed.textContent = view.elapsed;
+  if (parts.remaining && parts.remaining.textContent !== view.remaining) parts.remaining.textContent = view.remaining;
+  if (held || !parts.input) return;
   // What assistive technology reads. The range input's own value waits for the next render (a key press
-  // renders first): moving its hidden native thumb would lay out the whole page every second.
-  const input = root.querySelector<HTMLInputElement>('input[type="range"]');
-  if (input) {
-    set(input, 'aria-valuenow', String(view.value));
-    set(input, 'aria-valuetext', ariaText(view.value));
+  // renders first), and so do the slider's offsets, which the motion overrides: moving the hidden native
+  // thumb would lay out the whole page every second.
+  const set = (name: string, value: string) => {
+    if (parts.input?.getAttribute(name) !== value) parts.input?.setAttribute(name, value);
+  };
+  set('aria-valuenow', String(view.value));
+  set('aria-valuetext', ariaText(view.value));
+}
+
+const partsOf = new WeakMap<
+  HTMLElement,
+  { elapsed: Element | null; remaining: Element | null; input: Element | null }
+>();
+
+/** The elements a new second is written into, found once per bar. */
+function barParts(root: HTMLElement) {
+  let parts = partsOf.get(root);
+  if (!parts || !parts.input?.isConnected) {
+    parts = {
+      elapsed: root.querySelector('[data-testid="elapsed"]'),
+      remaining: root.querySelector('[data-testid="remaining"]'),
+      input: root.querySelector('input[type="range"]'),
+    };
+    partsOf.set(root, parts);
   }
+  return parts;
 }
 
 /**

@@ -206,7 +206,7 @@ describe('createSentryCrashReporter', () => {
     button.remove();
   });
 
-  it('reports what a timer callback throws while the SDK loads, where the timers swallow errors', async () => {
+  it('reports what a timer callback throws, before and after the SDK is up, where the timers swallow errors', async () => {
     const { transport, events } = capturingTransport();
     // Timers like a test clock's: a throwing callback raises no window error event.
     const host = {
@@ -227,11 +227,18 @@ describe('createSentryCrashReporter', () => {
       throw new Error('in a timer');
     });
     await sdkReady();
+    host.setTimeout(() => {
+      throw new Error('in a timer, later');
+    });
+    // Where the window's handler also sees it, the same error is not reported twice.
+    const seenTwice = new Error('seen by two handlers');
+    reporter.captureException(seenTwice);
+    reporter.captureException(seenTwice, seenTwice.stack);
     await Sentry.flush(2000);
     expect(
       (events as Array<{ exception: { values: Array<{ value: string }> } }>).map(
         (e) => e.exception.values.at(-1)?.value,
       ),
-    ).toEqual(['in a timer']);
+    ).toEqual(['in a timer', 'in a timer, later', 'seen by two handlers']);
   });
 });

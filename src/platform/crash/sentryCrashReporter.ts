@@ -16,19 +16,18 @@ export function onFirstInteraction(load: () => void, target: EventTarget = windo
 type TimerHost = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'requestAnimationFrame'>;
 
 /**
- * Until the SDK is up, reports what the timers' callbacks throw, then lets it go on as before: once it is
- * initialised, the window's error event reaches the app's handler, which reports them. A page whose timers
- * do not raise that event (a replaced timer implementation) would otherwise lose those errors while the
- * SDK's code is loading.
+ * Reports what the timers' callbacks throw, then lets it go on as before. A page whose timers do not raise
+ * the window's error event (a replaced timer implementation) would otherwise lose those errors; where they
+ * do, the window's handler reports the same error again and the reporter drops that second report.
  */
-function guardTimers(host: TimerHost, report: (error: unknown) => void, sdkUp: () => boolean): void {
+function guardTimers(host: TimerHost, report: (error: unknown) => void): void {
   const wrap =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) => {
       try {
         fn(...args);
       } catch (error) {
-        if (!sdkUp()) report(error);
+        report(error);
         throw error;
       }
     };
@@ -74,6 +73,7 @@ export function createSentryCrashReporter({
   let loading = false;
   let reportWaiting = false;
   const pending: Call[] = [];
+  const captured = new WeakSet<object>();
 
   function load(): void {
     if (loading || !options) return;
@@ -101,12 +101,7 @@ export function createSentryCrashReporter({
   const reporter: CrashReporter = {
     async init(settings, appRunner) {
       options = settings;
-      if (timers)
-        guardTimers(
-          timers,
-          (error) => reporter.captureException(error),
-          () => sdk !== undefined,
-        );
+      if (timers) guardTimers(timers, (error) => reporter.captureException(error));
       loadTrigger(load);
       if (reportWaiting) load();
       void appRunner();
@@ -118,6 +113,11 @@ export function createSentryCrashReporter({
       run((s) => s.setTag(key, value));
     },
     captureException(error, stack) {
+      // One thrown error is one report, however many handlers saw it.
+      if (typeof error === 'object' && error !== null) {
+        if (captured.has(error)) return;
+        captured.add(error);
+      }
       run((s) => s.captureException(error, stack));
       reportWaiting = true;
       load();
