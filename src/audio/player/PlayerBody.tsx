@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
-import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
 import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
@@ -72,19 +72,26 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   useBackgroundImageReset(cover, client);
   const runningKnown = useRunningKnown(client);
 
-  // Presses quicker than the player's answer (two in one frame) toggle what the previous press asked for:
-  // read against the state that answer has not yet replaced, the second press would repeat the first.
-  const asked = useRef<{ playing: boolean; against: PlayerState }>(undefined);
+  // Presses quicker than the player's answers toggle what the previous press asked for: until every
+  // command sent has been answered (its answer comes after the state it caused), the state the screen
+  // holds is older than the presses, and read against it a press would repeat the one before.
+  const intent = useRef({ inFlight: 0, playing: false });
   const playPause = useCallback(() => {
-    const state = client.playbackState;
-    const playing = asked.current?.against === state ? asked.current.playing : state.playing;
-    asked.current = { playing: !playing, against: state };
+    const asked = intent.current;
+    const playing = asked.inFlight > 0 ? asked.playing : client.playbackState.playing;
+    asked.playing = !playing;
+    asked.inFlight++;
+    const answered = () => {
+      asked.inFlight--;
+    };
     if (playing) {
-      sendCommand('pause', client.pause());
+      const sent = client.pause();
+      sent.then(answered, answered);
+      sendCommand('pause', sent);
       return;
     }
-    session.play().catch((error: unknown) => {
-      asked.current = undefined;
+    session.play().then(answered, (error: unknown) => {
+      answered();
       debugPrint(`play failed: ${String(error)}`);
       showNotice({ text: loadFailedText, durationMs: 2000 });
     });
