@@ -121,7 +121,7 @@ const partsOf = new WeakMap<
 /** The elements a new second is written into, found once per bar. */
 function barParts(root: HTMLElement) {
   let parts = partsOf.get(root);
-  if (!parts || !parts.input?.isConnected) {
+  if (!parts?.input?.isConnected) {
     parts = {
       elapsed: root.querySelector('[data-testid="elapsed"]'),
       remaining: root.querySelector('[data-testid="remaining"]'),
