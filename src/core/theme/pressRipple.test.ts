@@ -35,6 +35,16 @@ describe('press ripple', () => {
     expect(el.classList.contains('press-a')).toBe(true);
   });
 
+  it('takes the circle away once it has faded', () => {
+    uninstall = installPressRipple(document);
+    const el = button('', { left: 0, top: 0, width: 10, height: 10 });
+    press(el, 1, 1);
+    el.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName: 'crossFadeIn' }));
+    expect(el.classList.contains('press-a')).toBe(true);
+    el.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName: 'press-ripple-a' }));
+    expect(el.className).not.toMatch(/press-/);
+  });
+
   it('starts again on every press, and never on a disabled button', () => {
     uninstall = installPressRipple(document);
     const el = button('', { left: 0, top: 0, width: 10, height: 10 });

@@ -12,8 +12,20 @@ export function installPressRipple(doc: Document = document): () => void {
     if (!button || button.matches(':disabled, [aria-disabled="true"]')) return;
     placeRipple(button, event as PointerEvent);
   };
+  // The circle goes once it has faded: left in place, each button pressed once would keep a layer of its
+  // own for the compositor to draw at every frame.
+  const onEnd = (event: Event) => {
+    const { target, animationName } = event as AnimationEvent;
+    if (target instanceof Element && animationName?.startsWith('press-ripple-')) {
+      target.classList.remove('press-a', 'press-b');
+    }
+  };
   doc.addEventListener('pointerdown', onPress, { capture: true, passive: true });
-  return () => doc.removeEventListener('pointerdown', onPress, { capture: true });
+  doc.addEventListener('animationend', onEnd, { capture: true, passive: true });
+  return () => {
+    doc.removeEventListener('pointerdown', onPress, { capture: true });
+    doc.removeEventListener('animationend', onEnd, { capture: true });
+  };
 }
 
 /** Sets the circle's centre and size on `button` and starts its animation again. */
