@@ -103,22 +103,22 @@ export class CoverPictureService {
     } catch (error) {
       return { error };
     }
-    try {
-      return { picture: await this.pictureReader.readPicture(tagBytes) };
-    } catch {
-      // A damaged frame, or a read that ran out of time: no cover this time.
-      return { picture: undefined, again: true };
-    }
+    return this.pictureIn(tagBytes);
   }
 
   /** The tag's picture as a `TrackMetadata` whose only filled field is `picture`, or undefined. */
   async readPicture(tagBytes: Uint8Array): Promise<TrackMetadata | undefined> {
+    const { picture } = await this.pictureIn(tagBytes);
+    return picture ? new TrackMetadata('', '', picture) : undefined;
+  }
+
+  /** The picture the reader finds in a tag; a reader that failed or ran out of time may do better next time. */
+  private async pictureIn(tagBytes: Uint8Array): Promise<{ picture: Uint8Array | undefined; again?: boolean }> {
     try {
-      const picture = await this.pictureReader.readPicture(tagBytes);
-      return picture ? new TrackMetadata('', '', picture) : undefined;
+      return { picture: await this.pictureReader.readPicture(tagBytes) };
     } catch {
       // No tag, no picture, a damaged frame or a read that ran out of time: there is simply no cover.
-      return undefined;
+      return { picture: undefined, again: true };
     }
   }
 

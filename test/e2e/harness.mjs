@@ -114,6 +114,17 @@ export function media(page) {
   });
 }
 
+/** Polls `condition` until it gives something truthy, which it returns; fails naming `what` after `timeoutMs`. */
+export async function until(condition, what, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = condition();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
 /** Polls the audio element until `predicate` holds for it. */
 export async function waitForMedia(page, predicate, timeout = 15000) {
   const deadline = Date.now() + timeout;

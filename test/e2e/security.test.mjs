@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, repoRoot, sleep, startApp } from './harness.mjs';
+import { distDir, repoRoot, sleep, startApp, until } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -26,16 +26,6 @@ before(async () => {
 after(async () => {
   await env?.close();
 });
-
-async function until(condition, what, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = condition();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 /** The directives of the page's policy, each as its list of sources. */
 async function policyOf(page) {
@@ -213,6 +203,7 @@ describe('what the requests reveal', () => {
           stats().some((r) => r.url.startsWith('/v3/event/')) &&
           crash().some((r) => envelope(r.body).items.some((i) => i.header.type === 'event')),
         'two pings, the ad event and the crash report',
+        10_000,
       );
 
       const fields = { '/v3/ping/': ['_v', 'a', 'l', 'f', '_cb'], '/v3/event/': ['_v', 'a', 'n', 'e', 't', '_s'] };

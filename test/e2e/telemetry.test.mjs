@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp } from './harness.mjs';
+import { repoRoot, sleep, startApp, until } from './harness.mjs';
 
 const deploymentSource = readFileSync(path.join(repoRoot, 'src/generated/deployment.ts'), 'utf8');
 function deploymentDefault(name) {
@@ -29,16 +29,6 @@ before(async () => {
 after(async () => {
   await env?.close();
 });
-
-async function until(condition, what, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = condition();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 /** A first start in a context of its own, with `storage` written to localStorage beforehand and a faked clock. */
 async function launch({ storage = {} } = {}) {

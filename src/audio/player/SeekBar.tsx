@@ -144,8 +144,6 @@ function shownSecond(ms: number): number {
 /** The thumb and the fill are placed by their animations, not by the slider's percent offsets. */
 const movingParts = {
   '& .MuiSlider-thumb': { left: '0 !important' },
-  // The value written each second lays out the hidden range input only, not the page around it.
-  '& .MuiSlider-thumb input': { contain: 'strict' },
   '& .MuiSlider-track': {
     left: '0 !important',
     width: '100% !important',
