@@ -218,8 +218,20 @@ async function backToDashboard(page) {
 const TAP_HOLD_MS = 80;
 
 async function press(page, label, { withCover = false, timeoutMs = 15_000 } = {}) {
+  const button = page.getByRole('button', { name: label, exact: true });
+  await button.waitFor({ timeout: 10_000 });
+  await page.waitForFunction((el) => !el.disabled, await button.elementHandle(), { timeout: 10_000 });
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`${label} has no box to press`);
   await page.evaluate(armPressToPlaying, { label, timeoutMs, withCover });
-  await page.getByRole('button', { name: label, exact: true }).click({ timeout: 10_000, delay: TAP_HOLD_MS });
+  // The browser's own input events, as a finger's would be: the driver's click also runs its own hit-target
+  // checks inside the page around each event, which cost more on a larger page and no user pays.
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await sleep(TAP_HOLD_MS);
+  await page.mouse.up();
   return page.evaluate(() => window.__benchResult);
 }
 

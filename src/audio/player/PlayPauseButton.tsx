@@ -1,7 +1,7 @@
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { useObservable } from './useObservable';
@@ -19,6 +19,24 @@ function crossFade(shown: boolean) {
     transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.5)',
     transition: 'opacity 200ms ease-in-out, transform 200ms ease-in-out',
   } as const;
+}
+
+/**
+ * Runs `onPress` for each click on the button from the document's first listener, ahead of the toolkit's
+ * and the framework's own handling of the click: what the press asks for (the sound) starts before that
+ * work is done rather than after it.
+ */
+function useFirstClick(button: React.RefObject<HTMLButtonElement | null>, onPress: () => void): void {
+  useEffect(() => {
+    const element = button.current;
+    if (!element) return;
+    const doc = element.ownerDocument;
+    const onClick = (event: MouseEvent) => {
+      if (event.target instanceof Node && element.contains(event.target)) onPress();
+    };
+    doc.addEventListener('click', onClick, { capture: true });
+    return () => doc.removeEventListener('click', onClick, { capture: true });
+  }, [button, onPress]);
 }
 
 /** Play or pause inside a ring that spins while the service is getting ready. */
@@ -48,6 +66,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   const playing = useObservable(playing$, false);
   const processing = useObservable(processing$, 'none' as ServiceProcessingState);
   const spinning = spinningStates.has(processing);
+  const button = useRef<HTMLButtonElement>(null);
+  useFirstClick(button, onPress);
 
   return (
     <Box sx={{ position: 'relative', width: ringSize, height: ringSize }}>
@@ -63,8 +83,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({
         sx={{ position: 'absolute', inset: 0 }}
       />
       <IconButton
+        ref={button}
         aria-label={playing ? 'Pause' : 'Play'}
-        onClick={onPress}
         color="inherit"
         sx={{ position: 'absolute', inset: 0, width: ringSize, height: ringSize }}
       >

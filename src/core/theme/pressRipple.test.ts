@@ -2,15 +2,26 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installPressRipple } from './pressRipple';
 
 function button(classes: string, box: { left: number; top: number; width: number; height: number }, attrs = '') {
-  document.body.innerHTML = `<button class="MuiButtonBase-root ${classes}" ${attrs}><span id="inner">x</span></button>`;
-  const el = document.querySelector('button')!;
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    `<button class="MuiButtonBase-root ${classes}" ${attrs}><span class="inner">x</span></button>`,
+  );
+  const el = document.body.lastElementChild as HTMLButtonElement;
   el.getBoundingClientRect = () => DOMRect.fromRect({ x: box.left, y: box.top, width: box.width, height: box.height });
   return el;
 }
 
-function press(target: Element, clientX: number, clientY: number) {
-  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX, clientY }));
+const box = { left: 0, top: 0, width: 10, height: 10 };
+
+function pointer(type: string, target: Element, { x = 1, y = 1, id = 1 } = {}) {
+  target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: id }));
 }
+
+function ended(target: Element, animationName: string) {
+  target.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName }));
+}
+
+const pressClasses = (el: Element) => [...el.classList].filter((c) => c.startsWith('press-')).sort();
 
 let uninstall: (() => void) | undefined;
 afterEach(() => {
@@ -24,40 +35,72 @@ describe('press ripple', () => {
     ['icon button', 'MuiIconButton-root', { left: 100, top: 50, width: 48, height: 48 }, [101, 51], [24, 24]],
     // Any other button's starts under the finger and reaches the farthest corner.
     ['card', '', { left: 0, top: 100, width: 200, height: 100 }, [10, 120], [10, 20]],
-  ])('%s: the circle is placed on the press', (_name, classes, box, [px, py], [x, y]) => {
+  ])('%s: the circle is placed on the press', (_name, classes, at, [px, py], [x, y]) => {
     uninstall = installPressRipple(document);
-    const el = button(classes, box);
-    press(el.querySelector('#inner')!, px, py);
+    const el = button(classes, at);
+    pointer('pointerdown', el.querySelector('.inner')!, { x: px, y: py });
     expect(el.style.getPropertyValue('--press-x')).toBe(`${x}px`);
     expect(el.style.getPropertyValue('--press-y')).toBe(`${y}px`);
-    const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const radius = Math.hypot(Math.max(x, at.width - x), Math.max(y, at.height - y));
     expect(el.style.getPropertyValue('--press-size')).toBe(`${2 * radius}px`);
-    expect(el.classList.contains('press-a')).toBe(true);
+    expect(pressClasses(el)).toEqual(['press-a']);
   });
 
-  it('takes the circle away once it has faded', () => {
+  it.each([
+    // Grown while the finger rests: still, then fading once it lifts.
+    ['a long press', ['grow', 'lift'], ['press-a', 'press-held', 'press-out']],
+    // Lifted while growing: it fades as it grows on, and is not made still when the growth ends.
+    ['a quick tap', ['lift', 'grow'], ['press-a', 'press-out']],
+    ['a cancelled press', ['grow', 'cancel'], ['press-a', 'press-held', 'press-out']],
+    // Another animation ending on the button changes nothing.
+    ['a foreign animation', ['other'], ['press-a']],
+  ])('%s', (_name, steps, expected) => {
     uninstall = installPressRipple(document);
-    const el = button('', { left: 0, top: 0, width: 10, height: 10 });
-    press(el, 1, 1);
-    el.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName: 'crossFadeIn' }));
-    expect(el.classList.contains('press-a')).toBe(true);
-    el.dispatchEvent(Object.assign(new Event('animationend', { bubbles: true }), { animationName: 'press-ripple-a' }));
-    expect(el.className).not.toMatch(/press-/);
+    const el = button('', box);
+    pointer('pointerdown', el);
+    for (const step of steps) {
+      if (step === 'grow') ended(el, 'press-ripple-grow-a');
+      if (step === 'lift') pointer('pointerup', el);
+      if (step === 'cancel') pointer('pointercancel', el);
+      if (step === 'other') ended(el, 'crossFadeIn');
+    }
+    expect(pressClasses(el)).toEqual(expected);
+    if (expected.includes('press-out')) {
+      ended(el, 'press-ripple-fade');
+      expect(pressClasses(el)).toEqual([]);
+    }
   });
 
-  it('starts again on every press, and never on a disabled button', () => {
+  it('a lift fades only the circle its own finger pressed, wherever it lifts', () => {
     uninstall = installPressRipple(document);
-    const el = button('', { left: 0, top: 0, width: 10, height: 10 });
-    press(el, 1, 1);
-    press(el, 2, 2);
-    expect([...el.classList].filter((c) => c.startsWith('press-'))).toEqual(['press-b']);
-    press(el, 3, 3);
-    expect([...el.classList].filter((c) => c.startsWith('press-'))).toEqual(['press-a']);
+    const first = button('', box);
+    const second = button('', box);
+    pointer('pointerdown', first, { id: 1 });
+    pointer('pointerdown', second, { id: 2 });
+    // The first finger slid off its button before lifting.
+    pointer('pointerup', document.body, { id: 1 });
+    expect(pressClasses(first)).toEqual(['press-a', 'press-out']);
+    expect(pressClasses(second)).toEqual(['press-a']);
+    // A lift nobody pressed for changes nothing.
+    pointer('pointerup', document.body, { id: 7 });
+    expect(pressClasses(second)).toEqual(['press-a']);
+  });
 
-    const off = button('', { left: 0, top: 0, width: 10, height: 10 }, 'disabled');
-    press(off, 1, 1);
-    const dimmed = button('', { left: 0, top: 0, width: 10, height: 10 }, 'aria-disabled="true"');
-    press(dimmed, 1, 1);
-    expect(off.className + dimmed.className).not.toMatch(/press-/);
+  it('starts again on every press, also while fading, and never on a disabled button', () => {
+    uninstall = installPressRipple(document);
+    const el = button('', box);
+    pointer('pointerdown', el);
+    pointer('pointerdown', el);
+    expect(pressClasses(el)).toEqual(['press-b']);
+    ended(el, 'press-ripple-grow-b');
+    pointer('pointerup', el);
+    pointer('pointerdown', el);
+    expect(pressClasses(el)).toEqual(['press-a']);
+
+    const off = button('', box, 'disabled');
+    pointer('pointerdown', off);
+    const dimmed = button('', box, 'aria-disabled="true"');
+    pointer('pointerdown', dimmed);
+    expect(pressClasses(off).concat(pressClasses(dimmed))).toEqual([]);
   });
 });

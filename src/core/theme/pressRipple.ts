@@ -1,34 +1,60 @@
 /**
  * The press feedback of every button: a circle of the button's text colour that grows from the point
- * pressed (from the centre for round icon buttons) and fades. The toolkit's own ripple renders a
- * component on the press and again on the release, inside the tap's task and ahead of what the tap starts;
- * this one only sets the circle's place on the button and lets a style animation draw it.
+ * pressed (from the centre for round icon buttons), stays while the finger rests and fades once it lifts.
+ * The toolkit's own ripple renders a component on the press and again on the release, inside the tap's
+ * task and ahead of what the tap starts; this one only sets the circle's place and state on the button
+ * and lets style animations draw it. The growth is over before a usual tap lifts and the grown circle is a
+ * still picture, so the lift (which is when a tap's action starts) finds no animation running on the page
+ * but the fade it starts itself.
  */
 export function installPressRipple(doc: Document = document): () => void {
+  // What each finger (or the mouse) holds down, so that its lift fades that circle and no other.
+  const held = new Map<number, HTMLElement>();
   const onPress = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const button = target.closest<HTMLElement>('.MuiButtonBase-root');
     if (!button || button.matches(':disabled, [aria-disabled="true"]')) return;
-    placeRipple(button, event as PointerEvent);
+    const pointer = event as PointerEvent;
+    placeRipple(button, pointer);
+    held.set(pointer.pointerId ?? 0, button);
   };
-  // The circle goes once it has faded: left in place, each button pressed once would keep a layer of its
-  // own for the compositor to draw at every frame.
+  const onLift = (event: Event) => {
+    const id = (event as PointerEvent).pointerId ?? 0;
+    const button = held.get(id);
+    if (!button) return;
+    held.delete(id);
+    releaseRipple(button);
+  };
   const onEnd = (event: Event) => {
     const { target, animationName } = event as AnimationEvent;
-    if (target instanceof Element && animationName?.startsWith('press-ripple-')) {
-      target.classList.remove('press-a', 'press-b');
+    if (!(target instanceof Element) || !animationName?.startsWith('press-ripple-')) return;
+    const { classList } = target;
+    if (animationName.startsWith('press-ripple-grow-')) {
+      // Grown while the finger still rests: from now on a still circle.
+      if (!classList.contains('press-out')) classList.add('press-held');
+    } else if (animationName === 'press-ripple-fade') {
+      // The circle goes once it has faded: left in place, each button pressed once would keep it to draw.
+      classList.remove(...pressClasses);
     }
   };
-  doc.addEventListener('pointerdown', onPress, { capture: true, passive: true });
-  doc.addEventListener('animationend', onEnd, { capture: true, passive: true });
+  const capture = { capture: true, passive: true } as const;
+  doc.addEventListener('pointerdown', onPress, capture);
+  doc.addEventListener('pointerup', onLift, capture);
+  doc.addEventListener('pointercancel', onLift, capture);
+  doc.addEventListener('animationend', onEnd, capture);
   return () => {
     doc.removeEventListener('pointerdown', onPress, { capture: true });
+    doc.removeEventListener('pointerup', onLift, { capture: true });
+    doc.removeEventListener('pointercancel', onLift, { capture: true });
     doc.removeEventListener('animationend', onEnd, { capture: true });
+    held.clear();
   };
 }
 
-/** Sets the circle's centre and size on `button` and starts its animation again. */
+const pressClasses = ['press-a', 'press-b', 'press-held', 'press-out'];
+
+/** Sets the circle's centre and size on `button` and starts its growth again. */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {
   const box = button.getBoundingClientRect();
   const centred = button.classList.contains('MuiIconButton-root') || !Number.isFinite(at.clientX);
@@ -40,8 +66,14 @@ export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX
   style.setProperty('--press-x', `${x}px`);
   style.setProperty('--press-y', `${y}px`);
   style.setProperty('--press-size', `${2 * radius}px`);
-  // Two classes with the same animation under two names: switching restarts it without a reflow.
+  // Two classes with the same growth under two names: switching restarts it without a reflow.
   const next = classList.contains('press-a') ? 'press-b' : 'press-a';
-  classList.remove('press-a', 'press-b');
+  classList.remove(...pressClasses);
   classList.add(next);
+}
+
+/** The finger has lifted: the circle fades (growing on to its full size first if it was still growing). */
+export function releaseRipple(button: HTMLElement): void {
+  const { classList } = button;
+  if (classList.contains('press-a') || classList.contains('press-b')) classList.add('press-out');
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioSource, EngineError, EngineProcessingState, PlaybackEvent } from './AudioEngine';
 import { FakeMediaElement } from './fakeMediaElement.testkit';
-import { assetUriResolver, createHtmlAudioEngine } from './htmlAudioEngine';
+import { assetUriResolver, createHtmlAudioEngine, playNoticeMs } from './htmlAudioEngine';
 
 const sources: AudioSource[] = ['asset:///a.mp3', 'https://h/b.mp3', 'https://h/c.mp3'].map((uri) => ({
   uri,
@@ -137,6 +137,43 @@ describe('htmlAudioEngine state', () => {
     order.length = 0;
     await engine.play();
     expect(order).toEqual(['element play', 'event, playing true']);
+  });
+
+  it('tells its listeners of a play once the element sounds, or after a wait while it has no data', async () => {
+    vi.useFakeTimers();
+    try {
+      const { engine, element } = await loaded(0);
+      const told: boolean[] = [];
+      engine.playbackEvents$.subscribe(() => told.push(engine.playing));
+      told.length = 0;
+
+      // Sounding at once: the element's playing event is the one notice.
+      let sound: () => void = () => undefined;
+      element.playResult = () => new Promise<void>((resolve) => (sound = resolve));
+      const quick = engine.play();
+      expect(told).toEqual([]);
+      element.readyState = 4;
+      element.fire('playing');
+      sound();
+      await quick;
+      await vi.advanceTimersByTimeAsync(playNoticeMs * 2);
+      expect(told).toEqual([true]);
+
+      // Waiting for data: told after the wait, and again when it sounds.
+      await engine.pause();
+      told.length = 0;
+      const slow = engine.play();
+      await vi.advanceTimersByTimeAsync(playNoticeMs - 1);
+      expect(told).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(told).toEqual([true]);
+      element.fire('playing');
+      sound();
+      await slow;
+      expect(told).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a pause that came from outside the engine, but not the pause of a child ending', async () => {

@@ -64,6 +64,8 @@ const mediaErrorCodes: Record<number, string> = {
 };
 
 const HAVE_METADATA = 1;
+/** How long a started element that has not sounded yet goes untold (it is waiting for data). */
+export const playNoticeMs = 100;
 const HAVE_FUTURE_DATA = 3;
 
 interface PendingLoad {
@@ -94,6 +96,7 @@ class HtmlAudioEngine implements AudioEngine {
   private pendingSeekMs: number | undefined;
   private pendingLoad: PendingLoad | undefined;
   private disposed = false;
+  private eventsEmitted = 0;
   private readonly noDataTimeoutMs: number;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -231,10 +234,18 @@ class HtmlAudioEngine implements AudioEngine {
     if (this.playingFlag) return;
     this.playingFlag = true;
     if (this.index !== undefined && this.state !== 'idle') {
-      // The element is started before anyone hears of it: its play and playing events are then queued
-      // ahead of the screens' update, which would otherwise hold them back.
+      // The element is started before anyone hears of it, and they hear of it once it sounds (its playing
+      // event tells them) or, while it waits for data, `playNoticeMs` later: what they do on hearing would
+      // otherwise come between the press and the sound.
       const started = this.startElement();
-      this.emitEvent();
+      const toldBefore = this.eventsEmitted;
+      const notice = this.setTimer(() => this.emitEvent(), playNoticeMs);
+      const settle = () => {
+        this.clearTimer(notice);
+        // Started without a playing event (a failure tells its own).
+        if (this.eventsEmitted === toldBefore) this.emitEvent();
+      };
+      started.then(settle, settle);
       await started;
       return;
     }
@@ -497,6 +508,7 @@ class HtmlAudioEngine implements AudioEngine {
 
   private emitEvent(): void {
     if (this.disposed) return;
+    this.eventsEmitted++;
     this.eventSubject.next(this.makeEvent());
   }
 
