@@ -4,13 +4,14 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
 import { sendCommand } from './sendCommand';
+import { useFirstClick } from './useFirstClick';
 import { useSelected } from './useObservable';
 
 /** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
@@ -77,17 +78,17 @@ const SkipButton = memo(function SkipButton({
   enabled: boolean;
 }) {
   const previous = direction === 'previous';
+  const button = useRef<HTMLButtonElement>(null);
+  const skip = useCallback(
+    () =>
+      previous
+        ? sendCommand('skipToPrevious', client.skipToPrevious())
+        : sendCommand('skipToNext', client.skipToNext()),
+    [client, previous],
+  );
+  useFirstClick(button, skip);
   return (
-    <IconButton
-      aria-label={previous ? 'Previous' : 'Next'}
-      color="inherit"
-      disabled={!enabled}
-      onClick={() =>
-        previous
-          ? sendCommand('skipToPrevious', client.skipToPrevious())
-          : sendCommand('skipToNext', client.skipToNext())
-      }
-    >
+    <IconButton ref={button} aria-label={previous ? 'Previous' : 'Next'} color="inherit" disabled={!enabled}>
       {previous ? <SkipPrevious sx={{ fontSize: 26 }} /> : <SkipNext sx={{ fontSize: 26 }} />}
     </IconButton>
   );

@@ -1,9 +1,10 @@
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
+import { useFirstClick } from './useFirstClick';
 import { useObservable } from './useObservable';
 
 const ringSize = 50;
@@ -19,24 +20,6 @@ function crossFade(shown: boolean) {
     transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.5)',
     transition: 'opacity 200ms ease-in-out, transform 200ms ease-in-out',
   } as const;
-}
-
-/**
- * Runs `onPress` for each click on the button from the document's first listener, ahead of the toolkit's
- * and the framework's own handling of the click: what the press asks for (the sound) starts before that
- * work is done rather than after it.
- */
-function useFirstClick(button: React.RefObject<HTMLButtonElement | null>, onPress: () => void): void {
-  useEffect(() => {
-    const element = button.current;
-    if (!element) return;
-    const doc = element.ownerDocument;
-    const onClick = (event: MouseEvent) => {
-      if (event.target instanceof Node && element.contains(event.target)) onPress();
-    };
-    doc.addEventListener('click', onClick, { capture: true });
-    return () => doc.removeEventListener('click', onClick, { capture: true });
-  }, [button, onPress]);
 }
 
 /** Play or pause inside a ring that spins while the service is getting ready. */

@@ -187,30 +187,39 @@ describe('web audio service connection', () => {
     await Promise.all(sent);
   });
 
-  it('tells the screens of a track change once the new track is ready, or after 300 ms', async () => {
+  it('tells the screens and the notification of a track change once the new track is ready, or after 300 ms', async () => {
     vi.useFakeTimers();
     try {
-      const { client, tasks } = setUp();
+      const { client, tasks, session } = setUp();
       const started = client.start(request(['a', 'b']));
       await vi.advanceTimersByTimeAsync(0);
       await started;
       const task = tasks[0];
+      await task.backend.setMediaItem(item('a', { duration: 100_000 }));
       await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
       await vi.advanceTimersByTimeAsync(0);
+      const title = () => (session.metadata as { title?: string } | null)?.title;
+      expect(title()).toBe('T a');
+      const positionsBefore = session.positions.length;
       const heard: string[] = [];
       client.playbackState$.subscribe((s) => heard.push(s.processingState));
       client.currentItem$.subscribe((i) => heard.push(`item ${i?.id}`));
       heard.length = 0;
 
       const skipped = client.skipToNext();
-      await task.backend.setMediaItem(item('b'));
+      await task.backend.setMediaItem(item('b', { duration: 50_000 }));
       await task.backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
       await vi.advanceTimersByTimeAsync(50);
       expect(heard).toEqual([]);
+      expect(title()).toBe('T a');
+      expect(session.positions).toHaveLength(positionsBefore);
       await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
       await vi.advanceTimersByTimeAsync(0);
       await skipped;
       expect(heard).toEqual(['item b', 'buffering', 'ready']);
+      expect(title()).toBe('T b');
+      expect(session.playbackState).toBe('playing');
+      expect(session.positions.length).toBeGreaterThan(positionsBefore);
 
       // A start that never gets ready is told all the same.
       heard.length = 0;

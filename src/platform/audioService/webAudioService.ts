@@ -298,7 +298,9 @@ class TaskBackend implements ServiceBackend {
 class ServiceHost {
   readonly mediaSessionHandlers = new Map<string, MediaSessionHandler>();
   private current: RunningTask | undefined;
-  private held: { messages: HostMessage[]; started: boolean; timer: ReturnType<typeof setTimeout> } | undefined;
+  private held:
+    | { messages: HostMessage[]; started: boolean; session: boolean; timer: ReturnType<typeof setTimeout> }
+    | undefined;
   private starts: Promise<unknown> = Promise.resolve();
   private state: PlayerState = emptyPlayerState;
   private queue: MediaItem[] | undefined;
@@ -339,11 +341,17 @@ class ServiceHost {
   /**
    * While a new track starts, what the screens are told waits until it is ready (at most `trackStartHoldMs`):
    * their redraw of the new track would otherwise hold the main thread in the few steps the media element
-   * needs it for before the track sounds. Everything held is then delivered in order.
+   * needs it for before the track sounds. Everything held is then delivered in order, and the notification
+   * (media session) is brought up to date, which waits for the same reason.
    */
   private holdWhileTrackStarts(): void {
     if (this.held || this.closed) return;
-    this.held = { messages: [], started: false, timer: setTimeout(() => this.releaseHeld(), trackStartHoldMs) };
+    this.held = {
+      messages: [],
+      started: false,
+      session: false,
+      timer: setTimeout(() => this.releaseHeld(), trackStartHoldMs),
+    };
   }
 
   private releaseHeld(): void {
@@ -353,6 +361,11 @@ class ServiceHost {
     clearTimeout(held.timer);
     if (this.closed) return;
     for (const message of held.messages) this.port.postMessage(message);
+    if (held.session) {
+      this.updateMetadata(this.item);
+      this.setSessionPlaybackState(this.current ? (this.state.playing ? 'playing' : 'paused') : 'none');
+      this.updatePositionState();
+    }
   }
 
   publishState(state: PlayerState): void {
@@ -364,6 +377,11 @@ class ServiceHost {
       const starting = trackStartStates.has(state.processingState);
       if (starting) held.started = true;
       else if (held.started) this.releaseHeld();
+    }
+    // The notification waits with the screens: it is brought up to date when the new track is ready.
+    if (this.held) {
+      this.held.session = true;
+      return;
     }
     this.setSessionPlaybackState(this.current ? (state.playing ? 'playing' : 'paused') : 'none');
     if (
@@ -385,6 +403,10 @@ class ServiceHost {
     const previous = this.item;
     this.item = item;
     this.post({ kind: 'item', value: item });
+    if (this.held) {
+      this.held.session = true;
+      return;
+    }
     this.updateMetadata(item);
     if (previous?.id !== item?.id || previous?.duration !== item?.duration) this.updatePositionState();
   }
