@@ -83,10 +83,14 @@ describe('seek bar', () => {
 describe('seek bar between renders', () => {
   it('writes each new position into the texts and what assistive technology reads', () => {
     const { client, slider } = renderBar(200_000, 0);
+    const elapsedText = screen.getByTestId('elapsed').firstChild;
     act(() => client.publishState({ processingState: 'ready', position: 50_000 }));
     expect(slider.getAttribute('aria-valuenow')).toBe('50000');
     expect(slider.getAttribute('aria-valuetext')).toBe('50 seconds of 3 minutes 20 seconds');
     expect(screen.getByTestId('remaining').textContent).toBe('02:30');
+    // The text changes in place: a new text node would have the page restyle it.
+    expect(screen.getByTestId('elapsed').firstChild).toBe(elapsedText);
+    expect(elapsedText?.textContent).toBe('00:50');
   });
 });
 

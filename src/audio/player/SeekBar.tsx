@@ -100,8 +100,8 @@ class BarMotion {
  */
 function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: (v: number) => string): void {
   const parts = barParts(root);
-  if (parts.elapsed && parts.elapsed.textContent !== view.elapsed) parts.elapsed.textContent = view.elapsed;
-  if (parts.remaining && parts.remaining.textContent !== view.remaining) parts.remaining.textContent = view.remaining;
+  if (parts.elapsed) writeText(parts.elapsed, view.elapsed);
+  if (parts.remaining) writeText(parts.remaining, view.remaining);
   if (held || !parts.input) return;
   // What assistive technology reads. The range input's own value waits for the next render (a key press
   // renders first), and so do the slider's offsets, which the motion overrides: moving the hidden native
@@ -111,6 +111,20 @@ function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: 
   };
   set('aria-valuenow', String(view.value));
   set('aria-valuetext', ariaText(view.value));
+}
+
+/**
+ * Changes the text of `element`'s one text node in place, as React does: a new node would have the page
+ * restyle the text, not only lay it out and paint it again.
+ */
+function writeText(element: Element, text: string): void {
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    const textNode = node as Text;
+    if (textNode.data !== text) textNode.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 const partsOf = new WeakMap<
