@@ -22,6 +22,9 @@ import {
 
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
+// A press lasts well under a second: the press rows take three times as many, whose median moves less from
+// run to run, within the 26 offline tracks a row of Next presses walks through.
+const PRESSES = Math.min(3 * RUNS, 20);
 const STEADY_MS = 20_000;
 // --only cold,player,memory: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
@@ -246,12 +249,12 @@ async function measureAudioBaseline(env) {
     const page = await context.newPage();
     await slowDown(context, page);
     const tracks = trackFiles()
-      .slice(0, RUNS + 2)
+      .slice(0, PRESSES + 2)
       .map((f) => `t=${encodeURIComponent(`../${OFFLINE_DIR}/${f}`)}`);
     await page.goto(`${env.app.url}/${BASELINE_DIR}/audio.html?${tracks.join('&')}`);
     await sleep(1000);
     const play = [];
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= PRESSES; i++) {
       const r = await press(page, 'Play');
       if (i > 0) play.push(r.playing);
       await sleep(300);
@@ -260,7 +263,7 @@ async function measureAudioBaseline(env) {
     }
     await press(page, 'Play');
     const next = [];
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= PRESSES; i++) {
       const r = await press(page, 'Next');
       if (i > 0) next.push(r.playing);
       await sleep(800);
@@ -295,7 +298,7 @@ async function measurePlayer(env, results, baselines) {
     await tapToPlayReady(page);
     await sleep(1000);
     const play = [];
-    for (let i = 0; i <= (wanted('play') ? RUNS : -1); i++) {
+    for (let i = 0; i <= (wanted('play') ? PRESSES : -1); i++) {
       const r = await press(page, 'Play');
       if (i > 0) play.push(r.playing);
       await sleep(300);
@@ -308,7 +311,7 @@ async function measurePlayer(env, results, baselines) {
     const next = [];
     const cover = [];
     const played = [];
-    for (let i = 0; i <= (wanted('next') ? RUNS : -1); i++) {
+    for (let i = 0; i <= (wanted('next') ? PRESSES : -1); i++) {
       const r = await press(page, 'Next', { withCover: true });
       if (i > 0) {
         next.push(r.playing);
