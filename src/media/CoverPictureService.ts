@@ -12,8 +12,11 @@ function assetKey(id: string | undefined): string | undefined {
   return id?.startsWith(ASSET_SCHEME) ? id.replaceAll(ASSET_SCHEME, '') : undefined;
 }
 
+/** The picture found in a tag, or none; `again` when the reader failed or ran out of time and may do better. */
+type TagPicture = { picture: Uint8Array | undefined; again?: boolean };
+
 /** What reading one track's picture gave: the picture or none, or the failure to read the file. */
-type PictureRead = { picture: Uint8Array | undefined; again?: boolean } | { error: unknown };
+type PictureRead = TagPicture | { error: unknown };
 
 /** Reads kept: the track shown, the one read ahead, and the one before (a Previous goes back to it). */
 const KEPT_READS = 3;
@@ -113,7 +116,7 @@ export class CoverPictureService {
   }
 
   /** The picture the reader finds in a tag; a reader that failed or ran out of time may do better next time. */
-  private async pictureIn(tagBytes: Uint8Array): Promise<{ picture: Uint8Array | undefined; again?: boolean }> {
+  private async pictureIn(tagBytes: Uint8Array): Promise<TagPicture> {
     try {
       return { picture: await this.pictureReader.readPicture(tagBytes) };
     } catch {

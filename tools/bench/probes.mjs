@@ -225,13 +225,6 @@ export function installCommitCounter() {
   const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
   const PerformedWork = 1;
   const walk = (root) => {
-    let total = 0;
-    const stack = [root.current];
-    while (stack.length) {
-      const fiber = stack.pop();
-      if (isComponent(fiber.tag)) total++;
-      for (let child = fiber.child; child; child = child.sibling) stack.push(child);
-    }
     // What rendered, found as the developer tools find it: a fiber whose child list is the one its previous
     // version had was skipped with its whole subtree; a fiber without a previous version was mounted, with
     // all below it; any other component rendered when React marked it as having done work.
@@ -248,7 +241,8 @@ export function installCommitCounter() {
       }
       return n;
     };
-    const rendered = root.current.alternate ? updated(root.current, root.current.alternate) : mounted(root.current);
+    const total = mounted(root.current);
+    const rendered = root.current.alternate ? updated(root.current, root.current.alternate) : total;
     return { rendered, total };
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {

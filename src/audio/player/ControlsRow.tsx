@@ -101,12 +101,7 @@ export function ControlsRow(props: {
   onPlayPause: () => void;
 }) {
   const { client, reveal, onPlayPause } = props;
-  const ends = useSelected(
-    client.queue$,
-    (q) => (q ? { first: q[0]?.id, last: q.at(-1)?.id } : undefined),
-    undefined,
-    (a, b) => a === b || (a !== undefined && b !== undefined && a.first === b.first && a.last === b.last),
-  );
+  const ends = useSelected(client.queue$, (q) => (q ? { first: q[0]?.id, last: q.at(-1)?.id } : undefined), undefined);
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
   const canGoOn = currentId !== undefined && ends?.last !== currentId;

@@ -8,7 +8,6 @@ export function NowPlaying({ client }: { client: BackgroundAudioClient }) {
     client.currentItem$,
     (i) => (i ? { title: i.title, artist: i.artist } : undefined),
     undefined,
-    (a, b) => a === b || (a !== undefined && b !== undefined && a.title === b.title && a.artist === b.artist),
   );
   return (
     <Box aria-live="polite" sx={{ textAlign: 'center', px: '16px', minHeight: 56 }}>

@@ -363,7 +363,7 @@ class ServiceHost {
     for (const message of held.messages) this.port.postMessage(message);
     if (held.session) {
       this.updateMetadata(this.item);
-      this.setSessionPlaybackState(this.current ? (this.state.playing ? 'playing' : 'paused') : 'none');
+      this.updateSessionPlaybackState();
       this.updatePositionState();
     }
   }
@@ -383,7 +383,7 @@ class ServiceHost {
       this.held.session = true;
       return;
     }
-    this.setSessionPlaybackState(this.current ? (state.playing ? 'playing' : 'paused') : 'none');
+    this.updateSessionPlaybackState();
     if (
       previous.playing !== state.playing ||
       previous.speed !== state.speed ||
@@ -566,6 +566,11 @@ class ServiceHost {
         // Browsers refuse the actions they do not know; the others still work.
       }
     }
+  }
+
+  /** The notification's playing or paused, from the running task's latest state. */
+  private updateSessionPlaybackState(): void {
+    this.setSessionPlaybackState(this.current ? (this.state.playing ? 'playing' : 'paused') : 'none');
   }
 
   private setSessionPlaybackState(value: MediaSessionLike['playbackState']): void {
