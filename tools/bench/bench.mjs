@@ -114,10 +114,14 @@ function bytesAnswered(request, size) {
   return Math.max(0, end - start + 1);
 }
 
+/** Each page's protocol session, through which the presses are sent. */
+const sessions = new WeakMap();
+
 async function slowDown(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
+  sessions.set(page, cdp);
   return cdp;
 }
 
@@ -216,30 +220,47 @@ async function backToDashboard(page) {
 }
 
 // A finger rests on the screen for a moment before it lifts: what the press itself starts is done by the
-// time of the lift, from which the click's time counts. Pressed and released in the same instant, the page
+// time of the lift, from which the press's time counts. Pressed and released in the same instant, the page
 // would count the press's work against the sound, which no tap makes anyone wait for.
 const TAP_HOLD_MS = 80;
 
 async function press(page, label, { withCover = false, timeoutMs = 15_000 } = {}) {
-  const button = page.getByRole('button', { name: label, exact: true });
+  const at = await centreOf(page, label);
+  await page.evaluate(armPressToPlaying, { label, timeoutMs, withCover });
+  await touch(page, at);
+  return page.evaluate(() => window.__benchResult);
+}
+
+/**
+ * A finger's tap, as the browser's own touch input: the driver's click also runs its own hit-target checks
+ * inside the page around each event (which cost more on a larger page and no user pays), and a mouse left
+ * over the page keeps the browser tracking its hover, in every layout and on a timer, which no phone does.
+ */
+async function touch(page, { x, y }) {
+  const cdp = sessions.get(page);
+  const points = [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  await sleep(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps the control labelled `label` (in `scope`, the page by default). */
+async function tapButton(page, label, scope = page) {
+  await touch(page, await centreOf(page, label, scope));
+}
+
+/** The centre of the control labelled `label`, once it is enabled. */
+async function centreOf(page, label, scope = page) {
+  const button = scope.getByRole('button', { name: label, exact: true });
   await button.waitFor({ timeout: 10_000 });
   await page.waitForFunction((el) => !el.disabled, await button.elementHandle(), { timeout: 10_000 });
   const box = await button.boundingBox();
   if (!box) throw new Error(`${label} has no box to press`);
-  await page.evaluate(armPressToPlaying, { label, timeoutMs, withCover });
-  // The browser's own input events, as a finger's would be: the driver's click also runs its own hit-target
-  // checks inside the page around each event, which cost more on a larger page and no user pays.
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await sleep(TAP_HOLD_MS);
-  await page.mouse.up();
-  return page.evaluate(() => window.__benchResult);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function pause(page) {
-  await page.getByRole('button', { name: 'Pause', exact: true }).click({ timeout: 10_000 });
+  await tapButton(page, 'Pause');
   await page.waitForFunction(() => window.__app.element.paused, null, { timeout: 10_000 });
 }
 
@@ -351,7 +372,7 @@ async function measurePlayer(env, results, baselines) {
     await pause(page);
     const keys = [];
     for (let i = 0; i <= (wanted('search') ? RUNS : -1); i++) {
-      await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 10_000 });
+      await tapButton(page, 'Search');
       await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
       await sleep(500);
@@ -364,7 +385,7 @@ async function measurePlayer(env, results, baselines) {
       }
       const results = await page.locator('[data-search-result]').count();
       if (results === 0) throw new Error(`search: "${SEARCH_TEXT}" found no screen`);
-      await page.locator('[data-search-bar="open"]').getByRole('button', { name: 'Back', exact: true }).click();
+      await tapButton(page, 'Back', page.locator('[data-search-bar="open"]'));
       await page.locator('[data-search-bar="closed"]').first().waitFor({ state: 'attached', timeout: 10_000 });
       await sleep(600);
     }
@@ -376,7 +397,7 @@ async function measurePlayer(env, results, baselines) {
 
     log(`steady playback, ${RUNS + 1} × ${STEADY_MS / 1000} s`);
     // The tracks are a few seconds long: one track repeated is steady playback, without track changes.
-    await page.getByRole('button', { name: 'Repeat', exact: true }).click();
+    await tapButton(page, 'Repeat');
     await press(page, 'Play');
     await sleep(2000);
     const busy = [];
@@ -494,7 +515,7 @@ async function memorySnapshot(page, cdp) {
 
 async function skip(page, label) {
   const before = await page.evaluate(() => window.__app.element.currentSrc);
-  await page.getByRole('button', { name: label, exact: true }).click({ timeout: 10_000 });
+  await tapButton(page, label);
   await page.waitForFunction((src) => window.__app.element.currentSrc !== src, before, { timeout: 10_000 });
   // Let the cover of the new track be read (or abandoned), as a user skipping through would.
   await sleep(250);

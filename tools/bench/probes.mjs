@@ -88,16 +88,17 @@ export function armTapToPlayReady({ timeoutMs }) {
 }
 
 /**
- * Before a press on `label` (Play or Next): resolves with the times from the click to the audio element's
- * `playing` event of a source other than the one before, and for Next to the new source's `canplay` and to
- * the paint of a new cover picture (when `withCover`).
+ * Before a press on `label` (Play or Next): resolves with the times from the finger's lift to the audio
+ * element's `playing` event of a source other than the one before, and for Next to the new source's
+ * `canplay` and to the paint of a new cover picture (when `withCover`). The lift is the press's pointerup
+ * (the click of a tap carries the same time, or a later one on a page that lets it wait).
  */
 export function armPressToPlaying({ label, timeoutMs, withCover }) {
   const audio = window.__app.element;
   const before = label === 'Next' ? audio.currentSrc : undefined;
   const previousCover = document.querySelector('[data-testid="cover"] img')?.getAttribute('src') ?? null;
   window.__benchResult = new Promise((resolve, reject) => {
-    let clickAt;
+    let liftAt;
     let playingAt;
     let readyAt;
     let coverAt;
@@ -105,28 +106,28 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
     let sawLoading = false;
     let noPicture = false;
     const done = () => {
-      if (clickAt === undefined || playingAt === undefined) return;
+      if (liftAt === undefined || playingAt === undefined) return;
       if (withCover && coverAt === undefined && !noPicture) return;
       cleanUp();
       resolve({
-        playing: playingAt - clickAt,
+        playing: playingAt - liftAt,
         readyToCover: withCover && coverAt !== undefined ? coverAt - readyAt : undefined,
         src: audio.currentSrc,
       });
     };
-    const onClick = (e) => {
-      if (e.target instanceof Element && e.target.closest(`button[aria-label="${label}"], #${label.toLowerCase()}`)) {
-        clickAt = e.timeStamp;
-      }
+    const onLift = (e) => {
+      const on =
+        e.target instanceof Element && e.target.closest(`button[aria-label="${label}"], #${label.toLowerCase()}`);
+      if (on && liftAt === undefined) liftAt = e.timeStamp;
     };
     const onPlaying = (e) => {
-      if (clickAt !== undefined && playingAt === undefined && isNew()) {
+      if (liftAt !== undefined && playingAt === undefined && isNew()) {
         playingAt = e.timeStamp;
         done();
       }
     };
     const onReady = (e) => {
-      if (clickAt !== undefined && readyAt === undefined && isNew()) readyAt = e.timeStamp;
+      if (liftAt !== undefined && readyAt === undefined && isNew()) readyAt = e.timeStamp;
     };
     let painting = false;
     const observer = new MutationObserver(() => {
@@ -162,7 +163,8 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
         );
     });
     if (withCover) observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    document.addEventListener('click', onClick, { capture: true });
+    window.addEventListener('pointerup', onLift, { capture: true });
+    window.addEventListener('click', onLift, { capture: true });
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('canplay', onReady);
     const timer = setTimeout(() => {
@@ -170,14 +172,15 @@ export function armPressToPlaying({ label, timeoutMs, withCover }) {
       reject(
         new Error(
           `${label}: no ${playingAt === undefined ? 'playing event' : 'cover picture'} within ${timeoutMs} ms ` +
-            `(clicked: ${clickAt !== undefined}, src: ${audio.currentSrc})`,
+            `(lifted: ${liftAt !== undefined}, src: ${audio.currentSrc})`,
         ),
       );
     }, timeoutMs);
     function cleanUp() {
       clearTimeout(timer);
       observer.disconnect();
-      document.removeEventListener('click', onClick, { capture: true });
+      window.removeEventListener('pointerup', onLift, { capture: true });
+      window.removeEventListener('click', onLift, { capture: true });
       audio.removeEventListener('playing', onPlaying);
       audio.removeEventListener('canplay', onReady);
     }

@@ -11,8 +11,8 @@ import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
 import { sendCommand } from './sendCommand';
-import { useFirstClick } from './useFirstClick';
 import { useSelected } from './useObservable';
+import { usePress } from './usePress';
 
 /** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
 // The buttons below are memoised: a track change re-renders the row for Previous and Next only.
@@ -86,7 +86,7 @@ const SkipButton = memo(function SkipButton({
         : sendCommand('skipToNext', client.skipToNext()),
     [client, previous],
   );
-  useFirstClick(button, skip);
+  usePress(button, skip);
   return (
     <IconButton ref={button} aria-label={previous ? 'Previous' : 'Next'} color="inherit" disabled={!enabled}>
       {previous ? <SkipPrevious sx={{ fontSize: 26 }} /> : <SkipNext sx={{ fontSize: 26 }} />}

@@ -4,8 +4,8 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
-import { useFirstClick } from './useFirstClick';
 import { useObservable } from './useObservable';
+import { usePress } from './usePress';
 
 const ringSize = 50;
 /** The toolkit draws rings in a 44-unit box, so this gives a stroke of 2 pixels at 50. */
@@ -50,7 +50,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   const processing = useObservable(processing$, 'none' as ServiceProcessingState);
   const spinning = spinningStates.has(processing);
   const button = useRef<HTMLButtonElement>(null);
-  useFirstClick(button, onPress);
+  usePress(button, onPress);
 
   return (
     <Box sx={{ position: 'relative', width: ringSize, height: ringSize }}>

@@ -96,7 +96,7 @@ describe('seek bar between renders', () => {
 
 describe('seek bar motion', () => {
   const now = 1_000_000;
-  let animations: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }>;
+  let animations: Array<{ part?: string; keyframes: Keyframe[]; options: KeyframeAnimationOptions }>;
 
   beforeEach(() => {
     vi.spyOn(Date, 'now').mockReturnValue(now);
@@ -106,7 +106,11 @@ describe('seek bar motion', () => {
     animations = [];
     const animate = HTMLElement.prototype.animate;
     vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, keyframes, options) {
-      animations.push({ keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions });
+      animations.push({
+        part: this.dataset.seekMotion,
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeAnimationOptions,
+      });
       return animate.call(this, keyframes, options);
     });
   });
@@ -120,11 +124,11 @@ describe('seek bar motion', () => {
   }
 
   const thumbMotion = () => {
-    const last = animations.filter((a) => a.options.pseudoElement === undefined).at(-1);
+    const last = animations.filter((a) => a.part === 'thumb').at(-1);
     return last && { from: last.keyframes[0].translate, to: last.keyframes[1].translate, ms: last.options.duration };
   };
   const fillMotion = () => {
-    const last = animations.filter((a) => a.options.pseudoElement === '::before').at(-1);
+    const last = animations.filter((a) => a.part === 'fill').at(-1);
     return last && { from: last.keyframes[0].transform, to: last.keyframes[1].transform, ms: last.options.duration };
   };
 

@@ -1,4 +1,5 @@
-import { Box, Slider, Typography } from '@mui/material';
+import { Box, Slider, SliderThumb, SliderTrack, Typography } from '@mui/material';
+import type { ComponentProps, CSSProperties } from 'react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
@@ -36,9 +37,9 @@ function barView(position: number, duration: number, drag: number | undefined): 
 const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
 
 /**
- * The moving parts of the bar, drawn by the compositor: the thumb is translated and the filled track is a
- * full-width fill slid in from the left, so position ticks cost no style, layout or paint of the page.
- * They restart only when what they follow changes (play, pause, seek, speed, track, a drag, the width).
+ * The moving parts of the bar, drawn by the compositor: the thumb's carrier is translated and the filled
+ * track is a full-width fill slid in from the left, so position ticks cost no style, layout or paint of the
+ * page. They restart only when what they follow changes (play, pause, seek, speed, track, a drag, the width).
  */
 class BarMotion {
   private running: Animation[] = [];
@@ -50,9 +51,9 @@ class BarMotion {
   /** From `value`, moving `rate` ms of track per ms towards `max` (0 keeps it still); `eased` for a tap. */
   move(value: number, max: number, rate: number, eased: boolean, width?: number): void {
     const slider = this.box.querySelector<HTMLElement>('.MuiSlider-root');
-    const thumb = this.box.querySelector<HTMLElement>('.MuiSlider-thumb');
-    const track = this.box.querySelector<HTMLElement>('.MuiSlider-track');
-    if (!slider || !thumb || !track || typeof thumb.animate !== 'function') return;
+    const thumb = this.box.querySelector<HTMLElement>('[data-seek-motion="thumb"]');
+    const fill = this.box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
+    if (!slider || !thumb || !fill || typeof thumb.animate !== 'function') return;
     width ??= this.course?.width ?? slider.clientWidth;
     // The player restates its position a few times a second while nothing has changed: a course that
     // already passes within half a pixel of it goes on, since starting animations costs the page a frame.
@@ -78,10 +79,7 @@ class BarMotion {
     const course = this.course;
     this.stop();
     this.course = course;
-    this.running = [
-      thumb.animate([from.thumb, to.thumb], timing),
-      track.animate([from.fill, to.fill], { ...timing, pseudoElement: '::before' }),
-    ];
+    this.running = [thumb.animate([from.thumb, to.thumb], timing), fill.animate([from.fill, to.fill], timing)];
     // A motion ends by being cancelled, which rejects its promise of finishing.
     for (const animation of this.running) animation.finished.catch(() => undefined);
   }
@@ -165,15 +163,45 @@ const movingParts = {
     borderColor: 'transparent',
     // The slider's own corner radius, which the fill sliding inside would otherwise lose.
     clipPath: 'inset(0 round 12px)',
-    '&::before': {
-      content: '""',
-      position: 'absolute',
-      inset: '-1px',
-      backgroundColor: 'currentColor',
-      transform: 'translateX(-100%)',
-    },
   },
 } as const;
+
+/*
+ * What the motion moves are plain boxes of their own. A running animation has its element restyled in
+ * every frame the page draws (a new second, a press): the toolkit's thumb and track, with their pseudo
+ * elements, transitions and state rules, cost several times what a box with a handful of inline styles
+ * costs.
+ */
+
+/** Spans the slider's height at its left edge: the thumb inside sits where it always did. */
+const thumbCarrier: CSSProperties = { position: 'absolute', top: 0, bottom: 0, left: 0, width: 0 };
+
+/** The toolkit's thumb (focus, hover and drag states, the range input inside), carried by the motion. */
+function CarriedThumb(props: ComponentProps<typeof SliderThumb>) {
+  return (
+    <span data-seek-motion="thumb" style={thumbCarrier}>
+      <SliderThumb {...props} />
+    </span>
+  );
+}
+
+const fillStyle: CSSProperties = {
+  position: 'absolute',
+  inset: '-1px',
+  backgroundColor: 'currentColor',
+  transform: 'translateX(-100%)',
+};
+
+/** The toolkit's track, left as the clip and colour of a fill that slides inside it. */
+function FilledTrack(props: ComponentProps<typeof SliderTrack>) {
+  return (
+    <SliderTrack {...props}>
+      <span data-seek-motion="fill" style={fillStyle} />
+    </SliderTrack>
+  );
+}
+
+const movingSlots = { thumb: CarriedThumb, track: FilledTrack };
 
 /**
  * A time text in a box of its own size, wide enough for "00:00:00": a new second lays out the text
@@ -282,6 +310,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     <Box ref={root} sx={{ position: 'relative', px: '16px', pb: '20px' }} onKeyDownCapture={catchUp}>
       <Slider
         sx={movingParts}
+        slots={movingSlots}
         aria-label="Seek"
         min={0}
         max={view.max}

@@ -47,11 +47,13 @@ describe('press ripple', () => {
   });
 
   it.each([
-    // Grown while the finger rests: still, then fading once it lifts.
-    ['a long press', ['grow', 'lift'], ['press-a', 'press-held', 'press-out']],
-    // Lifted while growing: it fades as it grows on, and is not made still when the growth ends.
+    // Grown while the finger rests, then fading once it lifts.
+    ['a long press', ['grow', 'lift'], ['press-a', 'press-out']],
+    // Lifted while growing: it fades as it grows on.
     ['a quick tap', ['lift', 'grow'], ['press-a', 'press-out']],
-    ['a cancelled press', ['grow', 'cancel'], ['press-a', 'press-held', 'press-out']],
+    ['a cancelled press', ['grow', 'cancel'], ['press-a', 'press-out']],
+    // Grown and still held: a still circle, left as it is.
+    ['a finger still resting', ['grow'], ['press-a']],
     // Another animation ending on the button changes nothing.
     ['a foreign animation', ['other'], ['press-a']],
   ])('%s', (_name, steps, expected) => {

@@ -28,15 +28,10 @@ export function installPressRipple(doc: Document = document): () => void {
   };
   const onEnd = (event: Event) => {
     const { target, animationName } = event as AnimationEvent;
-    if (!(target instanceof Element) || !animationName?.startsWith('press-ripple-')) return;
-    const { classList } = target;
-    if (animationName.startsWith('press-ripple-grow-')) {
-      // Grown while the finger still rests: from now on a still circle.
-      if (!classList.contains('press-out')) classList.add('press-held');
-    } else if (animationName === 'press-ripple-fade') {
-      // The circle goes once it has faded: left in place, each button pressed once would keep it to draw.
-      classList.remove(...pressClasses);
-    }
+    // The circle goes once it has faded: left in place, each button pressed once would keep it to draw.
+    // Nothing is done when the growth ends, which comes in the frames of a finger still resting: work
+    // there can hold back the lift that follows.
+    if (target instanceof Element && animationName === 'press-ripple-fade') target.classList.remove(...pressClasses);
   };
   const capture = { capture: true, passive: true } as const;
   doc.addEventListener('pointerdown', onPress, capture);
@@ -52,7 +47,7 @@ export function installPressRipple(doc: Document = document): () => void {
   };
 }
 
-const pressClasses = ['press-a', 'press-b', 'press-held', 'press-out'];
+const pressClasses = ['press-a', 'press-b', 'press-out'];
 
 /** Sets the circle's centre and size on `button` and starts its growth again. */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {

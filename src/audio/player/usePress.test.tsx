@@ -1,0 +1,101 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePress } from './usePress';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function Row({ order, disabled = false }: { order: string[]; disabled?: boolean }) {
+  const button = useRef<HTMLButtonElement>(null);
+  usePress(button, () => order.push('press'));
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row only records the order in which events arrive
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above
+    <div onClick={() => order.push('framework click')} onPointerUp={() => order.push('framework lift')}>
+      <button ref={button} type="button" disabled={disabled}>
+        <span>Next</span>
+      </button>
+      <span>beside</span>
+    </div>
+  );
+}
+
+/** The button's box: 100 × 40 at (10, 10). */
+beforeEach(() => {
+  vi.spyOn(HTMLButtonElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 10, y: 10, width: 100, height: 40 }),
+  );
+});
+
+const finger = (target: Element, type: 'pointerDown' | 'pointerUp' | 'pointerCancel', x = 50, y = 30) =>
+  fireEvent[type](target, { pointerId: 7, isPrimary: true, button: 0, clientX: x, clientY: y });
+/** A pointer's click (detail 1) or a key's (detail 0). */
+const click = (target: Element, detail: number) => fireEvent.click(target, { detail });
+
+describe('usePress', () => {
+  it.each([
+    { name: 'lifts on the button', up: [50, 30], cancel: false, presses: 1 },
+    { name: 'lifts on its edge', up: [110, 50], cancel: false, presses: 1 },
+    { name: 'slides off before lifting', up: [150, 30], cancel: false, presses: 0 },
+    { name: 'is taken over by a scroll', up: [50, 30], cancel: true, presses: 0 },
+  ])(
+    'a finger that $name presses $presses time(s), at the lift and before the framework',
+    ({ up, cancel, presses }) => {
+      const order: string[] = [];
+      render(<Row order={order} />);
+      const label = screen.getByText('Next');
+      finger(label, 'pointerDown');
+      if (cancel) finger(label, 'pointerCancel');
+      // A touch is captured by the pressed element: its lift comes there, wherever the finger is.
+      finger(label, 'pointerUp', up[0], up[1]);
+      expect(order.filter((e) => e === 'press')).toHaveLength(presses);
+      if (presses) expect(order).toEqual(['press', 'framework lift']);
+    },
+  );
+
+  it('leaves the click of a lift that pressed to the framework, and presses for a click that had no lift', () => {
+    const order: string[] = [];
+    render(<Row order={order} />);
+    const button = screen.getByRole('button');
+    finger(button, 'pointerDown');
+    finger(button, 'pointerUp');
+    click(button, 1);
+    expect(order).toEqual(['press', 'framework lift', 'framework click']);
+    order.length = 0;
+    click(button, 0); // a key
+    click(button, 1); // an accessibility action's click, with no finger on the screen
+    expect(order).toEqual(['press', 'framework click', 'press', 'framework click']);
+  });
+
+  it('a key pressed right after a tap still presses', () => {
+    const order: string[] = [];
+    render(<Row order={order} />);
+    const button = screen.getByRole('button');
+    finger(button, 'pointerDown');
+    finger(button, 'pointerUp');
+    click(button, 0);
+    expect(order.filter((e) => e === 'press')).toHaveLength(2);
+  });
+
+  it('ignores what lands beside the button, a disabled button and an unmounted one', () => {
+    const order: string[] = [];
+    const { rerender, unmount } = render(<Row order={order} disabled />);
+    finger(screen.getByText('beside'), 'pointerDown');
+    finger(screen.getByText('beside'), 'pointerUp');
+    click(screen.getByText('beside'), 1);
+    click(screen.getByRole('button'), 0);
+    expect(order).not.toContain('press');
+    rerender(<Row order={order} />);
+    const button = screen.getByRole('button');
+    unmount();
+    document.body.append(button);
+    finger(button, 'pointerDown');
+    finger(button, 'pointerUp');
+    click(button, 0);
+    expect(order).not.toContain('press');
+    button.remove();
+  });
+});
