@@ -60,7 +60,11 @@ const panelSx = {
 const emptySx = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** The screens found by the search, in place of the screen's content. */
-export function SearchResultsPanel({ results, onOpen, variant }: SearchResultsPanelProps) {
+export const SearchResultsPanel = memo(function SearchResultsPanel({
+  results,
+  onOpen,
+  variant,
+}: SearchResultsPanelProps) {
   return (
     <Box data-search-results="" onClick={hideKeyboard} sx={panelSx}>
       {results.length === 0 ? (
@@ -76,6 +80,11 @@ export function SearchResultsPanel({ results, onOpen, variant }: SearchResultsPa
       )}
     </Box>
   );
+});
+
+/** `next`, or `last` when it lists the same screens in the same order: the panel then stays as it is. */
+function sameOrNext(last: readonly ActivityConfig[] | undefined, next: readonly ActivityConfig[]) {
+  return last && last.length === next.length && last.every((c, i) => c === next[i]) ? last : next;
 }
 
 /**
@@ -91,11 +100,12 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
   const { activities } = useAppConfig();
   const last = useRef<readonly ActivityConfig[]>(undefined);
   if (state instanceof SearchResults) {
-    last.current = state.configs;
-    return <SearchResultsPanel results={state.configs} onOpen={onOpen} variant={variant} />;
+    // A keystroke that finds what was already shown (the first one, often) leaves the panel as it is.
+    last.current = sameOrNext(last.current, state.configs);
+    return <SearchResultsPanel results={last.current} onOpen={onOpen} variant={variant} />;
   }
   // Without a query the panel is hidden or fading out: it keeps the rows it showed, and before the first
   // character it holds every screen a query could find, so that typing it only takes away rows.
-  const rows = last.current?.length ? last.current : searchableScreens(activities);
-  return <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />;
+  if (!last.current?.length) last.current = sameOrNext(last.current, searchableScreens(activities));
+  return <SearchResultsPanel results={last.current} onOpen={onOpen} variant={variant} />;
 });

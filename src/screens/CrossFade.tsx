@@ -1,7 +1,11 @@
-import { Box } from '@mui/material';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 
+/** The fade's length, as app.css has it for the layers. */
 const fadeMs = 200;
+
+const visible = { opacity: 1, visibility: 'inherit' } as const;
+const hidden = { opacity: 0, visibility: 'hidden' } as const;
+const shown = (on: boolean) => (on ? visible : hidden);
 
 /**
  * A linear 200 ms cross-fade between two children stacked at the top centre. The first child
@@ -32,39 +36,23 @@ export const CrossFade = memo(function CrossFade({
     return () => clearTimeout(t);
   }, [fading]);
   const secondMounted = showSecond || keepSecond || fading;
-  const layer = {
-    position: 'absolute' as const,
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column' as const,
-    transition: `opacity ${fadeMs}ms linear`,
-    // Each layer is sized by the area: what changes inside one lays out that layer alone.
-    contain: 'strict',
-  };
+  // Plain elements with fixed classes (app.css) and only the two changing values inline: the first
+  // keystroke of a search shows the panel, and styled layers would have their styles worked out again.
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-      <Box
-        sx={{ ...layer, opacity: showSecond ? 0 : 1, visibility: showSecond ? 'hidden' : 'inherit' }}
-        aria-hidden={showSecond || undefined}
-        style={{ transitionProperty: 'opacity, visibility' }}
-      >
+    <div className="cross-fade">
+      <div className="cross-fade-layer" style={shown(!showSecond)} aria-hidden={showSecond || undefined}>
         {first}
-      </Box>
+      </div>
       {secondMounted && (
-        <Box
-          sx={{
-            ...layer,
-            opacity: showSecond ? 1 : 0,
-            visibility: showSecond ? 'inherit' : 'hidden',
-            // Shown as it is mounted, it fades in all the same.
-            animation: `crossFadeIn ${fadeMs}ms linear`,
-          }}
+        // Shown as it is mounted, it fades in all the same.
+        <div
+          className="cross-fade-layer cross-fade-in"
+          style={shown(showSecond)}
           aria-hidden={showSecond ? undefined : true}
-          style={{ transitionProperty: 'opacity, visibility' }}
         >
           {second}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
