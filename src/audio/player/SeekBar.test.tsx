@@ -95,11 +95,13 @@ describe('seek bar between renders', () => {
 });
 
 describe('seek bar motion', () => {
-  const now = 1_000_000;
+  let now = 1_000_000;
   let animations: Array<{ part?: string; keyframes: Keyframe[]; options: KeyframeAnimationOptions }>;
 
   beforeEach(() => {
-    vi.spyOn(Date, 'now').mockReturnValue(now);
+    now = 1_000_000;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('MuiSlider-root') ? 1000 : 0;
     });
@@ -114,53 +116,73 @@ describe('seek bar motion', () => {
       return animate.call(this, keyframes, options);
     });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   function renderSized(duration: number, state: Partial<PlayerState>) {
     const client = createClientDouble({ currentItem: { ...track, duration }, state });
-    render(<SeekBar client={client} />);
+    const view = render(<SeekBar client={client} />);
+    const root = view.container.querySelector('.MuiSlider-root') as HTMLElement;
+    root.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: 1000, height: 20, bottom: 20, right: 1000 }) as DOMRect;
     const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-    return { client, slider };
+    return { client, slider, root };
   }
 
-  const thumbMotion = () => {
-    const last = animations.filter((a) => a.part === 'thumb').at(-1);
-    return last && { from: last.keyframes[0].translate, to: last.keyframes[1].translate, ms: last.options.duration };
-  };
-  const fillMotion = () => {
-    const last = animations.filter((a) => a.part === 'fill').at(-1);
-    return last && { from: last.keyframes[0].transform, to: last.keyframes[1].transform, ms: last.options.duration };
+  /** Where thumb and fill are drawn: the thumb's offset and the fill's slide. */
+  const placed = () => {
+    const thumb = document.querySelector<HTMLElement>('[data-seek-motion="thumb"]');
+    const fill = document.querySelector<HTMLElement>('[data-seek-motion="fill"]');
+    return { thumb: thumb?.style.translate, fill: fill?.style.transform };
   };
 
-  it('runs thumb and fill to the end in the time the track has left at its speed', () => {
+  it('places thumb and fill where playback is now, and again with each new second, without animating', () => {
     const { client } = renderSized(200_000, { processingState: 'ready' });
-    act(() =>
-      client.publishState({ processingState: 'ready', playing: true, position: 50_000, speed: 2, updateTime: now }),
-    );
-    expect(thumbMotion()).toEqual({ from: '250px 0', to: '1000px 0', ms: 75_000 });
-    expect(fillMotion()).toEqual({ from: 'translateX(-75%)', to: 'translateX(0%)', ms: 75_000 });
-  });
-
-  it('starts from where playback is now, not from where the published state was taken', () => {
-    const { client } = renderSized(200_000, { processingState: 'ready' });
+    // Published 10 s ago at 40 s, playing at double speed: 60 s now.
     act(() =>
       client.publishState({
         processingState: 'ready',
         playing: true,
         position: 40_000,
-        speed: 1,
+        speed: 2,
         updateTime: now - 10_000,
       }),
     );
-    expect(thumbMotion()).toEqual({ from: '250px 0', to: '1000px 0', ms: 150_000 });
+    expect(placed()).toEqual({ thumb: '300px 0', fill: 'translateX(-70%)' });
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:00');
+    // Half a second later (a second of the track) the texts and the bar move on together.
+    now += 500;
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:01');
+    expect(placed()).toEqual({ thumb: '305px 0', fill: 'translateX(-69.5%)' });
+    expect(animations).toEqual([]);
   });
 
-  it('holds still while paused, buffering or at a drag target', () => {
+  it('holds still while paused or buffering, and never runs past the end', () => {
     const { client } = renderSized(200_000, { processingState: 'ready' });
     act(() => client.publishState({ processingState: 'ready', playing: false, position: 100_000, speed: 1 }));
-    expect(thumbMotion()).toEqual({ from: '500px 0', to: '500px 0', ms: 0 });
+    expect(placed()).toEqual({ thumb: '500px 0', fill: 'translateX(-50%)' });
     act(() => client.publishState({ processingState: 'buffering', playing: true, position: 20_000, updateTime: now }));
-    expect(thumbMotion()).toEqual({ from: '100px 0', to: '100px 0', ms: 0 });
+    now += 3000;
+    act(() => vi.advanceTimersByTime(3000));
+    expect(placed()).toEqual({ thumb: '100px 0', fill: 'translateX(-90%)' });
+    act(() => client.publishState({ processingState: 'ready', playing: false, position: 250_000, updateTime: now }));
+    expect(placed()).toEqual({ thumb: '1000px 0', fill: 'translateX(0%)' });
+  });
+
+  it('glides to where a tap on the bar sent it, and follows a dragging finger directly', () => {
+    const { client, root } = renderSized(200_000, { processingState: 'ready', position: 0 });
+    client.seekTo.mockImplementation(() => new Promise(() => {}));
+    fireEvent.pointerDown(root, { clientX: 400, button: 0, pointerId: 1, buttons: 1 });
+    fireEvent.pointerUp(document, { clientX: 400, pointerId: 1 });
+    expect(placed().thumb).toBe('400px 0');
+    expect(animations.map((a) => [a.part, a.options.duration])).toEqual([
+      ['thumb', 150],
+      ['fill', 150],
+    ]);
+    expect(animations[0].keyframes.at(-1)).toEqual({ translate: '400px 0' });
   });
 
   it('steps keys from the position playback has reached, though the shown second has not changed', () => {

@@ -2,7 +2,7 @@ import { Box, Slider, SliderThumb, SliderTrack, Typography } from '@mui/material
 import type { ComponentProps, CSSProperties } from 'react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { BackgroundAudioClient, PlayerState } from '../../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { sendCommand } from './sendCommand';
@@ -37,57 +37,43 @@ function barView(position: number, duration: number, drag: number | undefined): 
 const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
 
 /**
- * The moving parts of the bar, drawn by the compositor: the thumb's carrier is translated and the filled
- * track is a full-width fill slid in from the left, so position ticks cost no style, layout or paint of the
- * page. They restart only when what they follow changes (play, pause, seek, speed, track, a drag, the width).
+ * Places the moving parts of the bar: the thumb's carrier is translated and the filled track is a
+ * full-width fill slid in from the left, so a move costs no layout or paint of the page. They are placed
+ * with each new second of the texts (and at each change of state), in the frame the texts are drawn in,
+ * rather than by animations running through the whole playback: a running animation has the compositor
+ * draw sixty frames a second, each reported to the page, and keeps every tap of the screen waiting for
+ * the frame under way, for a move of a pixel or two a second on a song of some minutes.
  */
 class BarMotion {
-  private running: Animation[] = [];
-  /** The course being drawn: where it started, when, how fast, over what length and width. */
-  private course: { value: number; at: number; rate: number; max: number; width: number } | undefined;
+  private easing: Animation[] = [];
 
   constructor(private readonly box: HTMLElement) {}
 
-  /** From `value`, moving `rate` ms of track per ms towards `max` (0 keeps it still); `eased` for a tap. */
-  move(value: number, max: number, rate: number, eased: boolean, width?: number): void {
-    const slider = this.box.querySelector<HTMLElement>('.MuiSlider-root');
+  /** At `value` of `max` on a bar `width` wide; `eased` glides there as the toolkit's thumb did on a tap. */
+  place(value: number, max: number, width: number, eased: boolean): void {
     const thumb = this.box.querySelector<HTMLElement>('[data-seek-motion="thumb"]');
     const fill = this.box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
-    if (!slider || !thumb || !fill || typeof thumb.animate !== 'function') return;
-    width ??= this.course?.width ?? slider.clientWidth;
-    // The player restates its position a few times a second while nothing has changed: a course that
-    // already passes within half a pixel of it goes on, since starting animations costs the page a frame.
-    const now = performance.now();
-    const c = this.course;
-    if (!eased && c && c.rate === rate && c.max === max && c.width === width) {
-      const expected = Math.min(max, c.value + (now - c.at) * rate);
-      if ((Math.abs(expected - Math.min(value, max)) * width) / max < 0.5) return;
-    }
-    this.course = eased ? undefined : { value: Math.min(value, max), at: now, rate, max, width };
+    if (!thumb || !fill) return;
     const fraction = Math.min(1, Math.max(0, value / max));
-    const at = (f: number) => ({
-      thumb: { translate: `${f * width}px 0` },
-      fill: { transform: `translateX(${(f - 1) * 100}%)` },
-    });
-    const from = eased
-      ? at(width > 0 ? Number.parseFloat(getComputedStyle(thumb).translate) / width || 0 : 0)
-      : at(fraction);
-    const to = rate > 0 ? at(1) : at(fraction);
-    const timing: KeyframeAnimationOptions = eased
-      ? { ...tapEase, fill: 'forwards' }
-      : { duration: rate > 0 ? (max - Math.min(value, max)) / rate : 0, easing: 'linear', fill: 'forwards' };
-    const course = this.course;
-    this.stop();
-    this.course = course;
-    this.running = [thumb.animate([from.thumb, to.thumb], timing), fill.animate([from.fill, to.fill], timing)];
-    // A motion ends by being cancelled, which rejects its promise of finishing.
-    for (const animation of this.running) animation.finished.catch(() => undefined);
+    const to = { translate: `${fraction * width}px 0`, transform: `translateX(${(fraction - 1) * 100}%)` };
+    if (eased && typeof thumb.animate === 'function') {
+      // From where they are drawn now, a glide still under way included.
+      const from = { translate: getComputedStyle(thumb).translate, transform: getComputedStyle(fill).transform };
+      this.stop();
+      this.easing = [
+        thumb.animate([{ translate: from.translate }, { translate: to.translate }], tapEase),
+        fill.animate([{ transform: from.transform }, { transform: to.transform }], tapEase),
+      ];
+      // A glide cut short by the next one is cancelled, which rejects its promise of finishing.
+      for (const animation of this.easing) animation.finished.catch(() => undefined);
+    }
+    if (thumb.style.translate !== to.translate) thumb.style.translate = to.translate;
+    if (fill.style.transform !== to.transform) fill.style.transform = to.transform;
   }
 
   stop(): void {
-    for (const animation of this.running) animation.cancel();
-    this.running = [];
-    this.course = undefined;
+    for (const animation of this.easing) animation.cancel();
+    this.easing = [];
   }
 }
 
@@ -153,7 +139,7 @@ function shownSecond(ms: number): number {
   return ms < 0 ? -1 - Math.floor(-ms / 1000) : Math.floor(ms / 1000);
 }
 
-/** The thumb and the fill are placed by their animations, not by the slider's percent offsets. */
+/** The thumb and the fill are placed by the bar's motion, not by the slider's percent offsets. */
 const movingParts = {
   '& .MuiSlider-thumb': { left: '0 !important' },
   '& .MuiSlider-track': {
@@ -167,10 +153,9 @@ const movingParts = {
 } as const;
 
 /*
- * What the motion moves are plain boxes of their own. A running animation has its element restyled in
- * every frame the page draws (a new second, a press): the toolkit's thumb and track, with their pseudo
- * elements, transitions and state rules, cost several times what a box with a handful of inline styles
- * costs.
+ * What the motion moves are plain boxes of their own: each move restyles the box moved, and the toolkit's
+ * thumb and track, with their pseudo elements, transitions and state rules, cost several times what a box
+ * with a handful of inline styles costs.
  */
 
 /** Spans the slider's height at its left edge: the thumb inside sits where it always did. */
@@ -239,55 +224,42 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
   useLayoutEffect(() => {
+    const box = root.current;
+    const motion = box ? new BarMotion(box) : undefined;
+    const slider = box?.querySelector<HTMLElement>('.MuiSlider-root');
+    const max = duration > 0 ? duration : 1;
+    let width = slider?.clientWidth ?? 0;
+    // A tap on the bar glides the thumb to its target; a drag has it follow the finger.
+    let eased = held !== undefined && !box?.querySelector('.MuiSlider-dragging');
+    const place = () => {
+      motion?.place(Math.min(held ?? position.current, duration), max, width, eased);
+      eased = false;
+    };
     let elapsed: number | undefined;
     let remaining: number | undefined;
     const subscription = positions.subscribe((next) => {
       position.current = next;
+      if (held === undefined) place();
       if (shownSecond(next) === elapsed && shownSecond(duration - next) === remaining) return;
       elapsed = shownSecond(next);
       remaining = shownSecond(duration - next);
       if (root.current) paintSecond(root.current, barView(next, duration, held), held !== undefined, ariaText);
     });
-    return () => subscription.unsubscribe();
-  }, [positions, duration, held, ariaText]);
-
-  useLayoutEffect(() => {
-    const box = root.current;
-    if (!box) return;
-    const motion = new BarMotion(box);
-    const max = duration > 0 ? duration : 1;
-    let latest: PlayerState | undefined;
-    let eased = held !== undefined && !box.querySelector('.MuiSlider-dragging');
-    const slider = box.querySelector<HTMLElement>('.MuiSlider-root');
-    let width = slider?.clientWidth;
-    const restart = () => {
-      if (held !== undefined) {
-        motion.move(Math.min(held, duration), max, 0, eased, width);
-      } else if (latest) {
-        const moving = latest.processingState === 'ready' && latest.playing && duration > 0;
-        motion.move(extrapolatePosition(latest, Date.now()), max, moving ? latest.speed : 0, false, width);
-      }
-      eased = false;
-    };
-    const subscription = client.playbackState$.subscribe((state) => {
-      latest = state;
-      restart();
-    });
-    if (!latest) restart();
+    if (held !== undefined) place();
     const resized =
-      typeof ResizeObserver === 'function'
+      typeof ResizeObserver === 'function' && slider
         ? new ResizeObserver(() => {
-            width = slider?.clientWidth;
-            restart();
+            width = slider.clientWidth;
+            place();
           })
         : undefined;
     if (slider) resized?.observe(slider);
     return () => {
       subscription.unsubscribe();
       resized?.disconnect();
-      motion.stop();
+      motion?.stop();
     };
-  }, [client, duration, held]);
+  }, [positions, duration, held, ariaText]);
 
   // The slider steps keys from the value it was last rendered with, which playback has since left.
   const catchUp = () => {

@@ -31,7 +31,11 @@ beforeEach(() => {
 });
 
 const finger = (target: Element, type: 'pointerDown' | 'pointerUp' | 'pointerCancel', x = 50, y = 30) =>
-  fireEvent[type](target, { pointerId: 7, isPrimary: true, button: 0, clientX: x, clientY: y });
+  fireEvent[type](target, { pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: x, clientY: y });
+const mouse = (target: Element, type: 'pointerDown' | 'pointerUp') =>
+  fireEvent[type](target, { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientX: 50, clientY: 30 });
+/** Whether the touch's end went through (the browser then makes mouse events and a click of the tap). */
+const touchEnds = (target: Element) => fireEvent.touchEnd(target);
 /** A pointer's click (detail 1) or a key's (detail 0). */
 const click = (target: Element, detail: number) => fireEvent.click(target, { detail });
 
@@ -53,8 +57,24 @@ describe('usePress', () => {
       finger(label, 'pointerUp', up[0], up[1]);
       expect(order.filter((e) => e === 'press')).toHaveLength(presses);
       if (presses) expect(order).toEqual(['press', 'framework lift']);
+      // A tap that pressed makes no click; one that did not is left to the browser.
+      expect(touchEnds(label)).toBe(presses === 0);
     },
   );
+
+  it("cancels only the end of the touch whose lift pressed, and never a mouse's", () => {
+    const order: string[] = [];
+    render(<Row order={order} />);
+    const button = screen.getByRole('button');
+    finger(button, 'pointerDown');
+    finger(button, 'pointerUp');
+    expect(touchEnds(button)).toBe(false);
+    expect(touchEnds(button)).toBe(true);
+    mouse(button, 'pointerDown');
+    mouse(button, 'pointerUp');
+    expect(touchEnds(button)).toBe(true);
+    expect(order.filter((e) => e === 'press')).toHaveLength(2);
+  });
 
   it('leaves the click of a lift that pressed to the framework, and presses for a click that had no lift', () => {
     const order: string[] = [];

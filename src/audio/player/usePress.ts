@@ -6,11 +6,14 @@ const liftClickMs = 1000;
 /**
  * Runs `onPress` when a finger (or a mouse button) pressed on the button lifts on it, as a phone's own
  * buttons act, instead of at the click the browser makes of the tap afterwards: that click waits for the
- * browser's tap detection and the compatibility mouse events, focus and hover work before it. The click of
- * a lift that already ran the press is left to the framework alone; a click without a lift before it (a
- * key, an accessibility action) runs the press itself. All of it from the window's first listeners, ahead
- * of the toolkit's and the framework's handling: what the press asks the player for starts before that
- * work is done. The button takes no click handler of its own.
+ * browser's tap detection and the compatibility mouse events, focus and hover work before it. A finger's
+ * tap that pressed ends there: its touch end is cancelled, so the browser makes no mouse events, focus
+ * change or click of it (all of which would take the main thread while what the press started, such as
+ * a track's load, needs it), and the button is left unfocused, as a phone's own buttons are after a tap.
+ * The click of a lift that already ran the press (a mouse's, or a finger's whose end could not be
+ * cancelled) is left to the framework alone; a click without a lift before it (a key, an accessibility
+ * action) runs the press itself. All of it from the window's first listeners, ahead of the toolkit's and
+ * the framework's handling. The button takes no click handler of its own.
  */
 export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: () => void): void {
   useEffect(() => {
@@ -21,9 +24,12 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
     const pressed = new Map<number, DOMRect>();
     /** The time of the last lift that ran the press, until its click has come. */
     let liftedAt: number | undefined;
+    /** A finger's lift ran the press: the end of its touch is cancelled. */
+    let endTouch = false;
     const on = (event: Event) => event.target instanceof Node && element.contains(event.target);
 
     const onDown = (event: PointerEvent) => {
+      endTouch = false;
       if (event.isPrimary && event.button === 0 && !element.disabled && on(event))
         pressed.set(event.pointerId, element.getBoundingClientRect());
     };
@@ -34,7 +40,13 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
       const { clientX: x, clientY: y } = event;
       if (element.disabled || x < box.left || x > box.right || y < box.top || y > box.bottom) return;
       liftedAt = event.timeStamp;
+      endTouch = event.pointerType === 'touch';
       onPress();
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!endTouch) return;
+      endTouch = false;
+      if (event.cancelable) event.preventDefault();
     };
     const onCancel = (event: PointerEvent) => {
       pressed.delete(event.pointerId);
@@ -52,7 +64,10 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
     view.addEventListener('pointerup', onUp, capture);
     view.addEventListener('pointercancel', onCancel, capture);
     view.addEventListener('click', onClick, capture);
+    // Cancelling needs a listener that may cancel; a touch end holds back no scrolling.
+    view.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
     return () => {
+      view.removeEventListener('touchend', onTouchEnd, capture);
       view.removeEventListener('pointerdown', onDown, capture);
       view.removeEventListener('pointerup', onUp, capture);
       view.removeEventListener('pointercancel', onCancel, capture);

@@ -47,13 +47,11 @@ describe('press ripple', () => {
   });
 
   it.each([
-    // Grown while the finger rests, then fading once it lifts.
-    ['a long press', ['grow', 'lift'], ['press-a', 'press-out']],
-    // Lifted while growing: it fades as it grows on.
-    ['a quick tap', ['lift', 'grow'], ['press-a', 'press-out']],
-    ['a cancelled press', ['grow', 'cancel'], ['press-a', 'press-out']],
-    // Grown and still held: a still circle, left as it is.
-    ['a finger still resting', ['grow'], ['press-a']],
+    // Shown while the finger rests, fading once it lifts.
+    ['a tap', ['lift'], ['press-a', 'press-out']],
+    ['a cancelled press', ['cancel'], ['press-a', 'press-out']],
+    // Still held: a still circle, left as it is.
+    ['a finger still resting', [], ['press-a']],
     // Another animation ending on the button changes nothing.
     ['a foreign animation', ['other'], ['press-a']],
   ])('%s', (_name, steps, expected) => {
@@ -61,14 +59,13 @@ describe('press ripple', () => {
     const el = button('', box);
     pointer('pointerdown', el);
     for (const step of steps) {
-      if (step === 'grow') ended(el, 'press-ripple-grow-a');
       if (step === 'lift') pointer('pointerup', el);
       if (step === 'cancel') pointer('pointercancel', el);
       if (step === 'other') ended(el, 'crossFadeIn');
     }
     expect(pressClasses(el)).toEqual(expected);
     if (expected.includes('press-out')) {
-      ended(el, 'press-ripple-fade');
+      ended(el, 'press-ripple-fade-a');
       expect(pressClasses(el)).toEqual([]);
     }
   });
@@ -94,7 +91,6 @@ describe('press ripple', () => {
     pointer('pointerdown', el);
     pointer('pointerdown', el);
     expect(pressClasses(el)).toEqual(['press-b']);
-    ended(el, 'press-ripple-grow-b');
     pointer('pointerup', el);
     pointer('pointerdown', el);
     expect(pressClasses(el)).toEqual(['press-a']);

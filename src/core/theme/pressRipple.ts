@@ -1,11 +1,12 @@
 /**
- * The press feedback of every button: a circle of the button's text colour that grows from the point
- * pressed (from the centre for round icon buttons), stays while the finger rests and fades once it lifts.
- * The toolkit's own ripple renders a component on the press and again on the release, inside the tap's
- * task and ahead of what the tap starts; this one only sets the circle's place and state on the button
- * and lets style animations draw it. The growth is over before a usual tap lifts and the grown circle is a
- * still picture, so the lift (which is when a tap's action starts) finds no animation running on the page
- * but the fade it starts itself.
+ * The press feedback of every button: a circle of the button's text colour around the point pressed
+ * (the centre for round icon buttons), reaching the farthest corner, shown while the finger rests and
+ * fading once it lifts. The toolkit's own ripple renders a component on the press and again on the
+ * release, inside the tap's task and ahead of what the tap starts; this one only sets the circle's place
+ * and state on the button and lets a style animation fade it. The circle does not grow: an animation
+ * still running, or just ended, when the finger lifts keeps the browser from handing the page the lift
+ * (when a tap's action starts) until its frame is done, which made a tap's sound start a frame or two
+ * later.
  */
 export function installPressRipple(doc: Document = document): () => void {
   // What each finger (or the mouse) holds down, so that its lift fades that circle and no other.
@@ -29,9 +30,8 @@ export function installPressRipple(doc: Document = document): () => void {
   const onEnd = (event: Event) => {
     const { target, animationName } = event as AnimationEvent;
     // The circle goes once it has faded: left in place, each button pressed once would keep it to draw.
-    // Nothing is done when the growth ends, which comes in the frames of a finger still resting: work
-    // there can hold back the lift that follows.
-    if (target instanceof Element && animationName === 'press-ripple-fade') target.classList.remove(...pressClasses);
+    if (target instanceof Element && animationName?.startsWith('press-ripple-fade-'))
+      target.classList.remove(...pressClasses);
   };
   const capture = { capture: true, passive: true } as const;
   doc.addEventListener('pointerdown', onPress, capture);
@@ -49,7 +49,7 @@ export function installPressRipple(doc: Document = document): () => void {
 
 const pressClasses = ['press-a', 'press-b', 'press-out'];
 
-/** Sets the circle's centre and size on `button` and starts its growth again. */
+/** Sets the circle's centre and size on `button` and shows it (again, if it was fading). */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {
   const box = button.getBoundingClientRect();
   const centred = button.classList.contains('MuiIconButton-root') || !Number.isFinite(at.clientX);
@@ -61,13 +61,13 @@ export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX
   style.setProperty('--press-x', `${x}px`);
   style.setProperty('--press-y', `${y}px`);
   style.setProperty('--press-size', `${2 * radius}px`);
-  // Two classes with the same growth under two names: switching restarts it without a reflow.
+  // Two classes with the same fade under two names: switching restarts it without a reflow.
   const next = classList.contains('press-a') ? 'press-b' : 'press-a';
   classList.remove(...pressClasses);
   classList.add(next);
 }
 
-/** The finger has lifted: the circle fades (growing on to its full size first if it was still growing). */
+/** The finger has lifted: the circle fades. */
 export function releaseRipple(button: HTMLElement): void {
   const { classList } = button;
   if (classList.contains('press-a') || classList.contains('press-b')) classList.add('press-out');
