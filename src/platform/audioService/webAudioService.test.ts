@@ -213,10 +213,18 @@ describe('web audio service connection', () => {
       expect(heard).toEqual([]);
       expect(title()).toBe('T a');
       expect(session.positions).toHaveLength(positionsBefore);
+      // Each delivery marks the end of the task it came in: what was held comes in one.
+      const delivered = () => queueMicrotask(() => heard.push('|'));
+      const marks = [client.playbackState$.subscribe(delivered), client.currentItem$.subscribe(delivered)];
+      await Promise.resolve();
+      heard.length = 0;
       await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
       await vi.advanceTimersByTimeAsync(0);
       await skipped;
-      expect(heard).toEqual(['item b', 'buffering', 'ready']);
+      for (const mark of marks) mark.unsubscribe();
+      expect(heard.filter((h) => h !== '|')).toEqual(['item b', 'buffering', 'ready']);
+      expect(heard.indexOf('|')).toBe(3);
+      heard.length = 0;
       expect(title()).toBe('T b');
       expect(session.playbackState).toBe('playing');
       expect(session.positions.length).toBeGreaterThan(positionsBefore);

@@ -77,7 +77,9 @@ type HostMessage =
   | { kind: 'state'; value: PlayerState }
   | { kind: 'queue'; value: MediaItem[] | undefined }
   | { kind: 'item'; value: MediaItem | undefined }
-  | { kind: 'custom'; value: unknown };
+  | { kind: 'custom'; value: unknown }
+  /** Messages held while a track started, delivered together: the screens then redraw once for them. */
+  | { kind: 'batch'; messages: HostMessage[] };
 
 const webArtwork = /^(https?:|blob:|data:)/;
 
@@ -228,6 +230,9 @@ class WebAudioClient implements BackgroundAudioClient {
 
   private receive(message: HostMessage): void {
     switch (message.kind) {
+      case 'batch':
+        for (const each of message.messages) this.receive(each);
+        break;
       case 'reply': {
         const p = this.pending.get(message.id);
         if (!p) return;
@@ -360,7 +365,9 @@ class ServiceHost {
     this.held = undefined;
     clearTimeout(held.timer);
     if (this.closed) return;
-    for (const message of held.messages) this.port.postMessage(message);
+    // One message: the port hands each message to the page in a task of its own, with frames between.
+    if (held.messages.length > 1) this.port.postMessage({ kind: 'batch', messages: held.messages });
+    else for (const message of held.messages) this.port.postMessage(message);
     if (held.session) {
       this.updateMetadata(this.item);
       this.updateSessionPlaybackState();
