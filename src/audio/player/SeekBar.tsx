@@ -46,13 +46,17 @@ const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
  */
 class BarMotion {
   private easing: Animation[] = [];
+  private readonly thumb: HTMLElement | null;
+  private readonly fill: HTMLElement | null;
 
-  constructor(private readonly box: HTMLElement) {}
+  constructor(box: HTMLElement) {
+    this.thumb = box.querySelector<HTMLElement>('[data-seek-motion="thumb"]');
+    this.fill = box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
+  }
 
   /** At `value` of `max` on a bar `width` wide; `eased` glides there as the toolkit's thumb did on a tap. */
   place(value: number, max: number, width: number, eased: boolean): void {
-    const thumb = this.box.querySelector<HTMLElement>('[data-seek-motion="thumb"]');
-    const fill = this.box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
+    const { thumb, fill } = this;
     if (!thumb || !fill) return;
     const fraction = Math.min(1, Math.max(0, value / max));
     const to = { translate: `${fraction * width}px 0`, transform: `translateX(${(fraction - 1) * 100}%)` };

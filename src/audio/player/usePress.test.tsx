@@ -36,6 +36,17 @@ const mouse = (target: Element, type: 'pointerDown' | 'pointerUp') =>
   fireEvent[type](target, { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientX: 50, clientY: 30 });
 /** Whether the touch's end went through (the browser then makes mouse events and a click of the tap). */
 const touchEnds = (target: Element) => fireEvent.touchEnd(target);
+/** A finger's tap: down and lifted at the same point. */
+const tap = (target: Element) => {
+  finger(target, 'pointerDown');
+  finger(target, 'pointerUp');
+};
+/** The row, with the order its events arrive in and its button. */
+function renderRow() {
+  const order: string[] = [];
+  render(<Row order={order} />);
+  return { order, button: screen.getByRole('button') };
+}
 /** A pointer's click (detail 1) or a key's (detail 0). */
 const click = (target: Element, detail: number) => fireEvent.click(target, { detail });
 
@@ -63,11 +74,8 @@ describe('usePress', () => {
   );
 
   it("cancels only the end of the touch whose lift pressed, and never a mouse's", () => {
-    const order: string[] = [];
-    render(<Row order={order} />);
-    const button = screen.getByRole('button');
-    finger(button, 'pointerDown');
-    finger(button, 'pointerUp');
+    const { order, button } = renderRow();
+    tap(button);
     expect(touchEnds(button)).toBe(false);
     expect(touchEnds(button)).toBe(true);
     mouse(button, 'pointerDown');
@@ -77,11 +85,8 @@ describe('usePress', () => {
   });
 
   it('leaves the click of a lift that pressed to the framework, and presses for a click that had no lift', () => {
-    const order: string[] = [];
-    render(<Row order={order} />);
-    const button = screen.getByRole('button');
-    finger(button, 'pointerDown');
-    finger(button, 'pointerUp');
+    const { order, button } = renderRow();
+    tap(button);
     click(button, 1);
     expect(order).toEqual(['press', 'framework lift', 'framework click']);
     order.length = 0;
@@ -91,11 +96,8 @@ describe('usePress', () => {
   });
 
   it('a key pressed right after a tap still presses', () => {
-    const order: string[] = [];
-    render(<Row order={order} />);
-    const button = screen.getByRole('button');
-    finger(button, 'pointerDown');
-    finger(button, 'pointerUp');
+    const { order, button } = renderRow();
+    tap(button);
     click(button, 0);
     expect(order.filter((e) => e === 'press')).toHaveLength(2);
   });
@@ -103,8 +105,7 @@ describe('usePress', () => {
   it('ignores what lands beside the button, a disabled button and an unmounted one', () => {
     const order: string[] = [];
     const { rerender, unmount } = render(<Row order={order} disabled />);
-    finger(screen.getByText('beside'), 'pointerDown');
-    finger(screen.getByText('beside'), 'pointerUp');
+    tap(screen.getByText('beside'));
     click(screen.getByText('beside'), 1);
     click(screen.getByRole('button'), 0);
     expect(order).not.toContain('press');
@@ -112,8 +113,7 @@ describe('usePress', () => {
     const button = screen.getByRole('button');
     unmount();
     document.body.append(button);
-    finger(button, 'pointerDown');
-    finger(button, 'pointerUp');
+    tap(button);
     click(button, 0);
     expect(order).not.toContain('press');
     button.remove();
