@@ -135,4 +135,34 @@ describe('seconds stream', () => {
     sub.unsubscribe();
     expect(client.stateSubject.observed).toBe(false);
   });
+
+  it('sleeps while another track starts and wakes with what the service then tells', () => {
+    const client = new RecordingClient();
+    let now = 0;
+    const values: number[] = [];
+    const sub = createSecondsStream(client, () => now).subscribe((v) => values.push(v));
+    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 10_000 });
+    client.stateSubject.next(
+      playerState({ processingState: 'ready', playing: true, position: 0, speed: 1, updateTime: 0 }),
+    );
+    const step = (ms: number) => {
+      now += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    step(1000);
+    expect(values).toEqual([0, 1000]);
+    client.trackChangingSubject.next(true);
+    step(3000);
+    expect(values).toEqual([0, 1000]);
+    client.itemSubject.next({ id: 'b', album: '', title: '', artist: '', playable: true, duration: 10_000 });
+    client.stateSubject.next(
+      playerState({ processingState: 'ready', playing: true, position: 0, speed: 1, updateTime: now }),
+    );
+    expect(values).toEqual([0, 1000]);
+    client.trackChangingSubject.next(false);
+    expect(values).toEqual([0, 1000, 0]);
+    step(1000);
+    expect(values).toEqual([0, 1000, 0, 1000]);
+    sub.unsubscribe();
+  });
 });

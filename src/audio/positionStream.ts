@@ -35,6 +35,7 @@ export function extrapolatePosition(state: PlayerState, now: number): number {
 }
 
 type PositionClient = Pick<BackgroundAudioClient, 'playbackState$' | 'currentItem$'>;
+type SecondsClient = PositionClient & Pick<BackgroundAudioClient, 'trackChanging$'>;
 
 export function createPositionStream(
   client: PositionClient,
@@ -89,12 +90,15 @@ export function msToNextSecond(position: number, duration: number | undefined): 
  * between (a bar drawn by animations follows the state by itself).
  */
 export function createSecondsStream(
-  client: PositionClient,
+  client: SecondsClient,
   now: () => number = Date.now,
   scheduler: SchedulerLike = asyncScheduler,
 ): Observable<number> {
-  return combineLatest([client.currentItem$, client.playbackState$]).pipe(
-    switchMap(([item, state]) => {
+  return combineLatest([client.currentItem$, client.playbackState$, client.trackChanging$]).pipe(
+    switchMap(([item, state, changing]) => {
+      // While another track starts the old one's seconds are not worth a wake: the texts keep what they
+      // show until the service tells of the new track.
+      if (changing) return EMPTY;
       const first = of(extrapolatePosition(state, now()));
       if (!(state.processingState === 'ready' && state.playing && state.speed > 0)) return first;
       const wait = (position: number) => Math.max(1, Math.ceil(msToNextSecond(position, item?.duration) / state.speed));

@@ -19,12 +19,14 @@ export class RecordingClient implements BackgroundAudioClient {
   readonly itemSubject = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly queueSubject = new BehaviorSubject<MediaItem[] | undefined>(undefined);
   readonly customSubject = new Subject<unknown>();
+  readonly trackChangingSubject = new BehaviorSubject(false);
 
   readonly running$ = this.runningSubject.asObservable() as never;
   readonly playbackState$ = this.stateSubject.asObservable();
   readonly currentItem$ = this.itemSubject.asObservable();
   readonly queue$ = this.queueSubject.asObservable();
   readonly customEvents$ = this.customSubject.asObservable();
+  readonly trackChanging$ = this.trackChangingSubject.asObservable();
 
   get running() {
     return this.runningSubject.value;

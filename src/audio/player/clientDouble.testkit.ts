@@ -14,6 +14,7 @@ export interface ClientDouble extends BackgroundAudioClient {
   readonly currentItemSubject: BehaviorSubject<MediaItem | undefined>;
   readonly queueSubject: BehaviorSubject<MediaItem[] | undefined>;
   readonly customEventSubject: Subject<unknown>;
+  readonly trackChangingSubject: BehaviorSubject<boolean>;
   start: ReturnType<typeof vi.fn<BackgroundAudioClient['start']>>;
   stop: ReturnType<typeof vi.fn<BackgroundAudioClient['stop']>>;
   play: ReturnType<typeof vi.fn<BackgroundAudioClient['play']>>;
@@ -46,6 +47,7 @@ export function createClientDouble(
   const currentItemSubject = new BehaviorSubject<MediaItem | undefined>(initial.currentItem);
   const queueSubject = new BehaviorSubject<MediaItem[] | undefined>(initial.queue);
   const customEventSubject = new Subject<unknown>();
+  const trackChangingSubject = new BehaviorSubject(false);
   const definedRunning = runningSubject.asObservable();
 
   const double: ClientDouble = {
@@ -54,6 +56,7 @@ export function createClientDouble(
     currentItemSubject,
     queueSubject,
     customEventSubject,
+    trackChangingSubject,
     start: vi.fn<BackgroundAudioClient['start']>(async () => true),
     stop: vi.fn<BackgroundAudioClient['stop']>(async () => {}),
     play: vi.fn<BackgroundAudioClient['play']>(async () => {}),
@@ -73,6 +76,7 @@ export function createClientDouble(
     currentItem$: currentItemSubject.asObservable(),
     queue$: queueSubject.asObservable(),
     customEvents$: customEventSubject.asObservable(),
+    trackChanging$: trackChangingSubject.asObservable(),
     get running() {
       return runningSubject.value;
     },

@@ -84,6 +84,11 @@ export interface BackgroundAudioClient {
   readonly currentItem$: Observable<MediaItem | undefined>;
   readonly queue$: Observable<MediaItem[] | undefined>;
   readonly customEvents$: Observable<unknown>;
+  /**
+   * True from a command of this client that changes the track (Next, Previous, a jump to a track) until
+   * the service next speaks: what the streams above say of the old track's progress is then out of date.
+   */
+  readonly trackChanging$: Observable<boolean>;
 
   /** Latest values, read at the moment of use. `running` is undefined until the service has answered. */
   readonly running: boolean | undefined;

@@ -243,6 +243,53 @@ describe('web audio service connection', () => {
     }
   });
 
+  it.each([
+    ['Next', (c: WebAudioService['client']) => c.skipToNext(), true],
+    ['Previous', (c: WebAudioService['client']) => c.skipToPrevious(), true],
+    ['a jump to a track', (c: WebAudioService['client']) => c.customAction('seekToTrack', 1), true],
+    ['Play', (c: WebAudioService['client']) => c.play(), false],
+    ['another custom action', (c: WebAudioService['client']) => c.customAction('other', 1), false],
+  ])('marks a track change after %s until the host next speaks, after what it held', async (_, command, changes) => {
+    vi.useFakeTimers();
+    try {
+      const { client, tasks } = setUp();
+      const started = client.start(request(['a', 'b']));
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      const task = tasks[0];
+      await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      const heard: string[] = [];
+      client.trackChanging$.subscribe((c) => heard.push(c ? 'changing' : 'settled'));
+      client.playbackState$.subscribe((s) => heard.push(s.processingState));
+      heard.length = 0;
+
+      const done = command(client);
+      expect(heard).toEqual(changes ? ['changing'] : []);
+      await task.backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
+      await vi.advanceTimersByTimeAsync(20);
+      if (changes) expect(heard).toEqual(['changing']);
+      await task.backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      await done;
+      expect(heard).toEqual(changes ? ['changing', 'buffering', 'ready', 'settled'] : ['buffering', 'ready']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('settles a track change the host did not start: no task, or a command that failed to go', async () => {
+    const { client } = setUp();
+    const heard: boolean[] = [];
+    client.trackChanging$.subscribe((c) => heard.push(c));
+    await client.skipToNext();
+    await flush();
+    expect(heard).toEqual([false, true, false]);
+    await client.start(request(['a']));
+    await expect(client.customAction('seekToTrack', () => undefined)).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(heard.at(-1)).toBe(false);
+  });
+
   it('fails a command whose argument cannot be cloned, and carries on with the next', async () => {
     const { client, tasks } = setUp();
     await client.start(request(['a']));

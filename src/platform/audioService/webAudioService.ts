@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, type Observable, Subject } from 'rxjs';
 import {
   type BackgroundAudioClient,
   type BackgroundTask,
@@ -144,6 +144,7 @@ class WebAudioClient implements BackgroundAudioClient {
   private readonly itemSubject = new BehaviorSubject<MediaItem | undefined>(undefined);
   private readonly queueSubject = new BehaviorSubject<MediaItem[] | undefined>(undefined);
   private readonly customSubject = new Subject<unknown>();
+  private readonly changingSubject = new BehaviorSubject(false);
   private closed = false;
 
   // Until the host has answered nobody knows whether a task runs, so the stream stays silent.
@@ -152,12 +153,17 @@ class WebAudioClient implements BackgroundAudioClient {
   readonly currentItem$ = this.itemSubject.asObservable();
   readonly queue$ = this.queueSubject.asObservable();
   readonly customEvents$ = this.customSubject.asObservable();
+  readonly trackChanging$ = this.changingSubject.pipe(distinctUntilChanged());
 
   constructor(
     private readonly port: MessagePort,
     private readonly deliver: (message: ClientMessage) => void,
   ) {
-    port.onmessage = (e: MessageEvent<HostMessage>) => this.receive(e.data);
+    port.onmessage = (e: MessageEvent<HostMessage>) => {
+      this.receive(e.data);
+      // The host holds what it says while a new track starts; whatever it says next is up to date.
+      if (this.changingSubject.value) this.changingSubject.next(false);
+    };
     // A service closed before the host answered has nobody left to tell.
     this.send('connect', []).catch(() => undefined);
   }
@@ -217,12 +223,15 @@ class WebAudioClient implements BackgroundAudioClient {
   private send(name: CommandName, args: unknown[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('The audio service has been closed'));
     const id = this.nextId++;
+    if (name === 'skipToNext' || name === 'skipToPrevious' || (name === 'customAction' && args[0] === 'seekToTrack'))
+      this.changingSubject.next(true);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
         this.deliver({ kind: 'command', id, name, args } satisfies ClientMessage);
       } catch (error) {
         this.pending.delete(id);
+        if (this.changingSubject.value) this.changingSubject.next(false);
         reject(error);
       }
     });
