@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { valueEquals } from './equality';
 
 type Listener<S> = (state: S) => void;
@@ -68,9 +68,8 @@ export abstract class EventHolder<E, S> extends Holder<S> {
 
 /** Reads a holder in a view and re-renders on every emitted state. */
 export function useHolder<S>(holder: Holder<S>): S {
-  return useSyncExternalStore(
-    (cb) => holder.subscribe(cb),
-    () => holder.state,
-    () => holder.state,
-  );
+  // The same functions at every render: new ones would have React subscribe again after each render.
+  const subscribe = useCallback((cb: () => void) => holder.subscribe(cb), [holder]);
+  const read = useCallback(() => holder.state, [holder]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, IconButton, InputBase } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
@@ -107,37 +107,46 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
         transition: `clip-path ${revealMs}ms ${revealEasing}, visibility 0s linear ${open ? 0 : revealMs}ms`,
       }}
     >
-      <InputBase
-        fullWidth
-        type="search"
-        placeholder="Search"
-        defaultValue=""
-        onChange={(e) => onQueryChanged(e.target.value)}
-        inputRef={attachField}
-        startAdornment={startAdornment}
-        endAdornment={endAdornment}
-        slotProps={{
-          input: {
-            'aria-label': 'Search',
-            inputMode: 'search',
-            enterKeyHint: 'search',
-            autoCapitalize: 'off',
-            autoCorrect: 'on',
-            spellCheck: true,
-          },
+      {/* The field's row, laid out as a toolkit input's, with a plain field of a few fixed rules (app.css):
+          a keystroke restyles the field, and the toolkit's input carries rules that each keystroke matches
+          again (validity, placeholder and autofill states among them). */}
+      <Box
+        onClick={(e) => {
+          // A tap beside the text, on the row itself, still puts the caret in the field.
+          if (e.target === e.currentTarget) field.current?.focus();
         }}
         sx={{
+          ...theme.typography.body1,
+          lineHeight: '1.4375em',
+          position: 'relative',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
           minHeight: 48,
+          cursor: 'text',
           borderRadius: '4px',
           bgcolor: theme.palette.action.hover,
           color: theme.palette.text.primary,
-          '& input::placeholder': { color: theme.palette.text.primary, opacity: 0.7 },
-          // The bar has its own clear control (Back).
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-          // The field has its own size: what a keystroke changes in it lays out the field alone.
-          '& input': { contain: 'strict' },
         }}
-      />
+      >
+        {startAdornment}
+        <input
+          ref={attachField}
+          className="search-field"
+          type="search"
+          placeholder="Search"
+          defaultValue=""
+          onChange={(e) => onQueryChanged(e.target.value)}
+          aria-label="Search"
+          inputMode="search"
+          enterKeyHint="search"
+          autoCapitalize="off"
+          autoCorrect="on"
+          spellCheck
+        />
+        {endAdornment}
+      </Box>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
-import { type SearchState, useSearching, useSearchState } from './useSearchState';
+import { type SearchState, searchingSwitch, useSearchState } from './useSearchState';
 
 /** The screen's theme: its own, or the app's base theme. */
 export function useScreenStyle(config: ActivityConfig): StyleConfig {
@@ -82,7 +82,8 @@ export const SearchCrossFade = memo(function SearchCrossFade({
 }) {
   // The panel is made while the bar is open, before the first character: typing it then only fills it.
   const open = useHolder(bar) instanceof SearchOpen;
-  return <CrossFade showSecond={useSearching(results)} keepSecond={open} first={content} second={panel} />;
+  const searching = useMemo(() => searchingSwitch(results), [results]);
+  return <CrossFade showSecond={searching} keepSecond={open} first={content} second={panel} />;
 });
 
 /** Drawer state with its Back rule: an open drawer closes first. */

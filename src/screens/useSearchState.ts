@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import { useBackHandler } from '../core/RouteContext';
 import { OpenSearch, SearchBarController } from '../lists/SearchBarController';
 import { SearchResults, SearchResultsController } from '../lists/SearchResultsController';
+import type { CrossFadeSwitch } from './CrossFade';
 
 /**
  * The two search-state holders of a screen, living as long as the screen. The returned object never
@@ -38,11 +39,23 @@ export function useSearchState() {
 
 export type SearchState = ReturnType<typeof useSearchState>;
 
-/** Whether a query is being searched; changes only when the first character is typed or the text is cleared. */
-export function useSearching(results: SearchResultsController): boolean {
-  return useSyncExternalStore(
-    (cb) => results.subscribe(cb),
-    () => results.state instanceof SearchResults,
-    () => results.state instanceof SearchResults,
-  );
+/**
+ * Whether a query is being searched, as a cross-fade follows it: changes only when the first character is
+ * typed or the text is cleared.
+ */
+export function searchingSwitch(results: SearchResultsController): CrossFadeSwitch {
+  return {
+    get showSecond() {
+      return results.state instanceof SearchResults;
+    },
+    subscribe(listener) {
+      let searching = results.state instanceof SearchResults;
+      return results.subscribe((state) => {
+        const now = state instanceof SearchResults;
+        if (now === searching) return;
+        searching = now;
+        listener();
+      });
+    },
+  };
 }
