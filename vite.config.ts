@@ -83,28 +83,37 @@ function shellFontFiles(texts: ShellText[], files: string[]): string[] {
   return [...wanted];
 }
 
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
 /**
- * The app's start-up code and the chunks it imports. The entry imports it once the first view is on
- * screen; fetched (and compiled) from the start, it is ready then.
+ * The app's start-up code, the chunks it imports and their styles. The entry imports it once the first
+ * view is on screen; fetched (and compiled) from the start, it is ready then.
  */
-function appStartChunks(bundle: Record<string, unknown> | undefined): string[] {
-  if (!bundle) return [];
-  const chunks = Object.values(bundle).filter(
-    (c): c is { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; isEntry: boolean } =>
-      (c as { type?: string }).type === 'chunk',
-  );
+function appStartChunks(bundle: Record<string, unknown> | undefined): { scripts: string[]; styles: string[] } {
+  const none = { scripts: [], styles: [] };
+  if (!bundle) return none;
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => (c as { type?: string }).type === 'chunk');
   const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/startApp.tsx'));
-  if (!start) return [];
+  if (!start) return none;
   const files = new Set<string>();
+  const styles = new Set<string>();
   const visit = (fileName: string) => {
     const chunk = chunks.find((c) => c.fileName === fileName);
     // The entry is loaded by the page's own script tag.
     if (files.has(fileName) || chunk?.isEntry) return;
     files.add(fileName);
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
     for (const dep of chunk?.imports ?? []) visit(dep);
   };
   visit(start.fileName);
-  return [...files];
+  return { scripts: [...files], styles: [...styles] };
 }
 
 /** The dashboard's first view, painted before any script has run; the root view replaces it when it mounts. */
@@ -127,9 +136,26 @@ function appShell(): Plugin {
               attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
               injectTo: 'head' as const,
             })),
-            ...app.map((file) => ({
+            // The shell's picture is a background, which the page would otherwise ask for only once styled.
+            ...(shell.picture
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'preload', as: 'image', href: shell.picture, fetchpriority: 'high' },
+                    injectTo: 'head' as const,
+                  },
+                ]
+              : []),
+            ...app.scripts.map((file) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
+            // out for the first view.
+            ...app.styles.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
               injectTo: 'head' as const,
             })),
             { tag: 'style', children: appShellStyle(config), injectTo: 'head' },

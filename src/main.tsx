@@ -1,11 +1,7 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
+// The faces of the first view's text, the page's only style before that view is painted: every rule the
+// page carries is worked out for the first paint, and the app's own styles come with its start-up code.
 import '@fontsource/lato/700.css';
-import '@fontsource/noto-naskh-arabic/400.css';
 import '@fontsource/noto-naskh-arabic/700.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import './app.css';
 import { firstViewPainted } from './core/firstView';
 
 // The page paints the dashboard's first view from its own HTML. The app's start-up is a long stretch of

@@ -1,3 +1,9 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/noto-naskh-arabic/400.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import './app.css';
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';

@@ -30,6 +30,8 @@ describe('dashboardShell', () => {
     const picture = shell.querySelector<HTMLElement>('[elementtiming="card-picture"]');
     expect(picture?.getAttribute('style')).toContain(`url("${firstCard?.image}")`);
     expect(shell.querySelectorAll('[elementtiming="card-picture"]')).toHaveLength(1);
+    // The page fetches the picture it shows from the start.
+    expect(dashboardShell(config).picture).toBe(firstCard?.image);
   });
 
   it('is hidden from assistive technology, inert, and carries no script or control', () => {

@@ -277,25 +277,29 @@ export interface AppShell {
   html: string;
   /** The text it shows, with the faces it is set in. */
   texts: ShellText[];
+  /** The address of the picture it shows (its first card's): fetched from the start, not once styled. */
+  picture?: string;
 }
 
 export function dashboardShell(app: AppConfig): AppShell {
   texts = [];
-  const html = shellHtml(app);
+  const { html, picture } = shellHtml(app);
   const shown = texts;
   texts = [];
-  return { html, texts: html === '' ? [] : shown };
+  return html === '' ? { html, texts: [] } : { html, texts: shown, picture };
 }
 
-function shellHtml(app: AppConfig): string {
+function shellHtml(app: AppConfig): { html: string; picture?: string } {
   const activity = app.activities.find((a) => a.config.route === app.initialRoute);
   const resolved = activity?.resolveConfig(app.activities);
-  if (resolved?.kind !== 'dashboard') return '';
+  if (resolved?.kind !== 'dashboard') return { html: '' };
   const config = resolved as DashboardConfig;
   const style = config.theme ?? app.baseTheme;
   const all = config.items((ref) => resolveItemRef(app, ref));
   const items = firstItems(all);
-  if (items.length === 0 || items.some((i) => !(i instanceof TitleListGroup || i instanceof DashboardCard))) return '';
+  if (items.length === 0 || items.some((i) => !(i instanceof TitleListGroup || i instanceof DashboardCard)))
+    return { html: '' };
+  const last = items[items.length - 1];
   const placements = placeTiles(
     all.map((i) => i.tileSpan),
     config.columns,
@@ -319,7 +323,7 @@ function shellHtml(app: AppConfig): string {
     })
     .join('');
   const background = argbToCss(style.scaffoldBackgroundColor);
-  return el(
+  const html = el(
     'div',
     { 'data-app-shell': '', 'aria-hidden': 'true', inert: '' },
     { position: 'fixed', inset: 0, overflow: 'hidden' },
@@ -336,4 +340,5 @@ function shellHtml(app: AppConfig): string {
         ),
     ),
   );
+  return { html, picture: last instanceof DashboardCard ? last.image : undefined };
 }
