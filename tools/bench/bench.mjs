@@ -14,7 +14,6 @@ import {
   armTapToPlayReady,
   collectElementTiming,
   countObjectUrls,
-  firstCardPaint,
   installCommitCounter,
   PLAY_READY,
   scriptAndStyleWhenIdle,
@@ -25,6 +24,8 @@ const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 // A press lasts well under a second: the press rows take three times as many, whose median moves less from
 // run to run, within the 26 offline tracks a row of Next presses walks through.
 const PRESSES = Math.min(3 * RUNS, 20);
+// A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
+const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
 // --only cold,player,memory: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
@@ -147,8 +148,13 @@ async function coldStartRun(env, url, { app }) {
     page.on('pageerror', (e) => log('page error (cold start):', e.message));
     await slowDown(context, page);
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
-    const handle = await page.waitForFunction(firstCardPaint, null, { timeout: 30_000, polling: 50 });
-    const painted = await handle.jsonValue();
+    const painted = await within(30_000, 'first card painted', async () => {
+      const { result, exceptionDetails } = await sessions
+        .get(page)
+        .send('Runtime.evaluate', { expression: 'window.__benchFirstCard', awaitPromise: true, returnByValue: true });
+      if (exceptionDetails || typeof result.value !== 'number') throw new Error('no first card paint reported');
+      return result.value;
+    });
     const files = app ? await within(30_000, 'dashboard idle', () => page.evaluate(scriptAndStyleWhenIdle, 1000)) : [];
     return { painted, files };
   } finally {
@@ -164,7 +170,7 @@ async function measureColdStart(env, results) {
   const base = [];
   const bytes = [];
   let lastFiles = [];
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= COLD_RUNS; i++) {
     // Alternated, so that a drift of the machine weighs on both.
     const a = await coldStartRun(env, appUrl, { app: true });
     const b = await coldStartRun(env, baseUrl, { app: false });
@@ -610,6 +616,7 @@ function row(measure, ours, base, opts) {
     budget,
     pass,
     samples: ours,
+    baseSamples: base ?? undefined,
   };
 }
 
@@ -645,7 +652,10 @@ async function main() {
     clearTimeout(watchdog);
     await env.close();
   }
-  for (const r of rows) log(`${r.measure}: ${r.samples.map(fmt).join(', ')}`);
+  for (const r of rows) {
+    log(`${r.measure}: ${r.samples.map(fmt).join(', ')}`);
+    if (r.baseSamples) log(`  baseline: ${r.baseSamples.map(fmt).join(', ')}`);
+  }
   log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   printTable(rows);
   process.exitCode = rows.every((r) => r.pass) ? 0 : 1;

@@ -1,34 +1,41 @@
 // Code run inside the pages: installed before a user action, read after it. Every time comes from the
 // page's own clock (event timeStamps and performance.now() share one origin).
 
-/** Init script: collects Element Timing entries from the first paint on. */
+/**
+ * Init script: collects Element Timing entries from the first paint on, and resolves
+ * `window.__benchFirstCard` with the first card's paint time (see `firstCardPaint`) once both its parts
+ * are reported. The bench awaits that promise through the DevTools protocol: the driver's own ways of
+ * waiting on a page evaluate the driver's sizeable helper script inside it, in the middle of its load.
+ */
 export function collectElementTiming() {
   window.__benchElements = [];
+  let resolveFirstCard;
+  window.__benchFirstCard = new Promise((resolve) => {
+    resolveFirstCard = resolve;
+  });
+  const firstCardPaint = () => {
+    const picture = document.querySelector('[elementtiming="card-picture"]');
+    const card = picture?.parentElement?.closest('[data-card-kind]') ?? picture?.parentElement;
+    const title = card?.querySelector('[elementtiming="card-title"]');
+    if (!picture || !title) return undefined;
+    const time = (el) => {
+      const entry = window.__benchElements.find((e) => e.element === el);
+      return entry ? entry.renderTime || entry.loadTime : undefined;
+    };
+    const a = time(picture);
+    const b = time(title);
+    return a && b ? Math.max(a, b) : undefined;
+  };
+  window.__benchFirstCardPaint = firstCardPaint;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__benchElements.push(entry);
+      const painted = firstCardPaint();
+      if (painted !== undefined) resolveFirstCard(painted);
     }).observe({ type: 'element', buffered: true });
   } catch {
     // No Element Timing: the bench reports that the measure could not be taken.
   }
-}
-
-/**
- * The paint time of the first card with a picture: the later of its picture's and its title's first
- * paint, from navigation start. Undefined until both are painted.
- */
-export function firstCardPaint() {
-  const picture = document.querySelector('[elementtiming="card-picture"]');
-  const card = picture?.parentElement?.closest('[data-card-kind]') ?? picture?.parentElement;
-  const title = card?.querySelector('[elementtiming="card-title"]');
-  if (!picture || !title) return undefined;
-  const time = (el) => {
-    const entry = window.__benchElements.find((e) => e.element === el);
-    return entry ? entry.renderTime || entry.loadTime : undefined;
-  };
-  const a = time(picture);
-  const b = time(title);
-  return a && b ? Math.max(a, b) : undefined;
 }
 
 /** Waits until no script, style or other resource has been requested for `quietMs` and the page is idle. */
