@@ -49,6 +49,8 @@ function setUp({ on = false, keep = false } = {}) {
 
 const visible = { opacity: '1', visibility: 'inherit', hidden: null };
 const hidden = { opacity: '0', visibility: 'hidden', hidden: 'true' };
+/** Hidden from reading at once, drawn while its opacity fades out. */
+const fading = { opacity: '0', visibility: 'inherit', hidden: 'true' };
 
 describe('cross-fade', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -72,11 +74,16 @@ describe('cross-fade', () => {
     const t = setUp({ keep: true });
     const before = t.commits();
     act(() => t.sw.set(true));
-    expect(t.first()).toEqual(hidden);
+    expect(t.first()).toEqual(fading);
     expect(t.second()).toEqual(visible);
+    act(() => vi.advanceTimersByTime(199));
+    expect(t.first()).toEqual(fading);
+    act(() => vi.advanceTimersByTime(1));
+    expect(t.first()).toEqual(hidden);
     act(() => t.sw.set(false));
-    act(() => vi.advanceTimersByTime(500));
     expect(t.first()).toEqual(visible);
+    expect(t.second()).toEqual(fading);
+    act(() => vi.advanceTimersByTime(500));
     expect(t.second()).toEqual(hidden);
     expect(t.commits()).toBe(before);
   });
@@ -87,9 +94,9 @@ describe('cross-fade', () => {
     act(() => t.sw.set(true));
     expect(t.second()).toEqual(visible);
     act(() => t.sw.set(false));
-    expect(t.second()).toEqual(hidden);
+    expect(t.second()).toEqual(fading);
     act(() => vi.advanceTimersByTime(199));
-    expect(t.second()).toEqual(hidden);
+    expect(t.second()).toEqual(fading);
     act(() => vi.advanceTimersByTime(1));
     expect(t.second()).toBeNull();
     expect(t.first()).toEqual(visible);
@@ -101,11 +108,13 @@ describe('cross-fade', () => {
     // Closing a search clears the query, then the bar stops keeping the results.
     act(() => t.sw.set(false));
     t.keep(false);
-    expect(t.second()).toEqual(hidden);
+    expect(t.second()).toEqual(fading);
+    // Shown again while it fades: it stays drawn.
     act(() => vi.advanceTimersByTime(100));
     act(() => t.sw.set(true));
     act(() => vi.advanceTimersByTime(500));
     expect(t.second()).toEqual(visible);
+    expect(t.first()).toEqual(hidden);
     act(() => t.sw.set(false));
     act(() => vi.advanceTimersByTime(200));
     expect(t.second()).toBeNull();

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /** The fade's length, as app.css has it for the layers. */
 const fadeMs = 200;
@@ -9,13 +9,47 @@ export interface CrossFadeSwitch {
   subscribe(listener: () => void): () => void;
 }
 
-/** Shows or hides a layer; the layer's transitions (app.css) fade it. */
-function place(layer: HTMLElement | null, shown: boolean): void {
-  if (!layer) return;
-  layer.style.opacity = shown ? '1' : '0';
-  layer.style.visibility = shown ? 'inherit' : 'hidden';
-  if (shown) layer.removeAttribute('aria-hidden');
-  else layer.setAttribute('aria-hidden', 'true');
+/**
+ * Shows or hides the layers. Their opacity fades by the layers' transition (app.css); a layer that hides
+ * keeps drawing until its fade has run, then it is hidden, and one that shows is drawn from the start:
+ * the switch itself (a keystroke's) starts one transition a layer.
+ */
+class LayerSwitch {
+  private readonly hides = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
+
+  place(layer: HTMLElement | null, shown: boolean): void {
+    if (!layer) return;
+    const pending = this.hides.get(layer);
+    if (shown) {
+      if (pending !== undefined) clearTimeout(pending);
+      this.hides.delete(layer);
+      layer.style.visibility = 'inherit';
+      layer.style.opacity = '1';
+      layer.removeAttribute('aria-hidden');
+      return;
+    }
+    layer.setAttribute('aria-hidden', 'true');
+    if (layer.style.opacity === '0' && pending === undefined) return;
+    layer.style.opacity = '0';
+    // Not yet drawn: nothing to fade out.
+    if (!layer.style.visibility) {
+      layer.style.visibility = 'hidden';
+      return;
+    }
+    if (pending !== undefined) return;
+    this.hides.set(
+      layer,
+      setTimeout(() => {
+        this.hides.delete(layer);
+        layer.style.visibility = 'hidden';
+      }, fadeMs),
+    );
+  }
+
+  stop(): void {
+    for (const timer of this.hides.values()) clearTimeout(timer);
+    this.hides.clear();
+  }
 }
 
 /**
@@ -44,13 +78,14 @@ export const CrossFade = memo(function CrossFade({
   const kept = useRef(keepSecond);
   kept.current = keepSecond;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [layers] = useState(() => new LayerSwitch());
 
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
       const on = showSecond.showSecond;
-      place(firstLayer.current, !on);
-      place(secondLayer.current, on);
+      layers.place(firstLayer.current, !on);
+      layers.place(secondLayer.current, on);
       clearTimeout(timer);
       timer = undefined;
       if (on) {
@@ -69,23 +104,24 @@ export const CrossFade = memo(function CrossFade({
     return () => {
       stop();
       clearTimeout(timer);
+      layers.stop();
     };
-  }, [showSecond]);
+  }, [showSecond, layers]);
 
   // Each layer takes the switch's side as it is attached, before it is first drawn.
   const attachFirst = useCallback(
     (el: HTMLDivElement | null) => {
       firstLayer.current = el;
-      place(el, !showSecond.showSecond);
+      layers.place(el, !showSecond.showSecond);
     },
-    [showSecond],
+    [showSecond, layers],
   );
   const attachSecond = useCallback(
     (el: HTMLDivElement | null) => {
       secondLayer.current = el;
-      place(el, showSecond.showSecond);
+      layers.place(el, showSecond.showSecond);
     },
-    [showSecond],
+    [showSecond, layers],
   );
 
   // Plain elements with fixed classes (app.css); the two changing values are set on them directly.
