@@ -1,10 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfigContext } from '../core/AppConfigContext';
 import { appConfig, routes } from '../generated/content';
 import { SearchBar } from './SearchBar';
 import { OpenSearch, SearchBarController, SearchOpen } from './SearchBarController';
-import { SearchResultsPanel } from './SearchResultsPanel';
+import { SearchResultsController } from './SearchResultsController';
+import { LiveSearchResultsPanel, SearchResultsPanel } from './SearchResultsPanel';
+import { searchableScreens, searchScreens } from './searchScreens';
 
 afterEach(cleanup);
 
@@ -45,5 +49,35 @@ describe('SearchResultsPanel', () => {
     expect(document.activeElement).not.toBe(field);
     expect(controller.state).toBeInstanceOf(SearchOpen);
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('LiveSearchResultsPanel', () => {
+  it('shows every findable screen before the first character, and renders again only when its rows change', () => {
+    const config = appConfig();
+    const results = new SearchResultsController();
+    let commits = 0;
+    render(
+      <AppConfigContext.Provider value={config}>
+        <Profiler id="panel" onRender={() => commits++}>
+          <LiveSearchResultsPanel results={results} onOpen={() => {}} variant="frame" />
+        </Profiler>
+      </AppConfigContext.Provider>,
+    );
+    const titles = () => screen.queryAllByRole('button').map((r) => r.textContent);
+    const type = (query: string) => act(() => results.onQueryChanged(query, config.activities));
+    expect(titles()).toEqual([online.title, offline.title]);
+    const before = commits;
+    // Both players match "p" as they matched nothing yet: the rows stay, nothing renders.
+    type('p');
+    expect(commits).toBe(before);
+    type('online');
+    expect(titles()).toEqual([online.title]);
+    expect(commits).toBe(before + 1);
+    // Cleared, the panel fades out with the rows it showed.
+    type('');
+    expect(titles()).toEqual([online.title]);
+    type('zz');
+    expect(screen.getByText('No matches found')).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { type MouseEvent, memo, useRef } from 'react';
+import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
-import { useHolder } from '../core/state';
+import type { AppConfig } from '../core/config/AppConfig';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
 import { searchableScreens } from './searchScreens';
 
@@ -88,6 +88,25 @@ function sameOrNext(last: readonly ActivityConfig[] | undefined, next: readonly 
 }
 
 /**
+ * The rows the panel shows for the holder's state: a query's results, kept as the same list while a
+ * keystroke finds the screens already shown (the first one, often). Without a query the panel is hidden or
+ * fading out: it keeps the rows it showed, and before the first character it holds every screen a query
+ * could find, so that typing it only takes away rows. Read as an external store, the same list is no
+ * change: the panel renders only when its rows change.
+ */
+function useShownRows(results: SearchResultsController, activities: AppConfig['activities']) {
+  const shown = useRef<readonly ActivityConfig[]>(undefined);
+  const read = useCallback(() => {
+    const state = results.state;
+    if (state instanceof SearchResults) shown.current = sameOrNext(shown.current, state.configs);
+    else if (!shown.current?.length) shown.current = sameOrNext(shown.current, searchableScreens(activities));
+    return shown.current ?? [];
+  }, [results, activities]);
+  const subscribe = useCallback((changed: () => void) => results.subscribe(changed), [results]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
  * The panel reading a screen's results holder itself, so that a keystroke re-renders the panel and not
  * the screen around it.
  */
@@ -96,16 +115,7 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
   onOpen,
   variant,
 }: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
-  const state = useHolder(results);
   const { activities } = useAppConfig();
-  const last = useRef<readonly ActivityConfig[]>(undefined);
-  if (state instanceof SearchResults) {
-    // A keystroke that finds what was already shown (the first one, often) leaves the panel as it is.
-    last.current = sameOrNext(last.current, state.configs);
-    return <SearchResultsPanel results={last.current} onOpen={onOpen} variant={variant} />;
-  }
-  // Without a query the panel is hidden or fading out: it keeps the rows it showed, and before the first
-  // character it holds every screen a query could find, so that typing it only takes away rows.
-  if (!last.current?.length) last.current = sameOrNext(last.current, searchableScreens(activities));
-  return <SearchResultsPanel results={last.current} onOpen={onOpen} variant={variant} />;
+  const rows = useShownRows(results, activities);
+  return <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />;
 });
