@@ -8,7 +8,6 @@ import { SearchBar } from './SearchBar';
 import { OpenSearch, SearchBarController, SearchOpen } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
 import { LiveSearchResultsPanel, SearchResultsPanel } from './SearchResultsPanel';
-import { searchableScreens, searchScreens } from './searchScreens';
 
 afterEach(cleanup);
 

@@ -282,7 +282,7 @@ export function armMutationCount({ tickSelector }) {
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      if (tick && tick.contains(node)) counts.ticks++;
+      if (tick?.contains(node)) counts.ticks++;
       if (inside?.contains(node)) counts.inside++;
       else {
         counts.outside++;
