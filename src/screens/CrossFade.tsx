@@ -124,7 +124,7 @@ export const CrossFade = memo(function CrossFade({
     [showSecond, layers],
   );
 
-  // Plain elements with fixed classes (app.css); the two changing values are set on them directly.
+  // Plain elements with fixed classes (app.css); what changes is set on them directly.
   return (
     <div className="cross-fade">
       <div className="cross-fade-layer" ref={attachFirst}>
