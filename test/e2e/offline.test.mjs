@@ -82,16 +82,29 @@ describe('offline after the first visit', () => {
       const before = env.app.requests.length;
       await page.reload();
       await page.locator('[data-screen="dashboard"]').waitFor();
-      // The dashboard's pictures are CSS backgrounds: the browser's resource timings tell that they arrived.
-      const pictures = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.jpg'))
-          .map((e) => e.responseStatus),
-      );
-      assert.ok(pictures.length >= 2, `pictures loaded: ${pictures.length}`);
+      // The dashboard's pictures are CSS backgrounds: each of them loads, with no network.
+      const pictures = await page.evaluate(async () => {
+        const urls = new Set();
+        for (const el of document.querySelectorAll('[data-screen="dashboard"] *')) {
+          const m = /url\("([^"]+)"\)/.exec(getComputedStyle(el).backgroundImage);
+          if (m) urls.add(m[1]);
+        }
+        const widths = await Promise.all(
+          [...urls].map(
+            (url) =>
+              new Promise((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(image.naturalWidth);
+                image.onerror = () => resolve(0);
+                image.src = url;
+              }),
+          ),
+        );
+        return [...urls].map((url, i) => ({ url, width: widths[i] }));
+      });
+      assert.ok(pictures.length >= 2, `pictures shown: ${pictures.length}`);
       assert.deepEqual(
-        pictures.filter((s) => s !== 200),
+        pictures.filter((p) => p.width === 0),
         [],
       );
       await playOfflineTrack(page);
