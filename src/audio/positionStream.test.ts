@@ -105,20 +105,26 @@ describe('seconds stream', () => {
     expect(msToNextSecond(position, duration)).toBe(wait);
   });
 
-  it('wakes at each turn of a second while playing, at the speed played, and sleeps while paused', () => {
+  /** The seconds stream of a client playing track `a` from its start; `step` moves the clock and the timers. */
+  function playingSeconds(duration: number, speed: number) {
     const client = new RecordingClient();
-    let now = 0;
+    const clock = { now: 0 };
     const values: number[] = [];
-    const sub = createSecondsStream(client, () => now).subscribe((v) => values.push(v));
-    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 10_500 });
+    const sub = createSecondsStream(client, () => clock.now).subscribe((v) => values.push(v));
+    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration });
     client.stateSubject.next(
-      playerState({ processingState: 'ready', playing: true, position: 0, speed: 2, updateTime: 0 }),
+      playerState({ processingState: 'ready', playing: true, position: 0, speed, updateTime: 0 }),
     );
-    expect(values).toEqual([0]);
     const step = (ms: number) => {
-      now += ms;
+      clock.now += ms;
       vi.advanceTimersByTime(ms);
     };
+    return { client, clock, values, sub, step };
+  }
+
+  it('wakes at each turn of a second while playing, at the speed played, and sleeps while paused', () => {
+    const { client, clock, values, sub, step } = playingSeconds(10_500, 2);
+    expect(values).toEqual([0]);
     // At twice the speed: the remaining text turns at 501 ms of track, 251 ms later, then the elapsed one.
     step(250);
     expect(values).toEqual([0]);
@@ -128,7 +134,7 @@ describe('seconds stream', () => {
     expect(values).toEqual([0, 502, 1000]);
     const woken = values.length;
     client.stateSubject.next(
-      playerState({ processingState: 'ready', playing: false, position: 1000, speed: 2, updateTime: now }),
+      playerState({ processingState: 'ready', playing: false, position: 1000, speed: 2, updateTime: clock.now }),
     );
     step(5000);
     expect(values).toHaveLength(woken);
@@ -137,18 +143,7 @@ describe('seconds stream', () => {
   });
 
   it('sleeps while another track starts and wakes with what the service then tells', () => {
-    const client = new RecordingClient();
-    let now = 0;
-    const values: number[] = [];
-    const sub = createSecondsStream(client, () => now).subscribe((v) => values.push(v));
-    client.itemSubject.next({ id: 'a', album: '', title: '', artist: '', playable: true, duration: 10_000 });
-    client.stateSubject.next(
-      playerState({ processingState: 'ready', playing: true, position: 0, speed: 1, updateTime: 0 }),
-    );
-    const step = (ms: number) => {
-      now += ms;
-      vi.advanceTimersByTime(ms);
-    };
+    const { client, clock, values, sub, step } = playingSeconds(10_000, 1);
     step(1000);
     expect(values).toEqual([0, 1000]);
     client.trackChangingSubject.next(true);
@@ -156,7 +151,7 @@ describe('seconds stream', () => {
     expect(values).toEqual([0, 1000]);
     client.itemSubject.next({ id: 'b', album: '', title: '', artist: '', playable: true, duration: 10_000 });
     client.stateSubject.next(
-      playerState({ processingState: 'ready', playing: true, position: 0, speed: 1, updateTime: now }),
+      playerState({ processingState: 'ready', playing: true, position: 0, speed: 1, updateTime: clock.now }),
     );
     expect(values).toEqual([0, 1000]);
     client.trackChangingSubject.next(false);

@@ -616,7 +616,7 @@ function row(measure, ours, base, opts) {
     budget,
     pass,
     samples: ours,
-    baseSamples: base ?? undefined,
+    baseSamples: base,
   };
 }
 

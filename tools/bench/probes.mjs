@@ -26,7 +26,6 @@ export function collectElementTiming() {
     const b = time(title);
     return a && b ? Math.max(a, b) : undefined;
   };
-  window.__benchFirstCardPaint = firstCardPaint;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__benchElements.push(entry);

@@ -92,6 +92,11 @@ const trackStartStates: ReadonlySet<string> = new Set([
   'skippingToPrevious',
 ]);
 
+/** The client's commands that start another track: the host holds what it says until it is ready. */
+function changesTrack(name: CommandName, args: unknown[]): boolean {
+  return name === 'skipToNext' || name === 'skipToPrevious' || (name === 'customAction' && args[0] === 'seekToTrack');
+}
+
 function defaultResolveArtwork(coverAddress: string): Promise<string | undefined> {
   return Promise.resolve(webArtwork.test(coverAddress) ? coverAddress : undefined);
 }
@@ -223,8 +228,7 @@ class WebAudioClient implements BackgroundAudioClient {
   private send(name: CommandName, args: unknown[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('The audio service has been closed'));
     const id = this.nextId++;
-    if (name === 'skipToNext' || name === 'skipToPrevious' || (name === 'customAction' && args[0] === 'seekToTrack'))
-      this.changingSubject.next(true);
+    if (changesTrack(name, args)) this.changingSubject.next(true);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
@@ -496,12 +500,12 @@ class ServiceHost {
     const current = this.current;
     if (name === 'customAction') {
       if (!current) throw new Error('No playback task is running');
-      if (args[0] === 'seekToTrack') this.holdWhileTrackStarts();
+      if (changesTrack(name, args)) this.holdWhileTrackStarts();
       return current.task.onCustomAction(args[0] as string, args[1]);
     }
     if (!current) return undefined;
     const task = current.task;
-    if (name === 'skipToNext' || name === 'skipToPrevious') this.holdWhileTrackStarts();
+    if (changesTrack(name, args)) this.holdWhileTrackStarts();
     switch (name) {
       case 'play':
         return task.onPlay();
