@@ -135,7 +135,7 @@ export function main(): void {
   element.preload = 'auto';
   playback = deferredTaskFactory(() =>
     import('./audio/htmlPlaybackTask').then((m) =>
-      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android'),
+      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
     ),
   );
   const audio = createWebAudioService({

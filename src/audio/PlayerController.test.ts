@@ -1,7 +1,8 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { EngineProcessingState } from '../platform/audioEngine/AudioEngine';
 import { EngineFailure } from '../platform/audioEngine/AudioEngine';
-import { PlayerController, serviceProcessingState } from './PlayerController';
+import { maxTracksRemovedInARow, PlayerController, serviceProcessingState } from './PlayerController';
 import { mediaItems, platformError, RecordingBackend, ScriptedEngine } from './PlayerController.testkit';
 import { buildStartRequest } from './startRequest';
 
@@ -347,5 +348,169 @@ describe('PlayerController commands', () => {
 
     await controller.onRemoveQueueItem({ ...mediaItems('https://h/x.mp3')[0], title: 'other title' });
     expect(backend.log.at(-1)).toEqual(['requestUpdateQueue', ['https://h/y.mp3', 'https://h/z.mp3']]);
+  });
+});
+
+async function startedWithConnection(
+  ids = ['https://h/a.mp3', 'https://h/b.mp3', 'https://h/c.mp3', 'https://h/d.mp3', 'https://h/e.mp3'],
+) {
+  const engine = new ScriptedEngine();
+  const backend = new RecordingBackend();
+  const online$ = new BehaviorSubject(true);
+  const timers: Array<{ callback: () => void; ms: number; cleared: boolean }> = [];
+  const controller = new PlayerController(backend, engine, {
+    isAndroid: false,
+    connectivity: { online$ },
+    console: { error: vi.fn(), log: vi.fn() },
+    setTimer: (callback, ms) => {
+      const timer = {
+        callback: () => {
+          timer.cleared = true;
+          callback();
+        },
+        ms,
+        cleared: false,
+      };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (timer) => {
+      (timer as { cleared: boolean }).cleared = true;
+    },
+  });
+  await controller.onStart({ data: mediaItems(...ids) });
+  const pending = () => timers.filter((t) => !t.cleared);
+  return { engine, backend, controller, online$, pending };
+}
+
+const noConnection = (playing: boolean) => ({ ...platformError, noConnection: true, playing });
+const customEvents = (backend: RecordingBackend) => backend.log.filter(([k]) => k === 'custom').map(([, e]) => e);
+
+describe('PlayerController without a connection', () => {
+  it('keeps every track, waits as buffering and paused, tells the screen once and plays on when it is back', async () => {
+    const { engine, backend, controller, online$ } = await startedWithConnection();
+    atChild(engine, 1);
+    engine.playing = true;
+    online$.next(false);
+    engine.playing = false;
+    engine.processingState = 'idle';
+    engine.errors$.next(noConnection(true));
+    // The next track's load fails the same way while the wait goes on.
+    engine.errors$.next(noConnection(false));
+    await flush();
+    expect(controller.queue).toHaveLength(5);
+    expect(engine.names().filter((n) => n === 'setSources')).toHaveLength(1);
+    expect(customEvents(backend)).toEqual(['ConnectionLostEvent']);
+    expect(backend.lastState).toMatchObject({ processingState: 'buffering', playing: false });
+    expect(backend.log.filter(([k]) => k === 'requestPause')).toEqual([]);
+
+    online$.next(true);
+    await flush();
+    expect(engine.calls.at(-1)).toEqual(['play']);
+    engine.playing = true;
+    engine.processingState = 'ready';
+    engine.processingState$.next('ready');
+    await flush();
+    expect(backend.lastState).toMatchObject({ processingState: 'ready', playing: true });
+
+    // A second loss is told again.
+    engine.errors$.next(noConnection(true));
+    expect(customEvents(backend)).toEqual(['ConnectionLostEvent', 'ConnectionLostEvent']);
+  });
+
+  it('stays paused when the user paused, before or during the wait, and plays on Play', async () => {
+    for (const pauseDuringWait of [false, true]) {
+      const { engine, backend, controller, online$ } = await startedWithConnection();
+      atChild(engine, 1);
+      online$.next(false);
+      engine.processingState = 'idle';
+      engine.errors$.next(noConnection(pauseDuringWait));
+      if (pauseDuringWait) await controller.onPause();
+      online$.next(true);
+      await flush();
+      expect(engine.names().includes('play'), `paused during the wait: ${pauseDuringWait}`).toBe(false);
+      expect(backend.lastState?.processingState).toBe('stopped');
+      expect(controller.queue).toHaveLength(5);
+      await controller.onPlay();
+      expect(engine.calls.at(-1)).toEqual(['play']);
+    }
+  });
+
+  it('tries again now and then while the device says it is online but the host does not answer', async () => {
+    const { engine, controller, online$, pending } = await startedWithConnection();
+    atChild(engine, 0);
+    engine.errors$.next(noConnection(true));
+    await flush();
+    expect(pending().map((t) => t.ms)).toEqual([5000]);
+    pending()[0].callback();
+    await flush();
+    expect(engine.calls.at(-1)).toEqual(['play']);
+    engine.errors$.next(noConnection(true));
+    expect(pending()).toHaveLength(1);
+    // Offline, only the device's word that it is back starts a try; a pause or a stop ends the tries.
+    online$.next(false);
+    engine.errors$.next(noConnection(true));
+    expect(pending()).toHaveLength(0);
+    online$.next(true);
+    await flush();
+    engine.errors$.next(noConnection(true));
+    await controller.onPause();
+    expect(pending()).toHaveLength(0);
+    await controller.onPlay();
+    engine.errors$.next(noConnection(true));
+    expect(pending()).toHaveLength(1);
+    await controller.onStop();
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('keeps the task and its playlist when the first load finds no connection', async () => {
+    const engine = new ScriptedEngine();
+    const backend = new RecordingBackend();
+    const online$ = new BehaviorSubject(false);
+    const failure = new EngineFailure(true, 'MEDIA_ERR_SRC_NOT_SUPPORTED', 'x', 0, true, false);
+    engine.setSourcesAnswer = () => {
+      engine.errors$.next(failure);
+      return Promise.reject(failure);
+    };
+    const controller = new PlayerController(backend, engine, { isAndroid: false, connectivity: { online$ } });
+    await controller.onStart({ data: mediaItems('https://h/a.mp3', 'https://h/b.mp3') });
+    expect(engine.names()).toEqual(['setSources']);
+    expect(backend.log.filter(([k]) => k === 'stopTask')).toEqual([]);
+    expect(controller.queue).toHaveLength(2);
+    expect(customEvents(backend)).toEqual(['ConnectionLostEvent']);
+  });
+});
+
+describe('PlayerController broken tracks in a row', () => {
+  it(`removes at most ${maxTracksRemovedInARow} in a row, then pauses with the notice and keeps the rest`, async () => {
+    const { engine, backend, controller } = await startedWithConnection();
+    for (let i = 0; i < maxTracksRemovedInARow + 2; i++) {
+      // Each reload makes the track that took the failed one's place current, and it fails too.
+      atChild(engine, 0);
+      engine.errors$.next({ ...platformError, code: 'MEDIA_ERR_SRC_NOT_SUPPORTED', index: 0 });
+      await flush();
+    }
+    expect(controller.queue).toHaveLength(5 - maxTracksRemovedInARow);
+    expect(customEvents(backend).every((e) => e === 'TrackErrorEvent')).toBe(true);
+    expect(backend.log.at(-1)).toEqual(['requestPause']);
+    // Play tries the same track again rather than removing more.
+    await controller.onPlay();
+    engine.errors$.next({ ...platformError, index: 0 });
+    await flush();
+    expect(controller.queue).toHaveLength(5 - maxTracksRemovedInARow);
+  });
+
+  it('counts again from a track that loaded', async () => {
+    const { engine, controller } = await startedWithConnection();
+    for (let i = 0; i < maxTracksRemovedInARow; i++) {
+      atChild(engine, 0);
+      engine.errors$.next({ ...platformError, index: 0 });
+      await flush();
+    }
+    atChild(engine, 0);
+    engine.processingState$.next('ready');
+    engine.errors$.next({ ...platformError, index: 0 });
+    await flush();
+    expect(controller.queue).toHaveLength(5 - maxTracksRemovedInARow - 1);
   });
 });

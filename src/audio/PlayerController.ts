@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { AudioEngine, EngineProcessingState } from '../platform/audioEngine/AudioEngine';
-import { isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
+import { type EngineError, isNoConnectionError, isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
 import { type AudioSession, musicSessionConfiguration } from '../platform/audioEngine/AudioSession';
 import type {
   BackgroundTask,
@@ -12,8 +12,9 @@ import type {
   ServiceProcessingState,
   StartRequest,
 } from '../platform/audioService/BackgroundAudioService';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { buildPlainSources, buildStartSources } from './engineSources';
-import { trackErrorEvent } from './PlayerErrorNotifier';
+import { connectionLostEvent, trackErrorEvent } from './PlayerErrorNotifier';
 import { QueueItem } from './QueueItem';
 import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
 
@@ -43,11 +44,20 @@ export function serviceProcessingState(engineState: EngineProcessingState): Serv
 
 type SkipState = 'skippingToNext' | 'skippingToPrevious';
 
+/** Broken tracks removed one after another at most; then playback stops and the rest of the queue stays. */
+export const maxTracksRemovedInARow = 3;
+/** While the device says it is online but the host does not answer, playback is tried again this often. */
+export const connectionRetryMs = 5000;
+
 export interface PlayerControllerOptions {
   isAndroid: boolean;
   session?: AudioSession;
+  /** Without it every failed source counts as broken. */
+  connectivity?: Pick<Connectivity, 'online$'>;
   now?: () => number;
   console?: Pick<Console, 'error' | 'log'>;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
 }
 
 /** The background playback task: owns the engine and the queue, publishes state through the service. */
@@ -66,6 +76,14 @@ export class PlayerController implements BackgroundTask {
   private readonly session: AudioSession | undefined;
   private readonly now: () => number;
   private readonly console: Pick<Console, 'error' | 'log'>;
+  private readonly connectivity: PlayerControllerOptions['connectivity'];
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+  /** Set while a source waits for the connection; `resume` is whether playback goes on when it is back. */
+  private connectionWait: { resume: boolean } | undefined;
+  private online = true;
+  private retryTimer: unknown;
+  private removedInARow = 0;
 
   constructor(
     private readonly backend: ServiceBackend,
@@ -76,6 +94,9 @@ export class PlayerController implements BackgroundTask {
     this.session = options.session;
     this.now = options.now ?? Date.now;
     this.console = options.console ?? console;
+    this.connectivity = options.connectivity;
+    this.setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+    this.clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   }
 
   async onStart(params: { data: MediaItem[] }, request?: StartRequest): Promise<void> {
@@ -99,23 +120,32 @@ export class PlayerController implements BackgroundTask {
       engine.duration$.subscribe((duration) => this.report(this.onDuration(duration))),
       engine.processingState$.subscribe((state) => {
         if (state === 'completed') this.report(this.stop());
-        else if (state === 'ready') this.skipState = undefined;
+        else if (state === 'ready') this.onSourceReady();
       }),
     ];
+    const connection = this.connectivity?.online$.subscribe((online) => {
+      this.online = online;
+      if (online && this.connectionWait) this.report(this.retryAfterConnectionLoss());
+    });
+    if (connection) this.subscriptions.push(connection);
 
     await this.backend.setQueue(this.mediaQueue());
     this.starting = true;
     try {
       await engine.setSources(buildStartSources(this.queue, this.isAndroid), 0);
     } catch (error) {
-      this.console.error('Setting the playlist failed', error);
-      await this.stop();
+      // Without a connection the playlist is kept and waits for it (the error's own handler did that).
+      if (!isNoConnectionError(error)) {
+        this.console.error('Setting the playlist failed', error);
+        await this.stop();
+      }
     } finally {
       this.starting = false;
     }
   }
 
   async onPlay(): Promise<void> {
+    if (this.connectionWait) this.connectionWait.resume = true;
     try {
       await this.player.play();
     } catch (error) {
@@ -124,6 +154,10 @@ export class PlayerController implements BackgroundTask {
   }
 
   onPause(): Promise<void> {
+    if (this.connectionWait) {
+      this.connectionWait.resume = false;
+      this.cancelRetry();
+    }
     return this.player.pause();
   }
 
@@ -214,12 +248,14 @@ export class PlayerController implements BackgroundTask {
   /** Builds the state from the engine's current values and hands it to the service. */
   async publishState(): Promise<void> {
     const engine = this.player;
-    const playing = engine.playing;
+    // Waiting for the connection shows as buffering while paused: nothing sounds until it is back.
+    const waiting = this.connectionWait !== undefined;
+    const playing = engine.playing && !waiting;
     const state: PlayerState = {
       controls: [skipToPreviousControl, playing ? pauseControl : playControl, stopControl, skipToNextControl],
       systemActions: ['seekTo', 'seekForward', 'seekBackward'],
       compactControlIndices: [0, 1, 3],
-      processingState: this.skipState ?? serviceProcessingState(engine.processingState),
+      processingState: waiting ? 'buffering' : (this.skipState ?? serviceProcessingState(engine.processingState)),
       playing,
       position: engine.position,
       bufferedPosition: engine.bufferedPosition || 0,
@@ -236,6 +272,7 @@ export class PlayerController implements BackgroundTask {
 
   private async runStop(): Promise<void> {
     this.stopped = true;
+    this.cancelRetry();
     this.player.stop().catch((error) => this.console.error('Engine stop failed', error));
     try {
       await this.player.dispose();
@@ -310,8 +347,18 @@ export class PlayerController implements BackgroundTask {
   }
 
   private async onPlaybackError(error: unknown): Promise<void> {
+    if (!isPlatformEngineError(error) || this.stopped) return;
+    // A lost connection is no fault of the track: it stays, and playback waits where it was.
+    if (isNoConnectionError(error)) return this.waitForConnection(error as EngineError);
     // A failed first load is the start's own failure; Start ends the task for it.
-    if (!isPlatformEngineError(error) || this.starting || this.stopped) return;
+    if (this.starting) return;
+    if (this.removedInARow >= maxTracksRemovedInARow) {
+      // So many broken tracks in a row is more likely the host than the tracks: the rest of the queue stays.
+      this.backend.sendCustomEvent(trackErrorEvent);
+      await this.backend.requestPause().catch((pauseError) => this.console.error('Pause failed', pauseError));
+      return;
+    }
+    this.removedInARow++;
     const index = this.player.currentIndex;
     const current = this.backend.lastMediaItem;
     const at = current ? this.queue.findIndex((q) => q.id === current.id) : (index ?? -1);
@@ -326,6 +373,61 @@ export class PlayerController implements BackgroundTask {
     if (this.stopped) return;
     this.backend.sendCustomEvent(trackErrorEvent);
     this.backend.requestPause().catch((pauseError) => this.console.error('Pause failed', pauseError));
+  }
+
+  private onSourceReady(): void {
+    this.skipState = undefined;
+    this.removedInARow = 0;
+    if (!this.connectionWait) return;
+    // A source loaded: the connection is back.
+    const { resume } = this.connectionWait;
+    this.endConnectionWait();
+    if (resume && !this.player.playing) this.report(this.onPlay());
+    else this.report(this.publishState());
+  }
+
+  private async waitForConnection(error: EngineError): Promise<void> {
+    const first = this.connectionWait === undefined;
+    this.connectionWait ??= { resume: false };
+    if (error.playing) this.connectionWait.resume = true;
+    if (first) this.backend.sendCustomEvent(connectionLostEvent);
+    this.scheduleRetry();
+    await this.publishState();
+  }
+
+  /** The device says it is online, yet the host may still not answer: playback is tried again now and then. */
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    if (!this.online || !this.connectionWait?.resume) return;
+    this.retryTimer = this.setTimer(() => {
+      this.retryTimer = undefined;
+      this.report(this.retryAfterConnectionLoss());
+    }, connectionRetryMs);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    this.clearTimer(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async retryAfterConnectionLoss(): Promise<void> {
+    const wait = this.connectionWait;
+    if (!wait || this.stopped) return;
+    this.cancelRetry();
+    if (wait.resume) {
+      // Loads the source again where it stopped; a new failure for want of a connection keeps the wait.
+      await this.player.play().catch((error) => this.console.error('Play failed', error));
+      return;
+    }
+    // Paused by the user: it stays paused, ready to load again on Play.
+    this.endConnectionWait();
+    await this.publishState();
+  }
+
+  private endConnectionWait(): void {
+    this.connectionWait = undefined;
+    this.cancelRetry();
   }
 
   private async reloadQueue(index: number | undefined, items: QueueItem[]): Promise<void> {

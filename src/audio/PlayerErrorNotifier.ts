@@ -3,6 +3,8 @@ import { ValueRecord } from '../core/equality';
 import { Holder } from '../core/state';
 
 export const trackErrorEvent = 'TrackErrorEvent';
+/** Told once each time playback starts waiting for a lost connection. */
+export const connectionLostEvent = 'ConnectionLostEvent';
 
 export class PlayerErrorNone extends ValueRecord {}
 

@@ -1,13 +1,19 @@
 import { createHtmlAudioEngine } from '../platform/audioEngine/htmlAudioEngine';
 import { createWebAudioSession } from '../platform/audioEngine/webAudioSession';
 import type { BackgroundTaskFactory } from '../platform/audioService/BackgroundAudioService';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { PlayerController } from './PlayerController';
 
 /** Playback tasks that play through the app's one media element. */
-export function htmlPlaybackTaskFactory(element: HTMLAudioElement, isAndroid: boolean): BackgroundTaskFactory {
+export function htmlPlaybackTaskFactory(
+  element: HTMLAudioElement,
+  isAndroid: boolean,
+  connectivity: Connectivity,
+): BackgroundTaskFactory {
   return (backend) =>
-    new PlayerController(backend, createHtmlAudioEngine({ createElement: () => element }), {
+    new PlayerController(backend, createHtmlAudioEngine({ createElement: () => element, connectivity }), {
       isAndroid,
       session: createWebAudioSession(),
+      connectivity,
     });
 }

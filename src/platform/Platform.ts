@@ -2,6 +2,7 @@ import type { AdsPlugin } from './ads/Ads';
 import type { Analytics } from './analytics/Analytics';
 import type { AssetStore } from './assets/AssetStore';
 import type { BackgroundAudioClient } from './audioService/BackgroundAudioService';
+import type { Connectivity } from './connectivity/Connectivity';
 import type { ConsentPlugin } from './consent/Consent';
 import type { CrashReporter } from './crash/CrashReporter';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
@@ -29,4 +30,5 @@ export interface Platform {
   tempDirectory: TempDirectory;
   pictureReader: PictureReader;
   audioService: BackgroundAudioClient;
+  connectivity: Connectivity;
 }

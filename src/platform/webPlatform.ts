@@ -1,6 +1,7 @@
 import { createWebAds } from './ads/webAds';
 import { createLocalAnalytics } from './analytics/localAnalytics';
 import { createFetchAssetStore } from './assets/fetchAssetStore';
+import { createBrowserConnectivity } from './connectivity/browserConnectivity';
 import { createWebConsent } from './consent/webConsent';
 import { createSentryCrashReporter } from './crash/sentryCrashReporter';
 import { createUserAgentDeviceInfo } from './deviceInfo/userAgentDeviceInfo';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Omit<Platform, 'audioService'> {
     http: createFetchHttp(),
     tempDirectory: createOpfsTempDirectory(),
     pictureReader: createWorkerPictureReader(),
+    connectivity: createBrowserConnectivity(),
   };
 }

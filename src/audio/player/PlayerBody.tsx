@@ -4,7 +4,7 @@ import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
+import { connectionLostEvent, type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
 import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
@@ -18,6 +18,7 @@ import { useSpaceToggle } from './useSpaceToggle';
 
 export const trackErrorText = 'An error has occurred while trying to load audio.';
 export const loadFailedText = 'An error has occurred while loading audio';
+export const connectionLostText = 'No internet connection. Playback continues when you are back online.';
 
 export interface PlayerParts {
   client: BackgroundAudioClient;
@@ -36,6 +37,16 @@ function useTrackErrorNotice(errors: PlayerErrorNotifier): void {
       }),
     [errors],
   );
+}
+
+/** Says once per loss of the connection why playback waits. */
+function useConnectionLostNotice(client: BackgroundAudioClient): void {
+  useEffect(() => {
+    const subscription = client.customEvents$.subscribe((event) => {
+      if (event === connectionLostEvent) showNotice({ text: connectionLostText, durationMs: 6000 });
+    });
+    return () => subscription.unsubscribe();
+  }, [client]);
 }
 
 /** The notification's picture belongs to the item that was current; clear it while the next one loads. */
@@ -69,6 +80,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   const [reveal] = useState(() => new RevealAnimation());
   useEffect(() => () => reveal.dispose(), [reveal]);
   useTrackErrorNotice(errors);
+  useConnectionLostNotice(client);
   useBackgroundImageReset(cover, client);
   const runningKnown = useRunningKnown(client);
 

@@ -27,6 +27,10 @@ export interface EngineError {
   code: string;
   message: string;
   index: number | undefined;
+  /** The source could not be fetched because no connection reaches its host: the file may well be fine. */
+  noConnection?: boolean;
+  /** Playback was under way, or asked for, when the source failed. */
+  playing?: boolean;
 }
 
 /** An engine failure thrown by an engine call; it carries the same facts as the values on `errors$`. */
@@ -37,6 +41,8 @@ export class EngineFailure extends Error implements EngineError {
     readonly code: string,
     message: string,
     readonly index: number | undefined,
+    readonly noConnection = false,
+    readonly playing = false,
   ) {
     super(message);
   }
@@ -45,6 +51,11 @@ export class EngineFailure extends Error implements EngineError {
 /** True for a source that cannot be opened, a failed download or an unsupported format. */
 export function isPlatformEngineError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { platform?: unknown }).platform === true;
+}
+
+/** True for a failure that a lost connection caused; such a source is worth trying again once it is back. */
+export function isNoConnectionError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { noConnection?: unknown }).noConnection === true;
 }
 
 export type LoopMode = 'off' | 'one';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AudioSource, EngineError, EngineProcessingState, PlaybackEvent } from './AudioEngine';
 import { FakeMediaElement } from './fakeMediaElement.testkit';
-import { assetUriResolver, createHtmlAudioEngine, playNoticeMs } from './htmlAudioEngine';
+import { assetUriResolver, createHtmlAudioEngine, type HtmlAudioEngineOptions, playNoticeMs } from './htmlAudioEngine';
 
 const sources: AudioSource[] = ['asset:///a.mp3', 'https://h/b.mp3', 'https://h/c.mp3'].map((uri) => ({
   uri,
@@ -9,9 +9,10 @@ const sources: AudioSource[] = ['asset:///a.mp3', 'https://h/b.mp3', 'https://h/
   caching: false,
 }));
 
-function setUp() {
+function setUp(options: HtmlAudioEngineOptions = {}) {
   const elements: FakeMediaElement[] = [];
   const engine = createHtmlAudioEngine({
+    ...options,
     createElement: () => {
       const e = new FakeMediaElement();
       elements.push(e);
@@ -242,5 +243,52 @@ describe('htmlAudioEngine state', () => {
     await expect(engine.play()).rejects.toThrow('disposed');
     element.fire('playing');
     expect(engine.processingState).toBe('idle');
+  });
+});
+
+describe('htmlAudioEngine failures without a connection', () => {
+  function connectivity(online: boolean) {
+    const probes: Array<{ url: string; answer: (reached: boolean) => void }> = [];
+    return {
+      probes,
+      online,
+      reaches: (url: string) => new Promise<boolean>((answer) => probes.push({ url, answer })),
+    };
+  }
+
+  it.each([
+    { name: 'the device is offline', online: false, reached: undefined, noConnection: true },
+    { name: 'the host does not answer', online: true, reached: false, noConnection: true },
+    { name: 'the host answers (a broken file)', online: true, reached: true, noConnection: false },
+  ])('a failing source is told as a lost connection or not when $name', async ({ online, reached, noConnection }) => {
+    const net = connectivity(online);
+    const { engine, element, errors } = setUp({ connectivity: net });
+    const load = engine.setSources(sources, 1);
+    await engine.play();
+    element.browserFails(4);
+    if (reached !== undefined) {
+      expect(errors).toEqual([]);
+      expect(net.probes.map((p) => p.url)).toEqual(['https://h/b.mp3']);
+      net.probes[0].answer(reached);
+    }
+    await expect(load).rejects.toMatchObject({ platform: true, index: 1, noConnection, playing: true });
+    expect(errors).toEqual([
+      expect.objectContaining({ code: 'MEDIA_ERR_SRC_NOT_SUPPORTED', noConnection, playing: true }),
+    ]);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('drops the verdict on a source that another has replaced, and asks nothing for an aborted load', async () => {
+    const net = connectivity(true);
+    const { engine, element, errors } = setUp({ connectivity: net });
+    void engine.setSources(sources, 1).catch(() => undefined);
+    element.browserFails(2);
+    await engine.seek(0, 2);
+    net.probes[0].answer(false);
+    await Promise.resolve();
+    expect(errors).toEqual([]);
+    element.browserFails(1);
+    expect(net.probes).toHaveLength(1);
+    expect(errors).toEqual([expect.objectContaining({ platform: false, noConnection: false })]);
   });
 });

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import type { Connectivity } from '../connectivity/Connectivity';
 import {
   type AudioEngine,
   type AudioSource,
@@ -45,6 +46,8 @@ export interface HtmlAudioEngineOptions {
   noDataTimeoutMs?: number;
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** Tells a source that failed for want of a connection from one that is broken. */
+  connectivity?: Pick<Connectivity, 'online' | 'reaches'>;
 }
 
 const defaultNoDataTimeoutMs = 20_000;
@@ -101,6 +104,9 @@ class HtmlAudioEngine implements AudioEngine {
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
   private readonly listeners: Array<[string, () => void]>;
+  private readonly connectivity: HtmlAudioEngineOptions['connectivity'];
+  /** Counts the sources given to the element, so that the verdict on an old one is dropped. */
+  private loads = 0;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -122,6 +128,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.noDataTimeoutMs = options.noDataTimeoutMs ?? defaultNoDataTimeoutMs;
     this.setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
     this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.connectivity = options.connectivity;
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.eventSubject = new BehaviorSubject(this.makeEvent());
@@ -333,12 +340,14 @@ class HtmlAudioEngine implements AudioEngine {
     this.setIndex(index);
     this.setDuration(undefined);
     this.pendingSeekMs = startMs > 0 ? startMs : undefined;
+    this.loads++;
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
     this.setState('loading');
   }
 
   private unload(): void {
+    this.loads++;
     this.stopWatchingForData();
     this.element.pause();
     this.element.removeAttribute('src');
@@ -397,7 +406,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.noDataTimer = this.setTimer(() => {
       this.noDataTimer = undefined;
       if (this.disposed || this.index !== index || this.element.readyState >= HAVE_FUTURE_DATA) return;
-      this.fail(new EngineFailure(true, 'MEDIA_ERR_NETWORK', `No data from ${this.sources[index ?? 0]?.uri}`, index));
+      this.failSource('MEDIA_ERR_NETWORK', `No data from ${this.sources[index ?? 0]?.uri}`);
     }, this.noDataTimeoutMs);
   }
 
@@ -452,13 +461,35 @@ class HtmlAudioEngine implements AudioEngine {
     const mediaError = this.element.error;
     if (!mediaError || this.index === undefined || !this.element.src) return;
     const code = mediaErrorCodes[mediaError.code] ?? `MEDIA_ERR_${mediaError.code}`;
-    this.fail(
-      new EngineFailure(
-        mediaError.code !== 1,
-        code,
-        mediaError.message || `Cannot play ${this.sources[this.index]?.uri}`,
-        this.index,
-      ),
+    const message = mediaError.message || `Cannot play ${this.sources[this.index]?.uri}`;
+    if (mediaError.code === 1) this.fail(new EngineFailure(false, code, message, this.index));
+    else this.failSource(code, message);
+  }
+
+  /**
+   * The element cannot tell a file it could not fetch for want of a connection from a broken one (offline,
+   * a service worker answers "Format error"), so the connection is asked: with the device offline, or with
+   * the source's host not answering at all, the failure is told as a lost connection.
+   */
+  private failSource(code: string, message: string): void {
+    const index = this.index;
+    const connectivity = this.connectivity;
+    const failure = (noConnection: boolean) =>
+      new EngineFailure(true, code, message, index, noConnection, this.playingFlag);
+    if (!connectivity?.online) {
+      this.fail(failure(connectivity !== undefined));
+      return;
+    }
+    this.stopWatchingForData();
+    const load = this.loads;
+    const url = this.element.src;
+    void connectivity.reaches(url).then(
+      (reached) => {
+        if (!this.disposed && this.loads === load) this.fail(failure(!reached));
+      },
+      () => {
+        if (!this.disposed && this.loads === load) this.fail(failure(true));
+      },
     );
   }
 
@@ -474,6 +505,8 @@ class HtmlAudioEngine implements AudioEngine {
       code: failure.code,
       message: failure.message,
       index: failure.index,
+      noConnection: failure.noConnection,
+      playing: failure.playing,
     });
   }
 
