@@ -4,7 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/noto-naskh-arabic/400.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
@@ -12,6 +12,7 @@ import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
 import type { AppConfig } from './core/config/AppConfig';
 import { checkLaunchNotice } from './core/launchNotice';
+import { lazyPart } from './core/lazyPart';
 import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
 import { showNotice } from './core/overlays';
@@ -32,13 +33,13 @@ import { registerAppUpdates } from './updates/registerAppUpdates';
 let playback: DeferredTaskFactory | undefined;
 
 // The dashboard is the first screen: the others' code (the player's is the largest) loads when they open.
-const PlayerScreen = lazy(() => {
+const PlayerScreen = lazyPart(() => {
   playback?.preload().catch(() => {
     // Tried again when playback starts.
   });
-  return import('./audio/PlayerScreen').then((m) => ({ default: m.PlayerScreen }));
-});
-const AboutScreen = lazy(() => import('./screens/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+  return import('./audio/PlayerScreen').then((m) => m.PlayerScreen);
+}).Part;
+const AboutScreen = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen)).Part;
 
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
+import { preloadOverlays } from '../core/overlays';
 import { CoverServiceStarted } from '../media/CoverController';
 import { createCoverController } from '../media/createCoverController';
 import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
@@ -37,6 +38,8 @@ function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
       },
     });
     setParts({ client, loader, errors, cover, session });
+    // Playback outlives the connection: its notices and dialogs must be at hand without one.
+    void preloadOverlays();
     return () => {
       session.dispose();
       loader.close();

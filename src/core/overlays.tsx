@@ -1,4 +1,5 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { lazyPart } from './lazyPart';
 import { Holder, useHolder } from './state';
 
 /** A short notice at the bottom of the screen. */
@@ -76,8 +77,15 @@ export function resetOverlaysForTests(): void {
   overlays.emit({ notices: [], dialogs: [] });
 }
 
-// Most starts show no notice and no dialog: the code that draws them is fetched with the first one.
-const OverlayLayer = lazy(() => import('./OverlayLayer').then((m) => ({ default: m.OverlayLayer })));
+// Most starts show no notice and no dialog: the code that draws them is fetched with the first one, or
+// ahead by a screen that may need it offline.
+const overlayLayer = lazyPart(() => import('./OverlayLayer').then((m) => m.OverlayLayer));
+const OverlayLayer = overlayLayer.Part;
+
+/** Fetches the code of notices and dialogs now, so that they can be shown without a connection. */
+export function preloadOverlays(): Promise<void> {
+  return overlayLayer.preload();
+}
 
 /** Draws the notices and dialogs; mounted once by the root app. */
 export function OverlayHost() {

@@ -2,15 +2,20 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, IconButton, Toolbar } from '@mui/material';
-import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
+import { memo, type ReactNode, Suspense, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
+import { lazyPart } from '../core/lazyPart';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type LeadingButton, splitActions } from './appBarActions';
 import type { FrameAction } from './FrameAction';
 
 // Loaded only by screens that use them: the dashboard has neither a tooltip nor an overflow menu.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
-const OverflowMenu = lazy(() => import('./OverflowMenu'));
+// A tooltip whose code is missing (offline) leaves its button as it is.
+const Tooltip = lazyPart(
+  () => import('@mui/material/Tooltip').then((m) => m.default),
+  (props) => props.children,
+).Part;
+const OverflowMenu = lazyPart(() => import('./OverflowMenu').then((m) => m.default)).Part;
 
 export interface FrameAppBarProps {
   title: string;

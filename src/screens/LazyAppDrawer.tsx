@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from '../core/lazyPart';
 import type { AppDrawerProps } from './AppDrawer';
 
 // Most visits never open the drawer: its code (and the toolkit's modal and list parts) loads on the first opening.
-const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = lazyPart(() => import('./AppDrawer').then((m) => m.AppDrawer)).Part;
 
 /** Mounted closed first, so that the first opening slides in like every later one. */
 function OpenedAfterMount({ open, onClose }: AppDrawerProps) {

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyPart } from '../core/lazyPart';
 import { debugPrint } from '../core/log';
 import { showDialog } from '../core/overlays';
 import type { Preferences } from '../platform/preferences/Preferences';
@@ -7,7 +7,7 @@ import type { UrlOpenerPort } from '../platform/urlOpener/UrlOpenerPort';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Few starts show the dialog: its view's code is fetched when it opens.
-const RateDialogView = lazy(() => import('./RateDialogView').then((m) => ({ default: m.RateDialogView })));
+const RateDialogView = lazyPart(() => import('./RateDialogView').then((m) => m.RateDialogView)).Part;
 
 /** What happens to a rate dialog; each condition reacts to the events that concern it. */
 export type RateDialogEvent = 'initialized' | 'dialogOpen' | 'rate' | 'later' | 'no';

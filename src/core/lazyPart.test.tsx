@@ -1,0 +1,100 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformParts } from './appPlatform';
+import { lazyPart, partRetryMs } from './lazyPart';
+
+function Hello({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+function connectivity(online: boolean) {
+  const online$ = new BehaviorSubject(online);
+  const c = {
+    online$,
+    get online() {
+      return online$.value;
+    },
+    reaches: async () => online$.value,
+  };
+  installPlatformParts({ connectivity: c });
+  return online$;
+}
+
+/** A load that fails `failures` times (no connection), then brings the part. */
+function flakyLoad(failures: number) {
+  let calls = 0;
+  const load = vi.fn(async () => {
+    calls++;
+    if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+    return Hello;
+  });
+  return load;
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('lazyPart', () => {
+  it('draws the part once its code has arrived, fetching it once', async () => {
+    connectivity(true);
+    const load = flakyLoad(0);
+    const { Part } = lazyPart(load);
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Part name="a" />
+        <Part name="b" />
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Hello a')).toBeTruthy();
+    expect(screen.getByText('Hello b')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws what stands in for it while its code cannot be fetched, and the part when the connection is back', async () => {
+    const online$ = connectivity(false);
+    const load = flakyLoad(1);
+    const { Part } = lazyPart(load, ({ name }) => <p>no part for {name}</p>);
+    render(
+      <div>
+        <p>the screen</p>
+        <Suspense fallback={null}>
+          <Part name="a" />
+        </Suspense>
+      </div>,
+    );
+    await settle();
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.getByText('no part for a')).toBeTruthy();
+    act(() => online$.next(true));
+    await settle();
+    expect(screen.getByText('Hello a')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again now and then while the device says it is online, and not while it is offline', async () => {
+    vi.useFakeTimers();
+    const online$ = connectivity(true);
+    const load = flakyLoad(2);
+    const part = lazyPart(load);
+    await part.preload();
+    render(<part.Part name="a" />);
+    expect(screen.queryByText('Hello a')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(partRetryMs));
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => online$.next(false));
+    await act(async () => vi.advanceTimersByTimeAsync(partRetryMs * 3));
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => online$.next(true));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Hello a')).toBeTruthy();
+  });
+});

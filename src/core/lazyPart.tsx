@@ -1,0 +1,73 @@
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { filter, skip } from 'rxjs';
+import { platform } from './appPlatform';
+import { debugPrint } from './log';
+import { Holder, useHolder } from './state';
+
+/** While the device says it is online, a part whose code could not be fetched is tried again this often. */
+export const partRetryMs = 5000;
+
+export interface LazyPart<P> {
+  /** Draws the part once its code has arrived; a Suspense boundary above shows its fallback until then. */
+  readonly Part: ComponentType<P>;
+  /** Fetches the code ahead (while online, for use offline); calls share one fetch. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A part of the app whose code is fetched when it is first drawn. A fetch that fails (offline before the
+ * code was stored) is not thrown into the tree, where it would blank the whole app: the part draws
+ * `missing` (nothing by default) and is fetched again when the connection is back.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  missing: (props: P) => ReactNode = () => null,
+): LazyPart<P> {
+  // Counts the fetches that have ended, so that each end draws the part again.
+  const settled = new Holder(0);
+  let component: ComponentType<P> | undefined;
+  let fetching: Promise<void> | undefined;
+
+  function preload(): Promise<void> {
+    fetching ??= load().then(
+      (loaded) => {
+        component = loaded;
+        settled.emit(settled.state + 1);
+      },
+      (error: unknown) => {
+        debugPrint(`A part of the app could not be fetched: ${String(error)}`);
+        fetching = undefined;
+        settled.emit(settled.state + 1);
+      },
+    );
+    return fetching;
+  }
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part when its module loads, as React's lazy() does
+  function Part(props: P) {
+    const ends = useHolder(settled);
+    // A fetch has ended and brought nothing: the last one failed (or another try is on its way).
+    const missed = ends > 0 && !component;
+    useEffect(() => {
+      if (ends === 0 || component) return;
+      const connectivity = platform().connectivity;
+      const back = connectivity.online$.pipe(skip(1), filter(Boolean)).subscribe(() => void preload());
+      const timer = setTimeout(() => {
+        if (connectivity.online) void preload();
+      }, partRetryMs);
+      return () => {
+        back.unsubscribe();
+        clearTimeout(timer);
+      };
+    }, [ends]);
+    if (component) {
+      const Loaded = component;
+      return <Loaded {...props} />;
+    }
+    if (missed) return missing(props);
+    // Suspends until the fetch has settled either way.
+    throw preload();
+  }
+
+  return { Part, preload };
+}
