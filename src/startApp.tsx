@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
 import { installPlatform, platform } from './core/appPlatform';
-import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
+import type { AboutConfig, ActivityConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
 import type { AppConfig } from './core/config/AppConfig';
 import { checkLaunchNotice } from './core/launchNotice';
 import { lazyPart } from './core/lazyPart';
@@ -25,9 +25,12 @@ import { createWebAudioService } from './platform/audioService/webAudioService';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
+import { UnreachableScreen } from './screens/UnreachableScreen';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
 import { registerAppUpdates } from './updates/registerAppUpdates';
+
+const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScreen config={config} />;
 
 /** The playback task's code: fetched alongside the player screen's, which starts playback. */
 let playback: DeferredTaskFactory | undefined;
@@ -38,8 +41,8 @@ const PlayerScreen = lazyPart(() => {
     // Tried again when playback starts.
   });
   return import('./audio/PlayerScreen').then((m) => m.PlayerScreen);
-}).Part;
-const AboutScreen = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen)).Part;
+}, unreachable).Part;
+const AboutScreen = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen), unreachable).Part;
 
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,

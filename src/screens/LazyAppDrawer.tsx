@@ -3,7 +3,16 @@ import { lazyPart } from '../core/lazyPart';
 import type { AppDrawerProps } from './AppDrawer';
 
 // Most visits never open the drawer: its code (and the toolkit's modal and list parts) loads on the first opening.
-const AppDrawer = lazyPart(() => import('./AppDrawer').then((m) => m.AppDrawer)).Part;
+const AppDrawer = lazyPart(
+  () => import('./AppDrawer').then((m) => m.AppDrawer),
+  ({ onClose }) => <DrawerUnavailable onClose={onClose} />,
+).Part;
+
+/** The drawer's code could not be fetched (offline): the tap is let go, so that it does not open later by itself. */
+function DrawerUnavailable({ onClose }: { onClose: () => void }) {
+  useEffect(() => onClose(), [onClose]);
+  return null;
+}
 
 /** Mounted closed first, so that the first opening slides in like every later one. */
 function OpenedAfterMount({ open, onClose }: AppDrawerProps) {

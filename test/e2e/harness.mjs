@@ -163,3 +163,65 @@ export function crashEvents(env) {
       return events;
     });
 }
+
+/** Runs before the app: keeps every notice that appeared, since they go away after a few seconds. */
+export function recordNotices() {
+  window.__notices = [];
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      for (const node of m.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const bar = node.matches('.MuiSnackbar-root') ? node : node.querySelector('.MuiSnackbar-root');
+        if (bar) window.__notices.push(bar.textContent);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export function quietAds() {
+  if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+  localStorage.setItem('testAds.failLoads', '1');
+}
+
+/**
+ * Cuts or restores the connection of a page and of every service worker of the browser, through the DevTools
+ * protocol: emulation set on a page does not reach what its worker fetches, so each worker's target gets it too.
+ */
+export async function setConnection(env, page, online) {
+  const conditions = { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  page.__cdp ??= await env.context.newCDPSession(page);
+  await page.__cdp.send('Network.emulateNetworkConditions', conditions);
+  env.__workers ??= await workerSessions(env.browser);
+  await env.__workers.emulate(conditions);
+}
+
+/** Sends the same network emulation to each service worker's target, attaching to new ones as they come. */
+async function workerSessions(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const sessions = new Map();
+  const replies = new Map();
+  let id = 0;
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const message = JSON.parse(e.message);
+    if (message.id !== undefined) replies.get(message.id)?.(message);
+  });
+  const send = (sessionId, method, params) =>
+    new Promise((resolve, reject) => {
+      const n = ++id;
+      replies.set(n, (m) => (m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result)));
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) });
+    });
+  return {
+    async emulate(conditions) {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+        if (!sessions.has(target.targetId)) {
+          const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+          sessions.set(target.targetId, sessionId);
+          await send(sessionId, 'Network.enable', {});
+        }
+        await send(sessions.get(target.targetId), 'Network.emulateNetworkConditions', conditions);
+      }
+    },
+  };
+}

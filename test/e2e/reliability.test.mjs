@@ -3,7 +3,7 @@
 // can act on, the other tracks still play, and nothing reaches the crash reporter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { crashEvents, distDir, sleep, startApp } from './harness.mjs';
+import { crashEvents, distDir, quietAds, recordNotices, sleep, startApp } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -24,25 +24,6 @@ function garbage(length, seed = 7) {
     out[i] = (x >> 16) & 0x7f;
   }
   return out;
-}
-
-/** Runs before the app: keeps every notice that appeared, since they go away after a few seconds. */
-function recordNotices() {
-  window.__notices = [];
-  new MutationObserver((mutations) => {
-    for (const m of mutations) {
-      for (const node of m.addedNodes) {
-        if (!(node instanceof Element)) continue;
-        const bar = node.matches('.MuiSnackbar-root') ? node : node.querySelector('.MuiSnackbar-root');
-        if (bar) window.__notices.push(bar.textContent);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-function quietAds() {
-  if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-  localStorage.setItem('testAds.failLoads', '1');
 }
 
 const media = (page) =>

@@ -496,6 +496,8 @@ class HtmlAudioEngine implements AudioEngine {
   private fail(failure: EngineFailure): void {
     this.stopWatchingForData();
     this.playingFlag = false;
+    // A source that failed leaves the element asked to play: it says paused, as the engine does.
+    this.element.pause();
     this.setState('idle');
     const pending = this.pendingLoad;
     this.pendingLoad = undefined;

@@ -1,0 +1,218 @@
+// A connection that drops and comes back (a tunnel, a lift): the queue keeps every track, playback waits
+// where it was and goes on by itself, the screen stays drawn; a host that fails every track empties only
+// a few of them; code that cannot be fetched offline never blanks the app.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  distDir,
+  media,
+  mediaSession,
+  quietAds,
+  recordNotices,
+  setConnection,
+  sleep,
+  startApp,
+  waitForMedia,
+} from './harness.mjs';
+
+// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
+const root = process.env.E2E_ROOT ?? distDir;
+const onlineCard = 'أغاني سليم أونلاين';
+const aboutAction = 'About';
+const onlineFile = (i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`;
+const waitingText = 'No internet connection. Playback continues when you are back online.';
+const trackErrorText = 'An error has occurred while trying to load audio.';
+const unreachableText = 'No internet connection. This screen opens as soon as you are back online.';
+
+/** A browser of its own (the cut is per browser), with the app open; with `worker`, the worker controls the page. */
+async function openApp({ worker }) {
+  const env = await startApp({ root });
+  const page = await env.newPage();
+  await page.addInitScript(quietAds);
+  await page.addInitScript(recordNotices);
+  await page.goto(`${env.app.url}/`);
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  if (worker) {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await page.locator('[data-screen="dashboard"]').waitFor();
+  }
+  return { env, page };
+}
+
+async function openOnlinePlayer(page) {
+  await page.getByRole('button', { name: onlineCard }).click();
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+  await waitForMedia(page, (m) => m.duration > 0);
+}
+
+const notices = (page, text) => page.evaluate((t) => window.__notices.filter((n) => n === t).length, text);
+
+async function trackLines(page) {
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
+  const count = await page.getByRole('list', { name: 'Tracks' }).getByRole('button').count();
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
+  return count;
+}
+
+/** The screen is drawn and answers: its app bar is there and the track list opens. */
+async function screenWorks(page, errors) {
+  assert.ok((await page.locator('header:visible').count()) > 0, 'the app bar is drawn');
+  assert.equal(await trackLines(page), 111, 'every track is still in the list');
+  assert.deepEqual(
+    errors.map((e) => e.message),
+    [],
+  );
+}
+
+function hide(page) {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/**
+ * Plays the first online track to near its end, cuts the connection for `seconds` and restores it; the next
+ * track must then sound within 3 s. Returns how long that took.
+ */
+async function cutNearTrackEnd(env, page, seconds) {
+  await page.getByRole('button', { name: 'Play' }).click();
+  await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.2);
+  const { duration } = await media(page);
+  await mediaSession(page, 'seekto', { seekTime: duration - 1.5 });
+  await setConnection(env, page, false);
+  await sleep(seconds * 1000);
+  const waiting = await page.evaluate(() => ({
+    paused: window.__app.element.paused,
+    session: navigator.mediaSession.playbackState,
+    ring: document.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning'),
+  }));
+  await setConnection(env, page, true);
+  const back = Date.now();
+  const m = await waitForMedia(page, (x) => x.src.endsWith(onlineFile(1)) && !x.paused && x.currentTime > 0.1, 6000);
+  return { waiting, resumedAfterMs: Date.now() - back, media: m };
+}
+
+describe('a connection lost near the end of a streamed track', { concurrency: true }, () => {
+  for (const worker of [true, false]) {
+    for (const seconds of [5, 40]) {
+      const who = worker ? 'with the worker in control' : 'on a first visit';
+      test(`${who}, cut for ${seconds} s: nothing is removed, it waits, and plays on by itself`, async () => {
+        const { env, page } = await openApp({ worker });
+        try {
+          await openOnlinePlayer(page);
+          const { waiting, resumedAfterMs } = await cutNearTrackEnd(env, page, seconds);
+          if (seconds >= 40) {
+            assert.deepEqual(waiting, { paused: true, session: 'paused', ring: 'true' }, 'waits, paused and spinning');
+            assert.equal(await notices(page, waitingText), 1, 'the waiting notice shows once');
+          } else {
+            // A short cut may end before the next track's first bytes are missed; it is told once at most.
+            assert.ok((await notices(page, waitingText)) <= 1);
+          }
+          assert.ok(resumedAfterMs < 3000, `the next track sounds ${resumedAfterMs} ms after the connection is back`);
+          assert.equal(await notices(page, trackErrorText), 0, 'no track error');
+          await screenWorks(page, env.pageErrors);
+        } finally {
+          await env.close();
+        }
+      });
+    }
+  }
+
+  test('while paused: nothing is removed and it stays paused, and Play plays where it waited', async () => {
+    const { env, page } = await openApp({ worker: true });
+    try {
+      await openOnlinePlayer(page);
+      await setConnection(env, page, false);
+      // Next while offline: the next track cannot load.
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.waitForFunction((t) => window.__notices.includes(t), waitingText, { timeout: 10_000 });
+      await sleep(2000);
+      await setConnection(env, page, true);
+      await sleep(3000);
+      const m = await media(page);
+      assert.equal(m.paused, true, 'still paused');
+      assert.ok(m.src.endsWith(onlineFile(1)), `at the track Next led to, not ${m.src}`);
+      assert.equal(await page.locator('[data-testid="play-ring"]').getAttribute('data-spinning'), 'false');
+      await page.getByRole('button', { name: 'Play' }).click();
+      await waitForMedia(page, (x) => x.src.endsWith(onlineFile(1)) && !x.paused && x.currentTime > 0.2);
+      assert.equal(await notices(page, trackErrorText), 0);
+      await screenWorks(page, env.pageErrors);
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('with the screen off, a cut of 10 s resumes by itself', async () => {
+    const { env, page } = await openApp({ worker: true });
+    try {
+      await openOnlinePlayer(page);
+      await hide(page);
+      const { resumedAfterMs } = await cutNearTrackEnd(env, page, 10);
+      assert.ok(resumedAfterMs < 3000, `the next track sounds ${resumedAfterMs} ms after the connection is back`);
+      assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing');
+      assert.deepEqual(env.pageErrors, []);
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('a host that fails every track loses only a few of them, then stops with the notice', async () => {
+    const { env, page } = await openApp({ worker: true });
+    try {
+      // Every streamed track but the first answers 500.
+      env.standIns.setFault(/^\/salim-nasiri\/(?!001\.mp3)\d{3}\.mp3$/, { type: '500' });
+      await openOnlinePlayer(page);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.2);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.waitForFunction((t) => window.__notices.includes(t), trackErrorText, { timeout: 15_000 });
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await sleep(3000);
+      assert.equal(await trackLines(page), 111 - 3, 'three tracks removed, the rest kept');
+      assert.equal((await media(page)).paused, true);
+      // Play tries again; the host still fails, and nothing more is removed.
+      await page.getByRole('button', { name: 'Play' }).click();
+      await sleep(3000);
+      assert.equal(await trackLines(page), 111 - 3);
+      assert.equal(await notices(page, waitingText), 0, 'a failing host is not a lost connection');
+      assert.deepEqual(env.pageErrors, []);
+    } finally {
+      env.standIns.clearFaults();
+      await env.close();
+    }
+  });
+});
+
+describe('code that cannot be fetched', () => {
+  test('on a first visit offline, the drawer and a screen not yet loaded leave the app drawn; both come back online', async () => {
+    const { env, page } = await openApp({ worker: false });
+    try {
+      await setConnection(env, page, false);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await sleep(1000);
+      assert.equal(await page.getByRole('presentation').count(), 0, 'no half-open drawer');
+      assert.ok(await page.getByRole('button', { name: onlineCard }).isVisible(), 'the dashboard is drawn');
+      await page.getByRole('button', { name: aboutAction }).click();
+      await page.getByText(unreachableText).waitFor({ timeout: 5000 });
+      assert.ok((await page.locator('header:visible').count()) > 0, 'the frame of the screen is drawn');
+      await sleep(1000);
+      await setConnection(env, page, true);
+      await page.locator('[data-screen="about"]').waitFor({ timeout: 8000 });
+      await page.goBack();
+      await page.locator('[data-screen="dashboard"]').waitFor();
+      // The drawer did not open by itself when its code arrived; it opens on the next tap.
+      assert.equal(await page.getByRole('presentation').count(), 0);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('presentation').waitFor({ timeout: 8000 });
+      assert.deepEqual(env.pageErrors, []);
+    } finally {
+      await env.close();
+    }
+  });
+});
