@@ -87,6 +87,7 @@ export class PlayerController implements BackgroundTask {
 
   constructor(
     private readonly backend: ServiceBackend,
+    /** The audio engine; `player` is the field's documented name. */
     readonly player: AudioEngine,
     options: PlayerControllerOptions,
   ) {

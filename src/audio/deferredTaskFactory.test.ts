@@ -53,6 +53,17 @@ describe('deferredTaskFactory', () => {
     expect(await task.onCustomAction('x', 1)).toBe('answer to x');
   });
 
+  it('forwards every call a task has', async () => {
+    const log: string[] = [];
+    const real = recordingTask(log);
+    const task = deferredTaskFactory(async () => () => real).factory(backend);
+    const names = Object.keys(real) as Array<keyof BackgroundTask>;
+    expect(Object.keys(task).sort()).toEqual([...names].sort());
+    for (const name of names) await (task[name] as (...a: unknown[]) => Promise<unknown>)('x', 'y');
+    expect(log).toHaveLength(names.length - 1);
+    expect(real.onCustomAction).toHaveBeenCalledWith('x', 'y');
+  });
+
   it('gives the real task itself once the code is loaded', async () => {
     const real = recordingTask([]);
     const create = vi.fn(() => real);

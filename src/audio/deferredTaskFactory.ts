@@ -1,5 +1,26 @@
 import type { BackgroundTask, BackgroundTaskFactory } from '../platform/audioService/BackgroundAudioService';
 
+/** Every call of a task: a task made before its code arrives forwards each of them. */
+const taskCalls = [
+  'onStart',
+  'onPlay',
+  'onPause',
+  'onStop',
+  'onSeekTo',
+  'onSkipToNext',
+  'onSkipToPrevious',
+  'onSkipToQueueItem',
+  'onFastForward',
+  'onRewind',
+  'onSetSpeed',
+  'onSetRepeatMode',
+  'onCustomAction',
+  'onUpdateQueue',
+  'onAddQueueItem',
+  'onRemoveQueueItem',
+] as const satisfies ReadonlyArray<keyof BackgroundTask>;
+type TaskCall = (typeof taskCalls)[number];
+
 export interface DeferredTaskFactory {
   /** What the audio service is given: the loaded factory's task, or one that waits for it. */
   readonly factory: BackgroundTaskFactory;
@@ -37,32 +58,12 @@ export function deferredTaskFactory(load: () => Promise<BackgroundTaskFactory>):
       task = f(backend);
       return task;
     });
-    const call =
-      <A extends unknown[], R>(use: (t: BackgroundTask, ...args: A) => Promise<R>) =>
-      (...args: A): Promise<R> =>
-        task ? use(task, ...args) : ready.then((t) => use(t, ...args));
-    return {
-      onStart: call((t, params: { data: Parameters<BackgroundTask['onStart']>[0]['data'] }, request) =>
-        t.onStart(params, request as Parameters<BackgroundTask['onStart']>[1]),
-      ),
-      onPlay: call((t) => t.onPlay()),
-      onPause: call((t) => t.onPause()),
-      onStop: call((t) => t.onStop()),
-      onSeekTo: call((t, position: number) => t.onSeekTo(position)),
-      onSkipToNext: call((t) => t.onSkipToNext()),
-      onSkipToPrevious: call((t) => t.onSkipToPrevious()),
-      onSkipToQueueItem: call((t, id: string) => t.onSkipToQueueItem(id)),
-      onFastForward: call((t) => t.onFastForward()),
-      onRewind: call((t) => t.onRewind()),
-      onSetSpeed: call((t, speed: number) => t.onSetSpeed(speed)),
-      onSetRepeatMode: call((t, mode: Parameters<BackgroundTask['onSetRepeatMode']>[0]) => t.onSetRepeatMode(mode)),
-      onCustomAction: call((t, name: string, argument: unknown) => t.onCustomAction(name, argument)),
-      onUpdateQueue: call((t, items: Parameters<BackgroundTask['onUpdateQueue']>[0]) => t.onUpdateQueue(items)),
-      onAddQueueItem: call((t, item: Parameters<BackgroundTask['onAddQueueItem']>[0]) => t.onAddQueueItem(item)),
-      onRemoveQueueItem: call((t, item: Parameters<BackgroundTask['onRemoveQueueItem']>[0]) =>
-        t.onRemoveQueueItem(item),
-      ),
+    // Each call goes to the task once it exists; until then it waits behind the fetch, in call order.
+    const forward = (name: TaskCall) => {
+      const call = (t: BackgroundTask, args: unknown[]) => (t[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+      return (...args: unknown[]) => (task ? call(task, args) : ready.then((t) => call(t, args)));
     };
+    return Object.fromEntries(taskCalls.map((name) => [name, forward(name)])) as unknown as BackgroundTask;
   }
 
   return { factory, preload };

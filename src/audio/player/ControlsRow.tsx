@@ -7,10 +7,10 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { logCommandFailure } from './logCommandFailure';
 import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
-import { sendCommand } from './sendCommand';
 import { useSelected } from './useObservable';
 import { usePress } from './usePress';
 
@@ -27,7 +27,7 @@ const RepeatButton = memo(function RepeatButton({ client }: { client: Background
       onClick={() => {
         const next = !on;
         setOn(next);
-        sendCommand('setRepeatMode', client.setRepeatMode(next ? 'one' : 'none'));
+        logCommandFailure('setRepeatMode', client.setRepeatMode(next ? 'one' : 'none'));
       }}
     >
       <Repeat sx={on ? { color: highlight } : { opacity: 0.7 }} />
@@ -82,8 +82,8 @@ const SkipButton = memo(function SkipButton({
   const skip = useCallback(
     () =>
       previous
-        ? sendCommand('skipToPrevious', client.skipToPrevious())
-        : sendCommand('skipToNext', client.skipToNext()),
+        ? logCommandFailure('skipToPrevious', client.skipToPrevious())
+        : logCommandFailure('skipToNext', client.skipToNext()),
     [client, previous],
   );
   usePress(button, skip);

@@ -9,11 +9,11 @@ import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
+import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
 import { SpeedSelector } from './SpeedSelector';
-import { sendCommand } from './sendCommand';
 import { useSpaceToggle } from './useSpaceToggle';
 
 export const trackErrorText = 'An error has occurred while trying to load audio.';
@@ -99,7 +99,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
     if (playing) {
       const sent = client.pause();
       sent.then(answered, answered);
-      sendCommand('pause', sent);
+      logCommandFailure('pause', sent);
       return;
     }
     session.play().then(answered, (error: unknown) => {

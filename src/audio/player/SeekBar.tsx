@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
-import { sendCommand } from './sendCommand';
+import { logCommandFailure } from './logCommandFailure';
 import { spokenTime } from './spokenTime';
 import { useSelected } from './useObservable';
 
@@ -277,7 +277,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     setDrag(undefined);
     setSent(to);
     const done = client.seekTo(to);
-    sendCommand('seekTo', done);
+    logCommandFailure('seekTo', done);
     const release = () => setSent((s) => (s === to ? undefined : s));
     done.then(release, release);
   };

@@ -2,7 +2,7 @@ import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useId, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { sendCommand } from './sendCommand';
+import { logCommandFailure } from './logCommandFailure';
 import { speedChoices, speedText } from './speedText';
 import { useObservable } from './useObservable';
 
@@ -22,7 +22,7 @@ export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
 
   const choose = (value: number) => {
     setAnchor(null);
-    sendCommand('setSpeed', client.setSpeed(value));
+    logCommandFailure('setSpeed', client.setSpeed(value));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { positionStateOf } from './webAudioService';
+import { positionStateOf } from './mediaSessionSync';
 
 describe('the lock screen position state', () => {
   it.each([

@@ -1,0 +1,312 @@
+/**
+ * The host of the background-audio service: it runs one playback task at a time and alone touches the
+ * engine, and the screens reach it only through the client, with structured-cloned messages. The split keeps
+ * what a phone needs: playback outlives the player screen (the host stays when screens come and go);
+ * commands reach the host at once, in the order sent, so a Play or Next sets the media element going in the
+ * tap's own task; replies and publications go through a MessageChannel, so the screens hear of them after
+ * the command that caused them returns; and while a new track starts, what the screens are told is held
+ * until it is ready (see `holdWhileTrackStarts`).
+ */
+import {
+  type BackgroundTask,
+  type BackgroundTaskFactory,
+  emptyPlayerState,
+  type MediaItem,
+  type PlayerState,
+  type RepeatMode,
+  type ServiceBackend,
+  type StartRequest,
+} from './BackgroundAudioService';
+import { type MediaSessionHandler, MediaSessionSync, type MediaSessionSyncOptions } from './mediaSessionSync';
+import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
+
+export interface AudioServiceHostOptions extends MediaSessionSyncOptions {
+  taskFactory: BackgroundTaskFactory;
+}
+
+/** The longest the screens wait to hear of a track change while the new track starts. */
+export const trackStartHoldMs = 300;
+const trackStartStates: ReadonlySet<string> = new Set([
+  'connecting',
+  'buffering',
+  'skippingToNext',
+  'skippingToPrevious',
+]);
+
+interface RunningTask {
+  task: BackgroundTask;
+  backend: TaskBackend;
+}
+
+/** What one task may do with the service; it goes quiet once its task has ended. */
+class TaskBackend implements ServiceBackend {
+  live = true;
+  lastMediaItem: MediaItem | undefined;
+  lastQueue: MediaItem[] = [];
+
+  constructor(private readonly host: AudioServiceHost) {}
+
+  async setPlaybackState(state: PlayerState): Promise<void> {
+    if (this.live) this.host.publishState(state);
+  }
+  async setQueue(queue: MediaItem[]): Promise<void> {
+    if (!this.live) return;
+    this.lastQueue = queue;
+    this.host.publishQueue(queue);
+  }
+  async setMediaItem(item: MediaItem | undefined): Promise<void> {
+    if (!this.live) return;
+    this.lastMediaItem = item;
+    this.host.publishItem(item);
+  }
+  sendCustomEvent(event: unknown): void {
+    if (this.live) this.host.post({ kind: 'custom', value: event });
+  }
+  async requestPause(): Promise<void> {
+    await this.host.onTask(this, (t) => t.onPause());
+  }
+  async requestUpdateQueue(items: MediaItem[]): Promise<void> {
+    await this.host.onTask(this, (t) => t.onUpdateQueue(items));
+  }
+  async stopTask(): Promise<void> {
+    this.host.endTask(this);
+  }
+}
+
+export class AudioServiceHost {
+  readonly mediaSession: MediaSessionSync;
+  private current: RunningTask | undefined;
+  private held:
+    | { messages: HostMessage[]; started: boolean; session: boolean; timer: ReturnType<typeof setTimeout> }
+    | undefined;
+  private starts: Promise<unknown> = Promise.resolve();
+  private state: PlayerState = emptyPlayerState;
+  private queue: MediaItem[] | undefined;
+  private item: MediaItem | undefined;
+  private closed = false;
+  private readonly console: Pick<Console, 'error'>;
+
+  constructor(
+    private readonly port: MessagePort,
+    private readonly options: AudioServiceHostOptions,
+  ) {
+    this.console = options.console ?? console;
+    this.mediaSession = new MediaSessionSync(options, () => this.current !== undefined);
+    this.registerActionHandlers();
+  }
+
+  /** A command of the client, already cloned; a closed host ignores it, as a closed port would. */
+  accept(message: ClientMessage): void {
+    if (!this.closed) void this.receive(message);
+  }
+
+  post(message: HostMessage): void {
+    if (this.closed) return;
+    if (this.held) this.held.messages.push(message);
+    else this.port.postMessage(message);
+  }
+
+  /**
+   * While a new track starts, what the screens are told waits until it is ready (at most `trackStartHoldMs`):
+   * their redraw of the new track would otherwise hold the main thread in the few steps the media element
+   * needs it for before the track sounds. Everything held is then delivered in order, and the notification
+   * (media session) is brought up to date, which waits for the same reason.
+   */
+  private holdWhileTrackStarts(): void {
+    if (this.held || this.closed) return;
+    this.held = {
+      messages: [],
+      started: false,
+      session: false,
+      timer: setTimeout(() => this.releaseHeld(), trackStartHoldMs),
+    };
+  }
+
+  private releaseHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = undefined;
+    clearTimeout(held.timer);
+    if (this.closed) return;
+    // One message: the port hands each message to the page in a task of its own, with frames between.
+    if (held.messages.length > 1) this.port.postMessage({ kind: 'batch', messages: held.messages });
+    else for (const message of held.messages) this.port.postMessage(message);
+    if (held.session) this.mediaSession.showAll(this.state, this.item);
+  }
+
+  publishState(state: PlayerState): void {
+    this.state = state;
+    this.post({ kind: 'state', value: state });
+    const held = this.held;
+    if (held) {
+      const starting = trackStartStates.has(state.processingState);
+      if (starting) held.started = true;
+      else if (held.started) this.releaseHeld();
+    }
+    // The notification waits with the screens: it is brought up to date when the new track is ready.
+    if (this.held) {
+      this.held.session = true;
+      return;
+    }
+    this.mediaSession.showState(state);
+  }
+
+  publishQueue(queue: MediaItem[] | undefined): void {
+    this.queue = queue;
+    this.post({ kind: 'queue', value: queue });
+  }
+
+  publishItem(item: MediaItem | undefined): void {
+    this.item = item;
+    this.post({ kind: 'item', value: item });
+    if (this.held) {
+      this.held.session = true;
+      return;
+    }
+    this.mediaSession.showItem(item);
+  }
+
+  /** Runs a command on the task that `backend` belongs to, if that task is still the live one. */
+  async onTask<T>(backend: TaskBackend, run: (task: BackgroundTask) => Promise<T>): Promise<T | undefined> {
+    const current = this.current;
+    if (!current || current.backend !== backend) return undefined;
+    return run(current.task);
+  }
+
+  endTask(backend: TaskBackend): void {
+    if (!backend.live) return;
+    backend.live = false;
+    if (this.current?.backend !== backend) return;
+    this.current = undefined;
+    this.releaseHeld();
+    this.publishState(emptyPlayerState);
+    this.publishItem(undefined);
+    this.publishQueue(undefined);
+    this.post({ kind: 'running', value: false });
+    this.mediaSession.clear();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    const current = this.current;
+    if (current) this.stopRunning(current).catch((error) => this.console.error(error));
+    if (this.held) clearTimeout(this.held.timer);
+    this.held = undefined;
+    this.closed = true;
+    this.port.close();
+    this.mediaSession.removeActionHandlers();
+  }
+
+  private async receive(message: ClientMessage): Promise<void> {
+    if (message?.kind !== 'command') return;
+    try {
+      const value = await this.execute(message.name, message.args);
+      this.post({ kind: 'reply', id: message.id, ok: true, value });
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      this.post({ kind: 'reply', id: message.id, ok: false, error: { name: e.name, message: e.message } });
+    }
+  }
+
+  private async execute(name: CommandName, args: unknown[]): Promise<unknown> {
+    if (name === 'connect') {
+      this.post({ kind: 'state', value: this.state });
+      this.post({ kind: 'queue', value: this.queue });
+      this.post({ kind: 'item', value: this.item });
+      this.post({ kind: 'running', value: this.current !== undefined });
+      return undefined;
+    }
+    if (name === 'start') {
+      const run = this.starts.then(() => this.start(args[0] as StartRequest));
+      this.starts = run.catch(() => undefined);
+      return run;
+    }
+    if (name === 'stop') {
+      const current = this.current;
+      if (current) await this.stopRunning(current);
+      return undefined;
+    }
+    const current = this.current;
+    if (name === 'customAction') {
+      if (!current) throw new Error('No playback task is running');
+      if (changesTrack(name, args)) this.holdWhileTrackStarts();
+      return current.task.onCustomAction(args[0] as string, args[1]);
+    }
+    if (!current) return undefined;
+    const task = current.task;
+    if (changesTrack(name, args)) this.holdWhileTrackStarts();
+    switch (name) {
+      case 'play':
+        return task.onPlay();
+      case 'pause':
+        return task.onPause();
+      case 'seekTo':
+        return task.onSeekTo(Number(args[0]));
+      case 'skipToNext':
+        return task.onSkipToNext();
+      case 'skipToPrevious':
+        return task.onSkipToPrevious();
+      case 'setSpeed':
+        return task.onSetSpeed(Number(args[0]));
+      case 'setRepeatMode':
+        return task.onSetRepeatMode(args[0] as RepeatMode);
+    }
+  }
+
+  private async start(request: StartRequest): Promise<boolean> {
+    if (!request || typeof request !== 'object' || !request.params) throw new TypeError('Not a start request');
+    const earlier = this.current;
+    if (earlier) await this.stopRunning(earlier).catch((error) => this.console.error(error));
+    if (this.closed) return false;
+    const backend = new TaskBackend(this);
+    const task = this.options.taskFactory(backend);
+    this.current = { task, backend };
+    this.post({ kind: 'running', value: true });
+    try {
+      await task.onStart(request.params, request);
+    } catch (error) {
+      this.console.error('The playback task failed to start', error);
+      this.endTask(backend);
+      return false;
+    }
+    return backend.live;
+  }
+
+  /** Asks the task to stop; a task that fails to end itself is ended anyway, so no zombie keeps the service. */
+  private async stopRunning(running: RunningTask): Promise<void> {
+    try {
+      await running.task.onStop();
+    } finally {
+      this.endTask(running.backend);
+    }
+  }
+
+  private registerActionHandlers(): void {
+    const live = (run: (task: BackgroundTask) => Promise<unknown>) => () => {
+      const current = this.current;
+      if (!current) return;
+      run(current.task).catch((error) => this.console.error(error));
+    };
+    const handlers: Record<string, MediaSessionHandler> = {
+      play: live((t) => t.onPlay()),
+      pause: live((t) => t.onPause()),
+      stop: live((t) => t.onStop()),
+      previoustrack: live((t) => {
+        this.holdWhileTrackStarts();
+        return t.onSkipToPrevious();
+      }),
+      nexttrack: live((t) => {
+        this.holdWhileTrackStarts();
+        return t.onSkipToNext();
+      }),
+      seekforward: live((t) => t.onFastForward()),
+      seekbackward: live((t) => t.onRewind()),
+      seekto: (details) => {
+        const seconds = details?.seekTime;
+        if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
+        live((t) => t.onSeekTo(Math.max(0, seconds * 1000)))();
+      },
+    };
+    this.mediaSession.registerActionHandlers(handlers);
+  }
+}
