@@ -7,8 +7,7 @@ import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../c
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
-import { LiveSearchResultsPanel } from '../lists/SearchResultsPanel';
-import { TitleListGroupView } from '../lists/TitleListGroupView';
+import { LiveSearchResultsPanel } from '../search/SearchResultsPanel';
 import { leadingButtonOf } from './appBarActions';
 import { DashboardCardView } from './DashboardCardView';
 import { placeTiles } from './dashboardLayout';
@@ -16,6 +15,7 @@ import { FrameAppBar } from './FrameAppBar';
 import { LazyAppDrawer } from './LazyAppDrawer';
 import { openScreen } from './openScreen';
 import { BottomArea, SearchCrossFade, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
+import { TitleListGroupView } from './TitleListGroupView';
 import { UrlOpener } from './UrlOpener';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import { useBackHandler } from '../core/RouteContext';
-import { OpenSearch, SearchBarController } from '../lists/SearchBarController';
-import { SearchResults, SearchResultsController } from '../lists/SearchResultsController';
+import { OpenSearch, SearchBarController } from '../search/SearchBarController';
+import { SearchResults, SearchResultsController } from '../search/SearchResultsController';
 import type { CrossFadeSwitch } from './CrossFade';
 
 /**
