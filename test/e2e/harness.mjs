@@ -7,11 +7,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { outDir, readDescription, selectedApp } from '../../tools/apps/apps.mjs';
 import { startServer, testTls } from '../../tools/server/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
-export const distDir = path.join(repoRoot, 'dist');
+/** The app these tests drive (`APP=<id>`, else the default one), its description and its build. */
+export const appId = selectedApp();
+export const description = readDescription(appId);
+export const distDir = outDir(appId);
 
 export const mappedHosts = ['media.example.net', 'stats.example.net', 'crash.example.net'];
 
