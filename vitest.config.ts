@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react(), appDescription(loadApp(selectedApp(), { production: false }))],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.mjs', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.mjs', 'tools/**/*.test.ts', 'apps/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -2,13 +2,13 @@
 // and the pacing of the interstitial that may stand between a card tap and the screen it opens.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { description, sleep, startApp } from './harness.mjs';
+import { description, sleep, startApp, titles } from './harness.mjs';
 
 const bannerUnit = description.deployment.bannerAdUnitId;
 const interstitialUnit = description.deployment.interstitialAdUnitId;
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
 const viewport = { width: 412, height: 915 };
 // Longer than the test plugin's load delay, so that a started load has ended.
 const loadTime = 1000;

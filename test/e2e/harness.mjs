@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { outDir, readDescription, selectedApp } from '../../tools/apps/apps.mjs';
+import {
+  offlineTrackFiles,
+  outDir,
+  publicDir,
+  readDescription,
+  selectedApp,
+  streamedHostPath,
+  streamedTrackFiles,
+} from '../../tools/apps/apps.mjs';
 import { startServer, testTls } from '../../tools/server/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -16,6 +24,21 @@ export const repoRoot = path.resolve(here, '../..');
 export const appId = selectedApp();
 export const description = readDescription(appId);
 export const distDir = outDir(appId);
+/** The folder of its shipped files. */
+export const shippedDir = publicDir(appId, description);
+
+const screenOf = (kind) => description.screens.find((s) => s.kind === kind);
+/** Its screens' titles, as its cards, drawer and app bars show them. */
+export const titles = {
+  dashboard: screenOf('dashboard')?.title,
+  online: screenOf('audioplayeronline')?.title,
+  offline: screenOf('audioplayer')?.title,
+};
+/** Its shipped tracks (paths in the build) and the content host's paths of its streamed ones, in playing order. */
+export const shippedTracks = offlineTrackFiles(description);
+export const streamedHost = streamedTrackFiles(description).length > 0 ? streamedHostPath(description) : '';
+export const streamedTracks = streamedTrackFiles(description).map((f) => `${streamedHost}${f}`);
+export const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export const mappedHosts = ['media.example.net', 'stats.example.net', 'crash.example.net'];
 
@@ -34,12 +57,12 @@ export function findChrome() {
 
 /**
  * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
- * `contextOptions` go to the browser context (permissions, user agent, offline, ...).
+ * `app` names the app (its build is `root`); `contextOptions` go to the browser context (permissions, user agent, offline, ...).
  */
-export async function startApp({ root = distDir, contextOptions = {}, launchArgs = [] } = {}) {
+export async function startApp({ app: id = appId, root = outDir(id), contextOptions = {}, launchArgs = [] } = {}) {
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
-  const app = await startServer({ root, port: 0 });
-  const standIns = await startServer({ root, port: 0, tls: testTls() });
+  const app = await startServer({ root, port: 0, app: id });
+  const standIns = await startServer({ root, port: 0, tls: testTls(), app: id });
   const rules = mappedHosts.map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`).join(',');
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'app-e2e-'));
   const browser = await chromium.launch({

@@ -2,14 +2,14 @@
 // the app's requests reveal about the device and its user: nothing but the app's own identifiers.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { description, distDir, sleep, startApp, until } from './harness.mjs';
+import { description, distDir, sleep, startApp, titles, until } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
 const appUuid = description.deployment.appUuid;
 const reportUserId = description.deployment.crashReportUserId;
 const contentOrigin = new URL(description.deployment.contentBase).origin;
-const offlineCard = 'أغاني سليم بدون إنترنت';
+const offlineCard = titles.offline;
 
 let env;
 before(async () => {

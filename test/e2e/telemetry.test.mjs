@@ -3,14 +3,14 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { description, sleep, startApp, until } from './harness.mjs';
+import { description, sleep, startApp, titles, until } from './harness.mjs';
 
 const appUuid = description.deployment.appUuid;
 const signingKey = description.deployment.signingKey;
 const appId = description.deployment.appId;
 const reportUserId = description.deployment.crashReportUserId;
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
+const offlineCard = titles.offline;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const viewport = { width: 412, height: 915 };
 

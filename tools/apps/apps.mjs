@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const APPS_DIR = join(REPO, 'apps');
-export const DEFAULT_APP = 'salim-nasiri';
+/** The app built when none is named: `apps/apps.json` says which. */
+export const DEFAULT_APP = JSON.parse(readFileSync(join(APPS_DIR, 'apps.json'), 'utf8')).default;
 
 /** The app a command works on: `APP=<id>`, else the default one. */
 export function selectedApp(env = process.env) {

@@ -3,13 +3,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadApp } from './appDescriptionPlugin';
-import { publicDir, readDescription } from './apps.mjs';
+import { DEFAULT_APP, publicDir, readDescription } from './apps.mjs';
 import { checkDescription } from './schema';
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests plant faults anywhere in the description.
 type Raw = Record<string, any>;
 
-const APP = 'salim-nasiri';
+// The default app's description is the fixture the faults are planted in.
+const APP = DEFAULT_APP;
 const folder = publicDir(APP);
 const shipped = (file: string) => existsSync(join(folder, file));
 const fresh = (): Raw => structuredClone(readDescription(APP)) as Raw;
@@ -49,7 +50,7 @@ describe('an app description', () => {
     );
   });
 
-  const cases: Array<[string, (raw: Raw) => void, string, boolean?]> = [
+  const cases: Array<[string, (raw: Raw) => void, string | RegExp, boolean?]> = [
     [
       'a card naming a screen that does not exist',
       (raw) => {
@@ -62,7 +63,7 @@ describe('an app description', () => {
       (raw) => {
         raw.screens.push(structuredClone(raw.screens[1]));
       },
-      'screens[4].route: duplicate route "/audioplayer_1613495628_c795bf13fc"',
+      /^screens\[4\]\.route: duplicate route "\/audioplayer_\d{10}_[0-9a-f]{10}"$/,
     ],
     [
       'a duplicate item key',
@@ -96,9 +97,9 @@ describe('an app description', () => {
     [
       'a track file that is not shipped',
       (raw) => {
-        raw.screens[1].tracks[2].file = 'downloaded_assets/audioplayer_1613495628_c795bf13fc/file_1613495700999.mp3';
+        raw.screens[1].tracks[2].file = raw.screens[1].tracks[2].file.replace(/file_\d+/, 'file_0000000000000');
       },
-      'screens[1].tracks[2].file: "downloaded_assets/audioplayer_1613495628_c795bf13fc/file_1613495700999.mp3" is not among',
+      /^screens\[1\]\.tracks\[2\]\.file: "[^"]*\/file_0000000000000\.mp3" is not among the app's shipped files$/,
     ],
     [
       'an unknown dashboard item kind',
@@ -142,7 +143,8 @@ describe('an app description', () => {
     plant(raw);
     const problems = problemsOf(raw, production);
     expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain(expected);
+    if (typeof expected === 'string') expect(problems[0]).toContain(expected);
+    else expect(problems[0]).toMatch(expected);
   });
 
   it('accepts a streamed host on http outside a production build, for a local server', () => {
