@@ -79,7 +79,7 @@ export function buildTrack(track, recipe, i) {
   const plan = tagPlan(recipe, i);
   let picture;
   if (plan.picture) {
-    const cover = coverCanvas(n, createRandom(1000 + n));
+    const cover = coverCanvas(n, createRandom(1000 + n), 300, i + 1);
     picture =
       plan.picture === 'png'
         ? { mime: 'image/png', data: encodePng(cover, false) }
