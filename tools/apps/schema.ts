@@ -17,45 +17,55 @@ const shippedFile = z
   .regex(/^[\w-]+(\/[\w.-]+)*\.\w+$/, 'must be a path inside the app’s shipped files, such as "folder/file.jpg"');
 const four = z.tuple([z.number(), z.number(), z.number(), z.number()]);
 
-const textStyle = z.strictObject({
-  fontFamily: text,
-  fontSize: z.number().positive(),
-  fontWeight: z.number().int().min(100).max(900),
-  italic: z.boolean().optional(),
-  color: argb,
-});
+const textStyle = z
+  .strictObject({
+    fontFamily: text,
+    fontSize: z.number().positive(),
+    fontWeight: z.number().int().min(100).max(900),
+    italic: z.boolean().optional(),
+    color: argb,
+  })
+  .meta({ id: 'TextStyle' });
 
 const brightness = z.enum(['light', 'dark']);
 
-const colorScheme = z.strictObject({
-  primary: argb,
-  primaryVariant: argb,
-  secondary: argb,
-  secondaryVariant: argb,
-  surface: argb,
-  background: argb,
-  error: argb,
-  onPrimary: argb,
-  onSecondary: argb,
-  onSurface: argb,
-  onBackground: argb,
-  onError: argb,
-  brightness,
-});
+const colorScheme = z
+  .strictObject({
+    primary: argb,
+    primaryVariant: argb,
+    secondary: argb,
+    secondaryVariant: argb,
+    surface: argb,
+    background: argb,
+    error: argb,
+    onPrimary: argb,
+    onSecondary: argb,
+    onSurface: argb,
+    onBackground: argb,
+    onError: argb,
+    brightness,
+  })
+  .meta({ id: 'ColorScheme' });
 
-const shape = z.strictObject({ borderColor: argb, borderWidth: z.number().min(0), radius: z.number().min(0) });
+const shape = z
+  .strictObject({ borderColor: argb, borderWidth: z.number().min(0), radius: z.number().min(0) })
+  .meta({ id: 'Shape' });
 
-const appBar = z.strictObject({
-  brightness,
-  backgroundColor: argb,
-  iconColor: argb,
-  actionsIconColor: argb,
-  iconOpacity: z.number().min(0).max(1),
-  iconSize: z.number().positive(),
-  titleStyle: textStyle,
-});
+const appBar = z
+  .strictObject({
+    brightness,
+    backgroundColor: argb,
+    iconColor: argb,
+    actionsIconColor: argb,
+    iconOpacity: z.number().min(0).max(1),
+    iconSize: z.number().positive(),
+    titleStyle: textStyle,
+  })
+  .meta({ id: 'AppBar' });
 
-const iconTheme = z.strictObject({ color: argb, opacity: z.number().min(0).max(1), size: z.number().positive() });
+const iconTheme = z
+  .strictObject({ color: argb, opacity: z.number().min(0).max(1), size: z.number().positive() })
+  .meta({ id: 'IconTheme' });
 
 export const textRoleNames = [
   'headline1',
