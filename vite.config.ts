@@ -214,10 +214,7 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: './',
         scope: './',
-        icons: description.manifest.icons.map((icon) => ({
-          ...icon,
-          type: icon.src.endsWith('.png') ? 'image/png' : 'image/jpeg',
-        })),
+        icons: description.manifest.icons.map((icon) => ({ ...icon, type: 'image/png' })),
       },
       // The manifest's icons are in the glob already; listing them twice would precache them twice.
       includeManifestIcons: false,

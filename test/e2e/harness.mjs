@@ -40,7 +40,11 @@ export const streamedHost = streamedTrackFiles(description).length > 0 ? streame
 export const streamedTracks = streamedTrackFiles(description).map((f) => `${streamedHost}${f}`);
 export const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export const mappedHosts = ['media.example.net', 'stats.example.net', 'crash.example.net'];
+/** The hosts of an app's remote services (content host, statistics, crash reports), which the stand-ins answer. */
+export function serviceHosts(d = description) {
+  const { contentBase, statisticsEndpoint, crashReportDsn } = d.deployment;
+  return [...new Set([contentBase, statisticsEndpoint, crashReportDsn].map((a) => new URL(a).hostname))];
+}
 
 export function findChrome() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -63,7 +67,9 @@ export async function startApp({ app: id = appId, root = outDir(id), contextOpti
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
   const app = await startServer({ root, port: 0, app: id });
   const standIns = await startServer({ root, port: 0, tls: testTls(), app: id });
-  const rules = mappedHosts.map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`).join(',');
+  const rules = serviceHosts(readDescription(id))
+    .map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`)
+    .join(',');
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'app-e2e-'));
   const browser = await chromium.launch({
     executablePath: findChrome(),

@@ -54,9 +54,9 @@ describe('an app description', () => {
     [
       'a card naming a screen that does not exist',
       (raw) => {
-        raw.screens[dashboardOf(raw)].items[1].screen = '/audioplayer_1613495628_0000000000';
+        raw.screens[dashboardOf(raw)].items[1].screen = '/audioplayer_1999999999_0000000000';
       },
-      'items[1].screen: names no screen: "/audioplayer_1613495628_0000000000"',
+      'items[1].screen: names no screen: "/audioplayer_1999999999_0000000000"',
     ],
     [
       'a duplicate route',

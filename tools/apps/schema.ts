@@ -197,7 +197,7 @@ export const appDescriptionSchema = z.strictObject({
     icons: z
       .array(
         z.strictObject({
-          src: shippedFile,
+          src: shippedFile.refine((f) => f.endsWith('.png'), 'must be a PNG file'),
           sizes: z.string().regex(/^\d+x\d+$/, 'must be a size such as "192x192"'),
           purpose: z.enum(['any', 'maskable']),
         }),
