@@ -2,9 +2,18 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell';
-import { appConfig, texts } from './src/generated/content';
-import { deployment } from './src/generated/deployment';
+import { buildAppConfig } from './src/generated/buildAppConfig';
+import { deploymentSettings } from './src/generated/deploymentSettings';
 import { buildBaseTheme } from './src/generated/styles';
+import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin';
+import { outDir, selectedApp } from './tools/apps/apps.mjs';
+
+// The app built: `APP=<id>` picks apps/<id>/app.json. A description with problems stops here, all of them listed.
+const appId = selectedApp();
+const app = loadApp(appId, { production: process.env.NODE_ENV === 'production' });
+const { description } = app;
+const deployment = deploymentSettings(description.deployment, process.env);
+const appConfig = () => buildAppConfig(description, deployment);
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
 function opaqueHex(argb: number): string {
@@ -12,7 +21,7 @@ function opaqueHex(argb: number): string {
 }
 
 // The installed app's splash screen and status bar take the app bar's and the screens' colours.
-const baseTheme = buildBaseTheme();
+const baseTheme = buildBaseTheme(description.styles);
 const themeColor = opaqueHex(baseTheme.appBar?.backgroundColor ?? baseTheme.primaryColor);
 const backgroundColor = opaqueHex(baseTheme.scaffoldBackgroundColor);
 
@@ -43,6 +52,19 @@ export function contentSecurityPolicy(): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The page's own texts and colour, from the description. */
+function pageTexts(): Plugin {
+  const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'page-texts',
+    transformIndexHtml: (html) =>
+      html
+        .replace(/<title>[^<]*<\/title>/, `<title>${escape(description.name)}</title>`)
+        .replace(/(<meta name="description" content=")[^"]*"/, `$1${escape(description.manifest.description)}"`)
+        .replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`),
+  };
 }
 
 function cspMeta(): Plugin {
@@ -169,8 +191,11 @@ function appShell(): Plugin {
 export default defineConfig({
   // Relative asset addresses: the build works when served under any base path.
   base: './',
+  publicDir: app.publicDir,
   plugins: [
     react(),
+    appDescription(app),
+    pageTexts(),
     cspMeta(),
     appShell(),
     VitePWA({
@@ -179,21 +204,17 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
-        name: texts.appName,
-        short_name: texts.appName,
-        description: 'Songs of Salim Al-Nasiri: play offline and online, in the background.',
-        lang: 'ar',
+        name: description.name,
+        short_name: description.name,
+        description: description.manifest.description,
+        lang: description.manifest.lang,
         theme_color: themeColor,
         background_color: backgroundColor,
         display: 'standalone',
         orientation: 'portrait',
         start_url: './',
         scope: './',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+        icons: description.manifest.icons.map((icon) => ({ ...icon, type: 'image/png' })),
       },
       // The manifest's icons are in the glob already; listing them twice would precache them twice.
       includeManifestIcons: false,
@@ -212,6 +233,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    outDir: outDir(appId),
     // Every browser the app runs in preloads modules natively.
     modulePreload: { polyfill: false },
     sourcemap: true,

@@ -1,22 +1,14 @@
 // Ads and consent in the built app: the consent form of a first start, the banner areas of the screens,
 // and the pacing of the interstitial that may stand between a card tap and the screen it opens.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp } from './harness.mjs';
+import { description, sleep, startApp, titles } from './harness.mjs';
 
-const deploymentSource = readFileSync(path.join(repoRoot, 'src/generated/deployment.ts'), 'utf8');
-function deploymentDefault(name) {
-  const m = new RegExp(`setting\\('${name}', '([^']*)'\\)`).exec(deploymentSource);
-  if (!m) throw new Error(`No default for ${name} in deployment.ts`);
-  return m[1];
-}
-const bannerUnit = deploymentDefault('VITE_BANNER_AD_UNIT');
-const interstitialUnit = deploymentDefault('VITE_INTERSTITIAL_AD_UNIT');
+const bannerUnit = description.deployment.bannerAdUnitId;
+const interstitialUnit = description.deployment.interstitialAdUnitId;
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
 const viewport = { width: 412, height: 915 };
 // Longer than the test plugin's load delay, so that a started load has ended.
 const loadTime = 1000;

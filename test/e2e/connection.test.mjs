@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   distDir,
+  escapeRegExp,
   media,
   mediaSession,
   quietAds,
@@ -12,14 +13,17 @@ import {
   setConnection,
   sleep,
   startApp,
+  streamedHost,
+  streamedTracks,
+  titles,
   waitForMedia,
 } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
-const onlineCard = 'أغاني سليم أونلاين';
+const onlineCard = titles.online;
 const aboutAction = 'About';
-const onlineFile = (i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`;
+const onlineFile = (i) => streamedTracks[i];
 const waitingText = 'No internet connection. Playback continues when you are back online.';
 const trackErrorText = 'An error has occurred while trying to load audio.';
 const unreachableText = 'No internet connection. This screen opens as soon as you are back online.';
@@ -61,7 +65,7 @@ async function trackLines(page) {
 /** The screen is drawn and answers: its app bar is there and the track list opens. */
 async function screenWorks(page, errors) {
   assert.ok((await page.locator('header:visible').count()) > 0, 'the app bar is drawn');
-  assert.equal(await trackLines(page), 111, 'every track is still in the list');
+  assert.equal(await trackLines(page), streamedTracks.length, 'every track is still in the list');
   assert.deepEqual(
     errors.map((e) => e.message),
     [],
@@ -166,7 +170,9 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
     const { env, page } = await openApp({ worker: true });
     try {
       // Every streamed track but the first answers 500.
-      env.standIns.setFault(/^\/salim-nasiri\/(?!001\.mp3)\d{3}\.mp3$/, { type: '500' });
+      env.standIns.setFault(new RegExp(`^(?!${escapeRegExp(streamedTracks[0])}$)${escapeRegExp(streamedHost)}`), {
+        type: '500',
+      });
       await openOnlinePlayer(page);
       await page.getByRole('button', { name: 'Play' }).click();
       await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.2);
@@ -174,12 +180,12 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
       await page.waitForFunction((t) => window.__notices.includes(t), trackErrorText, { timeout: 15_000 });
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await sleep(3000);
-      assert.equal(await trackLines(page), 111 - 3, 'three tracks removed, the rest kept');
+      assert.equal(await trackLines(page), streamedTracks.length - 3, 'three tracks removed, the rest kept');
       assert.equal((await media(page)).paused, true);
       // Play tries again; the host still fails, and nothing more is removed.
       await page.getByRole('button', { name: 'Play' }).click();
       await sleep(3000);
-      assert.equal(await trackLines(page), 111 - 3);
+      assert.equal(await trackLines(page), streamedTracks.length - 3);
       assert.equal(await notices(page, waitingText), 0, 'a failing host is not a lost connection');
       assert.deepEqual(env.pageErrors, []);
     } finally {

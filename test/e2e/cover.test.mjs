@@ -7,17 +7,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
-import { repoRoot, sleep, startApp } from './harness.mjs';
+import { shippedDir, shippedTracks, sleep, startApp, titles } from './harness.mjs';
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
-const trackDir = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const offlineFile = (i) => `file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
+const offlineFile = (i) => path.basename(shippedTracks[i]);
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
 /** The first attached picture of each shipped track, read in Node from the tag as the app must read it. */
 async function shippedTrack(i) {
-  const bytes = readFileSync(path.join(repoRoot, 'public', trackDir, offlineFile(i)));
+  const bytes = readFileSync(path.join(shippedDir, shippedTracks[i]));
   const { native } = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { duration: false, skipPostHeaders: true });
   const frames = native['ID3v2.3'] ?? native['ID3v2.4'] ?? [];
   const picture = frames.find((f) => f.id === 'APIC')?.value.data;
@@ -119,7 +118,7 @@ const shownTitle = (page) => page.locator('main p').first().textContent();
 let env;
 const tracks = [];
 before(async () => {
-  for (let i = 0; i < 26; i++) tracks.push(await shippedTrack(i));
+  for (let i = 0; i < shippedTracks.length; i++) tracks.push(await shippedTrack(i));
   // The app's policy keeps fetch() away from blob: addresses; the test reads them back byte for byte all the same.
   env = await startApp({ contextOptions: { bypassCSP: true } });
 });

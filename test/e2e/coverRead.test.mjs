@@ -5,15 +5,17 @@ import { createReadStream } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { parseBuffer } from 'music-metadata';
 import { chromium } from 'playwright-core';
+import { shippedDir, shippedTracks } from './harness.mjs';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-const shippedDir = join(repo, 'public/downloaded_assets/audioplayer_1613495628_c795bf13fc');
+// The default app's shipped tracks, served by a page of its own.
+const trackDir = join(shippedDir, dirname(shippedTracks[0]));
 const READ_CHUNK = 64 * 1024;
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg' };
 
@@ -102,10 +104,10 @@ describe('reading a cover picture in the browser', () => {
     const assets = join(site, 'downloaded_assets/p');
     await mkdir(assets, { recursive: true });
     for (const [name, { bytes }] of Object.entries(ownFixtures())) await writeFile(join(assets, name), bytes);
-    const names = (await readdir(shippedDir).catch(() => [])).filter((n) => n.endsWith('.mp3')).sort();
+    const names = (await readdir(trackDir).catch(() => [])).filter((n) => n.endsWith('.mp3')).sort();
     for (const name of names) {
-      await cp(join(shippedDir, name), join(assets, name));
-      const bytes = await readFile(join(shippedDir, name));
+      await cp(join(trackDir, name), join(assets, name));
+      const bytes = await readFile(join(trackDir, name));
       const { native } = await parseBuffer(
         bytes,
         { mimeType: 'audio/mpeg' },

@@ -7,13 +7,44 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import {
+  offlineTrackFiles,
+  outDir,
+  publicDir,
+  readDescription,
+  selectedApp,
+  streamedHostPath,
+  streamedTrackFiles,
+} from '../../tools/apps/apps.mjs';
 import { startServer, testTls } from '../../tools/server/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
-export const distDir = path.join(repoRoot, 'dist');
+/** The app these tests drive (`APP=<id>`, else the default one), its description and its build. */
+export const appId = selectedApp();
+export const description = readDescription(appId);
+export const distDir = outDir(appId);
+/** The folder of its shipped files. */
+export const shippedDir = publicDir(appId, description);
 
-export const mappedHosts = ['media.example.net', 'stats.example.net', 'crash.example.net'];
+const screenOf = (kind) => description.screens.find((s) => s.kind === kind);
+/** Its screens' titles, as its cards, drawer and app bars show them. */
+export const titles = {
+  dashboard: screenOf('dashboard')?.title,
+  online: screenOf('audioplayeronline')?.title,
+  offline: screenOf('audioplayer')?.title,
+};
+/** Its shipped tracks (paths in the build) and the content host's paths of its streamed ones, in playing order. */
+export const shippedTracks = offlineTrackFiles(description);
+export const streamedHost = streamedTrackFiles(description).length > 0 ? streamedHostPath(description) : '';
+export const streamedTracks = streamedTrackFiles(description).map((f) => `${streamedHost}${f}`);
+export const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The hosts of an app's remote services (content host, statistics, crash reports), which the stand-ins answer. */
+export function serviceHosts(d = description) {
+  const { contentBase, statisticsEndpoint, crashReportDsn } = d.deployment;
+  return [...new Set([contentBase, statisticsEndpoint, crashReportDsn].map((a) => new URL(a).hostname))];
+}
 
 export function findChrome() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -30,13 +61,15 @@ export function findChrome() {
 
 /**
  * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
- * `contextOptions` go to the browser context (permissions, user agent, offline, ...).
+ * `app` names the app (its build is `root`); `contextOptions` go to the browser context (permissions, user agent, offline, ...).
  */
-export async function startApp({ root = distDir, contextOptions = {}, launchArgs = [] } = {}) {
+export async function startApp({ app: id = appId, root = outDir(id), contextOptions = {}, launchArgs = [] } = {}) {
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
-  const app = await startServer({ root, port: 0 });
-  const standIns = await startServer({ root, port: 0, tls: testTls() });
-  const rules = mappedHosts.map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`).join(',');
+  const app = await startServer({ root, port: 0, app: id });
+  const standIns = await startServer({ root, port: 0, tls: testTls(), app: id });
+  const rules = serviceHosts(readDescription(id))
+    .map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`)
+    .join(',');
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'app-e2e-'));
   const browser = await chromium.launch({
     executablePath: findChrome(),

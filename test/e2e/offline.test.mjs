@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, startApp } from './harness.mjs';
+import { distDir, openApp, shippedTracks, startApp } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
 const OFFLINE_CARD = 'أغاني سليم بدون إنترنت';
-const TRACK_DIR = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const FIRST_TRACK = `${TRACK_DIR}/file_1613495700101.mp3`;
+const FIRST_TRACK = shippedTracks[0];
+const _TRACK_DIR = FIRST_TRACK.slice(0, FIRST_TRACK.lastIndexOf('/'));
 
 /** Every file of the build below `folder`, as paths relative to the build. */
 function buildFiles(folder = '') {
@@ -68,7 +68,7 @@ describe('offline after the first visit', () => {
       [],
       'files of the build missing from the cache',
     );
-    assert.equal(wanted.filter((f) => f.endsWith('.mp3')).length, 26);
+    assert.equal(wanted.filter((f) => f.endsWith('.mp3')).length, shippedTracks.length);
     assert.deepEqual(
       cached.filter((u) => !u.startsWith(base) || /\.map($|\?)/.test(u)),
       [],

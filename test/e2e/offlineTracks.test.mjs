@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from '../../tools/server/server.mjs';
+import { shippedDir, shippedTracks } from './harness.mjs';
 
-const REPO = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const TRACKS = Array.from(
-  { length: 26 },
-  (_, i) => `/downloaded_assets/audioplayer_1613495628_c795bf13fc/file_1613495700${101 + i}.mp3`,
-);
+const TRACKS = shippedTracks.map((f) => `/${f}`);
 
 let server;
 let browser;
 let page;
 
 before(async () => {
-  server = await startServer({ root: join(REPO, 'public'), port: 0 });
+  server = await startServer({ root: shippedDir, port: 0 });
   server.setFault('/__probe.html', {
     type: 'bytes',
     contentType: 'text/html; charset=utf-8',

@@ -3,10 +3,10 @@
 // from outside the app, and use with a screen reader and a keyboard.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { media, mediaSession, seekNearEnd, sleep, startApp, waitForMedia } from './harness.mjs';
+import { media, mediaSession, seekNearEnd, shippedTracks, sleep, startApp, titles, waitForMedia } from './harness.mjs';
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const offlineFile = (i) => `file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
+const offlineCard = titles.offline;
+const offlineFile = (i) => shippedTracks[i].split('/').pop();
 const actions = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward', 'seekto'];
 
 /** Runs before the app: records what it asks of the Media Session and which elements play. */

@@ -3,13 +3,23 @@
 // Set-as menu and the playback speed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { media, mediaSession, seekNearEnd, sleep, startApp, waitForMedia } from './harness.mjs';
+import {
+  media,
+  mediaSession,
+  seekNearEnd,
+  shippedTracks,
+  sleep,
+  startApp,
+  streamedTracks,
+  titles,
+  waitForMedia,
+} from './harness.mjs';
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
 const trackErrorText = 'An error has occurred while trying to load audio.';
-const offlineFile = (i) => `file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
-const onlineFile = (i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`;
+const offlineFile = (i) => shippedTracks[i].split('/').pop();
+const onlineFile = (i) => streamedTracks[i];
 
 /** Runs before the app: remembers what appeared on screen, so short-lived spinners and notices are seen. */
 function recordScreen() {

@@ -3,12 +3,21 @@
 // left, the screen shows what the player really does, and no error reached the crash reporter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { crashEvents, distDir, sleep, startApp } from './harness.mjs';
+import {
+  crashEvents,
+  distDir,
+  escapeRegExp,
+  shippedTracks,
+  sleep,
+  startApp,
+  streamedTracks,
+  titles,
+} from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
 
 /** Runs before the app: every media element that was ever asked to play, and how often it was. */
 function watchPlayback() {
@@ -108,8 +117,8 @@ async function assertConsistent(page, { files }) {
   return { ...state, index };
 }
 
-const offlineFiles = Array.from({ length: 26 }, (_, i) => `file_16134957001${String(i + 1).padStart(2, '0')}.mp3`);
-const onlineFiles = Array.from({ length: 111 }, (_, i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`);
+const offlineFiles = shippedTracks.map((f) => f.split('/').pop());
+const onlineFiles = streamedTracks;
 
 async function noErrors(errors) {
   await sleep(300);
@@ -196,7 +205,10 @@ describe('screens opened in a hurry', () => {
   test('switching players while a track loads leaves only the last player playing its own track', async () => {
     env.standIns.clearRequests();
     // The streamed tracks come slowly, so each switch happens while one is still loading.
-    env.standIns.setFault(/^\/salim-nasiri\/00[1-3]\.mp3$/, { type: 'stall', times: 3 });
+    env.standIns.setFault(new RegExp(`^(${streamedTracks.slice(0, 3).map(escapeRegExp).join('|')})$`), {
+      type: 'stall',
+      times: 3,
+    });
     const { page, errors } = await openDashboard();
     try {
       for (const card of [onlineCard, offlineCard, onlineCard, offlineCard]) {

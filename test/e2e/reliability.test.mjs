@@ -3,16 +3,26 @@
 // can act on, the other tracks still play, and nothing reaches the crash reporter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { crashEvents, distDir, quietAds, recordNotices, sleep, startApp } from './harness.mjs';
+import {
+  crashEvents,
+  distDir,
+  quietAds,
+  recordNotices,
+  shippedTracks,
+  sleep,
+  startApp,
+  streamedTracks,
+  titles,
+} from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
-const offlineCard = 'أغاني سليم بدون إنترنت';
-const onlineCard = 'أغاني سليم أونلاين';
+const offlineCard = titles.offline;
+const onlineCard = titles.online;
 const trackErrorText = 'An error has occurred while trying to load audio.';
-const trackDir = '/downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const offlineFile = (i) => `${trackDir}/file_16134957001${String(i + 1).padStart(2, '0')}.mp3`;
-const onlineFile = (i) => `/salim-nasiri/${String(i + 1).padStart(3, '0')}.mp3`;
+const offlineFile = (i) => `/${shippedTracks[i]}`;
+const _trackDir = offlineFile(0).slice(0, offlineFile(0).lastIndexOf('/'));
+const onlineFile = (i) => streamedTracks[i];
 const htmlPage = '<!doctype html><html><body><h1>Service unavailable</h1><p>Please try later.</p></body></html>';
 
 /** Seeded bytes that are neither audio nor a picture (no frame sync, no ID3 or JPEG marker at the start). */
@@ -209,7 +219,7 @@ describe('a content host that misbehaves', { concurrency: true }, () => {
         // Another track plays, and its time moves on screen.
         const line = broken + 2;
         await tapTrack(page, line);
-        const file = onlineFile(lines === 111 ? line : line + 1);
+        const file = onlineFile(lines === streamedTracks.length ? line : line + 1);
         await waitForMedia(page, (m) => m.src.endsWith(file), 'another track');
         await playsWithMovingTime(page);
         assert.deepEqual(errors, []);

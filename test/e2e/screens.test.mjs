@@ -4,13 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp } from './harness.mjs';
-
-const titles = {
-  online: 'أغاني سليم أونلاين',
-  offline: 'أغاني سليم بدون إنترنت',
-  dashboard: 'الرئيسية',
-};
+import { repoRoot, sleep, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startApp } from './harness.mjs';
-
-const titles = { online: 'أغاني سليم أونلاين', offline: 'أغاني سليم بدون إنترنت' };
+import { startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {

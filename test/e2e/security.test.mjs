@@ -1,23 +1,15 @@
 // The served page's Content Security Policy, checked against injected content in a real browser, and what
 // the app's requests reveal about the device and its user: nothing but the app's own identifiers.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, repoRoot, sleep, startApp, until } from './harness.mjs';
+import { description, distDir, sleep, startApp, titles, until } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
-const deploymentSource = readFileSync(path.join(repoRoot, 'src/generated/deployment.ts'), 'utf8');
-function deploymentDefault(name) {
-  const m = new RegExp(`setting\\('${name}', '([^']*)'\\)`).exec(deploymentSource);
-  if (!m) throw new Error(`No default for ${name} in deployment.ts`);
-  return m[1];
-}
-const appUuid = deploymentDefault('VITE_APP_UUID');
-const reportUserId = deploymentDefault('VITE_CRASH_USER_ID');
-const contentOrigin = new URL(deploymentDefault('VITE_CONTENT_BASE')).origin;
-const offlineCard = 'أغاني سليم بدون إنترنت';
+const appUuid = description.deployment.appUuid;
+const reportUserId = description.deployment.crashReportUserId;
+const contentOrigin = new URL(description.deployment.contentBase).origin;
+const offlineCard = titles.offline;
 
 let env;
 before(async () => {

@@ -2,23 +2,15 @@
 // service: the requests the browser really sent. Also the rate prompt across starts.
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp, until } from './harness.mjs';
+import { description, sleep, startApp, titles, until } from './harness.mjs';
 
-const deploymentSource = readFileSync(path.join(repoRoot, 'src/generated/deployment.ts'), 'utf8');
-function deploymentDefault(name) {
-  const m = new RegExp(`setting\\('${name}', '([^']*)'\\)`).exec(deploymentSource);
-  if (!m) throw new Error(`No default for ${name} in deployment.ts`);
-  return m[1];
-}
-const appUuid = deploymentDefault('VITE_APP_UUID');
-const signingKey = deploymentDefault('VITE_SIGNING_KEY');
-const appId = deploymentDefault('VITE_APP_ID');
-const reportUserId = deploymentDefault('VITE_CRASH_USER_ID');
+const appUuid = description.deployment.appUuid;
+const signingKey = description.deployment.signingKey;
+const appId = description.deployment.appId;
+const reportUserId = description.deployment.crashReportUserId;
 
-const offlineCard = 'أغاني سليم بدون إنترنت';
+const offlineCard = titles.offline;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const viewport = { width: 412, height: 915 };
 

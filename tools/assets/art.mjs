@@ -141,13 +141,13 @@ const COVER_DESIGNS = [
   },
 ];
 
-/** Cover of offline track `index` (0-based), with its number large in a corner. */
-export function coverCanvas(index, rnd, size = 300) {
+/** Cover of offline track `index` (0-based, across apps), with the track's number large in a corner. */
+export function coverCanvas(index, rnd, size = 300, number = index + 1) {
   const c = new Canvas(size, size);
   // Hues from blue through violet to magenta, stepped so that consecutive tracks differ clearly.
   const hue = 205 + ((index * 53) % 130);
   COVER_DESIGNS[index % COVER_DESIGNS.length](c, rnd, hue);
-  const label = String(index + 1);
+  const label = String(number);
   const digitHeight = size * 0.3;
   const x = size - numberWidth(label, digitHeight) - size * 0.09;
   const y = size - digitHeight - size * 0.09;

@@ -2,29 +2,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseFile } from 'music-metadata';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { offlineTitle, readSongs } from './songs.mjs';
-
-const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '../../public');
-const OFFLINE = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const trackFile = (i) => join(PUBLIC, OFFLINE, `file_1613495700${101 + i}.mp3`);
-const TRACKS = Array.from({ length: 26 }, (_, i) => i);
-
-const PICTURE_FILES = [
-  ['downloaded_assets/audioplayeronline_1624218895_05450e6fc7/file_1624218896001.jpg', 800, 533],
-  [`${OFFLINE}/file_1613495629001.jpg`, 800, 533],
-  ['downloaded_assets/linkcard_1613500227_e14e27c361/file_1613500228001.jpg', 800, 267],
-  ['downloaded_assets/linkcard_1624224477_f516bbe779/file_1624224478001.jpg', 800, 533],
-  ['downloaded_assets/file_1613493873001.jpg', 608, 320],
-];
-const ICON_FILES = [
-  ['icons/icon-192.png', 192],
-  ['icons/icon-512.png', 512],
-  ['icons/icon-maskable-512.png', 512],
-];
+import { APPS_DIR, publicDir, readDescription } from '../apps/apps.mjs';
+import { icons, offlineTracks, readRecipe, tagPlan } from './makeAssets.mjs';
 
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -48,27 +30,39 @@ function filesUnder(dir) {
   );
 }
 
-// Expected tag layout: v2.2 and the PNG and picture-less tags are the cases the cover reader must handle.
-const expectedTag = (i) =>
-  i === 11
-    ? { version: 'ID3v2.2', picture: 'image/jpeg' }
-    : i === 6
-      ? { version: 'ID3v2.3', picture: null }
-      : i === 3
-        ? { version: ['ID3v2.3', 'ID3v2.4'], picture: 'image/png' }
-        : { version: ['ID3v2.3', 'ID3v2.4'], picture: 'image/jpeg' };
+// The tag layout the recipe asks for, as the tag reader names it. A v2.3 tag may be read as v2.4's kin and back.
+function expectedTag(recipe, i) {
+  const plan = tagPlan(recipe, i);
+  const picture = plan.picture === null ? null : plan.picture === 'png' ? 'image/png' : 'image/jpeg';
+  return { version: plan.version === 2 ? 'ID3v2.2' : ['ID3v2.3', 'ID3v2.4'], picture };
+}
 
-describe('offline tracks', () => {
-  const songs = readSongs();
+const APPS = readdirSync(APPS_DIR).filter((id) => statSync(join(APPS_DIR, id)).isDirectory());
+
+describe.each(APPS)('the shipped files of %s', (id) => {
+  const description = readDescription(id);
+  const recipe = readRecipe(id);
+  const PUBLIC = publicDir(id, description);
+  const shipped = offlineTracks(description);
+  const trackFile = (i) => join(PUBLIC, shipped[i].file);
+  const TRACKS = shipped.map((_, i) => i);
+  const PICTURE_FILES = recipe.pictures.map((p) => [p.file, p.width, p.height]);
+  const ICON_FILES = icons(description).map(([path, size]) => [path, size]);
+  const maskable = icons(description).find(([, , m]) => m)?.[0];
   const metadata = [];
 
   beforeAll(async () => {
     for (const i of TRACKS) metadata[i] = await parseFile(trackFile(i), { duration: true });
   }, 60_000);
 
-  it('are 26 mono MP3 files of 10 to 30 seconds at the paths the app names', () => {
-    const names = readdirSync(join(PUBLIC, OFFLINE)).filter((n) => n.endsWith('.mp3'));
-    expect(names.sort()).toEqual(TRACKS.map((i) => `file_1613495700${101 + i}.mp3`));
+  it('are the offline tracks the description names, mono MP3 files of 10 to 30 seconds', () => {
+    const folders = [...new Set(shipped.map((t) => dirname(t.file)))];
+    const names = folders.flatMap((f) =>
+      readdirSync(join(PUBLIC, f))
+        .filter((n) => n.endsWith('.mp3'))
+        .map((n) => `${f}/${n}`),
+    );
+    expect(names.sort()).toEqual(shipped.map((t) => t.file).sort());
     for (const i of TRACKS) {
       const { format } = metadata[i];
       expect(format.container, `track ${i}`).toBe('MPEG');
@@ -83,7 +77,7 @@ describe('offline tracks', () => {
   it('carry the tag version and picture kind each track is meant to have', () => {
     for (const i of TRACKS) {
       const { format, common } = metadata[i];
-      const want = expectedTag(i);
+      const want = expectedTag(recipe, i);
       const versions = format.tagTypes.filter((t) => t.startsWith('ID3v2'));
       expect(versions, `track ${i}`).toHaveLength(1);
       if (Array.isArray(want.version)) expect(want.version, `track ${i}`).toContain(versions[0]);
@@ -110,25 +104,21 @@ describe('offline tracks', () => {
     }
   });
 
-  it('mix ID3v2.3 and ID3v2.4 tags', () => {
+  it.runIf(shipped.length > 1)('mix ID3v2.3 and ID3v2.4 tags', () => {
     const versions = new Set(metadata.flatMap((m) => m.format.tagTypes));
     expect(versions).toContain('ID3v2.3');
     expect(versions).toContain('ID3v2.4');
   });
 
-  it('name song, singer and album in their text frames', () => {
+  it('name the title and artist the description gives, and the album', () => {
     for (const i of TRACKS) {
       const { common } = metadata[i];
-      expect(common.title, `track ${i}`).toBe(offlineTitle(songs, i));
-      expect(common.artist, `track ${i}`).toBe(songs.singerName);
+      expect(common.title, `track ${i}`).toBe(shipped[i].title);
+      expect(common.artist, `track ${i}`).toBe(shipped[i].artist);
       expect(common.album, `track ${i}`).toBeTruthy();
     }
-    // Tracks without a performer part keep the bare song name.
-    for (const i of songs.offlineTitlesWithoutPerformer) expect(metadata[i].common.title).not.toContain(' - ');
   });
-});
 
-describe('pictures and icons', () => {
   it.each(PICTURE_FILES)('%s is a %ix%i JPEG', (path, width, height) => {
     const bytes = readFileSync(join(PUBLIC, path));
     expect(startsWith(bytes, JPEG_MAGIC)).toBe(true);
@@ -141,8 +131,8 @@ describe('pictures and icons', () => {
     expect([png.width, png.height]).toEqual([size, size]);
   });
 
-  it('keep the maskable icon full-bleed with its motif inside the central safe circle', () => {
-    const png = PNG.sync.read(readFileSync(join(PUBLIC, 'icons/icon-maskable-512.png')));
+  it.runIf(maskable)('keep the maskable icon full-bleed with its motif inside the central safe circle', () => {
+    const png = PNG.sync.read(readFileSync(join(PUBLIC, maskable)));
     const at = (x, y) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
     const half = png.width / 2;
     const offenders = [];
@@ -171,7 +161,7 @@ describe('pictures and icons', () => {
   });
 
   it('stay under 12 MB together with the tracks', () => {
-    const files = [...filesUnder(join(PUBLIC, 'downloaded_assets')), ...filesUnder(join(PUBLIC, 'icons'))];
+    const files = filesUnder(PUBLIC);
     const total = files.reduce((sum, f) => sum + statSync(f).size, 0);
     expect(total).toBeLessThan(12 * 1024 * 1024);
   });

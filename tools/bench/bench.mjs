@@ -6,6 +6,7 @@ import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { repoRoot, startApp } from '../../test/e2e/harness.mjs';
+import { readDescription, selectedApp } from '../apps/apps.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
 import {
   armKeyToLaidOut,
@@ -22,7 +23,7 @@ import {
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 // A press lasts well under a second: the press rows take three times as many, whose median moves less from
-// run to run, within the 26 offline tracks a row of Next presses walks through.
+// run to run, within the offline tracks a row of Next presses walks through.
 const PRESSES = Math.min(3 * RUNS, 20);
 // A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
 const COLD_RUNS = 3 * RUNS;
@@ -39,10 +40,17 @@ const wanted = (part) =>
 const CPU_SLOWDOWN = 4;
 // BENCH_OUT: another build folder, so that two benchmarks can run side by side.
 const OUT_DIR = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(repoRoot, '.bench/dist');
-const OFFLINE_DIR = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const ONLINE_CARD_PICTURE = 'downloaded_assets/audioplayeronline_1624218895_05450e6fc7/file_1624218896001.jpg';
-const OFFLINE_TITLE = 'أغاني سليم بدون إنترنت';
-const ONLINE_TITLE = 'أغاني سليم أونلاين';
+// The app measured (`APP=<id>`, else the default one) and what the measures tap, from its description.
+const APP = readDescription(selectedApp());
+const screenOf = (kind) => APP.screens.find((s) => s.kind === kind);
+const OFFLINE_PLAYER = screenOf('audioplayer');
+const ONLINE_PLAYER = screenOf('audioplayeronline') ?? OFFLINE_PLAYER;
+const OFFLINE_DIR = path.dirname(OFFLINE_PLAYER.tracks[0].file);
+const ONLINE_CARD_PICTURE = screenOf('dashboard').items.find(
+  (i) => i.kind === 'activitycard' && i.screen === ONLINE_PLAYER.route,
+).image;
+const OFFLINE_TITLE = OFFLINE_PLAYER.title;
+const ONLINE_TITLE = ONLINE_PLAYER.title;
 const READ_CHUNK = 64 * 1024;
 const SEARCH_TEXT = 'player';
 const PHONE = {

@@ -1,9 +1,13 @@
-/** Serves a built app: `node tools/server/serve.mjs [root]` (default `dist`) on $PORT (default 4173). */
+/**
+ * Serves a built app: `node tools/server/serve.mjs [root]` (default: the build of the app `APP` names, `dist`
+ * for the default app) on $PORT (default 4173).
+ */
 import { existsSync, statSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { outDir } from '../apps/apps.mjs';
 import { startServer } from './server.mjs';
 
-export async function serve(root = 'dist', port = Number(process.env.PORT ?? 4173)) {
+export async function serve(root = outDir(), port = Number(process.env.PORT ?? 4173)) {
   if (!existsSync(root) || !statSync(root).isDirectory()) {
     console.error(`No folder "${root}" to serve: run npm run build first.`);
     process.exit(1);

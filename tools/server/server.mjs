@@ -11,12 +11,16 @@ import https from 'node:https';
 import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import {
+  offlineTrackFiles,
+  publicDir,
+  readDescription,
+  selectedApp,
+  streamedHostPath,
+  streamedTrackFiles,
+} from '../apps/apps.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const REPO = resolve(HERE, '../..');
-const OFFLINE_TRACKS = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const OFFLINE_TRACK_COUNT = 26;
-const STREAMED_TRACK_COUNT = 111;
 const MAX_BODY = 32 * 1024 * 1024;
 
 const UTF8 = '; charset=utf-8';
@@ -199,8 +203,21 @@ async function fileOrNull(path) {
  * @param {{ root?: string, port?: number, host?: string, basePath?: string,
  *   tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
  */
-export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', basePath = '', tls } = {}) {
+export async function startServer({
+  root = 'dist',
+  port = 4173,
+  host = '127.0.0.1',
+  basePath = '',
+  tls,
+  app = selectedApp(),
+} = {}) {
   let rootDir = resolve(root);
+  // The app whose streamed tracks the content host stands in for, from its description.
+  const description = readDescription(app);
+  const shippedDir = publicDir(app, description);
+  const offlineTracks = offlineTrackFiles(description);
+  const streamedTracks = streamedTrackFiles(description);
+  const streamedPath = streamedTracks.length > 0 ? streamedHostPath(description) : null;
   const base = basePath.replace(/\/+$/, '');
   if (base !== '' && !/^\/[\w./-]+$/.test(base))
     throw new TypeError(`basePath must be a path such as /sub/app; got ${basePath}`);
@@ -287,12 +304,13 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
     };
   }
 
-  /** The content host of the streamed tracks: NNN.mp3 plays offline track (NNN - 1) mod 26. */
-  async function streamedTrack(number) {
-    if (!(number >= 1 && number <= STREAMED_TRACK_COUNT)) return null;
-    const name = `file_1613495700${101 + ((number - 1) % OFFLINE_TRACK_COUNT)}.mp3`;
-    for (const dir of [join(rootDir, OFFLINE_TRACKS), join(REPO, 'public', OFFLINE_TRACKS)]) {
-      const file = join(dir, name);
+  /** The content host of the streamed tracks: streamed track k plays shipped track k modulo their count. */
+  async function streamedTrack(name) {
+    const k = streamedTracks.indexOf(name);
+    if (k < 0 || offlineTracks.length === 0) return null;
+    const shipped = offlineTracks[k % offlineTracks.length];
+    for (const dir of [rootDir, shippedDir]) {
+      const file = join(dir, shipped);
       const info = await fileOrNull(file);
       if (info && info !== 'dir') return fileResource(file, info, { headers: MEDIA_CORS });
     }
@@ -337,10 +355,9 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
       if (method !== 'POST') return plain(405, 'Method not allowed', { Allow: 'POST, OPTIONS', ...CORS });
       return json(200, '{}');
     }
-    if (path.startsWith('/salim-nasiri/')) {
-      const m = /^\/salim-nasiri\/(\d{3})\.mp3$/.exec(path);
+    if (streamedPath !== null && path.startsWith(streamedPath)) {
       if (!isRead) return plain(405, 'Method not allowed', { Allow: 'GET, HEAD', ...MEDIA_CORS });
-      return (m && (await streamedTrack(Number(m[1])))) || plain(404, 'Not found', MEDIA_CORS);
+      return (await streamedTrack(path.slice(streamedPath.length))) || plain(404, 'Not found', MEDIA_CORS);
     }
     if (!isRead) return plain(405, 'Method not allowed', { Allow: 'GET, HEAD' });
     if (base !== '') {

@@ -4,14 +4,26 @@ import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_APP,
+  offlineTrackFiles,
+  publicDir,
+  readDescription,
+  streamedHostPath,
+  streamedTrackFiles,
+} from '../apps/apps.mjs';
 import { parseRange, startServer, testTls } from './server.mjs';
 
-const REPO = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const OFFLINE = 'downloaded_assets/audioplayer_1613495628_c795bf13fc';
-const publicTrack = (i) => readFileSync(join(REPO, 'public', OFFLINE, `file_1613495700${101 + i}.mp3`));
+// The default app's tracks: its streamed ones are played from its shipped ones.
+const app = readDescription(DEFAULT_APP);
+const shipped = offlineTrackFiles(app);
+const streamed = streamedTrackFiles(app);
+const host = streamedHostPath(app);
+const publicTrack = (i) => readFileSync(join(publicDir(DEFAULT_APP, app), shipped[i]));
+/** The content host's address of streamed track `k`. */
+const stream = (k) => `${host}${streamed[k]}`;
 
 const CSS = `${'.player { color: #3741a0; margin: 0 auto; }\n'.repeat(200)}`;
 const BIN = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7) % 256));
@@ -117,7 +129,7 @@ describe('local server', () => {
     });
 
     it('answers client-side routes with the shell, but missing files with 404', async () => {
-      const route = await request(server.url, '/audioplayer_1613495628_c795bf13fc');
+      const route = await request(server.url, app.screens.find((s) => s.kind === 'audioplayer').route);
       expect(route.status).toBe(200);
       expect(route.body.toString()).toContain('<title>shell</title>');
       expect(route.headers['cache-control']).toBe('no-cache');
@@ -200,7 +212,7 @@ describe('local server', () => {
       expect(ranged.body.toString()).toBe(CSS.slice(0, 100));
       const bin = await request(server.url, '/data.bin', { headers: accept });
       expect(bin.headers['content-encoding']).toBeUndefined();
-      const audio = await request(server.url, '/salim-nasiri/001.mp3', { headers: accept });
+      const audio = await request(server.url, stream(0), { headers: accept });
       expect(audio.headers['content-encoding']).toBeUndefined();
       expect(audio.body.equals(publicTrack(0))).toBe(true);
     });
@@ -227,30 +239,33 @@ describe('local server', () => {
   });
 
   describe('content host stand-in', () => {
+    const n = shipped.length;
     it.each([
-      ['001', 0],
-      ['026', 25],
-      ['027', 0],
-      ['053', 0],
-      ['100', 21],
-      ['111', 6],
-    ])('serves %s.mp3 as offline track %i, with CORS', async (number, index) => {
-      const res = await request(server.url, `/salim-nasiri/${number}.mp3`);
+      [0, 0],
+      [n - 1, n - 1],
+      [n, 0],
+      [2 * n + 1, 1],
+      [streamed.length - 1, (streamed.length - 1) % n],
+    ])('serves streamed track %i as shipped track %i, with CORS', async (k, index) => {
+      const res = await request(server.url, stream(k));
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toBe('audio/mpeg');
       expect(res.headers['access-control-allow-origin']).toBe('*');
       expect(res.body.equals(publicTrack(index))).toBe(true);
     });
 
-    it.each(['000', '112', '1', '0001', 'abc'])('has no track %s', async (number) => {
-      const res = await request(server.url, `/salim-nasiri/${number}.mp3`);
-      expect(res.status).toBe(404);
-      expect(res.headers['access-control-allow-origin']).toBe('*');
-    });
+    it.each(['000.mp3', `${streamed.length + 1}.mp3`, '1.mp3', `0${streamed[0]}`, 'abc.mp3', ''])(
+      'has no track "%s"',
+      async (name) => {
+        const res = await request(server.url, `${host}${name}`);
+        expect(res.status).toBe(404);
+        expect(res.headers['access-control-allow-origin']).toBe('*');
+      },
+    );
 
     it('serves byte ranges of the tracks', async () => {
       const track = publicTrack(2);
-      const res = await request(server.url, '/salim-nasiri/003.mp3', { headers: { Range: 'bytes=100-199' } });
+      const res = await request(server.url, stream(2), { headers: { Range: 'bytes=100-199' } });
       expect(res.status).toBe(206);
       expect(res.headers['content-range']).toBe(`bytes 100-199/${track.length}`);
       expect(res.body.equals(track.subarray(100, 200))).toBe(true);
@@ -258,12 +273,12 @@ describe('local server', () => {
 
     it('prefers the track files of its own root', async () => {
       const root = join(dir, 'with-tracks');
-      mkdirSync(join(root, OFFLINE), { recursive: true });
-      writeFileSync(join(root, OFFLINE, 'file_1613495700102.mp3'), 'own bytes');
+      mkdirSync(join(root, dirname(shipped[1])), { recursive: true });
+      writeFileSync(join(root, shipped[1]), 'own bytes');
       const own = await startServer({ root, port: 0 });
       try {
-        expect((await request(own.url, '/salim-nasiri/028.mp3')).body.toString()).toBe('own bytes');
-        expect((await request(own.url, '/salim-nasiri/001.mp3')).body.equals(publicTrack(0))).toBe(true);
+        expect((await request(own.url, stream(n + 1))).body.toString()).toBe('own bytes');
+        expect((await request(own.url, stream(0))).body.equals(publicTrack(0))).toBe(true);
       } finally {
         await own.close();
       }
@@ -346,8 +361,8 @@ describe('local server', () => {
     });
 
     it('resets the connection after the given bytes', async () => {
-      server.setFault('/salim-nasiri/004.mp3', { type: 'reset', afterBytes: 4096 });
-      const res = await request(server.url, '/salim-nasiri/004.mp3');
+      server.setFault(stream(3), { type: 'reset', afterBytes: 4096 });
+      const res = await request(server.url, stream(3));
       expect(res.status).toBe(200);
       expect(res.headers['content-length']).toBe(String(publicTrack(3).length));
       expect(res.complete).toBe(false);
@@ -376,8 +391,8 @@ describe('local server', () => {
     });
 
     it('serves the right bytes with a wrong type', async () => {
-      server.setFault('/salim-nasiri/005.mp3', { type: 'wrongType', contentType: 'text/html' });
-      const res = await request(server.url, '/salim-nasiri/005.mp3');
+      server.setFault(stream(4), { type: 'wrongType', contentType: 'text/html' });
+      const res = await request(server.url, stream(4));
       expect(res.headers['content-type']).toBe('text/html');
       expect(res.body.equals(publicTrack(4))).toBe(true);
     });
@@ -395,13 +410,13 @@ describe('local server', () => {
     });
 
     it('matches by RegExp, lets the newest fault win, counts `times` and clears', async () => {
-      server.setFault(/^\/salim-nasiri\//, { type: '500' });
-      server.setFault('/salim-nasiri/001.mp3', { type: '404', times: 1 });
-      expect((await request(server.url, '/salim-nasiri/001.mp3')).status).toBe(404);
-      expect((await request(server.url, '/salim-nasiri/001.mp3')).status).toBe(500);
-      expect((await request(server.url, '/salim-nasiri/002.mp3')).status).toBe(500);
+      server.setFault(new RegExp(`^${host}`), { type: '500' });
+      server.setFault(stream(0), { type: '404', times: 1 });
+      expect((await request(server.url, stream(0))).status).toBe(404);
+      expect((await request(server.url, stream(0))).status).toBe(500);
+      expect((await request(server.url, stream(1))).status).toBe(500);
       server.clearFaults();
-      expect((await request(server.url, '/salim-nasiri/002.mp3')).status).toBe(200);
+      expect((await request(server.url, stream(1))).status).toBe(200);
     });
 
     it.each([
@@ -442,7 +457,7 @@ describe('local server', () => {
         const res = await request(secure.url, '/v3/ping/', { ca: tls.cert, servername });
         expect([res.status, res.body.toString()]).toEqual([200, '{}']);
       }
-      const track = await request(secure.url, '/salim-nasiri/002.mp3', {
+      const track = await request(secure.url, stream(1), {
         ca: tls.cert,
         servername: 'media.example.net',
         headers: { Range: 'bytes=0-2' },

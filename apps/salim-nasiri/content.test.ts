@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AboutConfig, AudioPlayerConfig, DashboardConfig } from '../core/config/ActivityConfig';
-import { resolveItemRef } from '../core/config/AppConfig';
-import { ActivityCard, DashboardCard, LinkCard, TitleListGroup } from '../core/config/DashboardItem';
-import { AudioSourceType } from '../core/config/Track';
-import { appConfig, routes } from './content';
+import { AboutConfig, AudioPlayerConfig, DashboardConfig } from '../../src/core/config/ActivityConfig';
+import { resolveItemRef } from '../../src/core/config/AppConfig';
+import { ActivityCard, DashboardCard, LinkCard, TitleListGroup } from '../../src/core/config/DashboardItem';
+import { AudioSourceType } from '../../src/core/config/Track';
+import { appConfig, routes } from '../../src/generated/content';
 
 const config = appConfig();
 const byRoute = (r: string) => config.activities.find((a) => a.config.route === r)!.config;
