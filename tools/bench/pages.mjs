@@ -31,7 +31,11 @@ function cardPage({ picture, title }) {
   );
 }
 
-/** A bare audio element with buttons that play, pause and switch its source, nothing else. */
+/**
+ * A bare audio element with buttons that play, pause and switch its source, nothing else. They act at the
+ * finger's lift, as the app's buttons do: at the click, which a tap makes after its lift, the baseline
+ * would count a wait of the browser's that the app does not have.
+ */
 function audioPage() {
   return page(
     'audio',
@@ -42,13 +46,14 @@ function audioPage() {
   const tracks = new URLSearchParams(location.search).getAll('t');
   let index = 0;
   audio.src = tracks[0];
-  document.getElementById('play').onclick = () => audio.play();
-  document.getElementById('pause').onclick = () => audio.pause();
-  document.getElementById('next').onclick = () => {
+  const onLift = (id, act) => document.getElementById(id).addEventListener('pointerup', act);
+  onLift('play', () => audio.play());
+  onLift('pause', () => audio.pause());
+  onLift('next', () => {
     index = (index + 1) % tracks.length;
     audio.src = tracks[index];
     audio.play();
-  };
+  });
   window.__app = { element: audio };
 </script>`,
   );
