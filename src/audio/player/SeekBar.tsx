@@ -225,6 +225,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const duration = itemDuration ?? 0;
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
+  const barWidth = useRef<number>(undefined);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
   useLayoutEffect(() => {
@@ -232,7 +233,9 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     const motion = box ? new BarMotion(box) : undefined;
     const slider = box?.querySelector<HTMLElement>('.MuiSlider-root');
     const max = duration > 0 ? duration : 1;
-    let width = slider?.clientWidth ?? 0;
+    // Known from the last run on: read again here, at a track change, it would lay out the page in the
+    // middle of the change's commit. The observer keeps it up to date.
+    let width = barWidth.current ?? slider?.clientWidth ?? 0;
     // A tap on the bar glides the thumb to its target; a drag has it follow the finger.
     let eased = held !== undefined && !box?.querySelector('.MuiSlider-dragging');
     const place = () => {
@@ -254,6 +257,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
       typeof ResizeObserver === 'function' && slider
         ? new ResizeObserver(() => {
             width = slider.clientWidth;
+            barWidth.current = width;
             place();
           })
         : undefined;
