@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell';
-import { appConfig, texts } from './src/generated/content';
-import { deployment } from './src/generated/deployment';
-import { buildBaseTheme } from './src/generated/styles';
+import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell.ts';
+import { appConfig, texts } from './src/generated/content.ts';
+import { deployment } from './src/generated/deployment.ts';
+import { buildBaseTheme } from './src/generated/styles.ts';
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
 function opaqueHex(argb: number): string {

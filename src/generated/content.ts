@@ -1,11 +1,11 @@
-import { Activity } from '../core/config/Activity';
+import { Activity } from '../core/config/Activity.ts';
 import {
   AboutConfig,
   type ActivityConfigFields,
   AudioPlayerConfig,
   DashboardConfig,
-} from '../core/config/ActivityConfig';
-import { AppBarAction } from '../core/config/AppBarAction';
+} from '../core/config/ActivityConfig.ts';
+import { AppBarAction } from '../core/config/AppBarAction.ts';
 import type { AppConfig } from '../core/config/AppConfig';
 import {
   ActivityCard,
@@ -16,9 +16,9 @@ import {
   LinkCard,
   TileSpan,
   TitleListGroup,
-} from '../core/config/DashboardItem';
-import { DrawerConfig, DrawerEntry } from '../core/config/DrawerConfig';
-import { IconRef } from '../core/config/IconRef';
+} from '../core/config/DashboardItem.ts';
+import { DrawerConfig, DrawerEntry } from '../core/config/DrawerConfig.ts';
+import { IconRef } from '../core/config/IconRef.ts';
 import {
   BannerAdSettings,
   ConsentSettings,
@@ -27,17 +27,17 @@ import {
   NativeAdSettings,
   RateSettings,
   StatisticsSettings,
-} from '../core/config/Settings';
-import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track';
-import { offlineRouteName, offlineTrackFiles, onlineRouteName, pictures } from './assets';
-import { deployment } from './deployment';
+} from '../core/config/Settings.ts';
+import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track.ts';
+import { offlineRouteName, offlineTrackFiles, onlineRouteName, pictures } from './assets.ts';
+import { deployment } from './deployment.ts';
 import {
   offlineSongNames,
   offlineTitlesWithoutPerformer,
   onlineSongNames,
   onlineTitlesWithoutPerformer,
   singerName,
-} from './songs';
+} from './songs.ts';
 import {
   buildBaseTheme,
   buildDrawerTheme,
@@ -45,7 +45,7 @@ import {
   drawerIconTheme,
   drawerTextTheme,
   schemeB,
-} from './styles';
+} from './styles.ts';
 
 export const routes = {
   online: `/${onlineRouteName}`,

@@ -1,5 +1,5 @@
 import type { AppBarStyleSpec, ColorScheme, ShapeSpec, TextThemeSpec } from '../core/config/StyleConfig';
-import { type StyleConfig, themeFromScheme, uniformTextTheme } from '../core/config/StyleConfig';
+import { type StyleConfig, themeFromScheme, uniformTextTheme } from '../core/config/StyleConfig.ts';
 
 export const schemeA: ColorScheme = {
   primary: 0xff010101,
