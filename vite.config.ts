@@ -33,6 +33,21 @@ function origin(address: string): string {
   }
 }
 
+/**
+ * The service worker is built as one file. The PWA plugin asks for that with the bundler's old option name,
+ * which the bundler warns about at every build; this says it with the current one.
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: 'single-file-worker',
+    outputOptions(output) {
+      if (output.inlineDynamicImports !== true) return null;
+      const { inlineDynamicImports: _, ...rest } = output;
+      return { ...rest, codeSplitting: false };
+    },
+  };
+}
+
 /** The pages' Content Security Policy: scripts from the app only; media and images from the app and the content host. */
 export function contentSecurityPolicy(): string {
   const content = origin(deployment.contentBase);
@@ -224,6 +239,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
   ],

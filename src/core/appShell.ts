@@ -1,9 +1,9 @@
-import { placeTiles } from '../screens/dashboardLayout';
+import { placeTiles } from '../screens/dashboardLayout.ts';
 import type { DashboardConfig } from './config/ActivityConfig';
-import { type AppConfig, resolveItemRef } from './config/AppConfig';
-import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem';
-import { argbToCss, type StyleConfig } from './config/StyleConfig';
-import { cssOfTextStyle } from './theme/muiTheme';
+import { type AppConfig, resolveItemRef } from './config/AppConfig.ts';
+import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem.ts';
+import { argbToCss, type StyleConfig } from './config/StyleConfig.ts';
+import { cssOfTextStyle } from './theme/muiTheme.ts';
 
 /*
  * The first view of the dashboard as static HTML, written into the page at build time: the app bar and

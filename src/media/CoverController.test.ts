@@ -28,7 +28,7 @@ const second = assetItem('file_2.mp3', 'قلبي');
 const plain = assetItem('file_3.mp3', 'حنين');
 const web = { ...first, id: 'https://tracks.example.net/1.mp3' };
 
-function setUp(current = first, queue?: (typeof first)[]) {
+function setUp(current = first, queue?: (typeof first)[], afterPaint?: (task: () => void) => void) {
   const assets = memoryAssets({
     'downloaded_assets/p/file_1.mp3': withPicture(jpegBytes),
     'downloaded_assets/p/file_2.mp3': withPicture(pngBytes, 'image/png'),
@@ -39,7 +39,7 @@ function setUp(current = first, queue?: (typeof first)[]) {
   const audio = audioClient(current, queue);
   const service = new CoverPictureService(audio.client, assets.store, temp.temp, reader.reader);
   const loads = vi.spyOn(service, 'loadCurrentPicture');
-  const controller = new CoverController(audio.client, service);
+  const controller = new CoverController(audio.client, service, afterPaint);
   const states: CoverState[] = [];
   controller.subscribe((s) => states.push(s));
   return { controller, audio, assets, temp, loads, states };
@@ -87,6 +87,40 @@ describe('CoverController', () => {
     expect(states.slice(-2)).toEqual([new CoverLoading(second.id), new CoverShown(second.id, pngBytes)]);
     // Only the track after it was read since (its tag, which holds no picture).
     expect(assets.reads.slice(4).map((r) => r.key.split('/').pop())).toEqual(['file_3.mp3', 'file_3.mp3']);
+  });
+
+  it('writes the file and reads the next picture only once the shown picture is painted, and not for a picture skipped before', async () => {
+    const painted: (() => void)[] = [];
+    const paint = () => {
+      for (const task of painted.splice(0)) task();
+    };
+    const { controller, audio, states, assets, temp } = setUp(first, [first, second, plain], (t) => painted.push(t));
+    await controller.add(new CoverServiceStarted());
+    audio.setProcessing('ready');
+    await settle();
+    expect(states.at(-1)).toEqual(new CoverShown(first.id, jpegBytes));
+    expect(assets.reads.map((r) => r.key.split('/').pop())).toEqual(['file_1.mp3', 'file_1.mp3']);
+    expect(temp.files.size).toBe(0);
+    paint();
+    await settle();
+    expect(audio.actions.map((a) => a.name)).toEqual(['loadBackgroundImage']);
+    expect(assets.reads.slice(2).map((r) => r.key.split('/').pop())).toEqual(['file_2.mp3', 'file_2.mp3']);
+
+    // The second picture is shown, then the user skips on before it is painted.
+    audio.client.currentItem = second;
+    audio.setProcessing('buffering');
+    audio.setProcessing('ready');
+    await settle();
+    expect(states.at(-1)).toEqual(new CoverShown(second.id, pngBytes));
+    audio.client.currentItem = plain;
+    audio.setProcessing('buffering');
+    audio.setProcessing('ready');
+    await settle();
+    paint();
+    await settle();
+    expect(states.at(-1)).toEqual(new CoverNone());
+    expect([...temp.files.keys()]).toEqual(['/data/user/0/app/cache/imageيا ليل.jpg']);
+    expect(audio.actions.map((a) => a.name)).toEqual(['loadBackgroundImage']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { ValueRecord } from '../core/equality';
 import { EventHolder } from '../core/state';
 import type { BackgroundAudioClient } from '../platform/audioService/BackgroundAudioService';
 import type { CoverPictureService } from './CoverPictureService';
+import { PictureAddresses } from './PictureAddresses';
 
 /** The player screen's background-audio service has started with the screen's items. */
 export class CoverServiceStarted extends ValueRecord {}
@@ -36,6 +37,10 @@ export class CoverShown extends ValueRecord {
 
 export type CoverState = CoverInitial | CoverNone | CoverLoading | CoverShown;
 
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith('http://');
 
 /** Decides when the current asset track's picture is loaded and what the cover area shows. */
@@ -46,6 +51,9 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
   constructor(
     private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$'>,
     private readonly pictures: CoverPictureService,
+    /** Runs a task once the next frame has been drawn. */
+    private readonly afterPaint: (task: () => void) => void = afterNextPaint,
+    private readonly addresses = new PictureAddresses(),
   ) {
     super(new CoverInitial());
     // The tag reader starts slowly (a worker and a large chunk): it gets ready while the first track loads.
@@ -97,23 +105,39 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
       if (item?.id === loadingId) this.readNextAhead();
       return;
     }
-    await this.pictures.publishCover(picture, item.title);
-    this.emit(new CoverShown(item.id, picture));
-    this.readNextAhead();
+    const shown = new CoverShown(item.id, picture);
+    this.emit(shown);
+    // The file the notification shows and the next track's picture wait until the picture is on screen:
+    // begun here, their first steps would run before it is drawn. A skip in between leaves both to the
+    // item that is current then.
+    this.afterPaint(() => {
+      if (this.state !== shown) return;
+      void this.pictures.publishCover(picture, item.title);
+      if (!this.isClosed) this.readNextAhead();
+    });
   }
 
-  /** The picture a Next would need is read while this one shows. */
+  /** The address a view shows a picture of this controller's states from. */
+  pictureAddress(picture: Uint8Array): string {
+    return this.addresses.addressOf(picture);
+  }
+
+  /** The picture a Next would need is read, and made ready to show, while this one shows. */
   private readNextAhead(): void {
     const queue = this.client.queue;
     const id = this.client.currentItem?.id;
     if (!queue || id === undefined) return;
     const index = queue.findIndex((item) => item.id === id);
-    if (index >= 0) this.pictures.readAhead(queue[index + 1]?.id);
+    if (index < 0) return;
+    void this.pictures.readAhead(queue[index + 1]?.id).then((picture) => {
+      if (picture && !this.isClosed) this.addresses.prepare(picture);
+    });
   }
 
   protected override onClose(): void {
     this.processing?.unsubscribe();
     this.processing = undefined;
     this.releaseReader();
+    this.addresses.close();
   }
 }

@@ -67,11 +67,13 @@ export class CoverPictureService {
 
   /**
    * Starts reading the picture of the track `id` (the one a Next would play), so that it is at hand when
-   * that track is ready. Nothing is reported from here: the load of that track reports its own failure.
+   * that track is ready; resolves with the picture, if any. Nothing is reported from here: the load of
+   * that track reports its own failure.
    */
-  readAhead(id: string | undefined): void {
+  readAhead(id: string | undefined): Promise<Uint8Array | undefined> {
     const key = assetKey(id);
-    if (key !== undefined) void this.pictureOf(key);
+    if (key === undefined) return Promise.resolve(undefined);
+    return this.pictureOf(key).then((read) => ('error' in read ? undefined : read.picture));
   }
 
   /** The read of one track's picture, shared by a read ahead and the load; the last few are kept. */

@@ -47,13 +47,14 @@ function AboutBody({ config }: { config: AboutConfig }) {
           variant="outlined"
           onClick={() => void UrlOpener.open(config.developerPageUrl)}
           sx={{
-            bgcolor: 'rgba(0, 0, 0, 0.45)',
+            // Black at 40 %, not darker: the on-surface label keeps a 4.5:1 contrast over this screen's background.
+            bgcolor: 'rgba(0, 0, 0, 0.4)',
             color: onSurfaceCss,
             borderColor: onSurfaceCss,
             borderWidth: 1,
             px: '40px',
             py: '20px',
-            '&:hover': { borderColor: onSurfaceCss, bgcolor: 'rgba(0, 0, 0, 0.5)' },
+            '&:hover': { borderColor: onSurfaceCss, bgcolor: 'rgba(0, 0, 0, 0.43)' },
           }}
         >
           DEVELOPER&apos;S PAGE

@@ -62,34 +62,35 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           </Box>
           <List sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
             {drawer.entries.map((entry) => (
-              <ListItemButton
-                key={entry.config.route}
-                onClick={() =>
-                  void NavigationCoordinator.instance.openActivity(entry.config, () => {
-                    onClose();
-                    navigator.push(entry.config.route);
-                  })
-                }
-              >
-                <ListItemIcon sx={{ minWidth: iconBox }}>
-                  <span
-                    aria-hidden="true"
-                    style={{
-                      fontFamily: '"Font Awesome 5 Free"',
-                      fontWeight: 900,
-                      fontSize: icon.size,
-                      color: argbToCss(icon.color ?? 0xff000000),
-                      opacity: icon.opacity,
-                      display: 'inline-block',
-                      width: iconBox,
-                      textAlign: 'start',
-                    }}
-                  >
-                    {String.fromCodePoint(entry.config.icon.codePoint)}
-                  </span>
-                </ListItemIcon>
-                <ListItemText primary={entry.config.title} slotProps={{ primary: { dir: 'auto', sx: titleStyle } }} />
-              </ListItemButton>
+              <li key={entry.config.route}>
+                <ListItemButton
+                  onClick={() =>
+                    void NavigationCoordinator.instance.openActivity(entry.config, () => {
+                      onClose();
+                      navigator.push(entry.config.route);
+                    })
+                  }
+                >
+                  <ListItemIcon sx={{ minWidth: iconBox }}>
+                    <span
+                      aria-hidden="true"
+                      style={{
+                        fontFamily: '"Font Awesome 5 Free"',
+                        fontWeight: 900,
+                        fontSize: icon.size,
+                        color: argbToCss(icon.color ?? 0xff000000),
+                        opacity: icon.opacity,
+                        display: 'inline-block',
+                        width: iconBox,
+                        textAlign: 'start',
+                      }}
+                    >
+                      {String.fromCodePoint(entry.config.icon.codePoint)}
+                    </span>
+                  </ListItemIcon>
+                  <ListItemText primary={entry.config.title} slotProps={{ primary: { dir: 'auto', sx: titleStyle } }} />
+                </ListItemButton>
+              </li>
             ))}
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />

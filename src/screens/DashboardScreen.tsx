@@ -118,6 +118,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     actions={actions}
                     elevation={0}
                     overlay={overlay}
+                    searchBar={search.bar}
                   />
                 </Box>
                 <Box

@@ -5,7 +5,9 @@ import { Box, IconButton, Toolbar } from '@mui/material';
 import { memo, type ReactNode, Suspense, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
+import { useHolder } from '../core/state';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { type LeadingButton, splitActions } from './appBarActions';
 import type { FrameAction } from './FrameAction';
 
@@ -26,6 +28,32 @@ export interface FrameAppBarProps {
   elevation: number;
   /** Drawn over the toolbar row (the search bar). */
   overlay?: ReactNode;
+  /** The search bar's holder: while the bar is open over the row, the row's buttons are out of reach. */
+  searchBar?: SearchBarController;
+}
+
+const toolbarSx = { minHeight: '56px !important', height: 56, px: 0.5, gap: 0 };
+
+/**
+ * The toolbar row under an open search bar: its buttons can be neither tapped, focused nor read out while
+ * covered. Only the row re-renders when the bar opens or closes; the buttons it holds stay as they are.
+ */
+function CoverableToolbar({ searchBar, children }: { searchBar: SearchBarController; children: ReactNode }) {
+  const covered = useHolder(searchBar) instanceof SearchOpen;
+  return (
+    <Toolbar disableGutters inert={covered} aria-hidden={covered || undefined} sx={toolbarSx}>
+      {children}
+    </Toolbar>
+  );
+}
+
+function Row({ searchBar, children }: { searchBar?: SearchBarController; children: ReactNode }) {
+  if (searchBar) return <CoverableToolbar searchBar={searchBar}>{children}</CoverableToolbar>;
+  return (
+    <Toolbar disableGutters sx={toolbarSx}>
+      {children}
+    </Toolbar>
+  );
 }
 
 function barStyle(style: StyleConfig): AppBarStyleSpec | undefined {
@@ -41,6 +69,7 @@ export const FrameAppBar = memo(function FrameAppBar({
   actions,
   elevation,
   overlay,
+  searchBar,
 }: FrameAppBarProps) {
   const spec = barStyle(style);
   const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
@@ -67,7 +96,7 @@ export const FrameAppBar = memo(function FrameAppBar({
         zIndex: 2,
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5, gap: 0 }}>
+      <Row searchBar={searchBar}>
         {leading !== 'none' && (
           <IconButton
             aria-label={leading === 'drawer' ? 'Open navigation menu' : 'Back'}
@@ -140,7 +169,7 @@ export const FrameAppBar = memo(function FrameAppBar({
             )}
           </>
         )}
-      </Toolbar>
+      </Row>
       {overlay}
     </Box>
   );

@@ -150,6 +150,7 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
           actions={actions}
           elevation={appBarElevation(barColor)}
           overlay={overlay}
+          searchBar={search.bar}
         />
         <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
           <SearchCrossFade bar={search.bar} results={search.results} content={children} panel={panel} />

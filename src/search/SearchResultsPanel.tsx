@@ -30,13 +30,15 @@ const ResultRow = memo(function ResultRow({
   variant: SearchResultsPanelProps['variant'];
 }) {
   return (
-    <ListItemButton
-      {...{ [resultRow]: '' }}
-      onClick={() => onOpen(config)}
-      sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
-    >
-      <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
-    </ListItemButton>
+    <li>
+      <ListItemButton
+        {...{ [resultRow]: '' }}
+        onClick={() => onOpen(config)}
+        sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
+      >
+        <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
+      </ListItemButton>
+    </li>
   );
 });
 

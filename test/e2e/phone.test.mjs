@@ -146,7 +146,7 @@ describe('Media Session', () => {
     await waitForPositionCall(page, mark, (c) => Math.abs(c.position - 9) < 0.3, 'a seek');
 
     mark = (await positionCalls(page)).length;
-    await page.getByRole('button', { name: '1.0x' }).click();
+    await page.getByRole('button', { name: 'Speed, 1.0x' }).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await waitForPositionCall(page, mark, (c) => c.playbackRate === 1.5, 'the speed change');
 
@@ -280,7 +280,7 @@ describe('screen readers and keyboards', () => {
       'button "Pause"',
       'button "Next"',
       'button "Track list"',
-      'button "1.0x"',
+      'button "Speed, 1.0x"',
     ]) {
       assert.ok(main.includes(`- ${line}`), `${line} in\n${main}`);
     }
@@ -313,7 +313,7 @@ describe('screen readers and keyboards', () => {
       'Play',
       'Next',
       'Track list',
-      '1.0x',
+      'Speed, 1.0x',
     ]);
 
     // Space with the focus on nothing in particular plays and pauses.
@@ -346,7 +346,7 @@ describe('screen readers and keyboards', () => {
     await page.keyboard.press('Enter');
     await waitForMedia(page, (m) => m.src.endsWith(offlineFile(3)));
 
-    await page.getByRole('button', { name: '1.0x' }).focus();
+    await page.getByRole('button', { name: 'Speed, 1.0x' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: '2x' }).waitFor();
     await page.keyboard.press('End');

@@ -368,7 +368,7 @@ describe('Set-as menu', () => {
 describe('playback speed', () => {
   test('each choice changes the audible speed and the face', async () => {
     const page = await newPlayerPage(env, offlineCard);
-    const face = page.getByRole('button', { name: /^\d\.\dx$/ });
+    const face = page.getByRole('button', { name: /^Speed, \d\.\dx$/ });
     assert.equal(await face.textContent(), '1.0x');
     await face.hover();
     assert.equal(await page.getByRole('tooltip').textContent(), 'Change playback speed');
@@ -389,7 +389,7 @@ describe('playback speed', () => {
       await session(page, 'seekto', { seekTime: 1 });
       await face.click();
       await page.getByRole('menuitem', { name: label, exact: true }).click();
-      await page.getByRole('button', { name: shown, exact: true }).waitFor();
+      await page.getByRole('button', { name: `Speed, ${shown}`, exact: true }).waitFor();
       assert.equal((await media(page)).playbackRate, rate);
     }
 

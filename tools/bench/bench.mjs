@@ -309,6 +309,34 @@ async function measureAudioBaseline(env) {
   }
 }
 
+/** The same keystrokes as the app's search takes, typed into the bare search page. */
+async function measureSearchBaseline(env) {
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page);
+    await page.goto(`${env.app.url}/${BASELINE_DIR}/search.html`);
+    const field = page.locator('input');
+    const keys = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await field.fill('');
+      await field.focus();
+      await sleep(500);
+      for (const ch of SEARCH_TEXT) {
+        await page.evaluate(armKeyToLaidOut, 5000);
+        await page.keyboard.press(ch);
+        const ms = await page.evaluate(() => window.__benchResult);
+        if (i > 0) keys.push(ms);
+        await sleep(150);
+      }
+      await sleep(600);
+    }
+    return keys;
+  } finally {
+    await context.close();
+  }
+}
+
 function trackFiles() {
   return readdirSync(path.join(OUT_DIR, OFFLINE_DIR))
     .filter((f) => f.endsWith('.mp3'))
@@ -405,7 +433,10 @@ async function measurePlayer(env, results, baselines) {
     }
     if (wanted('search'))
       results.push(
-        row('search: keydown → results committed and laid out, p95 (ms)', keys, null, { max: 16, stat: 'p95' }),
+        row('search: keydown → results committed and laid out, p95 (ms)', keys, baselines.search, {
+          max: 16,
+          stat: 'p95',
+        }),
       );
     if (!wanted('steady')) return { context };
 
@@ -605,7 +636,7 @@ function fmt(x) {
 function row(measure, ours, base, opts) {
   const stat = opts.stat === 'p95' ? (xs) => percentile(xs, 95) : median;
   const value = stat(ours);
-  const baseValue = base ? median(base) : undefined;
+  const baseValue = base ? stat(base) : undefined;
   const ratio = base && opts.ratio !== undefined ? value / baseValue : undefined;
   let pass;
   let budget;
@@ -641,7 +672,12 @@ function printTable(rows) {
 async function main() {
   const started = performance.now();
   build();
-  writeBaselinePages(OUT_DIR, { picture: ONLINE_CARD_PICTURE, title: ONLINE_TITLE });
+  // The search baseline's screens: the players' titles, with keyword texts as far as a query of the
+  // bench's search reaches (the matcher looks only near the start of a screen's keywords).
+  writeBaselinePages(OUT_DIR, { picture: ONLINE_CARD_PICTURE, title: ONLINE_TITLE }, [
+    { title: ONLINE_TITLE, keywords: 'audio player online' },
+    { title: OFFLINE_TITLE, keywords: 'audio player' },
+  ]);
   const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {
@@ -672,7 +708,8 @@ async function main() {
 async function measurePlayerRows(env, rows) {
   const idle = wanted('steady') ? await measureIdleBaseline(env) : undefined;
   const audio = wanted('play') || wanted('next') ? await measureAudioBaseline(env) : {};
-  const player = await measurePlayer(env, rows, audio);
+  const search = wanted('search') ? await measureSearchBaseline(env) : undefined;
+  const player = await measurePlayer(env, rows, { ...audio, search });
   await player.context.close();
   if (!idle) return;
   rows.push(row('steady playback: main thread busy (%)', player.busy, idle.busy, { max: 3 }));

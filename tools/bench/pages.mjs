@@ -31,7 +31,11 @@ function cardPage({ picture, title }) {
   );
 }
 
-/** A bare audio element with buttons that play, pause and switch its source, nothing else. */
+/**
+ * A bare audio element with buttons that play, pause and switch its source, nothing else. They act at the
+ * finger's lift, as the app's buttons do: at the click, which a tap makes after its lift, the baseline
+ * would count a wait of the browser's that the app does not have.
+ */
 function audioPage() {
   return page(
     'audio',
@@ -42,23 +46,53 @@ function audioPage() {
   const tracks = new URLSearchParams(location.search).getAll('t');
   let index = 0;
   audio.src = tracks[0];
-  document.getElementById('play').onclick = () => audio.play();
-  document.getElementById('pause').onclick = () => audio.pause();
-  document.getElementById('next').onclick = () => {
+  const onLift = (id, act) => document.getElementById(id).addEventListener('pointerup', act);
+  onLift('play', () => audio.play());
+  onLift('pause', () => audio.pause());
+  onLift('next', () => {
     index = (index + 1) % tracks.length;
     audio.src = tracks[index];
     audio.play();
-  };
+  });
   window.__app = { element: audio };
 </script>`,
   );
 }
 
+/**
+ * A search field over a list, and nothing else: each edit lists the screens whose keyword text holds the
+ * query, as the app's search bar lists the screens it finds. What a keystroke costs the browser itself
+ * (its key events, the edit of the field, a layout) is all there is to it.
+ */
+function searchPage(screens) {
+  return page(
+    'search',
+    `<input type="search" aria-label="Search" placeholder="Search" autocapitalize="off" autocorrect="on" spellcheck="true"
+  style="box-sizing:border-box;width:100%;height:48px;font:16px sans-serif">
+<ul data-search-results style="margin:0;padding:8px 0;list-style:none"></ul>
+<script>
+  const screens = ${JSON.stringify(screens)};
+  const field = document.querySelector('input');
+  const list = document.querySelector('ul');
+  let shown = '';
+  field.addEventListener('input', () => {
+    const query = field.value.toLowerCase();
+    const found = query === '' ? [] : screens.filter((s) => s.keywords.toLowerCase().includes(query));
+    const text = found.map((s) => s.title).join('\\n');
+    if (text === shown) return;
+    shown = text;
+    list.replaceChildren(...found.map((s) => Object.assign(document.createElement('li'), { textContent: s.title })));
+  });
+</script>`,
+  );
+}
+
 /** Writes the baseline pages into `root`/bench-baselines/. */
-export function writeBaselinePages(root, card) {
+export function writeBaselinePages(root, card, screens) {
   const dir = path.join(root, BASELINE_DIR);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'card.html'), cardPage(card));
   writeFileSync(path.join(dir, 'audio.html'), audioPage());
   writeFileSync(path.join(dir, 'idle.html'), page('idle', '<p>idle</p>'));
+  writeFileSync(path.join(dir, 'search.html'), searchPage(screens));
 }

@@ -1,21 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { useHolder } from '../../core/state';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
 
-/**
- * The picture bytes as an address an image can show, made in the render that first shows them (an
- * address set from an effect would cost the picture another render); released when the bytes change or
- * the view goes.
- */
-function useObjectUrl(bytes: Uint8Array): string {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
-
-function Picture({ bytes }: { bytes: Uint8Array }) {
-  const url = useObjectUrl(bytes);
+/** The picture at `url`, which the cover controller made (and loaded ahead, for a track read ahead). */
+function Picture({ url }: { url: string }) {
   // A picture already decoded when it is attached shows at once; one that arrives late fades in.
   const [shown, setShown] = useState<'not yet' | 'at once' | 'fading'>('not yet');
   return (
@@ -53,7 +42,7 @@ export const CoverPicture = memo(function CoverPicture({ cover }: { cover: Cover
         justifyContent: 'center',
       }}
     >
-      {state instanceof CoverShown && <Picture key={state.itemId} bytes={state.picture} />}
+      {state instanceof CoverShown && <Picture key={state.itemId} url={cover.pictureAddress(state.picture)} />}
       {state instanceof CoverLoading && <CircularProgress size={100} thickness={4} aria-label="Loading cover" />}
     </Box>
   );

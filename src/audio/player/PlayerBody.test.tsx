@@ -146,7 +146,7 @@ describe('player body', () => {
     expect(client.customAction.mock.calls).toEqual([['setBackgroundImageToNull'], ['setBackgroundImageToNull']]);
   });
 
-  it('draws the cover state: spinner while loading, the picture once shown, and releases its address', () => {
+  it('draws the cover state: spinner while loading, then the picture from the address the controller made', () => {
     const created: string[] = [];
     const revoked: string[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
@@ -160,14 +160,20 @@ describe('player body', () => {
     act(() => parts.cover.emit(new CoverLoading('a')));
     expect(cover().querySelector('[role="progressbar"]')).not.toBeNull();
 
-    act(() => parts.cover.emit(new CoverShown('a', new Uint8Array([1]))));
+    const a = new Uint8Array([1]);
+    act(() => parts.cover.emit(new CoverShown('a', a)));
     expect(cover().querySelector('img')?.getAttribute('src')).toBe('blob:cover-0');
+    expect(cover().querySelector('[role="progressbar"]')).toBeNull();
     act(() => parts.cover.emit(new CoverShown('b', new Uint8Array([2]))));
     expect(cover().querySelector('img')?.getAttribute('src')).toBe('blob:cover-1');
-    expect(revoked).toEqual(['blob:cover-0']);
+    // Going back to a picture kept by the controller shows it from the address it already has.
+    act(() => parts.cover.emit(new CoverShown('a', a)));
+    expect(cover().querySelector('img')?.getAttribute('src')).toBe('blob:cover-0');
+    expect(created).toEqual(['blob:cover-0', 'blob:cover-1']);
 
     view.unmount();
-    expect(revoked).toEqual(['blob:cover-0', 'blob:cover-1']);
+    parts.cover.close();
+    expect(revoked.sort()).toEqual(['blob:cover-0', 'blob:cover-1']);
   });
 
   it('offers to try again when the track list cannot be loaded, keeping the controls usable', async () => {

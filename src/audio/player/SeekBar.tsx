@@ -54,12 +54,18 @@ class BarMotion {
     this.fill = box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
   }
 
-  /** At `value` of `max` on a bar `width` wide; `eased` glides there as the toolkit's thumb did on a tap. */
-  place(value: number, max: number, width: number, eased: boolean): void {
+  /**
+   * At `value` of `max` on a bar `width()` wide; `eased` glides there as the toolkit's thumb did on a tap.
+   * The width is asked for only off the start of the bar.
+   */
+  place(value: number, max: number, width: () => number, eased: boolean): void {
     const { thumb, fill } = this;
     if (!thumb || !fill) return;
     const fraction = Math.min(1, Math.max(0, value / max));
-    const to = { translate: `${fraction * width}px 0`, transform: `translateX(${(fraction - 1) * 100}%)` };
+    const to = {
+      translate: `${fraction > 0 ? fraction * width() : 0}px 0`,
+      transform: `translateX(${(fraction - 1) * 100}%)`,
+    };
     if (eased && typeof thumb.animate === 'function') {
       // From where they are drawn now, a glide still under way included.
       const from = { translate: getComputedStyle(thumb).translate, transform: getComputedStyle(fill).transform };
@@ -225,6 +231,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const duration = itemDuration ?? 0;
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
+  const barWidth = useRef<number>(undefined);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
   useLayoutEffect(() => {
@@ -232,11 +239,18 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     const motion = box ? new BarMotion(box) : undefined;
     const slider = box?.querySelector<HTMLElement>('.MuiSlider-root');
     const max = duration > 0 ? duration : 1;
-    let width = slider?.clientWidth ?? 0;
+    // Known from the last run on, and kept up to date by the observer, which reports it after the frame's
+    // own layout. Read here, at a track change or a new screen (whose bar starts at 0 and needs none), it
+    // would lay out the page in the middle of the commit.
+    let width = barWidth.current;
+    const widthNow = () => {
+      width ??= slider?.clientWidth ?? 0;
+      return width;
+    };
     // A tap on the bar glides the thumb to its target; a drag has it follow the finger.
     let eased = held !== undefined && !box?.querySelector('.MuiSlider-dragging');
     const place = () => {
-      motion?.place(Math.min(held ?? position.current, duration), max, width, eased);
+      motion?.place(Math.min(held ?? position.current, duration), max, widthNow, eased);
       eased = false;
     };
     let elapsed: number | undefined;
@@ -254,6 +268,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
       typeof ResizeObserver === 'function' && slider
         ? new ResizeObserver(() => {
             width = slider.clientWidth;
+            barWidth.current = width;
             place();
           })
         : undefined;

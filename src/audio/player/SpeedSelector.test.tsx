@@ -9,19 +9,21 @@ import { SpeedSelector } from './SpeedSelector';
 afterEach(() => cleanup());
 
 describe('speed selector', () => {
-  it('reads 1.0x until the player reports a speed, then shows the reported one', () => {
+  it('reads 1.0x until the player reports a speed, then shows the reported one, named for what it does', () => {
     const states = new Subject<PlayerState>();
     render(<SpeedSelector client={{ ...createClientDouble(), playbackState$: states }} />);
-    expect(screen.getByRole('button', { name: '1.0x' })).toBeTruthy();
+    const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
+    expect(face.textContent).toBe('1.0x');
 
     act(() => states.next({ ...emptyPlayerState, speed: 1.75 }));
-    expect(screen.getByRole('button', { name: '1.8x' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Speed, 1.8x' })).toBe(face);
+    expect(face.textContent).toBe('1.8x');
   });
 
   it('sends the chosen speed and keeps its face until the player publishes it', async () => {
     const client = createClientDouble();
     render(<SpeedSelector client={client} />);
-    const face = screen.getByRole('button', { name: '1.0x' });
+    const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
     expect(face.getAttribute('aria-haspopup')).toBe('menu');
 
     await userEvent.click(face);
@@ -37,7 +39,7 @@ describe('speed selector', () => {
 
   it('offers the tooltip as its description', async () => {
     render(<SpeedSelector client={createClientDouble()} />);
-    await userEvent.hover(screen.getByRole('button', { name: '1.0x' }));
+    await userEvent.hover(screen.getByRole('button', { name: 'Speed, 1.0x' }));
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Change playback speed');
   });
 });

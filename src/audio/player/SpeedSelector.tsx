@@ -25,18 +25,22 @@ export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
     logCommandFailure('setSpeed', client.setSpeed(value));
   };
 
+  const face = speed === undefined ? '1.0x' : speedText(speed);
+
   return (
     <>
       <Tooltip title="Change playback speed" describeChild>
         <Button
           color="inherit"
+          // The face alone would be read out as a bare "1.0x".
+          aria-label={`Speed, ${face}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           aria-controls={anchor ? menuId : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ textTransform: 'none', minWidth: 56 }}
         >
-          {speed === undefined ? '1.0x' : speedText(speed)}
+          {face}
         </Button>
       </Tooltip>
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -1,4 +1,4 @@
-import { ValueRecord } from '../equality';
+import { ValueRecord } from '../equality.ts';
 import type { AppBarAction } from './AppBarAction';
 import type { DashboardItem, DashboardItemRef } from './DashboardItem';
 import type { IconRef } from './IconRef';

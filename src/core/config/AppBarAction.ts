@@ -1,4 +1,4 @@
-import { ValueRecord } from '../equality';
+import { ValueRecord } from '../equality.ts';
 
 export type AppBarActionKind = 'search' | 'about';
 

@@ -1,4 +1,4 @@
-import { ValueRecord } from '../equality';
+import { ValueRecord } from '../equality.ts';
 import type { ActivityConfig } from './ActivityConfig';
 import type { ColorScheme, IconThemeSpec, StyleConfig, TextThemeSpec } from './StyleConfig';
 

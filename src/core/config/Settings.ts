@@ -1,4 +1,4 @@
-import { ValueRecord } from '../equality';
+import { ValueRecord } from '../equality.ts';
 
 /** Banner unit. `manager` and `personalizedAds` are run-time fields set by the ad services. */
 export class BannerAdSettings {

@@ -1,4 +1,4 @@
-import { ValueRecord } from '../equality';
+import { ValueRecord } from '../equality.ts';
 
 /** Colours are 32-bit ARGB numbers (0xAARRGGBB). */
 export type Argb = number;

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss, type StyleConfig, type TextStyleSpec } from '../config/StyleConfig';
+import { argbToCss, type StyleConfig, type TextStyleSpec } from '../config/StyleConfig.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
