@@ -2,6 +2,7 @@
 // content host, the statistics endpoint and the crash-report service on a local HTTPS server,
 // and Chromium with those hosts mapped to it.
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,13 +30,23 @@ export function findChrome() {
 }
 
 /**
- * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
- * `contextOptions` go to the browser context (permissions, user agent, offline, ...).
+ * The test certificate's key, as Chromium's list of keys to trust takes it. Pages trust it through their
+ * context's ignoreHTTPSErrors, which does not reach what the service worker fetches.
  */
-export async function startApp({ root = distDir, contextOptions = {}, launchArgs = [] } = {}) {
+function testCertKey() {
+  const spki = createPublicKey(testTls().cert).export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+/**
+ * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
+ * `contextOptions` go to the browser context (permissions, user agent, offline, ...); `streamedTracks`, a folder
+ * of mp3 files, to the content host.
+ */
+export async function startApp({ root = distDir, contextOptions = {}, launchArgs = [], streamedTracks } = {}) {
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
   const app = await startServer({ root, port: 0 });
-  const standIns = await startServer({ root, port: 0, tls: testTls() });
+  const standIns = await startServer({ root, port: 0, tls: testTls(), streamedTracks });
   const rules = mappedHosts.map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`).join(',');
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'app-e2e-'));
   const browser = await chromium.launch({
@@ -49,6 +60,7 @@ export async function startApp({ root = distDir, contextOptions = {}, launchArgs
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${testCertKey()}`,
       ...launchArgs,
     ],
   });
@@ -94,6 +106,70 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
   await page.goto(`${env.app.url}/${query}`);
   await page.locator('[data-screen="dashboard"]').waitFor();
   return page;
+}
+
+/** The phone-like network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (the CPU is slowed 4 times beside it). */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/**
+ * A DevTools session on the app's service worker, which the driver does not hand out: attached through the
+ * browser's session, its messages wrapped in the browser's. A page's network emulation does not reach what
+ * its worker fetches; this session can emulate the same network there.
+ */
+export async function serviceWorkerSession(env) {
+  const browserSession = await env.browser.newBrowserCDPSession();
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'service_worker' && t.url.startsWith(env.app.url));
+  if (!target) throw new Error('The service worker has no DevTools target');
+  const { sessionId } = await browserSession.send('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: false,
+  });
+  let id = 0;
+  const pending = new Map();
+  const listeners = [];
+  browserSession.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message);
+    if (message.id !== undefined && pending.has(message.id)) {
+      const { resolve, reject } = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.error) reject(new Error(message.error.message));
+      else resolve(message.result);
+    } else if (message.method) {
+      for (const [method, listener] of listeners) if (method === message.method) listener(message.params);
+    }
+  });
+  return {
+    send(method, params = {}) {
+      return new Promise((resolve, reject) => {
+        const n = ++id;
+        pending.set(n, { resolve, reject });
+        browserSession
+          .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) })
+          .catch(reject);
+      });
+    },
+    on(method, listener) {
+      listeners.push([method, listener]);
+    },
+  };
+}
+
+/** Opens the app, lets its service worker install, and opens it again under the worker's control. */
+export async function openControlled(env, page) {
+  await page.goto(`${env.app.url}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
+    throw new Error('The service worker does not control the page');
+  }
 }
 
 export function sleep(ms) {

@@ -5,7 +5,7 @@
  * faults per path, so browser tests can check what the browser really sent and how the app copes.
  */
 import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -196,10 +196,18 @@ async function fileOrNull(path) {
 /**
  * Starts the server. Resolves once it listens; port 0 picks a free port (see `port` of the result).
  * `basePath` (such as "/sub/app") serves the app's files under that path only, as a host that shares its origin does.
+ * `streamedTracks` is a folder of mp3 files the content host plays in turn instead of the offline tracks.
  * @param {{ root?: string, port?: number, host?: string, basePath?: string,
- *   tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ *   tls?: { key: string | Buffer, cert: string | Buffer }, streamedTracks?: string }} [options]
  */
-export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', basePath = '', tls } = {}) {
+export async function startServer({
+  root = 'dist',
+  port = 4173,
+  host = '127.0.0.1',
+  basePath = '',
+  tls,
+  streamedTracks,
+} = {}) {
   let rootDir = resolve(root);
   const base = basePath.replace(/\/+$/, '');
   if (base !== '' && !/^\/[\w./-]+$/.test(base))
@@ -290,6 +298,13 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
   /** The content host of the streamed tracks: NNN.mp3 plays offline track (NNN - 1) mod 26. */
   async function streamedTrack(number) {
     if (!(number >= 1 && number <= STREAMED_TRACK_COUNT)) return null;
+    if (streamedTracks) {
+      const names = (await readdir(streamedTracks)).filter((n) => n.endsWith('.mp3')).sort();
+      if (names.length === 0) return null;
+      const file = join(streamedTracks, names[(number - 1) % names.length]);
+      const info = await fileOrNull(file);
+      return info && info !== 'dir' ? fileResource(file, info, { headers: MEDIA_CORS }) : null;
+    }
     const name = `file_1613495700${101 + ((number - 1) % OFFLINE_TRACK_COUNT)}.mp3`;
     for (const dir of [join(rootDir, OFFLINE_TRACKS), join(REPO, 'public', OFFLINE_TRACKS)]) {
       const file = join(dir, name);
@@ -322,7 +337,8 @@ export async function startServer({ root = 'dist', port = 4173, host = '127.0.0.
     if (fault?.type === '404') return { ...plain(404, 'Not found', CORS), fault };
     if (fault?.type === '500') return { ...plain(500, 'Internal server error', CORS), fault };
     if (fault?.type === 'bytes') {
-      return { status: 200, type: fault.contentType, body: fault.body, headers: CORS, ranges: true, fault };
+      // Other bytes at the same address, as a host that replaced the file would send them.
+      return { status: 200, type: fault.contentType, body: fault.body, headers: MEDIA_CORS, ranges: true, fault };
     }
     return { ...(await service(method, isRead, path)), fault };
   }
