@@ -16,7 +16,8 @@ export interface StreamedTracksDeps {
 }
 
 interface Beginning {
-  bytes: Blob;
+  /** In memory, not a blob: a blob's bytes reach the element through the browser's blob store, a step slower. */
+  bytes: Uint8Array<ArrayBuffer>;
   total: number;
   contentType: string;
   etag: string | null;
@@ -73,6 +74,8 @@ export class StreamedTracks {
   /** Bumped by every neighbourhood: an older one's remaining read-aheads are not started. */
   private generation = 0;
   private neighbourhood = new Set<string>();
+  /** The kept beginnings this worker has read, at hand without a read of the cache when the element asks. */
+  private readonly atHand = new Map<string, Beginning>();
 
   constructor(private readonly deps: StreamedTracksDeps) {}
 
@@ -90,6 +93,7 @@ export class StreamedTracks {
     for (const [url, controller] of this.fetching) {
       if (!this.neighbourhood.has(url)) controller.abort();
     }
+    for (const url of this.atHand.keys()) if (!this.neighbourhood.has(url)) this.atHand.delete(url);
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
     for (const request of await cache.keys()) {
       if (!this.neighbourhood.has(request.url)) await cache.delete(request);
@@ -119,8 +123,8 @@ export class StreamedTracks {
         await response.body?.cancel();
         return;
       }
-      const bytes = await response.blob();
-      if (bytes.size !== range.end + 1 || !this.neighbourhood.has(url)) return;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.length !== range.end + 1 || !this.neighbourhood.has(url)) return;
       const headers = new Headers({
         'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg',
         'Content-Range': `bytes 0-${range.end}/${range.total}`,
@@ -131,6 +135,7 @@ export class StreamedTracks {
       }
       const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
       await cache.put(url, new Response(bytes, { headers }));
+      if (this.neighbourhood.has(url)) this.atHand.set(url, beginningOf(bytes, headers, range.total));
     } catch {
       // Offline, cut off or dropped: the track plays from the network when its turn comes.
     } finally {
@@ -138,21 +143,21 @@ export class StreamedTracks {
     }
   }
 
+  /** The kept beginning of a track: at hand, or from the cache (the worker may have been stopped since it read it). */
   private async kept(url: string): Promise<Beginning | undefined> {
+    const known = this.atHand.get(url);
+    if (known) return known;
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
     const response = await cache.match(url);
     const range = parseContentRange(response?.headers.get('Content-Range') ?? null);
     if (!response || range?.total === undefined) return undefined;
-    return {
-      bytes: await response.blob(),
-      total: range.total,
-      contentType: response.headers.get('Content-Type') ?? 'audio/mpeg',
-      etag: response.headers.get('ETag'),
-      lastModified: response.headers.get('Last-Modified'),
-    };
+    const beginning = beginningOf(new Uint8Array(await response.arrayBuffer()), response.headers, range.total);
+    if (this.neighbourhood.has(url)) this.atHand.set(url, beginning);
+    return beginning;
   }
 
   private async forget(url: string): Promise<void> {
+    this.atHand.delete(url);
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
     await cache.delete(url);
   }
@@ -163,7 +168,7 @@ export class StreamedTracks {
     const rangeHeader = request.headers.get('Range');
     const start = openRangeStart(rangeHeader);
     const kept = await this.kept(url).catch(() => undefined);
-    if (kept && start !== undefined && start < kept.bytes.size) return fromBeginning(kept, start);
+    if (kept && start !== undefined && start < kept.bytes.length) return fromBeginning(kept, start);
 
     let response: Response;
     try {
@@ -188,12 +193,22 @@ export class StreamedTracks {
   }
 }
 
+function beginningOf(bytes: Uint8Array<ArrayBuffer>, headers: Headers, total: number): Beginning {
+  return {
+    bytes,
+    total,
+    contentType: headers.get('Content-Type') ?? 'audio/mpeg',
+    etag: headers.get('ETag'),
+    lastModified: headers.get('Last-Modified'),
+  };
+}
+
 // The media element keeps what it loaded by address for a while and would take the kept bytes of a file that
 // has since changed for the new one's: the worker's answers are never kept by it.
 const NOT_KEPT = 'no-store';
 
 function fromBeginning(kept: Beginning, start: number): Response {
-  const end = kept.bytes.size - 1;
+  const end = kept.bytes.length - 1;
   const headers = new Headers({
     'Content-Type': kept.contentType,
     'Content-Length': String(end - start + 1),
@@ -203,7 +218,7 @@ function fromBeginning(kept: Beginning, start: number): Response {
   });
   if (kept.etag !== null) headers.set('ETag', kept.etag);
   if (kept.lastModified !== null) headers.set('Last-Modified', kept.lastModified);
-  return new Response(kept.bytes.slice(start), { status: 206, statusText: 'Partial Content', headers });
+  return new Response(kept.bytes.subarray(start), { status: 206, statusText: 'Partial Content', headers });
 }
 
 function rebuilt(response: Response): Response {
