@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TrackNeighbourhoodMessage } from './readAheadMessages';
-import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, StreamedTracks } from './streamedTracks';
+import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, READ_AHEAD_WAIT_MS, StreamedTracks } from './streamedTracks';
 
 const base = 'https://media.example.net/songs';
 const url = (n: number) => `${base}/${String(n).padStart(3, '0')}.mp3`;
@@ -182,6 +182,62 @@ describe('read-ahead', () => {
     await reading;
     expect(aborted).toBe(true);
     expect(caches.kept()).toEqual([]);
+  });
+
+  test('the element’s first request waits for a read-ahead under way instead of fetching the same bytes', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const plain = host.fetch;
+    const gated = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      await gate;
+      return plain(input, init);
+    });
+    tracks = new StreamedTracks({ contentBase: base, caches, fetch: gated as typeof fetch, notifyChanged: () => {} });
+    const reading = tracks.setNeighbourhood(around(1));
+    await vi.waitFor(() => expect(gated).toHaveBeenCalledTimes(1));
+    const answering = tracks.answer(elementRequest(url(2)));
+    open();
+    const answer = await answering;
+    await reading;
+    expect(host.requests).toEqual([{ url: url(2), range: `bytes=0-${READ_AHEAD_BYTES - 1}` }]);
+    expect(answer.headers.get('Content-Range')).toBe(`bytes 0-${READ_AHEAD_BYTES - 1}/400002`);
+  });
+
+  test('a read-ahead that stalls is dropped after a moment and the element goes to the network', async () => {
+    vi.useFakeTimers();
+    try {
+      const plain = host.fetch;
+      const stalling = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+        if (new Headers(init?.headers).get('Range') !== 'bytes=0-') {
+          return new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+          );
+        }
+        return plain(input, init);
+      });
+      tracks = new StreamedTracks({
+        contentBase: base,
+        caches,
+        fetch: stalling as typeof fetch,
+        notifyChanged: () => {},
+      });
+      const reading = tracks.setNeighbourhood(around(1));
+      await vi.waitFor(() => expect(stalling).toHaveBeenCalledTimes(1));
+      const answering = tracks.answer(elementRequest(url(2)));
+      await vi.advanceTimersByTimeAsync(READ_AHEAD_WAIT_MS);
+      const answer = await answering;
+      await reading;
+      expect(answer.status).toBe(206);
+      expect(stalling.mock.calls.map(([, init]) => new Headers(init?.headers).get('Range'))).toEqual([
+        `bytes=0-${READ_AHEAD_BYTES - 1}`,
+        'bytes=0-',
+      ]);
+      expect(caches.kept()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('only the content host’s tracks are read ahead', async () => {

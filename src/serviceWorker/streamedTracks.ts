@@ -3,6 +3,12 @@ import type { TrackNeighbourhoodMessage } from './readAheadMessages';
 /** How much of a streamed track is fetched ahead: about ten seconds at 128 kbit/s, enough to start it and play on while the rest comes. */
 export const READ_AHEAD_BYTES = 160 * 1024;
 
+/**
+ * How long the element's first request waits for a read-ahead of the same beginning under way; past that the
+ * read-ahead is dropped (a stalled host would hold the track) and the element's request goes to the network.
+ */
+export const READ_AHEAD_WAIT_MS = 1500;
+
 /** The cache holding the read-ahead beginnings: at most the three tracks around the one that plays. */
 export const BEGINNINGS_CACHE = 'streamed-track-beginnings';
 
@@ -70,7 +76,7 @@ function isOtherFile(kept: Beginning, response: Response): boolean {
  */
 export class StreamedTracks {
   /** Read-aheads under way, by address. */
-  private readonly fetching = new Map<string, AbortController>();
+  private readonly fetching = new Map<string, { controller: AbortController; done: Promise<void> }>();
   /** Bumped by every neighbourhood: an older one's remaining read-aheads are not started. */
   private generation = 0;
   private neighbourhood = new Set<string>();
@@ -90,7 +96,7 @@ export class StreamedTracks {
       (url): url is string => url !== undefined && this.isStreamed(url),
     );
     this.neighbourhood = new Set(around);
-    for (const [url, controller] of this.fetching) {
+    for (const [url, { controller }] of this.fetching) {
       if (!this.neighbourhood.has(url)) controller.abort();
     }
     for (const url of this.atHand.keys()) if (!this.neighbourhood.has(url)) this.atHand.delete(url);
@@ -102,15 +108,23 @@ export class StreamedTracks {
     for (const url of [message.next, message.previous]) {
       if (generation !== this.generation) return;
       if (url === undefined || !this.neighbourhood.has(url) || this.fetching.has(url)) continue;
-      if (await cache.match(url)) continue;
+      // One kept already is brought to hand: the worker may be new since it was read (one stopped while idle).
+      if (await this.kept(url)) continue;
       await this.readAhead(url);
     }
   }
 
   /** Fetches and keeps the first `READ_AHEAD_BYTES` of a track. A failed, cut-off or unusable answer keeps nothing. */
-  private async readAhead(url: string): Promise<void> {
+  private readAhead(url: string): Promise<void> {
     const controller = new AbortController();
-    this.fetching.set(url, controller);
+    const done = this.fetchBeginning(url, controller).finally(() => {
+      if (this.fetching.get(url)?.controller === controller) this.fetching.delete(url);
+    });
+    this.fetching.set(url, { controller, done });
+    return done;
+  }
+
+  private async fetchBeginning(url: string, controller: AbortController): Promise<void> {
     try {
       const response = await this.deps.fetch(url, {
         headers: { Range: `bytes=0-${READ_AHEAD_BYTES - 1}` },
@@ -138,8 +152,6 @@ export class StreamedTracks {
       if (this.neighbourhood.has(url)) this.atHand.set(url, beginningOf(bytes, headers, range.total));
     } catch {
       // Offline, cut off or dropped: the track plays from the network when its turn comes.
-    } finally {
-      if (this.fetching.get(url) === controller) this.fetching.delete(url);
     }
   }
 
@@ -167,6 +179,19 @@ export class StreamedTracks {
     const url = request.url;
     const rangeHeader = request.headers.get('Range');
     const start = openRangeStart(rangeHeader);
+    // A beginning on its way is nearer than a new request for the same bytes.
+    const underWay = start !== undefined && start < READ_AHEAD_BYTES ? this.fetching.get(url) : undefined;
+    if (underWay) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          underWay.controller.abort();
+          resolve();
+        }, READ_AHEAD_WAIT_MS);
+      });
+      await Promise.race([underWay.done, late]);
+      clearTimeout(timer);
+    }
     const kept = await this.kept(url).catch(() => undefined);
     if (kept && start !== undefined && start < kept.bytes.length) return fromBeginning(kept, start);
 

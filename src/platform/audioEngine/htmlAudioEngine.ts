@@ -63,6 +63,11 @@ export interface HtmlAudioEngineOptions {
 }
 
 const defaultNoDataTimeoutMs = 20_000;
+/**
+ * The read-ahead hears again of the tracks around this long before a child ends: a service worker stopped
+ * while idle during a long track starts then, not on the way from one track to the next.
+ */
+export const readAheadWarmUpMs = 5000;
 const timeDriftToleranceMs = 250;
 
 const assetScheme = 'asset:///';
@@ -120,6 +125,7 @@ class HtmlAudioEngine implements AudioEngine {
   private readonly stopReadAhead: () => void;
   /** Whether the read-ahead has heard of the child now loaded (it is told once the child can play). */
   private neighbourhoodTold = false;
+  private warmedUp = false;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -366,6 +372,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
     this.neighbourhoodTold = false;
+    this.warmedUp = false;
     this.setState('loading');
   }
 
@@ -373,11 +380,18 @@ class HtmlAudioEngine implements AudioEngine {
    * Told once the child can play: its own start comes first on the network, and a child skipped before it
    * could play fetches nothing ahead.
    */
-  private tellNeighbourhood(): void {
-    if (this.neighbourhoodTold || this.index === undefined || !this.readAhead) return;
+  private tellNeighbourhood(again = false): void {
+    if ((this.neighbourhoodTold && !again) || this.index === undefined || !this.readAhead) return;
     this.neighbourhoodTold = true;
     const at = (i: number) => (i >= 0 && i < this.sources.length ? this.resolveUri(this.sources[i].uri) : undefined);
     this.readAhead.around({ current: at(this.index), next: at(this.index + 1), previous: at(this.index - 1) });
+  }
+
+  private warmUpNearEnd(): void {
+    if (!this.neighbourhoodTold || this.warmedUp || this.durationValue === undefined) return;
+    if (this.durationValue - this.position > readAheadWarmUpMs) return;
+    this.warmedUp = true;
+    this.tellNeighbourhood(true);
   }
 
   /** Loads the current child again where it is, when it is the track at `uri`. */
@@ -574,6 +588,7 @@ class HtmlAudioEngine implements AudioEngine {
    * elsewhere, a clock that drifted) or the buffered part grew.
    */
   private onTimeUpdate(): void {
+    this.warmUpNearEnd();
     const last = this.eventSubject.value;
     const moving = this.playingFlag && last.processingState === 'ready';
     const expected = moving ? last.position + (this.now() - last.updateTime) * this.speedValue : last.position;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioSource } from './AudioEngine';
 import { FakeMediaElement } from './fakeMediaElement.testkit';
-import { assetUriResolver, createHtmlAudioEngine, type TrackNeighbourhood } from './htmlAudioEngine';
+import { assetUriResolver, createHtmlAudioEngine, readAheadWarmUpMs, type TrackNeighbourhood } from './htmlAudioEngine';
 import { createServiceWorkerReadAhead } from './serviceWorkerReadAhead';
 
 const sources: AudioSource[] = ['https://h/a.mp3', 'https://h/b.mp3', 'https://h/c.mp3'].map((uri) => ({
@@ -45,6 +45,21 @@ describe('the engine and the read-ahead', () => {
     await engine.seek(0, 2);
     element.browserLoadsMetadata(100);
     expect(told.slice(1)).toEqual([{ current: 'https://h/c.mp3', next: undefined, previous: 'https://h/b.mp3' }]);
+  });
+
+  it('tells the tracks around again once, a few seconds before the child ends', async () => {
+    const { engine, element, told } = setUp();
+    const ready = engine.setSources(sources, 0);
+    element.browserLoadsMetadata(100);
+    await ready;
+    for (const t of [50, 100 - readAheadWarmUpMs / 1000 - 1, 100 - readAheadWarmUpMs / 1000 + 1, 99]) {
+      element.currentTime = t;
+      element.fire('timeupdate');
+    }
+    expect(told).toEqual([
+      { current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined },
+      { current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined },
+    ]);
   });
 
   it('tells the next track appended to the playlist while its last child plays, and forgets all for an empty one', async () => {
