@@ -180,9 +180,11 @@ describe('the online queue on a phone', () => {
 });
 
 describe('read-ahead faults', () => {
+  // Both tries fail: the one while track 1 plays, and the one when the worker hears again of the tracks a few
+  // seconds before its end.
   const cases = [
-    ['fails', { type: '500', times: 1 }],
-    ['is cut off', { type: 'truncate', fraction: 0.3, times: 1 }],
+    ['fails', { type: '500', times: 2 }],
+    ['is cut off', { type: 'truncate', fraction: 0.3, times: 2 }],
   ];
   for (const [what, fault] of cases) {
     test(`a read-ahead that ${what} is thrown away and the track plays from the network`, async () => {
@@ -193,8 +195,10 @@ describe('read-ahead faults', () => {
       const crashesBefore = crashEvents(env).length;
       await startOnline(page);
       await readAheadOf(env, 2);
-      await sleep(500);
-      await playOnTo(page, 2);
+      const { duration } = await media(page);
+      await mediaSession(page, 'seekto', { seekTime: duration - 4 });
+      await until(() => requestsFor(env, 2).length >= 2, 'the second read-ahead of track 2', 10_000);
+      await waitForMedia(page, (m) => m.src.endsWith(onlinePath(2)) && !m.paused && m.currentTime > 0.2, 20_000);
       const fromNetwork = requestsFor(env, 2).filter((r) => /^bytes=0-$/.test(r.headers.range ?? ''));
       assert.equal(fromNetwork.length, 1, 'the element fetched the track itself');
       assert.deepEqual(await page.evaluate(() => window.__rec.notices), []);
