@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell';
-import { buildAppConfig } from './src/generated/buildAppConfig';
-import { deploymentSettings } from './src/generated/deploymentSettings';
-import { buildBaseTheme } from './src/generated/styles';
-import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin';
+import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell.ts';
+import { buildAppConfig } from './src/generated/buildAppConfig.ts';
+import { deploymentSettings } from './src/generated/deploymentSettings.ts';
+import { buildBaseTheme } from './src/generated/styles.ts';
+import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
 import { outDir, selectedApp } from './tools/apps/apps.mjs';
 
 // The app built: `APP=<id>` picks apps/<id>/app.json. A description with problems stops here, all of them listed.
@@ -239,7 +239,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        buildPlugins: { vite: [singleFileWorker()] },
+        // The worker reads the deployment settings too, from the same description.
+        buildPlugins: { vite: [singleFileWorker(), appDescription(app)] },
       },
     }),
   ],

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installStreamedTracks } from './serviceWorker/installStreamedTracks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -47,6 +48,8 @@ registerRoute(
     return request.headers.has('range') ? rangeOf(request, cached) : cached;
   },
 );
+
+installStreamedTracks();
 
 // Every file of one build, and only of that build: a page keeps getting its own build's chunks from
 // here while a newer version waits, even once the server has dropped them.

@@ -1,4 +1,5 @@
 import { createHtmlAudioEngine } from '../platform/audioEngine/htmlAudioEngine';
+import { createServiceWorkerReadAhead } from '../platform/audioEngine/serviceWorkerReadAhead';
 import { createWebAudioSession } from '../platform/audioEngine/webAudioSession';
 import type { BackgroundTaskFactory } from '../platform/audioService/BackgroundAudioService';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
@@ -11,9 +12,13 @@ export function htmlPlaybackTaskFactory(
   connectivity: Connectivity,
 ): BackgroundTaskFactory {
   return (backend) =>
-    new PlayerController(backend, createHtmlAudioEngine({ createElement: () => element, connectivity }), {
-      isAndroid,
-      session: createWebAudioSession(),
-      connectivity,
-    });
+    new PlayerController(
+      backend,
+      createHtmlAudioEngine({ createElement: () => element, connectivity, readAhead: createServiceWorkerReadAhead() }),
+      {
+        isAndroid,
+        session: createWebAudioSession(),
+        connectivity,
+      },
+    );
 }

@@ -1,13 +1,13 @@
 import type { AppDescription, DashboardItemDescription, ScreenDescription } from '../../tools/apps/schema';
-import { Activity } from '../core/config/Activity';
+import { Activity } from '../core/config/Activity.ts';
 import {
   AboutConfig,
   type ActivityConfig,
   type ActivityConfigFields,
   AudioPlayerConfig,
   DashboardConfig,
-} from '../core/config/ActivityConfig';
-import { AppBarAction } from '../core/config/AppBarAction';
+} from '../core/config/ActivityConfig.ts';
+import { AppBarAction } from '../core/config/AppBarAction.ts';
 import type { AppConfig } from '../core/config/AppConfig';
 import {
   ActivityCard,
@@ -19,9 +19,9 @@ import {
   LinkCard,
   TileSpan,
   TitleListGroup,
-} from '../core/config/DashboardItem';
-import { DrawerConfig, DrawerEntry } from '../core/config/DrawerConfig';
-import { IconRef } from '../core/config/IconRef';
+} from '../core/config/DashboardItem.ts';
+import { DrawerConfig, DrawerEntry } from '../core/config/DrawerConfig.ts';
+import { IconRef } from '../core/config/IconRef.ts';
 import {
   BannerAdSettings,
   ConsentSettings,
@@ -30,11 +30,11 @@ import {
   NativeAdSettings,
   RateSettings,
   StatisticsSettings,
-} from '../core/config/Settings';
+} from '../core/config/Settings.ts';
 import type { StyleConfig, TextStyleSpec } from '../core/config/StyleConfig';
-import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track';
+import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track.ts';
 import type { Deployment } from './deploymentSettings';
-import { buildBaseTheme, buildDrawerTheme, screenTheme } from './styles';
+import { buildBaseTheme, buildDrawerTheme, screenTheme } from './styles.ts';
 
 type Card = Extract<DashboardItemDescription, { kind: 'activitycard' }>;
 type TextStyle = NonNullable<Card['titleStyle']>;

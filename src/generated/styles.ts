@@ -1,6 +1,6 @@
 import type { AppDescription } from '../../tools/apps/schema';
-import type { AppBarStyleSpec, ShapeSpec, TextThemeSpec } from '../core/config/StyleConfig';
-import { type StyleConfig, themeFromScheme, uniformTextTheme } from '../core/config/StyleConfig';
+import type { AppBarStyleSpec, ShapeSpec, TextThemeSpec } from '../core/config/StyleConfig.ts';
+import { type StyleConfig, themeFromScheme, uniformTextTheme } from '../core/config/StyleConfig.ts';
 
 type Styles = AppDescription['styles'];
 

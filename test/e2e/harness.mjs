@@ -2,6 +2,7 @@
 // content host, the statistics endpoint and the crash-report service on a local HTTPS server,
 // and Chromium with those hosts mapped to it.
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,8 @@ export const titles = {
 export const shippedTracks = offlineTrackFiles(description);
 export const streamedHost = streamedTrackFiles(description).length > 0 ? streamedHostPath(description) : '';
 export const streamedTracks = streamedTrackFiles(description).map((f) => `${streamedHost}${f}`);
+/** The content host that streams the tracks, as the app addresses it. */
+export const contentHost = new URL(description.deployment.contentBase).hostname;
 export const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The hosts of an app's remote services (content host, statistics, crash reports), which the stand-ins answer. */
@@ -60,13 +63,29 @@ export function findChrome() {
 }
 
 /**
- * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
- * `app` names the app (its build is `root`); `contextOptions` go to the browser context (permissions, user agent, offline, ...).
+ * The test certificate's key, as Chromium's list of keys to trust takes it. Pages trust it through their
+ * context's ignoreHTTPSErrors, which does not reach what the service worker fetches.
  */
-export async function startApp({ app: id = appId, root = outDir(id), contextOptions = {}, launchArgs = [] } = {}) {
+function testCertKey() {
+  const spki = createPublicKey(testTls().cert).export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+/**
+ * Starts the servers and the browser. Returns helpers; call `close()` in `after`.
+ * `app` names the app (its build is `root`); `contextOptions` go to the browser context (permissions, user agent,
+ * offline, ...); `streamedTracksDir`, a folder of mp3 files, to the content host.
+ */
+export async function startApp({
+  app: id = appId,
+  root = outDir(id),
+  contextOptions = {},
+  launchArgs = [],
+  streamedTracksDir,
+} = {}) {
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No build in ${root}: run npm run build first`);
   const app = await startServer({ root, port: 0, app: id });
-  const standIns = await startServer({ root, port: 0, tls: testTls(), app: id });
+  const standIns = await startServer({ root, port: 0, tls: testTls(), app: id, streamedTracksDir });
   const rules = serviceHosts(readDescription(id))
     .map((h) => `MAP ${h}:443 127.0.0.1:${standIns.port}`)
     .join(',');
@@ -82,6 +101,7 @@ export async function startApp({ app: id = appId, root = outDir(id), contextOpti
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${testCertKey()}`,
       ...launchArgs,
     ],
   });
@@ -127,6 +147,70 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
   await page.goto(`${env.app.url}/${query}`);
   await page.locator('[data-screen="dashboard"]').waitFor();
   return page;
+}
+
+/** The phone-like network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (the CPU is slowed 4 times beside it). */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/**
+ * A DevTools session on the app's service worker, which the driver does not hand out: attached through the
+ * browser's session, its messages wrapped in the browser's. A page's network emulation does not reach what
+ * its worker fetches; this session can emulate the same network there.
+ */
+export async function serviceWorkerSession(env) {
+  const browserSession = await env.browser.newBrowserCDPSession();
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'service_worker' && t.url.startsWith(env.app.url));
+  if (!target) throw new Error('The service worker has no DevTools target');
+  const { sessionId } = await browserSession.send('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: false,
+  });
+  let id = 0;
+  const pending = new Map();
+  const listeners = [];
+  browserSession.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message);
+    if (message.id !== undefined && pending.has(message.id)) {
+      const { resolve, reject } = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.error) reject(new Error(message.error.message));
+      else resolve(message.result);
+    } else if (message.method) {
+      for (const [method, listener] of listeners) if (method === message.method) listener(message.params);
+    }
+  });
+  return {
+    send(method, params = {}) {
+      return new Promise((resolve, reject) => {
+        const n = ++id;
+        pending.set(n, { resolve, reject });
+        browserSession
+          .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) })
+          .catch(reject);
+      });
+    },
+    on(method, listener) {
+      listeners.push([method, listener]);
+    },
+  };
+}
+
+/** Opens the app, lets its service worker install, and opens it again under the worker's control. */
+export async function openControlled(env, page) {
+  await page.goto(`${env.app.url}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
+    throw new Error('The service worker does not control the page');
+  }
 }
 
 export function sleep(ms) {

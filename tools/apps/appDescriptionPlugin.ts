@@ -3,7 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { descriptionFile, publicDir, readDescription } from './apps.mjs';
-import { type AppDescription, checkDescription } from './schema';
+import { type AppDescription, checkDescription } from './schema.ts';
 
 export interface LoadedApp {
   description: AppDescription;

@@ -19,6 +19,7 @@ import {
   PLAY_READY,
   scriptAndStyleWhenIdle,
 } from './probes.mjs';
+import { measureStreaming } from './streaming.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
@@ -28,7 +29,7 @@ const PRESSES = Math.min(3 * RUNS, 20);
 // A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
 const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
-// --only cold,player,memory: a part of the table, while working on one figure; the player's part can be
+// --only cold,player,memory,streaming: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
 const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
 const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
@@ -681,13 +682,14 @@ async function main() {
   const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {
-    console.error('bench: gave up after 15 minutes');
+    console.error('bench: gave up after 25 minutes');
     process.exit(2);
-  }, 15 * 60_000);
+  }, 25 * 60_000);
   try {
     if (wanted('cold')) await measureColdStart(env, rows);
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
+    if (wanted('streaming')) await measureStreaming({ root: OUT_DIR, rows, row });
   } catch (e) {
     // What was measured is still printed, the failed part named below it.
     printTable(rows);

@@ -5,7 +5,7 @@
  * faults per path, so browser tests can check what the browser really sent and how the app copes.
  */
 import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -200,8 +200,9 @@ async function fileOrNull(path) {
 /**
  * Starts the server. Resolves once it listens; port 0 picks a free port (see `port` of the result).
  * `basePath` (such as "/sub/app") serves the app's files under that path only, as a host that shares its origin does.
+ * `streamedTracksDir` is a folder of mp3 files the content host plays in turn instead of the offline tracks.
  * @param {{ root?: string, port?: number, host?: string, basePath?: string,
- *   tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ *   tls?: { key: string | Buffer, cert: string | Buffer }, streamedTracksDir?: string }} [options]
  */
 export async function startServer({
   root = 'dist',
@@ -210,6 +211,7 @@ export async function startServer({
   basePath = '',
   tls,
   app = selectedApp(),
+  streamedTracksDir,
 } = {}) {
   let rootDir = resolve(root);
   // The app whose streamed tracks the content host stands in for, from its description.
@@ -307,7 +309,15 @@ export async function startServer({
   /** The content host of the streamed tracks: streamed track k plays shipped track k modulo their count. */
   async function streamedTrack(name) {
     const k = streamedTracks.indexOf(name);
-    if (k < 0 || offlineTracks.length === 0) return null;
+    if (k < 0) return null;
+    if (streamedTracksDir) {
+      const names = (await readdir(streamedTracksDir)).filter((n) => n.endsWith('.mp3')).sort();
+      if (names.length === 0) return null;
+      const file = join(streamedTracksDir, names[k % names.length]);
+      const info = await fileOrNull(file);
+      return info && info !== 'dir' ? fileResource(file, info, { headers: MEDIA_CORS }) : null;
+    }
+    if (offlineTracks.length === 0) return null;
     const shipped = offlineTracks[k % offlineTracks.length];
     for (const dir of [rootDir, shippedDir]) {
       const file = join(dir, shipped);
@@ -340,7 +350,8 @@ export async function startServer({
     if (fault?.type === '404') return { ...plain(404, 'Not found', CORS), fault };
     if (fault?.type === '500') return { ...plain(500, 'Internal server error', CORS), fault };
     if (fault?.type === 'bytes') {
-      return { status: 200, type: fault.contentType, body: fault.body, headers: CORS, ranges: true, fault };
+      // Other bytes at the same address, as a host that replaced the file would send them.
+      return { status: 200, type: fault.contentType, body: fault.body, headers: MEDIA_CORS, ranges: true, fault };
     }
     return { ...(await service(method, isRead, path)), fault };
   }

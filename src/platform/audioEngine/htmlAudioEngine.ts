@@ -34,8 +34,23 @@ export type MediaElement = Pick<
   | 'preload'
 >;
 
+/** The tracks around the one that plays, by the addresses the element loads. */
+export interface TrackNeighbourhood {
+  current?: string;
+  next?: string;
+  previous?: string;
+}
+
+/** Fetches ahead the beginnings of the tracks around the one that plays, so that they start without waiting on the network. */
+export interface TrackReadAhead {
+  around(tracks: TrackNeighbourhood): void;
+  /** Calls `reload` with the address of a track that started from a kept beginning of a file changed since; returns the unsubscribe. */
+  onStale(reload: (uri: string) => void): () => void;
+}
+
 export interface HtmlAudioEngineOptions {
   createElement?: () => MediaElement;
+  readAhead?: TrackReadAhead;
   /** Turns a source address into one the element can load ("asset:///x" becomes an app URL). */
   resolveUri?: (uri: string) => string;
   now?: () => number;
@@ -51,6 +66,11 @@ export interface HtmlAudioEngineOptions {
 }
 
 const defaultNoDataTimeoutMs = 20_000;
+/**
+ * The read-ahead hears again of the tracks around this long before a child ends: a service worker stopped
+ * while idle during a long track starts then, not on the way from one track to the next.
+ */
+export const readAheadWarmUpMs = 5000;
 const timeDriftToleranceMs = 250;
 
 const assetScheme = 'asset:///';
@@ -107,6 +127,11 @@ class HtmlAudioEngine implements AudioEngine {
   private readonly connectivity: HtmlAudioEngineOptions['connectivity'];
   /** Counts the sources given to the element, so that the verdict on an old one is dropped. */
   private loads = 0;
+  private readonly readAhead: TrackReadAhead | undefined;
+  private readonly stopReadAhead: () => void;
+  /** Whether the read-ahead has heard of the child now loaded (it is told once the child can play). */
+  private neighbourhoodTold = false;
+  private warmedUp = false;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -129,6 +154,8 @@ class HtmlAudioEngine implements AudioEngine {
     this.setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
     this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
     this.connectivity = options.connectivity;
+    this.readAhead = options.readAhead;
+    this.stopReadAhead = this.readAhead?.onStale((uri) => this.reloadIfCurrent(uri)) ?? (() => undefined);
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.eventSubject = new BehaviorSubject(this.makeEvent());
@@ -153,6 +180,7 @@ class HtmlAudioEngine implements AudioEngine {
         () => {
           this.stopWatchingForData();
           this.setState('ready');
+          this.tellNeighbourhood();
         },
       ],
       [
@@ -160,6 +188,7 @@ class HtmlAudioEngine implements AudioEngine {
         () => {
           this.stopWatchingForData();
           this.setState('ready');
+          this.tellNeighbourhood();
         },
       ],
       ['seeked', () => this.onSeeked()],
@@ -215,6 +244,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.sources = [...sources];
     if (this.sources.length === 0) {
       this.unload();
+      this.readAhead?.around({});
       this.setIndex(undefined);
       this.setDuration(undefined);
       this.setState('idle');
@@ -234,6 +264,11 @@ class HtmlAudioEngine implements AudioEngine {
   async appendSource(source: AudioSource): Promise<void> {
     this.assertLive();
     this.sources.push(source);
+    // The child that plays now may have just got its next one.
+    if (this.neighbourhoodTold && this.index === this.sources.length - 2) {
+      this.neighbourhoodTold = false;
+      this.tellNeighbourhood();
+    }
   }
 
   async play(): Promise<void> {
@@ -284,6 +319,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.unload();
     this.setState('idle');
     this.disposed = true;
+    this.stopReadAhead();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.settlePendingLoad();
     this.currentIndexSubject.complete();
@@ -343,7 +379,42 @@ class HtmlAudioEngine implements AudioEngine {
     this.loads++;
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
+    this.neighbourhoodTold = false;
+    this.warmedUp = false;
     this.setState('loading');
+  }
+
+  /**
+   * Told once the child can play: its own start comes first on the network, and a child skipped before it
+   * could play fetches nothing ahead.
+   */
+  private tellNeighbourhood(again = false): void {
+    if ((this.neighbourhoodTold && !again) || this.index === undefined || !this.readAhead) return;
+    this.neighbourhoodTold = true;
+    const at = (i: number) => (i >= 0 && i < this.sources.length ? this.resolveUri(this.sources[i].uri) : undefined);
+    this.readAhead.around({ current: at(this.index), next: at(this.index + 1), previous: at(this.index - 1) });
+  }
+
+  private warmUpNearEnd(): void {
+    if (!this.neighbourhoodTold || this.warmedUp || this.durationValue === undefined) return;
+    if (this.durationValue - this.position > readAheadWarmUpMs) return;
+    this.warmedUp = true;
+    this.tellNeighbourhood(true);
+  }
+
+  /** Loads the current child again where it is, when it is the track at `uri`. */
+  private reloadIfCurrent(uri: string): void {
+    if (this.disposed || this.index === undefined || !this.element.src) return;
+    if (this.resolveUri(this.sources[this.index].uri) !== uri) return;
+    // A time fragment says where to go on, and makes the address another one for the element's own store of
+    // what it loaded, which would otherwise give it the old file's bytes again.
+    const at = this.position;
+    this.pendingSeekMs = undefined;
+    this.loads++;
+    this.element.src = `${uri}#t=${(at / 1000).toFixed(3)}`;
+    this.element.playbackRate = this.speedValue;
+    this.setState('loading');
+    if (this.playingFlag) this.startElement().catch(() => undefined);
   }
 
   private unload(): void {
@@ -553,6 +624,7 @@ class HtmlAudioEngine implements AudioEngine {
    * elsewhere, a clock that drifted) or the buffered part grew.
    */
   private onTimeUpdate(): void {
+    this.warmUpNearEnd();
     const last = this.eventSubject.value;
     const moving = this.playingFlag && last.processingState === 'ready';
     const expected = moving ? last.position + (this.now() - last.updateTime) * this.speedValue : last.position;

@@ -157,7 +157,10 @@ export class AudioServiceHost {
   }
 
   publishItem(item: MediaItem | undefined): void {
+    const previous = this.item;
     this.item = item;
+    // The task went on to another track by itself (the one before ended): that start is held as a command's is.
+    if (previous !== undefined && item !== undefined && previous.id !== item.id) this.holdWhileTrackStarts();
     this.post({ kind: 'item', value: item });
     if (this.held) {
       this.held.session = true;

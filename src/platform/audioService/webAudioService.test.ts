@@ -28,6 +28,13 @@ const state = (changes: Partial<PlayerState>): PlayerState => ({
   ...changes,
 });
 
+/** The task goes on to `next` as it does at the end of a track: the new item, then its start and its being ready. */
+async function goOnTo(backend: ServiceBackend, next: MediaItem): Promise<void> {
+  await backend.setMediaItem(next);
+  await backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
+  await backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+}
+
 /** A task double: records its commands and gives the test its backend. */
 class FakeTask implements BackgroundTask {
   readonly calls: Array<[string, ...unknown[]]> = [];
@@ -243,6 +250,35 @@ describe('web audio service connection', () => {
     }
   });
 
+  it('holds the same way a track the task went on to by itself, when the one before ended', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, tasks, session } = setUp();
+      const started = client.start(request(['a', 'b']));
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      const backend = tasks[0].backend;
+      await backend.setMediaItem(item('a'));
+      await backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      const heard: string[] = [];
+      client.playbackState$.subscribe((s) => heard.push(s.processingState));
+      client.currentItem$.subscribe((i) => heard.push(`item ${i?.id}`));
+      heard.length = 0;
+      await backend.setMediaItem(item('b'));
+      await backend.setPlaybackState(state({ processingState: 'buffering', playing: true }));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(heard).toEqual([]);
+      expect((session.metadata as { title?: string }).title).toBe('T a');
+      await backend.setPlaybackState(state({ processingState: 'ready', playing: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(heard).toEqual(['item b', 'buffering', 'ready']);
+      expect((session.metadata as { title?: string }).title).toBe('T b');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['Next', (c: WebAudioService['client']) => c.skipToNext(), true],
     ['Previous', (c: WebAudioService['client']) => c.skipToPrevious(), true],
@@ -360,7 +396,7 @@ describe('web audio service media session', () => {
       album: '',
       artwork: [{ src: 'blob:file:///tmp/imageA.jpg' }],
     });
-    await backend.setMediaItem(item('b'));
+    await goOnTo(backend, item('b'));
     await flush();
     expect(session.metadata).toMatchObject({ title: 'T b', artwork: [] });
     await client.stop();
@@ -373,7 +409,7 @@ describe('web audio service media session', () => {
     const { client, tasks, session } = setUp({ resolveArtwork: () => new Promise((r) => (finish = r)) });
     await client.start(request(['a', 'b']));
     await tasks[0].backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
-    await tasks[0].backend.setMediaItem(item('b'));
+    await goOnTo(tasks[0].backend, item('b'));
     finish('blob:late');
     await flush();
     expect(session.metadata).toMatchObject({ title: 'T b', artwork: [] });
@@ -389,12 +425,12 @@ describe('web audio service media session', () => {
     await backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
     await flush();
     expect(releaseArtwork).not.toHaveBeenCalled();
-    await backend.setMediaItem(item('b', { coverAddress: 'file:///tmp/imageB.jpg' }));
+    await goOnTo(backend, item('b', { coverAddress: 'file:///tmp/imageB.jpg' }));
     await flush();
     expect(releaseArtwork.mock.calls).toEqual([['blob:made-1']]);
     expect(session.metadata).toMatchObject({ artwork: [{ src: 'blob:made-2' }] });
     // An address the browser shows as it is belongs to whoever gave it.
-    await backend.setMediaItem(item('c', { coverAddress: 'https://example.com/c.jpg' }));
+    await goOnTo(backend, item('c', { coverAddress: 'https://example.com/c.jpg' }));
     await flush();
     await client.stop();
     expect(releaseArtwork.mock.calls).toEqual([['blob:made-1'], ['blob:made-2']]);
@@ -406,7 +442,7 @@ describe('web audio service media session', () => {
     const { client, tasks } = setUp({ resolveArtwork: () => new Promise((r) => (finish = r)), releaseArtwork });
     await client.start(request(['a', 'b']));
     await tasks[0].backend.setMediaItem(item('a', { coverAddress: 'file:///tmp/imageA.jpg' }));
-    await tasks[0].backend.setMediaItem(item('b'));
+    await goOnTo(tasks[0].backend, item('b'));
     finish('blob:late');
     await flush();
     expect(releaseArtwork.mock.calls).toEqual([['blob:late']]);
