@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
+import { measurePhoneNetwork } from './phoneNetwork.mjs';
 import {
   armKeyToLaidOut,
   armMutationCount,
@@ -27,7 +28,7 @@ const PRESSES = Math.min(3 * RUNS, 20);
 // A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
 const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
-// --only cold,player,memory: a part of the table, while working on one figure; the player's part can be
+// --only cold,player,memory,phone: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
 const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
 const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
@@ -637,13 +638,25 @@ async function main() {
   const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {
-    console.error('bench: gave up after 15 minutes');
+    console.error('bench: gave up after 30 minutes');
     process.exit(2);
-  }, 15 * 60_000);
+  }, 30 * 60_000);
   try {
     if (wanted('cold')) await measureColdStart(env, rows);
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
+    if (wanted('phone'))
+      rows.push(
+        ...(await measurePhoneNetwork({
+          root: OUT_DIR,
+          runs: RUNS,
+          row,
+          log,
+          cardPicture: ONLINE_CARD_PICTURE,
+          offlineTitle: OFFLINE_TITLE,
+          onlineTitle: ONLINE_TITLE,
+        })),
+      );
   } catch (e) {
     // What was measured is still printed, the failed part named below it.
     printTable(rows);
