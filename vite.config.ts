@@ -1,10 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './tools/build/fonts';
+import { modernPictures } from './tools/build/pictures';
 import { appShellStyle, dashboardShell, type ShellText } from './src/core/appShell';
 import { appConfig, texts } from './src/generated/content';
 import { deployment } from './src/generated/deployment';
 import { buildBaseTheme } from './src/generated/styles';
+import { preferredPicture } from './src/media/pictureSet';
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
 function opaqueHex(argb: number): string {
@@ -116,6 +119,21 @@ function appStartChunks(bundle: Record<string, unknown> | undefined): { scripts:
   return { scripts: [...files], styles: [...styles] };
 }
 
+/**
+ * The entry's style sheet (the first view's faces), to be written into the page itself: a linked sheet is
+ * a round trip that holds the first paint back. Its addresses are made relative to the page.
+ */
+function entryStyle(bundle: Record<string, unknown> | undefined): { file: string; css: string } | undefined {
+  if (!bundle) return undefined;
+  const entry = Object.values(bundle).find((c): c is BuiltChunk => (c as BuiltChunk).type === 'chunk' && (c as BuiltChunk).isEntry);
+  const [file] = [...(entry?.viteMetadata?.importedCss ?? [])];
+  const asset = file ? (bundle[file] as { source?: string | Uint8Array } | undefined) : undefined;
+  if (!file || !asset?.source) return undefined;
+  const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
+}
+
 /** The dashboard's first view, painted before any script has run; the root view replaces it when it mounts. */
 function appShell(): Plugin {
   return {
@@ -128,34 +146,47 @@ function appShell(): Plugin {
         if (shell.html === '') return html;
         const fonts = shellFontFiles(shell.texts, Object.keys(ctx.bundle ?? {}));
         const app = appStartChunks(ctx.bundle);
+        const style = entryStyle(ctx.bundle);
+        const page = style
+          ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
+          : html;
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
+          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
           tags: [
-            ...fonts.map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
+            ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
             // The shell's picture is a background, which the page would otherwise ask for only once styled.
             ...(shell.picture
               ? [
                   {
                     tag: 'link',
-                    attrs: { rel: 'preload', as: 'image', href: shell.picture, fetchpriority: 'high' },
+                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(shell.picture), fetchpriority: 'high' },
                     injectTo: 'head' as const,
                   },
                 ]
               : []),
+            ...fonts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            // After the first view's own files, and below them: on a narrow link the start-up code is not
+            // to take the picture's share.
             ...app.scripts.map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
             // out for the first view.
             ...app.styles.map((file) => ({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+            // The dashboard's other pictures, known from the page rather than once the app has drawn them.
+            ...shell.laterPictures.map((address) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', ...preferredPicture(address), fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
@@ -171,6 +202,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    appFonts(),
+    modernPictures(),
     cspMeta(),
     appShell(),
     VitePWA({
@@ -200,7 +233,7 @@ export default defineConfig({
       injectManifest: {
         // The shell, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
         // the icons, the shipped pictures and the offline tracks. Never source maps.
-        globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -8,6 +8,7 @@ import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { TempDirectory } from './files/TempDirectory';
 import type { Http } from './http/Http';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
 import type { Preferences } from './preferences/Preferences';
 import type { RingtoneSetter } from './ringtone/RingtoneSetter';
@@ -29,4 +30,5 @@ export interface Platform {
   tempDirectory: TempDirectory;
   pictureReader: PictureReader;
   audioService: BackgroundAudioClient;
+  offlineCopy: OfflineCopy;
 }

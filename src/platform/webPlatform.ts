@@ -7,6 +7,7 @@ import { createUserAgentDeviceInfo } from './deviceInfo/userAgentDeviceInfo';
 import { createOpfsTempDirectory } from './files/opfsTempDirectory';
 import { createFetchHttp } from './http/fetchHttp';
 import { createVisibilityLifecycle } from './lifecycle/visibilityLifecycle';
+import { createServiceWorkerOfflineCopy } from './offlineCopy/serviceWorkerOfflineCopy';
 import type { Platform } from './Platform';
 import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Omit<Platform, 'audioService'> {
     http: createFetchHttp(),
     tempDirectory: createOpfsTempDirectory(),
     pictureReader: createWorkerPictureReader(),
+    offlineCopy: createServiceWorkerOfflineCopy(),
   };
 }

@@ -254,6 +254,12 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
     // worker blocked, with none at all).
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 20_000 });
+    if (worker) {
+      // The offline copy under way: at least one track stored (it starts once the first screen is complete).
+      for (const end = Date.now() + 60_000; (await storedTracks(page)) < 1; await sleep(200)) {
+        if (Date.now() > end) throw new Error('the offline copy did not begin within 60 s');
+      }
+    }
     out.tracksStoredAtPlay = await storedTracks(page);
     out.play = await onlinePlay(page, cdp, onlineTitle);
     if (!warm) return out;

@@ -40,6 +40,10 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
     }
   }
 
+  // A first start asks: the form's code is fetched now, with the start-up, not once the form is due.
+  const form = () => import('./ConsentFormDialog');
+  if (status() === 'UNKNOWN') void form().catch(() => {});
+
   function ask(request: ConsentFormRequest): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const host = document.createElement('div');
@@ -56,8 +60,8 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
         host.remove();
         resolve(personalized);
       };
-      // The form's code is fetched when a form is asked for: most starts have a stored choice and need none.
-      void import('./ConsentFormDialog').then(({ ConsentFormDialog }) =>
+      // Most starts have a stored choice and need no form: its code is fetched only on a start that asks.
+      void form().then(({ ConsentFormDialog }) =>
         root.render(createElement(ConsentFormDialog, { privacyUrl: request.privacyUrl, onChoice })),
       );
     });
