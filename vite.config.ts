@@ -68,14 +68,31 @@ const SUBSETS: Array<[string, RegExp]> = [
  * The font files the shell's text is drawn with: per script, the first face of its stack that has a file
  * for it. Fetched from the start, they are there for the first paint instead of after the scripts have run.
  */
+/** The weight a browser draws `wanted` with among `weights`, by the CSS font-matching rules. */
+function nearestWeight(wanted: number, weights: number[]): number | undefined {
+  const below = weights.filter((w) => w <= wanted).sort((a, b) => b - a);
+  const above = weights.filter((w) => w > wanted).sort((a, b) => a - b);
+  if (weights.includes(wanted)) return wanted;
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    return upTo500[0] ?? below[0] ?? above[0];
+  }
+  return wanted < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
+}
+
 function shellFontFiles(texts: ShellText[], files: string[]): string[] {
   const wanted = new Set<string>();
   for (const { families, weight, text } of texts) {
     for (const [subset, chars] of SUBSETS) {
       if (!chars.test(text)) continue;
       for (const family of families) {
-        const prefix = `${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${weight}-normal-`;
-        const file = files.find((f) => f.startsWith(`assets/${prefix}`) && f.endsWith('.woff2'));
+        const name = (w: number) => `assets/${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${w}-normal-`;
+        const weights = files.flatMap((f) => {
+          const w = Number(f.startsWith(name(0).replace('-0-normal-', '-')) && /-(\d00)-normal-[\w-]+\.woff2$/.exec(f)?.[1]);
+          return w ? [w] : [];
+        });
+        const w = nearestWeight(weight, weights);
+        const file = w === undefined ? undefined : files.find((f) => f.startsWith(name(w)) && f.endsWith('.woff2'));
         if (file) {
           wanted.add(file);
           break;

@@ -1,7 +1,7 @@
 import 'virtual:app-fonts/later.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
@@ -77,21 +77,26 @@ function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <RootApp
-      config={config}
-      navigator={navigator}
-      screens={screens}
-      onStart={() => {
-        // The dashboard is on screen now: a tap its first view took goes to the card under it.
-        firstViewTap?.replay();
-        RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
-        // The notice shows once per installation: its dialog's code is fetched only when it is due.
-        void checkLaunchNotice(config, platform().preferences, (notice) => {
-          void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
-        });
-      }}
-    />,
+  // Rendered as a transition: the toolkit renders in slices that hand the main thread back between them, so
+  // that a tap or a frame of the first view is never kept waiting behind the whole tree.
+  const reactRoot = createRoot(root);
+  startTransition(() =>
+    reactRoot.render(
+      <RootApp
+        config={config}
+        navigator={navigator}
+        screens={screens}
+        onStart={() => {
+          // The dashboard is on screen now: a tap its first view took goes to the card under it.
+          firstViewTap?.replay();
+          RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
+          // The notice shows once per installation: its dialog's code is fetched only when it is due.
+          void checkLaunchNotice(config, platform().preferences, (notice) => {
+            void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
+          });
+        }}
+      />,
+    ),
   );
   void onAppStarted(config, (id) => platform().analytics.setUserId(id));
   // The service worker's install and the offline copy of the tracks take the link only once the user has

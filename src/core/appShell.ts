@@ -4,7 +4,7 @@ import type { DashboardConfig } from './config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './config/AppConfig';
 import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem';
 import { argbToCss, type StyleConfig } from './config/StyleConfig';
-import { cssOfTextStyle } from './theme/muiTheme';
+import { cssOfTextStyle, fontStack } from './theme/muiTheme';
 
 /*
  * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
@@ -323,10 +323,17 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
     })
     .join('');
   const background = argbToCss(style.scaffoldBackgroundColor);
+  // The page's text as the root view's baseline styles set it: each line's height and baseline come from it,
+  // so the first view's lines sit where the dashboard's will.
+  const body = {
+    ...cssOfTextStyle(app.baseTheme.textTheme.bodyText1),
+    fontFamily: fontStack('Roboto'),
+    lineHeight: 1.3,
+  } as Css;
   const html = el(
     'div',
     { 'data-app-shell': '', 'aria-hidden': 'true', inert: '' },
-    { position: 'fixed', inset: 0, overflow: 'hidden' },
+    { ...body, position: 'fixed', inset: 0, overflow: 'hidden' },
     el(
       'div',
       {},

@@ -192,7 +192,7 @@ async function measureColdStart(env, results) {
       'dashboard script + style, transferred (KB)',
       bytes.map((b) => b / 1024),
       null,
-      { max: 150 },
+      { max: 120 },
     ),
   );
 }

@@ -23,17 +23,19 @@ export interface Face {
 export const FIRST_VIEW: Face[] = [
   { family: 'Lato', pkg: 'lato', weight: 700 },
   { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 700 },
+  { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 400 },
+  // The page's own family, declared for the first view: without it the first view's lines sit a few pixels
+  // off the dashboard's, which take their height and baseline from it (the first view test compares them).
+  { family: 'Roboto', pkg: 'roboto', weight: 500 },
 ];
 /**
- * The rest of the app's faces, which come with its start-up code. They may arrive after text set in them is
- * on screen: `optional` keeps the text in the system's face (Roboto itself on Android) rather than hide it
- * or move it when the file comes late; a later start has the file and uses it.
+ * The rest of the app's faces, which come with its start-up code. Text set in them shows at once in the
+ * system's face (`swap`) and takes the app's face when its file is in: the boxes of the app's text are
+ * sized by the layout, not by the text, so the change moves nothing around it.
  */
 export const LATER: Face[] = [
   { family: 'Roboto', pkg: 'roboto', weight: 300 },
   { family: 'Roboto', pkg: 'roboto', weight: 400 },
-  { family: 'Roboto', pkg: 'roboto', weight: 500 },
-  { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 400 },
 ];
 
 const TYPED: Array<[number, number]> = [
@@ -183,7 +185,7 @@ export function appFonts({ root = process.cwd() } = {}): Plugin {
       outDir = path.join(root, 'node_modules/.cache/app-fonts', key);
       mkdirSync(outDir, { recursive: true });
       await writeFaces(FIRST_VIEW, chars, outDir, 'first-view.css', 'swap');
-      await writeFaces(LATER, chars, outDir, 'later.css', 'optional');
+      await writeFaces(LATER, chars, outDir, 'later.css', 'swap');
     },
     resolveId(id) {
       const sheet = IDS[id as keyof typeof IDS];

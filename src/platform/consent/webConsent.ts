@@ -27,6 +27,17 @@ export interface WebConsentOptions {
   storage?: ConsentStorage;
 }
 
+let formCode: Promise<typeof import('./ConsentFormDialog')> | undefined;
+
+/** The form's code, fetched once (a failed fetch is tried again at the next call). */
+function consentForm(): Promise<typeof import('./ConsentFormDialog')> {
+  formCode ??= import('./ConsentFormDialog').catch((error: unknown) => {
+    formCode = undefined;
+    throw error;
+  });
+  return formCode;
+}
+
 /** The consent-dialog plugin of the web: our own form, with the choice kept in local storage. */
 export function createWebConsent({ storage = localStorageConsentStorage() }: WebConsentOptions = {}): ConsentPlugin {
   let openForm: Promise<boolean> | undefined;
@@ -41,8 +52,7 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
   }
 
   // A first start asks: the form's code is fetched now, with the start-up, not once the form is due.
-  const form = () => import('./ConsentFormDialog');
-  if (status() === 'UNKNOWN') void form().catch(() => {});
+  if (status() === 'UNKNOWN') void consentForm().catch(() => {});
 
   function ask(request: ConsentFormRequest): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
@@ -61,7 +71,7 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
         resolve(personalized);
       };
       // Most starts have a stored choice and need no form: its code is fetched only on a start that asks.
-      void form().then(({ ConsentFormDialog }) =>
+      void consentForm().then(({ ConsentFormDialog }) =>
         root.render(createElement(ConsentFormDialog, { privacyUrl: request.privacyUrl, onChoice })),
       );
     });
