@@ -14,6 +14,9 @@ const app = loadApp(appId, { production: process.env.NODE_ENV === 'production' }
 const { description } = app;
 const deployment = deploymentSettings(description.deployment, process.env);
 const appConfig = () => buildAppConfig(description, deployment);
+import { appFonts } from './tools/build/fonts.ts';
+import { modernPictures } from './tools/build/pictures.ts';
+import { preferredPicture } from './src/media/pictureSet.ts';
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
 function opaqueHex(argb: number): string {
@@ -102,14 +105,31 @@ const SUBSETS: Array<[string, RegExp]> = [
  * The font files the shell's text is drawn with: per script, the first face of its stack that has a file
  * for it. Fetched from the start, they are there for the first paint instead of after the scripts have run.
  */
+/** The weight a browser draws `wanted` with among `weights`, by the CSS font-matching rules. */
+function nearestWeight(wanted: number, weights: number[]): number | undefined {
+  const below = weights.filter((w) => w <= wanted).sort((a, b) => b - a);
+  const above = weights.filter((w) => w > wanted).sort((a, b) => a - b);
+  if (weights.includes(wanted)) return wanted;
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    return upTo500[0] ?? below[0] ?? above[0];
+  }
+  return wanted < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
+}
+
 function shellFontFiles(texts: ShellText[], files: string[]): string[] {
   const wanted = new Set<string>();
   for (const { families, weight, text } of texts) {
     for (const [subset, chars] of SUBSETS) {
       if (!chars.test(text)) continue;
       for (const family of families) {
-        const prefix = `${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${weight}-normal-`;
-        const file = files.find((f) => f.startsWith(`assets/${prefix}`) && f.endsWith('.woff2'));
+        const name = (w: number) => `assets/${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${w}-normal-`;
+        const weights = files.flatMap((f) => {
+          const w = Number(f.startsWith(name(0).replace('-0-normal-', '-')) && /-(\d00)-normal-[\w-]+\.woff2$/.exec(f)?.[1]);
+          return w ? [w] : [];
+        });
+        const w = nearestWeight(weight, weights);
+        const file = w === undefined ? undefined : files.find((f) => f.startsWith(name(w)) && f.endsWith('.woff2'));
         if (file) {
           wanted.add(file);
           break;
@@ -153,6 +173,21 @@ function appStartChunks(bundle: Record<string, unknown> | undefined): { scripts:
   return { scripts: [...files], styles: [...styles] };
 }
 
+/**
+ * The entry's style sheet (the first view's faces), to be written into the page itself: a linked sheet is
+ * a round trip that holds the first paint back. Its addresses are made relative to the page.
+ */
+function entryStyle(bundle: Record<string, unknown> | undefined): { file: string; css: string } | undefined {
+  if (!bundle) return undefined;
+  const entry = Object.values(bundle).find((c): c is BuiltChunk => (c as BuiltChunk).type === 'chunk' && (c as BuiltChunk).isEntry);
+  const [file] = [...(entry?.viteMetadata?.importedCss ?? [])];
+  const asset = file ? (bundle[file] as { source?: string | Uint8Array } | undefined) : undefined;
+  if (!file || !asset?.source) return undefined;
+  const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
+}
+
 /** The dashboard's first view, painted before any script has run; the root view replaces it when it mounts. */
 function appShell(): Plugin {
   return {
@@ -165,34 +200,47 @@ function appShell(): Plugin {
         if (shell.html === '') return html;
         const fonts = shellFontFiles(shell.texts, Object.keys(ctx.bundle ?? {}));
         const app = appStartChunks(ctx.bundle);
+        const style = entryStyle(ctx.bundle);
+        const page = style
+          ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
+          : html;
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
+          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
           tags: [
-            ...fonts.map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
+            ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
             // The shell's picture is a background, which the page would otherwise ask for only once styled.
             ...(shell.picture
               ? [
                   {
                     tag: 'link',
-                    attrs: { rel: 'preload', as: 'image', href: shell.picture, fetchpriority: 'high' },
+                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(shell.picture), fetchpriority: 'high' },
                     injectTo: 'head' as const,
                   },
                 ]
               : []),
+            ...fonts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            // After the first view's own files, and below them: on a narrow link the start-up code is not
+            // to take the picture's share.
             ...app.scripts.map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
             // out for the first view.
             ...app.styles.map((file) => ({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` },
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+            // The dashboard's other pictures, known from the page rather than once the app has drawn them.
+            ...shell.laterPictures.map((address) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', ...preferredPicture(address), fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
@@ -211,6 +259,8 @@ export default defineConfig({
     react(),
     appDescription(app),
     pageTexts(),
+    appFonts({ content: JSON.stringify(description) }),
+    modernPictures(),
     cspMeta(),
     appShell(),
     VitePWA({
@@ -236,7 +286,7 @@ export default defineConfig({
       injectManifest: {
         // The shell, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
         // the icons, the shipped pictures and the offline tracks. Never source maps.
-        globPatterns: ['**/*.{js,css,html,png,jpg,woff2,mp3}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The worker reads the deployment settings too, from the same description.

@@ -1,26 +1,28 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/noto-naskh-arabic/400.css';
+import 'virtual:app-fonts/later.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
-import { Suspense } from 'react';
+import { Suspense, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
-import type { AppConfig } from './core/config/AppConfig';
+import { type AppConfig, resolveItemRef } from './core/config/AppConfig';
+import { DashboardCard } from './core/config/DashboardItem';
 import { checkLaunchNotice } from './core/launchNotice';
 import { lazyPart } from './core/lazyPart';
 import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
-import { showNotice } from './core/overlays';
+import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
 import { installPressRipple } from './core/theme/pressRipple';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
+import { firstScreenComplete } from './offline/firstScreenComplete';
+import { OfflineCopyController } from './offline/OfflineCopyController';
+import { streamingOf } from './offline/streaming';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
@@ -69,7 +71,7 @@ function installGuardedZone(): void {
   });
 }
 
-function mount(config: AppConfig): void {
+function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
@@ -79,31 +81,62 @@ function mount(config: AppConfig): void {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <RootApp
-      config={config}
-      navigator={navigator}
-      screens={screens}
-      onStart={() => {
-        RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
-        // The notice shows once per installation: its dialog's code is fetched only when it is due.
-        void checkLaunchNotice(config, platform().preferences, (notice) => {
-          void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
-        });
-      }}
-    />,
+  // Rendered as a transition: the toolkit renders in slices that hand the main thread back between them, so
+  // that a tap or a frame of the first view is never kept waiting behind the whole tree.
+  const reactRoot = createRoot(root);
+  startTransition(() =>
+    reactRoot.render(
+      <RootApp
+        config={config}
+        navigator={navigator}
+        screens={screens}
+        onStart={() => {
+          // The dashboard is on screen now: a tap its first view took goes to the card under it.
+          firstViewTap?.replay();
+          RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
+          // The notice shows once per installation: its dialog's code is fetched only when it is due.
+          void checkLaunchNotice(config, platform().preferences, (notice) => {
+            void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
+          });
+        }}
+      />,
+    ),
   );
   void onAppStarted(config, (id) => platform().analytics.setUserId(id));
-  registerAppUpdates({
+  // The service worker's install and the offline copy of the tracks take the link only once the user has
+  // the first screen.
+  const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
+  const firstScreen = firstScreenComplete(dashboardPictures(config), consent);
+  OfflineCopyController.install(
+    new OfflineCopyController({
+      copy: platform().offlineCopy,
+      preferences: platform().preferences,
+      firstScreenComplete: firstScreen,
+      streaming$: streamingOf(platform().audioService),
+      showNotice: (text) => showNoticeWhenFree({ text, durationMs: 4000 }),
+    }),
+  );
+  const updates = {
     playbackState$: platform().audioService.playbackState$,
-    offerReload: (reload) =>
+    offerReload: (reload: () => void) =>
       showNotice({
         text: 'A new version is available',
         durationMs: null,
         action: { label: 'RELOAD', onPress: reload },
       }),
-  });
+  };
+  void firstScreen.then(() => registerAppUpdates(updates));
   void persistStorageWhenInstalled();
+}
+
+/** The pictures of the first screen's cards. */
+function dashboardPictures(config: AppConfig): string[] {
+  const first = config.activities.find((a) => a.config.route === config.initialRoute);
+  const resolved = first?.resolveConfig(config.activities);
+  if (resolved?.kind !== 'dashboard') return [];
+  return (resolved as DashboardConfig)
+    .items((ref) => resolveItemRef(config, ref))
+    .flatMap((item) => (item instanceof DashboardCard && item.image ? [item.image] : []));
 }
 
 /**
@@ -115,11 +148,11 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function appRunner(config: AppConfig): void {
+function appRunner(config: AppConfig, firstViewTap?: { replay: () => void }): void {
   void nextTask()
     .then(() => startServices(config, appServiceSteps()))
     .then(nextTask)
-    .then(() => mount(config));
+    .then(() => mount(config, firstViewTap));
 }
 
 /**
@@ -130,7 +163,7 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
   Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
 }
 
-export function main(): void {
+export function main(firstViewTap?: { replay: () => void }): void {
   silenceDebugPrint();
   installPressRipple();
   const web = createWebPlatform();
@@ -150,5 +183,5 @@ export function main(): void {
   installPlatform({ ...web, audioService: audio.client });
   const config = appConfig();
   installGuardedZone();
-  void initCrashReporting(config, () => appRunner(config));
+  void initCrashReporting(config, () => appRunner(config, firstViewTap));
 }

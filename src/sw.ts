@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { TrackCopy } from './offline/TrackCopy';
+import { isTrackCopyCommand, TRACK_COPY_CHANNEL } from './offline/trackCopyMessages';
 import { installStreamedTracks } from './serviceWorker/installStreamedTracks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -38,12 +40,28 @@ async function rangeOf(request: Request, cached: Response): Promise<Response> {
   return answer(206, blob.slice(start, end + 1), { 'Content-Range': `bytes ${start}-${end}/${size}` });
 }
 
-// Shipped tracks come from the precache and answer byte ranges, so seeking works offline.
-// Registered before the precache route, which would answer a range request with the whole file.
+// The shipped tracks are most of the build's bytes: the install stores the shell, and the tracks follow once
+// a page has its first screen and asks for them (see TrackCopy).
+const manifest = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e, revision: null } : e));
+const isShippedTrack = (url: string) => /\.mp3$/i.test(new URL(url, self.location.href).pathname);
+const channel = new BroadcastChannel(TRACK_COPY_CHANNEL);
+const tracks = new TrackCopy(
+  manifest.filter((e) => isShippedTrack(e.url)),
+  {
+    caches: self.caches,
+    fetch: (request) => fetch(request),
+    report: (progress) => channel.postMessage(progress),
+    base: self.location.href,
+  },
+);
+
+// Shipped tracks come from their offline copy and answer byte ranges, so seeking works offline; a track
+// not yet stored plays from the network. Registered before the precache route, which would answer a range
+// request with the whole file.
 registerRoute(
-  ({ request, url }) => url.origin === self.location.origin && /\.mp3$/i.test(url.pathname) && request.method === 'GET',
+  ({ request, url }) => url.origin === self.location.origin && tracks.isTrack(url.href) && request.method === 'GET',
   async ({ request }) => {
-    const cached = await matchPrecache(request.url);
+    const cached = (await tracks.match(request.url)) ?? (await matchPrecache(request.url));
     if (!cached) return fetch(request);
     return request.headers.has('range') ? rangeOf(request, cached) : cached;
   },
@@ -53,8 +71,9 @@ installStreamedTracks();
 
 // Every file of one build, and only of that build: a page keeps getting its own build's chunks from
 // here while a newer version waits, even once the server has dropped them.
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest.filter((e) => !isShippedTrack(e.url)));
 cleanupOutdatedCaches();
+self.addEventListener('activate', (event) => event.waitUntil(tracks.removeOutdated()));
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 // The first visit's page is not taken over: a track already loading from the network would get its later
@@ -64,4 +83,11 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 // A new version waits until the page says it may take over (the page never asks while music plays).
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (!isTrackCopyCommand(event.data)) return;
+  // Only the active version copies: a waiting one would store tracks that its pages do not play yet.
+  if (self.registration.active !== self.serviceWorker) return;
+  const command = event.data.command;
+  if (command === 'start' || command === 'resume') event.waitUntil(tracks.start());
+  else if (command === 'hold') tracks.hold();
+  else event.waitUntil(tracks.announce());
 });

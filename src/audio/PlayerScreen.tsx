@@ -9,6 +9,8 @@ import { createCoverController } from '../media/createCoverController';
 import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
 import type { RingtoneKind } from '../media/ringtone/RingtoneKind';
 import { setCurrentTrackAs } from '../media/ringtone/setCurrentTrackAs';
+import { isOfflinePlayer, OfflineCopyController } from '../offline/OfflineCopyController';
+import { OfflineCopyLine } from '../offline/OfflineCopyLine';
 import { ScreenFrame, useScreenStyle } from '../screens/ScreenFrame';
 import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
@@ -65,16 +67,25 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
   const { action, menu } = useSetAsAction(config, setAs);
   const frameConfig = useMemo(() => config.withActions(config.actions), [config]);
   const leadingActions = useMemo(() => [action], [action]);
+  const offline = isOfflinePlayer(config);
+  useEffect(() => {
+    if (offline) OfflineCopyController.instance?.playerOpened();
+  }, [offline]);
 
   return (
     <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
-      {parts ? (
-        <PlayerBody parts={parts} />
-      ) : (
-        <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} aria-label="Connecting to the player" />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {offline && <OfflineCopyLine />}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          {parts ? (
+            <PlayerBody parts={parts} />
+          ) : (
+            <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress thickness={4} aria-label="Connecting to the player" />
+            </Box>
+          )}
         </Box>
-      )}
+      </Box>
       {menu}
     </ScreenFrame>
   );

@@ -1,9 +1,10 @@
+import { pictureBackground } from '../media/pictureSet.ts';
 import { placeTiles } from '../screens/dashboardLayout.ts';
 import type { DashboardConfig } from './config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './config/AppConfig.ts';
 import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem.ts';
 import { argbToCss, type StyleConfig } from './config/StyleConfig.ts';
-import { cssOfTextStyle } from './theme/muiTheme.ts';
+import { cssOfTextStyle, fontStack } from './theme/muiTheme.ts';
 
 /*
  * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
@@ -189,10 +190,7 @@ function card(item: DashboardCard, style: StyleConfig): string {
         {
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url("${item.image}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
+          ...pictureBackground(item.image),
         },
       )
     : '';
@@ -279,17 +277,19 @@ export interface AppShell {
   texts: ShellText[];
   /** The address of the picture it shows (its first card's): fetched from the start, not once styled. */
   picture?: string;
+  /** The pictures of the dashboard's other cards, which the page can ask for once the first screen's own are in. */
+  laterPictures: string[];
 }
 
 export function dashboardShell(app: AppConfig): AppShell {
   texts = [];
-  const { html, picture } = shellHtml(app);
+  const { html, picture, laterPictures = [] } = shellHtml(app);
   const shown = texts;
   texts = [];
-  return html === '' ? { html, texts: [] } : { html, texts: shown, picture };
+  return html === '' ? { html, texts: [], laterPictures: [] } : { html, texts: shown, picture, laterPictures };
 }
 
-function shellHtml(app: AppConfig): { html: string; picture?: string } {
+function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictures?: string[] } {
   const activity = app.activities.find((a) => a.config.route === app.initialRoute);
   const resolved = activity?.resolveConfig(app.activities);
   if (resolved?.kind !== 'dashboard') return { html: '' };
@@ -323,10 +323,17 @@ function shellHtml(app: AppConfig): { html: string; picture?: string } {
     })
     .join('');
   const background = argbToCss(style.scaffoldBackgroundColor);
+  // The page's text as the root view's baseline styles set it: each line's height and baseline come from it,
+  // so the first view's lines sit where the dashboard's will.
+  const body = {
+    ...cssOfTextStyle(app.baseTheme.textTheme.bodyText1),
+    fontFamily: fontStack('Roboto'),
+    lineHeight: 1.3,
+  } as Css;
   const html = el(
     'div',
     { 'data-app-shell': '', 'aria-hidden': 'true', inert: '' },
-    { position: 'fixed', inset: 0, overflow: 'hidden' },
+    { ...body, position: 'fixed', inset: 0, overflow: 'hidden' },
     el(
       'div',
       {},
@@ -340,5 +347,9 @@ function shellHtml(app: AppConfig): { html: string; picture?: string } {
         ),
     ),
   );
-  return { html, picture: last instanceof DashboardCard ? last.image : undefined };
+  const picture = last instanceof DashboardCard ? last.image : undefined;
+  const laterPictures = all.flatMap((i) =>
+    i instanceof DashboardCard && i.image !== undefined && i.image !== picture ? [i.image] : [],
+  );
+  return { html, picture, laterPictures: [...new Set(laterPictures)] };
 }

@@ -37,6 +37,19 @@ export function showNotice(notice: Notice): void {
   overlays.emit({ ...overlays.state, notices: [{ ...notice, id: nextId++ }] });
 }
 
+/** Shows a notice once no other is on screen: news that can wait never takes the place of one the user needs. */
+export function showNoticeWhenFree(notice: Notice): void {
+  if (overlays.state.notices.length === 0) {
+    showNotice(notice);
+    return;
+  }
+  const unsubscribe = overlays.subscribe((state) => {
+    if (state.notices.length > 0) return;
+    unsubscribe();
+    showNotice(notice);
+  });
+}
+
 /**
  * Shows a modal dialog over the current screen; resolves when it is closed.
  * `dismissible` dialogs close on a tap outside or Escape, running `onDismiss`.

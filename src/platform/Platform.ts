@@ -9,6 +9,7 @@ import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { TempDirectory } from './files/TempDirectory';
 import type { Http } from './http/Http';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
 import type { Preferences } from './preferences/Preferences';
 import type { RingtoneSetter } from './ringtone/RingtoneSetter';
@@ -31,4 +32,5 @@ export interface Platform {
   pictureReader: PictureReader;
   audioService: BackgroundAudioClient;
   connectivity: Connectivity;
+  offlineCopy: OfflineCopy;
 }

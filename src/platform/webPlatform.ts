@@ -8,6 +8,7 @@ import { createUserAgentDeviceInfo } from './deviceInfo/userAgentDeviceInfo';
 import { createOpfsTempDirectory } from './files/opfsTempDirectory';
 import { createFetchHttp } from './http/fetchHttp';
 import { createVisibilityLifecycle } from './lifecycle/visibilityLifecycle';
+import { createServiceWorkerOfflineCopy } from './offlineCopy/serviceWorkerOfflineCopy';
 import type { Platform } from './Platform';
 import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Omit<Platform, 'audioService'> {
     tempDirectory: createOpfsTempDirectory(),
     pictureReader: createWorkerPictureReader(),
     connectivity: createBrowserConnectivity(),
+    offlineCopy: createServiceWorkerOfflineCopy(),
   };
 }

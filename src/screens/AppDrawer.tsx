@@ -4,6 +4,9 @@ import { useAppConfig } from '../core/AppConfigContext';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
 import { cssOfTextStyle, muiThemeOf } from '../core/theme/muiTheme';
+import { pictureBackground } from '../media/pictureSet';
+import { isOfflinePlayer } from '../offline/OfflineCopyController';
+import { useOfflineCopyText } from '../offline/OfflineCopyLine';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { aboutRoute } from './routes';
 
@@ -21,6 +24,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const icon = drawer.iconTheme;
   const iconBox = (icon.size ?? 24) + 5;
   const titleStyle = cssOfTextStyle(drawer.textTheme.subtitle1);
+  const offlineCopy = useOfflineCopyText();
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
@@ -38,11 +42,8 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           <Box
             data-testid="drawer-header"
             sx={{
+              ...pictureBackground(drawer.headerImage, (address) => new URL(address, document.baseURI).href),
               bgcolor: argbToCss(drawer.colorScheme.primary),
-              backgroundImage: `url("${new URL(drawer.headerImage, document.baseURI).href}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-              backgroundRepeat: 'no-repeat',
               mb: '8px',
               p: '16px 16px 8px 16px',
               minHeight: 160,
@@ -88,7 +89,11 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                       {String.fromCodePoint(entry.config.icon.codePoint)}
                     </span>
                   </ListItemIcon>
-                  <ListItemText primary={entry.config.title} slotProps={{ primary: { dir: 'auto', sx: titleStyle } }} />
+                  <ListItemText
+                    primary={entry.config.title}
+                    secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
+                    slotProps={{ primary: { dir: 'auto', sx: titleStyle }, secondary: { dir: 'auto' } }}
+                  />
                 </ListItemButton>
               </li>
             ))}

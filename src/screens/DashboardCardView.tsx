@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { pictureBackground } from '../media/pictureSet';
 
 export interface DashboardCardViewProps {
   card: DashboardCard;
@@ -25,7 +26,9 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
     card.descriptionStyle ?? { ...app.textTheme.subtitle2, color: app.colorScheme.onSurface },
   );
   const radius = `${card.shape.radius}px`;
-  const image = card.image ? new URL(card.image, document.baseURI).href : undefined;
+  const image = card.image
+    ? pictureBackground(card.image, (address) => new URL(address, document.baseURI).href)
+    : undefined;
 
   const content: ReactNode = (
     <>
@@ -36,10 +39,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           sx={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: `url("${image}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
+            ...image,
           }}
         />
       )}

@@ -67,16 +67,21 @@ describe('the first view', () => {
       assert.equal(await page.locator('[data-app-shell]').count(), 0);
       const titles = await page.locator('[elementtiming="card-title"]').allTextContents();
       assert.equal(new Set(titles).size, titles.length, `a card title is there twice: ${titles.join(', ')}`);
-      // The first view's picture is asked for by the page's head, and only once: the dashboard shares it.
+      // The dashboard's pictures are asked for by the page's head, each once: the dashboard shares them.
       const pictures = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => /\.(jpe?g|png|webp)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
+          .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
           .map((e) => ({ name: e.name, by: e.initiatorType })),
       );
-      const preloaded = pictures.filter((p) => p.by === 'link');
-      assert.equal(preloaded.length, 1, JSON.stringify(pictures));
-      assert.equal(pictures.filter((p) => p.name === preloaded[0].name).length, 1);
+      const cards = await page.locator('[data-screen="dashboard"] [elementtiming="card-picture"]').count();
+      assert.equal(pictures.length, cards, JSON.stringify(pictures));
+      assert.deepEqual(
+        pictures.filter((p) => p.by !== 'link'),
+        [],
+        JSON.stringify(pictures),
+      );
+      assert.equal(new Set(pictures.map((p) => p.name)).size, pictures.length, JSON.stringify(pictures));
     } finally {
       await context.close();
     }

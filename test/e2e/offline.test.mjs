@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, shippedTracks, startApp } from './harness.mjs';
+import { distDir, openApp, shippedTracks, sleep, startApp } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -19,12 +19,24 @@ function buildFiles(folder = '') {
     .map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
 }
 
-/** Waits until this build's service worker is active and controls the page. */
+/** Waits until this build's service worker is active, controls the page and holds every shipped track. */
 async function waitForControl(page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The worker takes over at the app's next start, not in the middle of the first visit.
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  // The tracks are stored after the shell, once the first screen is complete.
+  const stored = () =>
+    page.evaluate(async () => {
+      let tracks = 0;
+      for (const name of await caches.keys()) {
+        tracks += (await (await caches.open(name)).keys()).filter((r) => /\.mp3(\?|$)/.test(r.url)).length;
+      }
+      return tracks;
+    });
+  for (const end = Date.now() + 20_000; (await stored()) < 26; await sleep(200)) {
+    if (Date.now() > end) throw new Error('the shipped tracks were not all stored within 20 s');
+  }
 }
 
 async function playOfflineTrack(page) {

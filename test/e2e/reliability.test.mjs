@@ -287,7 +287,8 @@ describe('shipped files that are not what they claim to be', () => {
   });
 
   test('card and drawer pictures that are not pictures leave the dashboard drawn and working', async () => {
-    env.app.setFault(/\.jpg$/, { type: 'bytes', body: garbage(5000, 3), contentType: 'image/jpeg' });
+    // Whichever format the browser picks: the JPEG or the AVIF and WebP made from it.
+    env.app.setFault(/\.(jpg|avif|webp)$/, { type: 'bytes', body: garbage(5000, 3), contentType: 'image/jpeg' });
     env.standIns.clearRequests();
     env.app.clearRequests();
     const { page, errors, close } = await openPage({ fresh: true });
@@ -300,7 +301,7 @@ describe('shipped files that are not what they claim to be', () => {
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await playsWithMovingTime(page);
       assert.ok(
-        env.app.requests.some((r) => r.url.endsWith('.jpg')),
+        env.app.requests.some((r) => /\.(jpg|avif|webp)$/.test(r.url)),
         'the pictures were asked for',
       );
       assert.deepEqual(errors, []);

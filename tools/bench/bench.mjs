@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { readDescription, selectedApp } from '../apps/apps.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
+import { measurePhoneNetwork } from './phoneNetwork.mjs';
 import {
   armKeyToLaidOut,
   armMutationCount,
@@ -29,7 +30,7 @@ const PRESSES = Math.min(3 * RUNS, 20);
 // A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
 const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
-// --only cold,player,memory,streaming: a part of the table, while working on one figure; the player's part can be
+// --only cold,player,memory,streaming,phone: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
 const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
 const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
@@ -200,7 +201,7 @@ async function measureColdStart(env, results) {
       'dashboard script + style, transferred (KB)',
       bytes.map((b) => b / 1024),
       null,
-      { max: 150 },
+      { max: 120 },
     ),
   );
 }
@@ -682,14 +683,26 @@ async function main() {
   const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {
-    console.error('bench: gave up after 25 minutes');
+    console.error('bench: gave up after 40 minutes');
     process.exit(2);
-  }, 25 * 60_000);
+  }, 40 * 60_000);
   try {
     if (wanted('cold')) await measureColdStart(env, rows);
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
     if (wanted('streaming')) await measureStreaming({ root: OUT_DIR, rows, row });
+    if (wanted('phone'))
+      rows.push(
+        ...(await measurePhoneNetwork({
+          root: OUT_DIR,
+          runs: RUNS,
+          row,
+          log,
+          cardPicture: ONLINE_CARD_PICTURE,
+          offlineTitle: OFFLINE_TITLE,
+          onlineTitle: ONLINE_TITLE,
+        })),
+      );
   } catch (e) {
     // What was measured is still printed, the failed part named below it.
     printTable(rows);

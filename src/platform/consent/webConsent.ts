@@ -27,6 +27,17 @@ export interface WebConsentOptions {
   storage?: ConsentStorage;
 }
 
+let formCode: Promise<typeof import('./ConsentFormDialog')> | undefined;
+
+/** The form's code, fetched once (a failed fetch is tried again at the next call). */
+function consentForm(): Promise<typeof import('./ConsentFormDialog')> {
+  formCode ??= import('./ConsentFormDialog').catch((error: unknown) => {
+    formCode = undefined;
+    throw error;
+  });
+  return formCode;
+}
+
 /** The consent-dialog plugin of the web: our own form, with the choice kept in local storage. */
 export function createWebConsent({ storage = localStorageConsentStorage() }: WebConsentOptions = {}): ConsentPlugin {
   let openForm: Promise<boolean> | undefined;
@@ -39,6 +50,9 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
       return 'UNKNOWN';
     }
   }
+
+  // A first start asks: the form's code is fetched now, with the start-up, not once the form is due.
+  if (status() === 'UNKNOWN') void consentForm().catch(() => {});
 
   function ask(request: ConsentFormRequest): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
@@ -56,8 +70,8 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
         host.remove();
         resolve(personalized);
       };
-      // The form's code is fetched when a form is asked for: most starts have a stored choice and need none.
-      void import('./ConsentFormDialog').then(({ ConsentFormDialog }) =>
+      // Most starts have a stored choice and need no form: its code is fetched only on a start that asks.
+      void consentForm().then(({ ConsentFormDialog }) =>
         root.render(createElement(ConsentFormDialog, { privacyUrl: request.privacyUrl, onChoice })),
       );
     });

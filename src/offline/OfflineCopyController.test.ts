@@ -1,0 +1,96 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { OfflineCopy, OfflineCopyProgress } from '../platform/offlineCopy/OfflineCopy';
+import type { Preferences } from '../platform/preferences/Preferences';
+import { OfflineCopyController, offlineCopyText, READY_NOTICE } from './OfflineCopyController';
+
+function memoryPreferences(): Preferences {
+  const values = new Map<string, unknown>();
+  const get = async (k: string) => values.get(k) as never;
+  const set = async (k: string, v: unknown) => {
+    values.set(k, v);
+  };
+  return {
+    getBool: get,
+    getInt: get,
+    getString: get,
+    setBool: set,
+    setInt: set,
+    setString: set,
+    remove: async (k) => {
+      values.delete(k);
+    },
+  };
+}
+
+function setUp({ saveData = false, preferences = memoryPreferences() } = {}) {
+  const progress$ = new BehaviorSubject<OfflineCopyProgress | undefined>(undefined);
+  const commands: string[] = [];
+  const copy: OfflineCopy = {
+    progress$,
+    saveData,
+    start: () => commands.push('start'),
+    hold: () => commands.push('hold'),
+  };
+  let firstScreen: () => void = () => {};
+  const streaming$ = new Subject<boolean>();
+  const notices: string[] = [];
+  const controller = new OfflineCopyController({
+    copy,
+    preferences,
+    firstScreenComplete: new Promise<void>((r) => {
+      firstScreen = r;
+    }),
+    streaming$,
+    showNotice: (text) => notices.push(text),
+  });
+  const text = () => offlineCopyText(controller.status.state);
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return { controller, progress$, commands, streaming$, notices, text, tick, completeFirstScreen: () => firstScreen() };
+}
+
+describe('OfflineCopyController', () => {
+  it('starts the copy only once the first screen is complete, and holds it while a track streams', async () => {
+    const t = setUp();
+    await t.tick();
+    expect(t.commands).toEqual([]);
+    t.completeFirstScreen();
+    await t.tick();
+    expect(t.commands.at(-1)).toBe('start');
+    t.streaming$.next(true);
+    expect(t.commands.at(-1)).toBe('hold');
+    t.streaming$.next(false);
+    expect(t.commands.at(-1)).toBe('start');
+  });
+
+  it('shows the progress, then says once, across starts, that every song is saved', async () => {
+    const preferences = memoryPreferences();
+    const first = setUp({ preferences });
+    first.progress$.next({ stored: 12, total: 26 });
+    expect(first.text()).toBe('Saving songs for offline listening: 12 of 26');
+    first.progress$.next({ stored: 26, total: 26 });
+    first.progress$.next({ stored: 26, total: 26 });
+    await first.tick();
+    expect(first.text()).toBeUndefined();
+    expect(first.notices).toEqual([READY_NOTICE]);
+
+    const next = setUp({ preferences });
+    next.progress$.next({ stored: 26, total: 26 });
+    await next.tick();
+    expect(next.notices).toEqual([]);
+  });
+
+  it('with data saver on, waits for the offline player and says so', async () => {
+    const t = setUp({ saveData: true });
+    t.completeFirstScreen();
+    t.progress$.next({ stored: 0, total: 26 });
+    await t.tick();
+    expect(t.commands).toEqual([]);
+    expect(t.text()).toBe('Data saver is on: songs are saved for offline listening once you open this player');
+    t.controller.playerOpened();
+    t.streaming$.next(false);
+    expect(t.commands).toContain('start');
+    t.progress$.next({ stored: 3, total: 26 });
+    expect(t.text()).toBe('Data saver is on: saving songs for offline listening since you opened this player: 3 of 26');
+  });
+});

@@ -1,0 +1,123 @@
+import type { TrackCopyProgress } from './trackCopyMessages';
+
+/** A shipped track of the build: its address and the revision the build gave its content. */
+export interface TrackEntry {
+  url: string;
+  revision?: string | null;
+}
+
+export interface TrackCopyDeps {
+  caches: CacheStorage;
+  fetch: (request: Request) => Promise<Response>;
+  /** Tells the pages how far the copy is. */
+  report: (progress: TrackCopyProgress) => void;
+  /** Files fetched at once: a few, so that a phone's link keeps room for what the user asks. */
+  concurrency?: number;
+  /** The address relative entries are resolved against (the worker's own). */
+  base: string;
+}
+
+export const TRACK_CACHE = 'offline-tracks-v1';
+
+/**
+ * The offline copy of the shipped tracks, kept by the service worker apart from the shell's precache: the
+ * shell installs first and the tracks follow once a page asks, a few at a time. Each file is stored whole
+ * or not at all, under its build revision, so a copy cut off by a lost connection or a closed page goes on
+ * at the next start with the files still missing.
+ */
+export class TrackCopy {
+  private readonly keys = new Map<string, string>();
+  private run: Promise<void> | undefined;
+  private held = false;
+  private readonly inFlight = new Set<AbortController>();
+
+  constructor(
+    entries: readonly TrackEntry[],
+    private readonly deps: TrackCopyDeps,
+  ) {
+    // In the playlist's order (the files are numbered in it): the first songs are stored first.
+    for (const e of [...entries].sort((a, b) => a.url.localeCompare(b.url))) {
+      const url = new URL(e.url, deps.base).href;
+      // The revision in the key: a new build's different file is fetched again, the same one is kept.
+      this.keys.set(url, e.revision ? `${url}?rev=${encodeURIComponent(e.revision)}` : url);
+    }
+  }
+
+  get total(): number {
+    return this.keys.size;
+  }
+
+  /** The stored copy of the track at `url`, if the copy holds it. */
+  async match(url: string): Promise<Response | undefined> {
+    const key = this.keys.get(new URL(url, this.deps.base).href);
+    if (!key) return undefined;
+    const cache = await this.deps.caches.open(TRACK_CACHE);
+    return cache.match(key);
+  }
+
+  isTrack(url: string): boolean {
+    return this.keys.has(new URL(url, this.deps.base).href);
+  }
+
+  async progress(): Promise<TrackCopyProgress> {
+    return { type: 'progress', stored: this.total - (await this.missing()).length, total: this.total };
+  }
+
+  /** Reports the progress to the pages. */
+  async announce(): Promise<void> {
+    this.deps.report(await this.progress());
+  }
+
+  /** Copies the missing tracks; resolves once all are stored, or when held. A second call joins the first. */
+  start(): Promise<void> {
+    this.held = false;
+    this.run ??= this.copy().finally(() => {
+      this.run = undefined;
+    });
+    return this.run;
+  }
+
+  /** Stops fetching at once (what is half fetched is dropped) until `start` is called again. */
+  hold(): void {
+    this.held = true;
+    for (const c of this.inFlight) c.abort();
+  }
+
+  /** Drops what no longer belongs to this build: other tracks and other revisions. */
+  async removeOutdated(): Promise<void> {
+    const cache = await this.deps.caches.open(TRACK_CACHE);
+    const wanted = new Set(this.keys.values());
+    for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+  }
+
+  private async missing(): Promise<Array<[string, string]>> {
+    const cache = await this.deps.caches.open(TRACK_CACHE);
+    const stored = new Set((await cache.keys()).map((r) => r.url));
+    return [...this.keys].filter(([, key]) => !stored.has(key));
+  }
+
+  private async copy(): Promise<void> {
+    const queue = await this.missing();
+    await this.announce();
+    const cache = await this.deps.caches.open(TRACK_CACHE);
+    const worker = async () => {
+      for (let next = queue.shift(); next && !this.held; next = queue.shift()) {
+        const [url, key] = next;
+        const controller = new AbortController();
+        this.inFlight.add(controller);
+        try {
+          const response = await this.deps.fetch(new Request(url, { signal: controller.signal, cache: 'no-cache' }));
+          // Only a whole file: a partial or failed answer is not a copy.
+          if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
+          await cache.put(key, response);
+          await this.announce();
+        } catch {
+          // Offline, cut off or held: the file stays missing and is fetched at the next start.
+        } finally {
+          this.inFlight.delete(controller);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: this.deps.concurrency ?? 2 }, worker));
+  }
+}

@@ -1,0 +1,34 @@
+import { BehaviorSubject } from 'rxjs';
+import { isTrackCopyProgress, TRACK_COPY_CHANNEL, type TrackCopyCommand } from '../../offline/trackCopyMessages';
+import type { OfflineCopy, OfflineCopyProgress } from './OfflineCopy';
+
+interface NetworkInformation {
+  saveData?: boolean;
+}
+
+/**
+ * The copy kept by the app's service worker. Commands go to the active worker once there is one (on a
+ * first visit, once it has installed); its progress comes to every page on a broadcast channel, whether
+ * or not the worker controls the page.
+ */
+export function createServiceWorkerOfflineCopy(
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  connection: NetworkInformation | undefined = (globalThis.navigator as { connection?: NetworkInformation } | undefined)
+    ?.connection,
+  openChannel: (name: string) => BroadcastChannel = (name) => new BroadcastChannel(name),
+): OfflineCopy {
+  const progress$ = new BehaviorSubject<OfflineCopyProgress | undefined>(undefined);
+  const saveData = connection?.saveData === true;
+  if (!container) return { progress$, saveData, start() {}, hold() {} };
+  const channel = openChannel(TRACK_COPY_CHANNEL);
+  channel.addEventListener('message', (event: MessageEvent) => {
+    if (isTrackCopyProgress(event.data)) progress$.next({ stored: event.data.stored, total: event.data.total });
+  });
+  const send = (command: TrackCopyCommand['command']) => {
+    void container.ready.then((registration) => {
+      registration.active?.postMessage({ type: 'offline-tracks', command } satisfies TrackCopyCommand);
+    });
+  };
+  send('status');
+  return { progress$, saveData, start: () => send('start'), hold: () => send('hold') };
+}

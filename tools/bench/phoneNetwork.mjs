@@ -1,0 +1,476 @@
+// The first visit and the warm start of a phone on a mobile network: the page and its service worker both
+// throttled to one phone profile, the app beside a static card page under the same profile, in one run.
+
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startApp } from '../../test/e2e/harness.mjs';
+import { BASELINE_DIR } from './pages.mjs';
+
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; bytes per second, as DevTools counts them. */
+export const PHONE_NETWORK = Object.freeze({
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+});
+const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  serviceWorkers: 'allow',
+  ignoreHTTPSErrors: true,
+};
+const TAP_EVERY_MS = 100;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The browser's own DevTools endpoint, through which every service worker is throttled from its first
+ * instruction: emulation set on a page does not reach what its worker fetches, and the driver's
+ * browser session cannot hold the flat per-target sessions that a worker needs.
+ */
+async function workerThrottle(port) {
+  let version;
+  for (let i = 0; i < 50 && !version; i++) {
+    version = await fetch(`http://127.0.0.1:${port}/json/version`)
+      .then((r) => r.json())
+      .catch(() => sleep(100));
+  }
+  if (!version) throw new Error('the browser gave no DevTools endpoint');
+  const ws = new WebSocket(version.webSocketDebuggerUrl, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let nextId = 1;
+  const pending = new Map();
+  const workers = new Set();
+  let conditions = PHONE_NETWORK;
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      ws.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const emulate = (sessionId) => send('Network.emulateNetworkConditions', conditions, sessionId);
+  ws.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    if (message.id && pending.has(message.id)) {
+      const { resolve, reject } = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.error) reject(new Error(message.error.message));
+      else resolve(message.result);
+      return;
+    }
+    if (message.method === 'Target.attachedToTarget') {
+      const { sessionId, targetInfo } = message.params;
+      const start = () => send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
+      if (targetInfo.type !== 'service_worker') {
+        void start();
+        return;
+      }
+      workers.add(sessionId);
+      void send('Network.enable', {}, sessionId)
+        .then(() => emulate(sessionId))
+        .catch(() => {})
+        .then(start);
+    } else if (message.method === 'Target.detachedFromTarget') {
+      workers.delete(message.params.sessionId);
+    }
+  });
+  await send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+  return {
+    /** Applies `next` to every worker, running or started later. */
+    async set(next) {
+      conditions = next;
+      await Promise.all([...workers].map((s) => emulate(s).catch(() => {})));
+    },
+    close: () => ws.close(),
+  };
+}
+
+/**
+ * Init script: page-clock times of the first visit. Paints (first contentful, the first card's picture),
+ * long tasks, the consent dialog's appearance, and the first answer to a tap on the offline card: the
+ * player's screen (the app) or the link's target (the static page).
+ */
+function collectFirstVisit() {
+  const t = { longTasks: [], elements: [] };
+  window.__benchVisit = t;
+  const observe = (type, on) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(on)).observe({ type, buffered: true });
+    } catch {}
+  };
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') t.firstText = e.startTime;
+  });
+  observe('element', (e) => {
+    t.elements.push(e.identifier);
+    if (e.identifier === 'card-picture' && t.picture === undefined) t.picture = e.renderTime || e.loadTime;
+  });
+  observe('longtask', (e) => t.longTasks.push({ start: e.startTime, duration: e.duration }));
+  t.layoutShift = 0;
+  observe('layout-shift', (e) => {
+    if (!e.hadRecentInput) t.layoutShift += e.value;
+  });
+  window.addEventListener('hashchange', () => {
+    t.opened ??= performance.now();
+  });
+  document.addEventListener('pointerdown', (e) => t.taps?.push(e.timeStamp), { capture: true });
+  window.__benchStoredTracks = async () => {
+    let tracks = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      tracks += (await cache.keys()).filter((r) => /audioplayer_\d+_\w+\/.*\.mp3/.test(r.url)).length;
+    }
+    return tracks;
+  };
+  t.taps = [];
+  new MutationObserver(() => {
+    if (t.opened === undefined && document.querySelector('[data-screen="audioPlayer"]')) t.opened = performance.now();
+    if (t.consent === undefined && document.getElementById('consent-form-title')) t.consent = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+const readVisit = (page) => page.evaluate(() => ({ ...window.__benchVisit }));
+
+/** The static card page of the phone rows: the card is a link, so a tap on it is answered from the first paint. */
+export function writePhoneCardPage(root, { picture, title }) {
+  const html = `<!doctype html>
+<html lang="ar">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+</head>
+<body style="margin:0">
+<a href="#open" style="display:block;position:relative;width:100%;aspect-ratio:1/1;max-width:412px;color:inherit">
+  <div elementtiming="card-picture" style="position:absolute;inset:0;background:url('../${picture}') center/cover no-repeat"></div>
+  <span elementtiming="card-title" dir="auto" style="position:absolute;left:15px;bottom:15px;font:700 30px sans-serif">${title}</span>
+</a>
+</body>
+</html>
+`;
+  writeFileSync(path.join(root, BASELINE_DIR, 'phone-card.html'), html);
+}
+
+/**
+ * Taps at `at` every 100 ms from the navigation's commit until the page answers one, as a user does who
+ * sees the card and means it. Returns the page's record of the visit.
+ */
+async function tapUntilAnswered(page, cdp, at, timeoutMs) {
+  const end = Date.now() + timeoutMs;
+  const points = [{ x: at.x, y: at.y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+  for (;;) {
+    const visit = await readVisit(page).catch(() => undefined);
+    // A static page answers before its picture is in: the visit is over once both are.
+    if (visit?.opened !== undefined && visit.picture !== undefined) return visit;
+    if (Date.now() > end) throw new Error(`no tap on the card answered within ${timeoutMs} ms`);
+    if (visit?.opened !== undefined) {
+      await sleep(TAP_EVERY_MS);
+      continue;
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points }).catch(() => {});
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
+    await sleep(TAP_EVERY_MS);
+  }
+}
+
+/** What the page itself fetched until `until` (page clock), in bytes over the wire. */
+function transferredUntil(until) {
+  const nav = performance.getEntriesByType('navigation')[0];
+  let bytes = nav?.transferSize ?? 0;
+  for (const e of performance.getEntriesByType('resource')) if (e.responseEnd <= until) bytes += e.transferSize;
+  return bytes;
+}
+
+async function phonePage(context, throttle, conditions) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+  await throttle.set(conditions);
+  return { page, cdp };
+}
+
+/**
+ * One first visit: paints, the first answered tap on the offline card, bytes, long tasks; then, on the
+ * app, the online player's Play while the offline download runs, and with `warm` the warm starts once
+ * the service worker has stored everything.
+ */
+async function firstVisit(env, throttle, { url, app, consent, card, warm, onlineTitle, log, worker = true }) {
+  const context = await env.browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
+  try {
+    if (consent) {
+      await context.addInitScript({
+        content:
+          "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); localStorage.setItem('testAds.failLoads', '1'); } catch {}",
+      });
+    }
+    await context.addInitScript(collectFirstVisit);
+    const { page, cdp } = await phonePage(context, throttle, PHONE_NETWORK);
+    page.on('pageerror', (e) => log('page error (phone):', e.message));
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const out = {};
+    if (!consent) {
+      await page.waitForFunction(() => window.__benchVisit?.consent !== undefined, null, { timeout: 60_000 });
+      const v = await readVisit(page);
+      return { consent: v.consent };
+    }
+    const visit = await tapUntilAnswered(page, cdp, card, 60_000);
+    const answeredTap = visit.taps.filter((t) => t <= visit.opened).at(-1) ?? visit.opened;
+    out.firstText = visit.firstText;
+    out.picture = visit.picture;
+    out.usable = visit.opened;
+    // The first screen is complete once it answers and its picture is in (a static page answers first).
+    out.bytes = await page.evaluate(transferredUntil, Math.max(visit.opened, visit.picture));
+    out.longTasks = visit.longTasks.length;
+    out.layoutShift = visit.layoutShift;
+    out.longest = visit.longTasks
+      .filter((l) => l.start >= (visit.firstText ?? 0) && l.start < answeredTap)
+      .reduce((m, l) => Math.max(m, l.duration), 0);
+    if (!app) return out;
+
+    // The same visit goes on: the online player's Play, while the offline download runs (or, with the
+    // worker blocked, with none at all).
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 20_000 });
+    if (worker) {
+      // The offline copy under way: at least one track stored (it starts once the first screen is complete).
+      for (const end = Date.now() + 60_000; (await storedTracks(page)) < 1; await sleep(200)) {
+        if (Date.now() > end) throw new Error('the offline copy did not begin within 60 s');
+      }
+    }
+    out.tracksStoredAtPlay = await storedTracks(page);
+    out.play = await onlinePlay(page, cdp, onlineTitle);
+    if (!warm) return out;
+
+    // Warm: the worker installed and every file stored.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    for (const end = Date.now() + 240_000; (await storedTracks(page)) < shippedTracks.length; await sleep(1000)) {
+      if (Date.now() > end) throw new Error('the offline copy was not complete within 240 s');
+    }
+    await page.close();
+    for (const network of ['online', 'offline']) {
+      const conditions = network === 'online' ? PHONE_NETWORK : OFF;
+      const next = await phonePage(context, throttle, conditions);
+      await next.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      const w = await tapUntilAnswered(next.page, next.cdp, card, 60_000);
+      out[`${network}Warm`] = { picture: w.picture, usable: w.opened };
+      await next.page.close();
+    }
+    await throttle.set(PHONE_NETWORK);
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** How many shipped tracks the service worker's caches hold. */
+function storedTracks(page) {
+  return page.evaluate(() => window.__benchStoredTracks());
+}
+
+/**
+ * Taps the online card on the dashboard and returns the time from the tap to the sound (the element's
+ * `playing`), pressing Play as soon as it can be pressed when the player does not start by itself.
+ */
+async function onlinePlay(page, cdp, onlineTitle) {
+  const card = page.getByRole('button', { name: onlineTitle, exact: true });
+  await card.waitFor({ timeout: 30_000 });
+  const box = await card.boundingBox();
+  await page.evaluate(() => {
+    window.__benchSound = new Promise((resolve) => {
+      let tapAt;
+      document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true });
+      window.__app.element.addEventListener('playing', (e) => resolve(e.timeStamp - tapAt), { once: true });
+    });
+  });
+  await touchAt(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const play = page.locator('.route-layer:not([aria-hidden="true"]) button[aria-label="Play"]').last();
+  const sound = page.evaluate(() => window.__benchSound);
+  const pressed = (async () => {
+    await play.waitFor({ timeout: 30_000 });
+    await page.waitForFunction((el) => !el.disabled, await play.elementHandle(), { timeout: 30_000 });
+    if (await page.evaluate(() => window.__app.element.paused)) await play.tap({ timeout: 5_000 });
+  })().catch(() => {});
+  const ms = await Promise.race([
+    sound,
+    sleep(60_000).then(() => Promise.reject(new Error('online Play: no sound in 60 s'))),
+  ]);
+  await pressed;
+  await page.evaluate(() => window.__app.element.pause());
+  return ms;
+}
+
+async function touchAt(cdp, { x, y }) {
+  const points = [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  await sleep(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Where the card titled `title` is once the page is up (the app's button, or the static page's link). */
+async function cardCentre(env, url, title) {
+  const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}",
+    });
+    await page.goto(url);
+    const card = page.getByRole(url.endsWith('.html') ? 'link' : 'button', { name: title, exact: true });
+    await card.waitFor({ timeout: 30_000 });
+    const box = await card.boundingBox();
+    if (!box) throw new Error(`${title}: the first card has no box`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The phone rows. `row(measure, ours, base, opts)` builds a table row as the bench's other rows are built.
+ */
+export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, offlineTitle, onlineTitle }) {
+  writePhoneCardPage(root, { picture: cardPicture, title: onlineTitle });
+  const port = await freePort();
+  const env = await startApp({ root, launchArgs: [`--remote-debugging-port=${port}`] });
+  const throttle = await workerThrottle(port);
+  const appUrl = `${env.app.url}/`;
+  const baseUrl = `${env.app.url}/${BASELINE_DIR}/phone-card.html`;
+  const rows = [];
+  try {
+    const appCard = await cardCentre(env, appUrl, offlineTitle);
+    const baseCard = await cardCentre(env, baseUrl, onlineTitle);
+    const ours = [];
+    const base = [];
+    const consent = [];
+    const baseWarm = [];
+    const noDownload = [];
+    log(`phone network: ${runs} first visits each, one with the warm starts`);
+    for (let i = 0; i < runs; i++) {
+      const common = { log, onlineTitle };
+      ours.push(
+        await firstVisit(env, throttle, {
+          ...common,
+          url: appUrl,
+          app: true,
+          consent: true,
+          card: appCard,
+          warm: i === 0,
+        }),
+      );
+      base.push(
+        await firstVisit(env, throttle, { ...common, url: baseUrl, app: false, consent: true, card: baseCard }),
+      );
+      consent.push((await firstVisit(env, throttle, { ...common, url: appUrl, app: true, consent: false })).consent);
+      const without = { ...common, url: appUrl, app: true, consent: true, card: appCard, worker: false };
+      noDownload.push((await firstVisit(env, throttle, without)).play);
+      log(`phone visit ${i + 1}: ${JSON.stringify(ours.at(-1))} | static ${JSON.stringify(base.at(-1))}`);
+    }
+    baseWarm.push(...(await staticFromCache(env, throttle, baseUrl, baseCard, runs)));
+    const pick = (list, k) => list.map((v) => v[k]).filter((x) => typeof x === 'number');
+    const basePicture = pick(base, 'picture');
+    const basePictureMedian = medianOf(basePicture);
+    rows.push(
+      row('phone, first visit: first text painted (ms)', pick(ours, 'firstText'), pick(base, 'firstText'), {
+        ratio: 1.2,
+      }),
+    );
+    rows.push(
+      row('phone, first visit: first card picture painted (ms)', pick(ours, 'picture'), basePicture, { ratio: 1.2 }),
+    );
+    rows.push(row('phone, first visit: dashboard usable (ms)', pick(ours, 'usable'), basePicture, { ratio: 2.0 }));
+    rows.push(row('phone, first visit: consent form shown (ms)', consent, basePicture, { ratio: 2.5 }));
+    rows.push(
+      row(
+        'phone, first visit: transferred until usable (KB)',
+        pick(ours, 'bytes').map((b) => b / 1024),
+        pick(base, 'bytes').map((b) => b / 1024),
+        { max: 200 },
+      ),
+    );
+    rows.push(
+      row('phone, first visit: longest task after first paint (ms)', pick(ours, 'longest'), pick(base, 'longest'), {
+        max: 50,
+      }),
+    );
+    rows.push(
+      row('phone, first visit: layout shift until usable', pick(ours, 'layoutShift'), pick(base, 'layoutShift'), {
+        max: 0.01,
+      }),
+    );
+    const warm = ours[0];
+    rows.push(
+      row(
+        'phone, first visit: online card tap → sound, offline download running (ms)',
+        pick(ours, 'play'),
+        noDownload,
+        {
+          ratio: 1.5,
+        },
+      ),
+    );
+    const staticCached = baseWarm.map((w) => w.picture);
+    for (const network of ['online', 'offline']) {
+      const w = warm[`${network}Warm`];
+      rows.push(
+        row(`phone, warm start ${network}: first card painted (ms)`, [w.picture], staticCached, { ratio: 1.2 }),
+      );
+      rows.push(row(`phone, warm start ${network}: usable (ms)`, [w.usable], staticCached, { ratio: 1.5 }));
+    }
+    log(`phone: static card from the browser cache: ${JSON.stringify(baseWarm)}; picture median ${basePictureMedian}`);
+  } finally {
+    throttle.close();
+    await env.close();
+  }
+  return rows;
+}
+
+function medianOf(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The static card page loaded again in the same context, its files in the browser's cache. */
+async function staticFromCache(env, throttle, url, card, runs) {
+  const context = await env.browser.newContext(PHONE);
+  try {
+    await context.addInitScript(collectFirstVisit);
+    const first = await phonePage(context, throttle, PHONE_NETWORK);
+    await first.page.goto(url, { waitUntil: 'load' });
+    await first.page.close();
+    const out = [];
+    for (let i = 0; i < runs; i++) {
+      const { page, cdp } = await phonePage(context, throttle, PHONE_NETWORK);
+      await page.goto(url, { waitUntil: 'commit' });
+      const v = await tapUntilAnswered(page, cdp, card, 30_000);
+      out.push({ picture: v.picture, usable: v.opened });
+      await page.close();
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}

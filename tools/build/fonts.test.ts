@@ -1,0 +1,80 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import * as hb from 'harfbuzzjs';
+import { describe, expect, it } from 'vitest';
+import { APPS_DIR, readDescription } from '../apps/apps.mjs';
+import { appCharacters, cutFace, type Face, FIRST_VIEW, LATER } from './fonts';
+
+const SRC = path.resolve(__dirname, '../../src');
+
+/** Every app's description. */
+function descriptions(): unknown[] {
+  return readdirSync(APPS_DIR, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => readDescription(e.name));
+}
+
+/** Every text the apps' content configures: the strings of their descriptions that hold a letter. */
+function configuredTexts(): string[] {
+  const texts = new Set<string>();
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (!/[A-Za-z\u0600-\u06ff]/.test(value) || /^(https?:|asset:|[\w/.-]+\.(mp3|jpg|png)$)/.test(value)) return;
+      // Line ends are never drawn: each line is a text of its own.
+      for (const line of value.split(/\r?\n/)) if (line !== '') texts.add(line);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  descriptions().forEach(walk);
+  return [...texts];
+}
+
+/** The glyphs a font gives `text`, shaped as a browser shapes it. */
+function glyphs(font: Buffer, text: string): number[] {
+  const face = new hb.Face(new hb.Blob(new Uint8Array(font)));
+  const hbFont = new hb.Font(face);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(hbFont, buffer);
+  return buffer.getGlyphInfos().map((g) => g.codepoint);
+}
+
+/** The texts' characters that `face` cut to `chars` cannot draw (glyph 0), per text. */
+async function undrawn(face: Face, chars: Set<number>, texts: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const file of await cutFace(face, chars, 'sfnt')) {
+    for (const text of texts) {
+      // What the browser would take from this file: the characters its range covers.
+      const run = [...text].filter((c) => file.covers(c.codePointAt(0) as number)).join('');
+      if (run === '') continue;
+      if (glyphs(file.font, run).includes(0)) missing.push(`${face.family} ${face.weight} ${file.subset}: ${run}`);
+    }
+  }
+  return missing;
+}
+
+describe('the cut faces', () => {
+  const texts = configuredTexts();
+  // As the build cuts them for each app: from the source and the app's own description.
+  const chars = new Set(descriptions().flatMap((d) => [...appCharacters(SRC, JSON.stringify(d))]));
+
+  it('finds the configured texts, Arabic and Latin', () => {
+    expect(texts.some((t) => /[\u0600-\u06ff]/.test(t))).toBe(true);
+    expect(texts).toContain('About');
+  });
+
+  it.each([...FIRST_VIEW, ...LATER].map((f) => [`${f.family} ${f.weight}`, f] as const))(
+    '%s draws every configured text',
+    async (_, face) => {
+      expect(await undrawn(face, chars, texts)).toEqual([]);
+    },
+  );
+
+  it('shows a text with a letter the faces were not cut for as missing', async () => {
+    const withoutAlef = new Set([...chars].filter((c) => c !== 0x627));
+    expect(await undrawn(FIRST_VIEW[1], withoutAlef, ['سليم الناصري'])).toEqual([
+      'Noto Naskh Arabic 700 arabic: سليمالناصري',
+    ]);
+  });
+});

@@ -1,0 +1,197 @@
+// The app's faces cut down to the characters it can show. Its texts are fixed when it is built: every
+// character of the app's own source, plus what a user can type into search (Basic Latin, Latin-1 and the
+// Arabic letters). Each face of the fontsource packages is a set of files per script; each file is cut to
+// the characters it draws, and a file with none is left out.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+const subsetFont: (font: Buffer, text: string, options: { targetFormat: 'woff2' | 'sfnt' }) => Promise<Buffer> =
+  require('subset-font');
+
+export interface Face {
+  family: string;
+  /** The fontsource package's name after `@fontsource/`. */
+  pkg: string;
+  weight: number;
+}
+
+/** The faces of the page's first view: fetched before it is painted. */
+export const FIRST_VIEW: Face[] = [
+  { family: 'Lato', pkg: 'lato', weight: 700 },
+  { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 700 },
+  { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 400 },
+  // The page's own family, declared for the first view: without it the first view's lines sit a few pixels
+  // off the dashboard's, which take their height and baseline from it (the first view test compares them).
+  { family: 'Roboto', pkg: 'roboto', weight: 500 },
+];
+/**
+ * The rest of the app's faces, which come with its start-up code. Text set in them shows at once in the
+ * system's face (`swap`) and takes the app's face when its file is in: the boxes of the app's text are
+ * sized by the layout, not by the text, so the change moves nothing around it.
+ */
+export const LATER: Face[] = [
+  { family: 'Roboto', pkg: 'roboto', weight: 300 },
+  { family: 'Roboto', pkg: 'roboto', weight: 400 },
+];
+
+const TYPED: Array<[number, number]> = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x60c, 0x60c],
+  [0x61b, 0x61b],
+  [0x61f, 0x61f],
+  [0x621, 0x652],
+  [0x660, 0x66d],
+];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const file = path.join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(file);
+    return /\.(ts|tsx)$/.test(e.name) && !/\.test\.|\.testkit\./.test(e.name) ? [file] : [];
+  });
+}
+
+/** Every character the app can show: those of its source, of its content (`content`) and those a user can type. */
+export function appCharacters(srcDir: string, content = ''): Set<number> {
+  const chars = new Set<number>();
+  for (const file of sourceFiles(srcDir)) {
+    for (const ch of readFileSync(file, 'utf8')) chars.add(ch.codePointAt(0) as number);
+  }
+  for (const ch of content) chars.add(ch.codePointAt(0) as number);
+  for (const [from, to] of TYPED) for (let c = from; c <= to; c++) chars.add(c);
+  // Control characters and line ends are never drawn.
+  for (const c of [...chars]) if (c < 0x20 || (c >= 0x7f && c < 0xa0)) chars.delete(c);
+  return chars;
+}
+
+function parseRange(range: string): Array<[number, number]> {
+  return range.split(',').map((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    return [Number.parseInt(from, 16), Number.parseInt(to ?? from, 16)];
+  });
+}
+
+export function formatRange(codes: number[]): string {
+  const sorted = [...codes].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    const hex = (c: number) => `U+${c.toString(16).toUpperCase()}`;
+    parts.push(i === j ? hex(sorted[i]) : `${hex(sorted[i])}-${sorted[j].toString(16).toUpperCase()}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+
+interface FaceFile {
+  /** The file's script as fontsource names it: latin, arabic, ... */
+  subset: string;
+  file: string;
+  range: Array<[number, number]>;
+}
+
+/** The files of one face, read from the package's own style sheet. */
+function faceFiles(face: Face): FaceFile[] {
+  const dir = path.dirname(require.resolve(`@fontsource/${face.pkg}/package.json`));
+  const css = readFileSync(path.join(dir, `${face.weight}.css`), 'utf8');
+  const files: FaceFile[] = [];
+  for (const block of css.matchAll(/\/\* [\w-]+ \*\/\s*@font-face\s*{([^}]*)}/g)) {
+    const src = /url\(\.\/files\/([\w-]+\.woff2)\)/.exec(block[1]);
+    const range = /unicode-range:\s*([^;]+);/.exec(block[1]);
+    const style = /font-style:\s*normal/.test(block[1]);
+    if (!src || !style) continue;
+    const subset = src[1].slice(face.pkg.length + 1).replace(new RegExp(`-${face.weight}-normal\\.woff2$`), '');
+    files.push({
+      subset,
+      file: path.join(dir, 'files', src[1]),
+      range: range ? parseRange(range[1]) : [[0, 0x10ffff]],
+    });
+  }
+  return files;
+}
+
+export interface CutFile {
+  subset: string;
+  /** The characters the whole file covers, before the cut. */
+  covers: (code: number) => boolean;
+  /** The characters the file draws. */
+  drawn: number[];
+  font: Buffer;
+}
+
+/** One face's files, each cut to the characters of `chars` it draws; files that draw none are left out. */
+export async function cutFace(face: Face, chars: Set<number>, format: 'woff2' | 'sfnt' = 'woff2'): Promise<CutFile[]> {
+  const out: CutFile[] = [];
+  for (const f of faceFiles(face)) {
+    const drawn = [...chars].filter((c) => f.range.some(([from, to]) => c >= from && c <= to));
+    if (drawn.length === 0) continue;
+    const font = await subsetFont(readFileSync(f.file), String.fromCodePoint(...drawn), { targetFormat: format });
+    const covers = (c: number) => f.range.some(([from, to]) => c >= from && c <= to);
+    out.push({ subset: f.subset, covers, drawn, font });
+  }
+  return out;
+}
+
+/** Writes the cut files and one style sheet for `faces` into `outDir`; returns the sheet's path. */
+async function writeFaces(
+  faces: Face[],
+  chars: Set<number>,
+  outDir: string,
+  sheet: string,
+  display: string,
+): Promise<string> {
+  const rules: string[] = [];
+  for (const face of faces) {
+    for (const { subset, drawn, font } of await cutFace(face, chars)) {
+      // Named as the package names its files: the page's preloads pick the first view's files by name.
+      const name = `${face.pkg}-${subset}-${face.weight}-normal.woff2`;
+      writeFileSync(path.join(outDir, name), font);
+      rules.push(`@font-face {
+  font-family: '${face.family}';
+  font-style: normal;
+  font-display: ${display};
+  font-weight: ${face.weight};
+  src: url('./${name}') format('woff2');
+  unicode-range: ${formatRange(drawn)};
+}`);
+    }
+  }
+  const file = path.join(outDir, sheet);
+  writeFileSync(file, `${rules.join('\n')}\n`);
+  return file;
+}
+
+const IDS = { 'virtual:app-fonts/first-view.css': 'first-view.css', 'virtual:app-fonts/later.css': 'later.css' };
+
+/**
+ * Vite plugin: `virtual:app-fonts/first-view.css` and `virtual:app-fonts/later.css`, the style sheets of the
+ * cut faces, written at the start of each build into a cache folder named after the characters they draw.
+ */
+/** `content`: the texts of the app's description, which the source does not hold. */
+export function appFonts({ root = process.cwd(), content = '' } = {}): Plugin {
+  let outDir = '';
+  return {
+    name: 'app-fonts',
+    async buildStart() {
+      const chars = appCharacters(path.join(root, 'src'), content);
+      const key = createHash('sha256')
+        .update(String.fromCodePoint(...[...chars].sort((a, b) => a - b)))
+        .digest('hex')
+        .slice(0, 12);
+      outDir = path.join(root, 'node_modules/.cache/app-fonts', key);
+      mkdirSync(outDir, { recursive: true });
+      await writeFaces(FIRST_VIEW, chars, outDir, 'first-view.css', 'swap');
+      await writeFaces(LATER, chars, outDir, 'later.css', 'swap');
+    },
+    resolveId(id) {
+      const sheet = IDS[id as keyof typeof IDS];
+      return sheet ? path.join(outDir, sheet) : undefined;
+    },
+  };
+}
