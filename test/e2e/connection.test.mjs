@@ -133,7 +133,9 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
     try {
       await openOnlinePlayer(page);
       await setConnection(env, page, false);
-      // Next while offline: the next track cannot load.
+      // Next twice while offline: the next track's beginning may be at hand (read ahead), the one after it is not.
+      await page.getByRole('button', { name: 'Next' }).click();
+      await waitForMedia(page, (m) => m.src.endsWith(onlineFile(1)));
       await page.getByRole('button', { name: 'Next' }).click();
       await page.waitForFunction((t) => window.__notices.includes(t), waitingText, { timeout: 10_000 });
       await sleep(2000);
@@ -141,10 +143,10 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
       await sleep(3000);
       const m = await media(page);
       assert.equal(m.paused, true, 'still paused');
-      assert.ok(m.src.endsWith(onlineFile(1)), `at the track Next led to, not ${m.src}`);
+      assert.ok(m.src.endsWith(onlineFile(2)), `at the track Next led to, not ${m.src}`);
       assert.equal(await page.locator('[data-testid="play-ring"]').getAttribute('data-spinning'), 'false');
       await page.getByRole('button', { name: 'Play' }).click();
-      await waitForMedia(page, (x) => x.src.endsWith(onlineFile(1)) && !x.paused && x.currentTime > 0.2);
+      await waitForMedia(page, (x) => x.src.endsWith(onlineFile(2)) && !x.paused && x.currentTime > 0.2);
       assert.equal(await notices(page, trackErrorText), 0);
       await screenWorks(page, env.pageErrors);
     } finally {

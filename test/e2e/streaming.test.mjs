@@ -26,6 +26,10 @@ import {
 
 const onlineCard = titles.online;
 const trackErrorText = 'An error has occurred while trying to load audio.';
+/** The one notice these cases may see: the shipped tracks' offline copy says once that it is complete. */
+const offlineReadyText = 'All songs are saved: they play without internet';
+const faultNotices = (page) =>
+  page.evaluate((ready) => window.__rec.notices.filter((n) => n !== ready), offlineReadyText);
 /** The content host's path of streamed track `n` (from 1), and the shipped file it plays. */
 const onlinePath = (n) => streamedTracks[n - 1];
 const offlineFile = (n) => path.join(distDir, shippedTracks[(n - 1) % shippedTracks.length]);
@@ -150,13 +154,16 @@ describe('the online queue on a phone', () => {
       assert.deepEqual(fromStart, [], `track ${next} started from the network`);
     }
     t.diagnostic(`gaps at the track ends (ms): ${(await page.evaluate(() => window.__gaps)).join(', ')}`);
-    const seen = await page.evaluate(() => ({
-      players: window.__rec.players.length,
-      isTheApps: window.__rec.players[0] === window.__app.element,
-      inDocument: document.querySelectorAll('audio, video').length,
-      hidden: document.visibilityState,
-      notices: window.__rec.notices,
-    }));
+    const seen = await page.evaluate(
+      (ready) => ({
+        players: window.__rec.players.length,
+        isTheApps: window.__rec.players[0] === window.__app.element,
+        inDocument: document.querySelectorAll('audio, video').length,
+        hidden: document.visibilityState,
+        notices: window.__rec.notices.filter((n) => n !== ready),
+      }),
+      offlineReadyText,
+    );
     assert.deepEqual(seen, { players: 1, isTheApps: true, inDocument: 0, hidden: 'hidden', notices: [] });
     assert.equal(crashEvents(env).length, crashesBefore);
     await page.context().close();
@@ -204,7 +211,7 @@ describe('read-ahead faults', () => {
       await waitForMedia(page, (m) => m.src.endsWith(onlinePath(2)) && !m.paused && m.currentTime > 0.2, 20_000);
       const fromNetwork = requestsFor(env, 2).filter((r) => /^bytes=0-$/.test(r.headers.range ?? ''));
       assert.equal(fromNetwork.length, 1, 'the element fetched the track itself');
-      assert.deepEqual(await page.evaluate(() => window.__rec.notices), []);
+      assert.deepEqual(await faultNotices(page), []);
       assert.equal(crashEvents(env).length, crashesBefore);
       await page.context().close();
     });
@@ -242,7 +249,7 @@ describe('read-ahead faults', () => {
       20_000,
     );
     assert.ok(now.currentTime < expected);
-    assert.deepEqual(await page.evaluate(() => window.__rec.notices), []);
+    assert.deepEqual(await faultNotices(page), []);
     assert.equal(crashEvents(env).length, crashesBefore);
     env.standIns.clearFaults();
     await page.context().close();
