@@ -67,6 +67,7 @@ registerRoute(
   },
 );
 
+// Streamed tracks: the media element's requests, answered from the read-ahead beginnings or the network.
 installStreamedTracks();
 
 // Every file of one build, and only of that build: a page keeps getting its own build's chunks from

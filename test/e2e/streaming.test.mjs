@@ -36,7 +36,7 @@ const offlineFile = (n) => path.join(distDir, shippedTracks[(n - 1) % shippedTra
 /** The read-ahead's request for a track's beginning, as the worker sends it. */
 const readAheadRange = /^bytes=0-\d+$/;
 
-/** Runs before the app: records every element that plays, every notice, and the gaps between tracks. */
+/** Runs before the app: records every element that plays and every notice. */
 function recordPage() {
   window.__rec = { players: [], notices: [] };
   const play = HTMLMediaElement.prototype.play;

@@ -38,14 +38,19 @@ const PHONE = {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const log = (...m) => console.error('bench: streaming:', ...m);
 
-/** Bytes received from the network per request of the content host, as the browser's network log tells. */
+/**
+ * Bytes received from the network per request of the content host, as the browser's network log tells. A
+ * target watched through more than one session (a worker attached again) tells each request once.
+ */
 function networkLog() {
   const requests = new Map();
   return {
     watch(session) {
+      const mine = (id) => requests.get(id)?.session === session;
       session.on('Network.requestWillBeSent', (e) => {
-        if (!e.request.url.startsWith(CONTENT)) return;
+        if (!e.request.url.startsWith(CONTENT) || requests.has(e.requestId)) return;
         requests.set(e.requestId, {
+          session,
           url: e.request.url,
           range: e.request.headers.Range ?? '',
           bytes: 0,
@@ -53,12 +58,10 @@ function networkLog() {
         });
       });
       session.on('Network.responseReceived', (e) => {
-        const r = requests.get(e.requestId);
-        if (r && e.response.fromServiceWorker) r.fromWorker = true;
+        if (mine(e.requestId) && e.response.fromServiceWorker) requests.get(e.requestId).fromWorker = true;
       });
       session.on('Network.dataReceived', (e) => {
-        const r = requests.get(e.requestId);
-        if (r) r.bytes += e.encodedDataLength;
+        if (mine(e.requestId)) requests.get(e.requestId).bytes += e.encodedDataLength;
       });
     },
     /** Bytes so far by address: all of them, and those of read-aheads. */
@@ -186,8 +189,12 @@ async function waitForMedia(page, predicate, what, timeoutMs = 30_000) {
   throw new Error(`${what}: the element never got there (${JSON.stringify(last)})`);
 }
 
-/** The same steps on either page; `app` says which. Returns the samples of every row. */
-async function runSteps(page, cdp, net, { app, sizeOf }) {
+/**
+ * The same steps on either page; `app` says which. Returns the samples of every row. `idleWorker` stops the
+ * app's service worker, as a phone does with one left idle for half a minute in a long track (a worker under
+ * DevTools is otherwise never stopped), and sets its new one up again once it is back.
+ */
+async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   const seekTo = (seconds) =>
     app
       ? page.evaluate((s) => window.__app.mediaSessionHandlers.get('seekto')({ seekTime: s }), seconds)
@@ -202,24 +209,29 @@ async function runSteps(page, cdp, net, { app, sizeOf }) {
   log(app ? 'ours: track ends' : 'bare: track ends');
   for (let i = 0; i < RUNS + 1; i++) {
     const { src, duration } = await media(page);
-    await seekTo(duration - 4);
+    await seekTo(duration - 9);
     // A track near its end has long been loaded to the end: only the change of track is left to the network.
     await waitForMedia(
       page,
-      (m) => m.src === src && m.bufferedEnd >= m.duration - 0.05 && m.currentTime > duration - 4,
+      (m) => m.src === src && m.bufferedEnd >= m.duration - 0.05 && m.currentTime > duration - 9,
       'loaded to the end',
     );
+    await idleWorker?.stop();
     await waitForMedia(page, (m) => m.src !== src && !m.paused && m.currentTime > 0.2, 'next track after the end');
+    await idleWorker?.back();
     await sleep(4000);
   }
   out.gaps = (await page.evaluate(() => window.__gaps)).slice(1);
 
   log(app ? 'ours: Next' : 'bare: Next');
   for (let i = 0; i < RUNS + 1; i++) {
+    // A press in the middle of a long track finds the worker stopped.
+    await idleWorker?.stop();
     await page.evaluate(armPressToPlaying, { label: 'Next', timeoutMs: 20_000, withCover: false });
     await tap(page, cdp, 'Next');
     const r = await page.evaluate(() => window.__benchResult);
     if (i > 0) out.next.push(r.playing);
+    await idleWorker?.back();
     await sleep(4000);
   }
 
@@ -316,10 +328,31 @@ async function measureOurs(env, sizeOf) {
     const worker = await serviceWorkerSession(env);
     net.watch(worker);
     await throttle(worker);
+    await cdp.send('ServiceWorker.enable');
+    const idleWorker = {
+      stop: () => cdp.send('ServiceWorker.stopAllWorkers'),
+      async back() {
+        // The session stays on the worker's target, which the restarted worker takes over; its network is
+        // throttled again once it runs (it is started by the page's next request or message).
+        for (let i = 0; ; i++) {
+          try {
+            return await throttle(worker);
+          } catch (e) {
+            if (i > 50) throw e;
+            await sleep(100);
+          }
+        }
+      },
+    };
 
     await page.getByRole('button', { name: ONLINE_TITLE, exact: true }).click();
     await waitForMedia(page, (m) => m.duration > 0, 'the online player loaded');
-    return await runSteps(page, cdp, net, { app: true, sizeOf });
+    try {
+      return await runSteps(page, cdp, net, { app: true, sizeOf, idleWorker });
+    } catch (e) {
+      await page.screenshot({ path: path.join(repoRoot, '.bench/streaming-failure.png') }).catch(() => {});
+      throw e;
+    }
   } finally {
     await context.close();
   }
@@ -352,8 +385,8 @@ export async function measureStreaming({ root, rows, row }) {
   const sizeOf = (url) => sizes[(Number(/(\d{3})\.mp3$/.exec(url)[1]) - 1) % sizes.length];
   const env = await startApp({ root, streamedTracksDir: path.dirname(files[0]) });
   try {
-    const bare = await measureBare(env, root, sizeOf);
     const ours = await measureOurs(env, sizeOf);
+    const bare = await measureBare(env, root, sizeOf);
     log('ours:', JSON.stringify(ours));
     log('bare:', JSON.stringify(bare));
     const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
