@@ -8,7 +8,7 @@ import { composePiece, renderPiece } from '../assets/music.mjs';
 
 const SAMPLE_RATE = 44100;
 export const STREAMED_KBPS = 128;
-/** The lengths of the tracks in seconds; the content host plays them in turn for its 111 addresses. */
+/** The lengths of the tracks in seconds; the content host plays them in turn for all its addresses. */
 const LENGTHS = [200, 245, 185, 290];
 const RECIPE = `v1-${SAMPLE_RATE}-${STREAMED_KBPS}-${LENGTHS.join('-')}`;
 
