@@ -51,7 +51,7 @@ export function streamedTrackFiles(description) {
   return description.screens.filter((s) => s.kind === 'audioplayeronline').flatMap((s) => s.tracks.map((t) => t.file));
 }
 
-/** The path of the content host address ("/songs/" for https://media.example.net/songs), ending in a slash. */
+/** The path of the content host address ("/songs/" for https://cdn.example.org/songs), ending in a slash. */
 export function streamedHostPath(description) {
   return new URL(description.deployment.contentBase).pathname.replace(/\/*$/, '/');
 }

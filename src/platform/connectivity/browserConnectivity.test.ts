@@ -49,10 +49,10 @@ describe('browserConnectivity', () => {
       win: fakeWindow(onLine).win,
       fetch: spy as unknown as typeof globalThis.fetch,
     });
-    await expect(connectivity.reaches('https://media.example.net/a.mp3')).resolves.toBe(reached);
+    await expect(connectivity.reaches('https://cdn.example.org/a.mp3')).resolves.toBe(reached);
     if (onLine)
       expect(spy).toHaveBeenCalledWith(
-        'https://media.example.net/a.mp3',
+        'https://cdn.example.org/a.mp3',
         expect.objectContaining({ method: 'HEAD', mode: 'no-cors' }),
       );
     else expect(spy).not.toHaveBeenCalled();
