@@ -149,6 +149,16 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
   return page;
 }
 
+/** A phone's screen, touch and browser, as the bench and the phone tests open a context with them. */
+export const PHONE_DEVICE = Object.freeze({
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+});
+
 /** The phone-like network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (the CPU is slowed 4 times beside it). */
 export const PHONE_NETWORK = {
   offline: false,

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { repoRoot, startApp } from '../../test/e2e/harness.mjs';
+import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { readDescription, selectedApp } from '../apps/apps.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
 import { measurePhoneNetwork } from './phoneNetwork.mjs';
@@ -56,12 +56,7 @@ const ONLINE_TITLE = ONLINE_PLAYER.title;
 const READ_CHUNK = 64 * 1024;
 const SEARCH_TEXT = 'player';
 const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  ...PHONE_DEVICE,
   // The service worker would precache every file in the background while the measures run; the
   // first visit of a phone is measured, without it.
   serviceWorkers: 'block',

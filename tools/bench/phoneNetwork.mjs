@@ -5,25 +5,13 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { startApp } from '../../test/e2e/harness.mjs';
+import { PHONE_DEVICE, PHONE_NETWORK, startApp } from '../../test/e2e/harness.mjs';
 import { BASELINE_DIR } from './pages.mjs';
 
-/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; bytes per second, as DevTools counts them. */
-export const PHONE_NETWORK = Object.freeze({
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-});
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
 const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  ...PHONE_DEVICE,
   serviceWorkers: 'allow',
   ignoreHTTPSErrors: true,
 };

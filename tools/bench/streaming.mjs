@@ -7,6 +7,7 @@ import path from 'node:path';
 import {
   description,
   openControlled,
+  PHONE_DEVICE,
   PHONE_NETWORK,
   repoRoot,
   serviceWorkerSession,
@@ -27,14 +28,7 @@ const READ_AHEAD_RANGE = /^bytes=0-163839$/;
 const READ_AHEAD_BYTES = 160 * 1024;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-};
+const PHONE = PHONE_DEVICE;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const log = (...m) => console.error('bench: streaming:', ...m);
 
