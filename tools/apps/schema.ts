@@ -3,6 +3,7 @@
  * description with any problem and lists them all, each with its path in the description.
  */
 import { z } from 'zod';
+import { textRoles } from '../../src/core/config/StyleConfig.ts';
 
 const argb = z
   .string()
@@ -67,21 +68,8 @@ const iconTheme = z
   .strictObject({ color: argb, opacity: z.number().min(0).max(1), size: z.number().positive() })
   .meta({ id: 'IconTheme' });
 
-export const textRoleNames = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-] as const;
+// The text roles are the styles' own list: a description names the roles the app knows.
+const textRoleNames = textRoles;
 
 const textTheme = z.partialRecord(z.enum(textRoleNames), textStyle);
 
