@@ -4,13 +4,12 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, shippedTracks, sleep, startApp } from './harness.mjs';
+import { distDir, openApp, shippedTracks, sleep, startApp, titles } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
-const OFFLINE_CARD = 'أغاني سليم بدون إنترنت';
+const OFFLINE_CARD = titles.offline;
 const FIRST_TRACK = shippedTracks[0];
-const _TRACK_DIR = FIRST_TRACK.slice(0, FIRST_TRACK.lastIndexOf('/'));
 
 /** Every file of the build below `folder`, as paths relative to the build. */
 function buildFiles(folder = '') {
