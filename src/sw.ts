@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { TrackCopy } from './offline/TrackCopy';
-import { isTrackCopyCommand, TRACK_COPY_CHANNEL } from './offline/trackCopyMessages';
+import { isTrackCopyCommand, TRACK_COPY_CHANNEL } from './platform/offlineCopy/trackCopyMessages';
 import { installStreamedTracks } from './serviceWorker/installStreamedTracks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };

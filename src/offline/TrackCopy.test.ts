@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
 import { TRACK_CACHE, TrackCopy, type TrackEntry } from './TrackCopy';
-import type { TrackCopyProgress } from './trackCopyMessages';
 
 const BASE = 'https://app.example/';
 

@@ -1,4 +1,4 @@
-import type { TrackCopyProgress } from './trackCopyMessages';
+import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
 
 /** A shipped track of the build: its address and the revision the build gave its content. */
 export interface TrackEntry {

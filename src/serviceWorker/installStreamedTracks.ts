@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
 import { deployment } from '../generated/deployment';
-import { isTrackNeighbourhood, type StreamedTrackChangedMessage } from './readAheadMessages';
+import { isTrackNeighbourhood, type StreamedTrackChangedMessage } from '../platform/audioEngine/readAheadMessages';
 import { StreamedTracks } from './streamedTracks';
 
 declare const self: ServiceWorkerGlobalScope;

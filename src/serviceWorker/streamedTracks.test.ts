@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TrackNeighbourhoodMessage } from './readAheadMessages';
+import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
 import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, READ_AHEAD_WAIT_MS, StreamedTracks } from './streamedTracks';
 
 const base = 'https://media.example.net/songs';

@@ -1,4 +1,4 @@
-import type { TrackNeighbourhoodMessage } from './readAheadMessages';
+import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
 
 /** How much of a streamed track is fetched ahead: about ten seconds at 128 kbit/s, enough to start it and play on while the rest comes. */
 export const READ_AHEAD_BYTES = 160 * 1024;

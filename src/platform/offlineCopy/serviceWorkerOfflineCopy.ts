@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { isTrackCopyProgress, TRACK_COPY_CHANNEL, type TrackCopyCommand } from '../../offline/trackCopyMessages';
 import type { OfflineCopy, OfflineCopyProgress } from './OfflineCopy';
+import { isTrackCopyProgress, TRACK_COPY_CHANNEL, type TrackCopyCommand } from './trackCopyMessages';
 
 interface NetworkInformation {
   saveData?: boolean;
