@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { PHONE_DEVICE, PHONE_NETWORK, startApp } from '../../test/e2e/harness.mjs';
+import { PHONE_DEVICE, PHONE_NETWORK, shippedTracks, startApp } from '../../test/e2e/harness.mjs';
 import { BASELINE_DIR } from './pages.mjs';
 
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
