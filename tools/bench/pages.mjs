@@ -5,7 +5,8 @@ import path from 'node:path';
 
 export const BASELINE_DIR = 'bench-baselines';
 
-function page(title, body) {
+/** A baseline page: the document around `body`, as the simplest page that does the same work has it. */
+export function page(title, body) {
   return `<!doctype html>
 <html lang="ar">
 <head>

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { PHONE_DEVICE, PHONE_NETWORK, shippedTracks, startApp } from '../../test/e2e/harness.mjs';
-import { BASELINE_DIR } from './pages.mjs';
+import { BASELINE_DIR, page as baselinePage } from './pages.mjs';
 
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
@@ -142,21 +142,13 @@ const readVisit = (page) => page.evaluate(() => ({ ...window.__benchVisit }));
 
 /** The static card page of the phone rows: the card is a link, so a tap on it is answered from the first paint. */
 export function writePhoneCardPage(root, { picture, title }) {
-  const html = `<!doctype html>
-<html lang="ar">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-</head>
-<body style="margin:0">
-<a href="#open" style="display:block;position:relative;width:100%;aspect-ratio:1/1;max-width:412px;color:inherit">
+  const html = baselinePage(
+    title,
+    `<a href="#open" style="display:block;position:relative;width:100%;aspect-ratio:1/1;max-width:412px;color:inherit">
   <div elementtiming="card-picture" style="position:absolute;inset:0;background:url('../${picture}') center/cover no-repeat"></div>
   <span elementtiming="card-title" dir="auto" style="position:absolute;left:15px;bottom:15px;font:700 30px sans-serif">${title}</span>
-</a>
-</body>
-</html>
-`;
+</a>`,
+  );
   writeFileSync(path.join(root, BASELINE_DIR, 'phone-card.html'), html);
 }
 
