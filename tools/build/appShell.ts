@@ -1,10 +1,10 @@
-import { pictureBackground } from '../media/pictureSet.ts';
-import { placeTiles } from '../screens/dashboardLayout.ts';
-import type { DashboardConfig } from './config/ActivityConfig';
-import { type AppConfig, resolveItemRef } from './config/AppConfig.ts';
-import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem.ts';
-import { argbToCss, type StyleConfig } from './config/StyleConfig.ts';
-import { cssOfTextStyle, fontStack } from './theme/muiTheme.ts';
+import type { DashboardConfig } from '../../src/core/config/ActivityConfig.ts';
+import { type AppConfig, resolveItemRef } from '../../src/core/config/AppConfig.ts';
+import { DashboardCard, type DashboardItem, TitleListGroup } from '../../src/core/config/DashboardItem.ts';
+import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
+import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
+import { pictureBackground } from '../../src/media/pictureSet.ts';
+import { placeTiles } from '../../src/screens/dashboardLayout.ts';
 
 /*
  * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
