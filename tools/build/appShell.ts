@@ -4,6 +4,7 @@ import { DashboardCard, type DashboardItem, TitleListGroup } from '../../src/cor
 import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
 import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
+import { splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
 import { placeTiles } from '../../src/screens/dashboardLayout.ts';
 
 /*
@@ -108,7 +109,8 @@ function appBar(config: DashboardConfig, style: StyleConfig): string {
   // The dashboard is the first screen: its leading button is the drawer's, or none.
   const leading = config.navigationKind === 'drawer' ? 'menu' : undefined;
   const actions = config.actions.map((a) => (a.kind === 'search' ? GLYPHS.search : GLYPHS.info));
-  const buttons = actions.length <= 3 ? actions : [...actions.slice(0, 2), GLYPHS.more];
+  const { buttons, overflow } = splitActions(actions);
+  if (overflow.length > 0) buttons.push(GLYPHS.more);
   const toolbar = [
     leading ? iconButton(GLYPHS[leading], leadingSize, iconColor, { marginRight: 4 }) : '',
     el(
@@ -118,12 +120,7 @@ function appBar(config: DashboardConfig, style: StyleConfig): string {
         ...titleCss,
         margin: 0,
         marginLeft: leading ? 8 : 16,
-        flex: '1 1 auto',
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textAlign: 'left',
+        ...TITLE_BOX,
       },
       textRun(titleCss, config.title),
     ),
