@@ -1,6 +1,9 @@
 // The built app's files, and how any answer of the server is sent: validators (ETag, Last-Modified), one byte
 // range, and brotli or gzip for text. An answer is a resource record: { status, type, body, headers, and for
 // files etag, lastModified, cacheControl, ranges, compressKey }.
+// Our own rather than a static-file package's: those at hand answer 416 to a suffix range longer than the file
+// and to a range that ends before it starts (both are to be served whole), and send compressed text without a
+// Content-Length.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, sep } from 'node:path';
 import zlib from 'node:zlib';
