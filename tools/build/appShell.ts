@@ -7,13 +7,6 @@ import { pictureBackground } from '../../src/media/pictureSet.ts';
 import { splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
 import { placeTiles } from '../../src/screens/dashboardLayout.ts';
 
-/*
- * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
- * the items down to the first card with a picture, laid out and styled as the dashboard draws them. The
- * browser paints it while the scripts load and run; the root view replaces it when it mounts. It is
- * hidden from assistive technology and inert: the real screen, with working controls, is read once.
- */
-
 type Css = Record<string, string | number | undefined>;
 
 /** A run of the shell's text in one face: the browser fetches a face's files when text needs them. */
@@ -258,10 +251,8 @@ function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
 }
 
 /**
- * The page's background while the shell is shown, the one the root view's baseline styles paint once
- * mounted: on the whole canvas, under the screen's own background. A plain rule, since a rule that asks
- * whether the shell is still there would be asked again at every change of the page for as long as the
- * app runs.
+ * The page's background under the shell, as the root view paints it once mounted; a plain rule, as one that
+ * asked whether the shell is still there would be asked again at every change of the page.
  */
 export function appShellStyle(app: AppConfig): string {
   return `body{background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
@@ -278,6 +269,11 @@ export interface AppShell {
   laterPictures: string[];
 }
 
+/**
+ * The dashboard's app bar and items down to the first picture card, as static HTML styled as the dashboard
+ * draws them, for the page to paint while its scripts load; inert and hidden from assistive technology, so
+ * that the real screen is the one read.
+ */
 export function dashboardShell(app: AppConfig): AppShell {
   texts = [];
   const { html, picture, laterPictures = [] } = shellHtml(app);

@@ -103,7 +103,7 @@ function entryStyle(bundle: Record<string, unknown> | undefined): { file: string
   return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
 }
 
-/** Vite plugin: the dashboard's first view, painted before any script has run; the root view replaces it when it mounts. */
+/** Vite plugin: the dashboard's first view, painted before any script runs; the root view replaces it on mount. */
 export function appShell(appConfig: () => AppConfig): Plugin {
   return {
     name: 'app-shell',
