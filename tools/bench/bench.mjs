@@ -120,10 +120,19 @@ function build() {
   }
 }
 
-// The app's own reader of the tag header, in TypeScript, loaded through the build tool.
-const { parseId3Header } = (
-  await runnerImport(path.join(repoRoot, 'src/media/id3Header.ts'), { configFile: false, logLevel: 'error' })
-).module;
+/** A TypeScript module of the app, loaded through the build tool. */
+async function importAppModule(file) {
+  // The loader sets NODE_ENV to development, which the bench's production build would inherit.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(path.join(repoRoot, file), { configFile: false, logLevel: 'error' })).module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+const { parseId3Header } = await importAppModule('src/media/id3Header.ts');
 
 /** Length of the ID3v2 tag at the start of an mp3 file (header, frames and footer); 0 without one. */
 function id3TagLength(file) {
