@@ -53,12 +53,8 @@ class LayerSwitch {
 }
 
 /**
- * A linear 200 ms cross-fade between two children stacked at the top centre. The first child
- * stays mounted (its scroll position survives); the second is mounted while it shows or fades, and
- * ahead of time, hidden, while `keepSecond` says it is about to be asked for: showing it then costs the
- * fade alone. The switch is followed on the layers themselves, without a render: the first keystroke of
- * a search shows the results, and a render of the frame there would come on top of the keystroke's own
- * work.
+ * A linear 200 ms cross-fade between two children stacked at the top centre; the first stays mounted, so its
+ * scroll position survives.
  */
 export const CrossFade = memo(function CrossFade({
   showSecond,
@@ -75,6 +71,7 @@ export const CrossFade = memo(function CrossFade({
   const secondLayer = useRef<HTMLDivElement | null>(null);
   // Whether the second child is wanted for its own sake: shown, or fading out.
   const needed = useRef(showSecond.showSecond);
+  // `keepSecond`: the second is soon asked for; mounted ahead, hidden, it then costs the fade alone.
   const kept = useRef(keepSecond);
   kept.current = keepSecond;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -82,6 +79,7 @@ export const CrossFade = memo(function CrossFade({
 
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Followed on the layers, without a render, which would come on top of the keystroke that opens the results.
     const follow = () => {
       const on = showSecond.showSecond;
       layers.place(firstLayer.current, !on);

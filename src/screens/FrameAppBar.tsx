@@ -8,7 +8,7 @@ import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
-import { type LeadingButton, splitActions } from './appBarActions';
+import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
 import type { FrameAction } from './FrameAction';
 
 // Loaded only by screens that use them: the dashboard has neither a tooltip nor an overflow menu.
@@ -117,13 +117,7 @@ export const FrameAppBar = memo(function FrameAppBar({
             ...titleCss,
             m: 0,
             ml: leading === 'none' ? 2 : 1,
-            flex: '1 1 auto',
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            // The title sits beside the leading button; dir="auto" still reads Arabic right to left.
-            textAlign: 'left',
+            ...TITLE_BOX,
           }}
         >
           {title}

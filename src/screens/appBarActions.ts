@@ -4,6 +4,17 @@ export function splitActions<T>(actions: readonly T[]): { buttons: T[]; overflow
   return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
 }
 
+/** The title's box between the leading button and the actions: one line, cut short with an ellipsis. */
+export const TITLE_BOX = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  // The title sits beside the leading button; dir="auto" still reads Arabic right to left.
+  textAlign: 'left',
+} as const;
+
 export type LeadingButton = 'drawer' | 'back' | 'none';
 
 /** The app bar's leading button: the drawer's menu button, the usual back arrow, or none. */

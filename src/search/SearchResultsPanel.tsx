@@ -89,18 +89,14 @@ function sameOrNext(last: readonly ActivityConfig[] | undefined, next: readonly 
   return last && last.length === next.length && last.every((c, i) => c === next[i]) ? last : next;
 }
 
-/**
- * The rows the panel shows for the holder's state: a query's results, kept as the same list while a
- * keystroke finds the screens already shown (the first one, often). Without a query the panel is hidden or
- * fading out: it keeps the rows it showed, and before the first character it holds every screen a query
- * could find, so that typing it only takes away rows. Read as an external store, the same list is no
- * change: the panel renders only when its rows change.
- */
+/** The rows the panel shows for the holder's state; the same list while they stay the same, so no render. */
 function useShownRows(results: SearchResultsController, activities: AppConfig['activities']) {
   const shown = useRef<readonly ActivityConfig[]>(undefined);
   const read = useCallback(() => {
     const state = results.state;
     if (state instanceof SearchResults) shown.current = sameOrNext(shown.current, state.configs);
+    // Without a query the panel is hidden or fading: it keeps its rows, and at first holds every screen a query
+    // could find, so that the first character only takes rows away.
     else if (!shown.current?.length) shown.current = sameOrNext(shown.current, searchableScreens(activities));
     return shown.current ?? [];
   }, [results, activities]);

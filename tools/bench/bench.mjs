@@ -1,12 +1,15 @@
 // The performance benchmark: builds the app into its own folder, serves it, drives Chromium as a phone
 // with the CPU slowed four times, and prints one table of medians against the same work done by the
-// simplest possible page, measured in the same run. Usage: npm run bench [-- --runs N]
+// simplest possible page, measured in the same run. Usage: npm run bench [-- --runs N] [-- --only PARTS]
 import { execFileSync } from 'node:child_process';
 import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { runnerImport } from 'vite';
 import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { readDescription, selectedApp } from '../apps/apps.mjs';
+import { parseRange } from '../server/staticFiles.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
 import { measurePhoneNetwork } from './phoneNetwork.mjs';
 import {
@@ -22,8 +25,28 @@ import {
 } from './probes.mjs';
 import { measureStreaming } from './streaming.mjs';
 
-const args = process.argv.slice(2);
-const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
+const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
+const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'streaming', 'phone'];
+
+/** The command line's options; a wrong one stops the bench with what is wrong and how to call it. */
+function options(argv) {
+  try {
+    const { values } = parseArgs({ args: argv, options: { runs: { type: 'string' }, only: { type: 'string' } } });
+    const runs = values.runs === undefined ? 5 : Number(values.runs);
+    if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number, not "${values.runs}"`);
+    const only = values.only?.split(',').filter((p) => p !== '');
+    const unknown = only?.filter((p) => !PARTS.includes(p)) ?? [];
+    if (unknown.length > 0)
+      throw new Error(`--only: no part "${unknown.join('", "')}"; the parts: ${PARTS.join(', ')}`);
+    return { runs, only: only && new Set(only) };
+  } catch (e) {
+    console.error(`bench: ${e.message}\nUsage: npm run bench [-- --runs N] [-- --only ${PARTS.join(',')}]`);
+    process.exit(2);
+  }
+}
+
+const { runs, only: ONLY } = options(process.argv.slice(2));
+const RUNS = Math.max(5, runs);
 // A press lasts well under a second: the press rows take three times as many, whose median moves less from
 // run to run, within the offline tracks a row of Next presses walks through.
 const PRESSES = Math.min(3 * RUNS, 20);
@@ -32,8 +55,6 @@ const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
 // --only cold,player,memory,streaming,phone: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
-const ONLY = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : undefined;
-const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
 const wanted = (part) =>
   !ONLY ||
   ONLY.has(part) ||
@@ -99,25 +120,34 @@ function build() {
   }
 }
 
-/** Length of the ID3v2 tag at the start of an mp3 file (header, frames and footer). */
+/** A TypeScript module of the app, loaded through the build tool. */
+async function importAppModule(file) {
+  // The loader sets NODE_ENV to development, which the bench's production build would inherit.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(path.join(repoRoot, file), { configFile: false, logLevel: 'error' })).module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+const { parseId3Header } = await importAppModule('src/media/id3Header.ts');
+
+/** Length of the ID3v2 tag at the start of an mp3 file (header, frames and footer); 0 without one. */
 function id3TagLength(file) {
   const fd = openSync(file, 'r');
   const h = Buffer.alloc(10);
   readSync(fd, h, 0, 10, 0);
   closeSync(fd);
-  if (h.toString('latin1', 0, 3) !== 'ID3') return 0;
-  const size = ((h[6] & 0x7f) << 21) | ((h[7] & 0x7f) << 14) | ((h[8] & 0x7f) << 7) | (h[9] & 0x7f);
-  return 10 + size + (h[5] & 0x10 ? 10 : 0);
+  return parseId3Header(h)?.tagLength ?? 0;
 }
 
 /** Bytes the server sent for one logged GET of a file of `size` bytes (its Range, or the whole file). */
 function bytesAnswered(request, size) {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
-  if (!m) return size;
-  if (m[1] === '') return Math.min(size, Number(m[2]));
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  return Math.max(0, end - start + 1);
+  const range = parseRange(request.headers.range, size);
+  if (range === null) return size;
+  return range === 'unsatisfiable' ? 0 : range.end - range.start + 1;
 }
 
 /** Each page's protocol session, through which the presses are sent. */
@@ -306,6 +336,16 @@ async function measureAudioBaseline(env) {
   }
 }
 
+/** Types the bench's search text a key at a time, each key's time until the page is laid out added to `keys`. */
+async function typeSearchText(page, keys) {
+  for (const ch of SEARCH_TEXT) {
+    await page.evaluate(armKeyToLaidOut, 5000);
+    await page.keyboard.press(ch);
+    keys.push(await page.evaluate(() => window.__benchResult));
+    await sleep(150);
+  }
+}
+
 /** The same keystrokes as the app's search takes, typed into the bare search page. */
 async function measureSearchBaseline(env) {
   const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
@@ -319,13 +359,8 @@ async function measureSearchBaseline(env) {
       await field.fill('');
       await field.focus();
       await sleep(500);
-      for (const ch of SEARCH_TEXT) {
-        await page.evaluate(armKeyToLaidOut, 5000);
-        await page.keyboard.press(ch);
-        const ms = await page.evaluate(() => window.__benchResult);
-        if (i > 0) keys.push(ms);
-        await sleep(150);
-      }
+      // The first round warms up, unrecorded.
+      await typeSearchText(page, i > 0 ? keys : []);
       await sleep(600);
     }
     return keys;
@@ -415,13 +450,8 @@ async function measurePlayer(env, results, baselines) {
       await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
       await sleep(500);
-      for (const ch of SEARCH_TEXT) {
-        await page.evaluate(armKeyToLaidOut, 5000);
-        await page.keyboard.press(ch);
-        const ms = await page.evaluate(() => window.__benchResult);
-        if (i > 0) keys.push(ms);
-        await sleep(150);
-      }
+      // The first round warms up, unrecorded.
+      await typeSearchText(page, i > 0 ? keys : []);
       const results = await page.locator('[data-search-result]').count();
       if (results === 0) throw new Error(`search: "${SEARCH_TEXT}" found no screen`);
       await tapButton(page, 'Back', page.locator('[data-search-bar="open"]'));

@@ -14,7 +14,8 @@ import {
   streamedHostPath,
   streamedTrackFiles,
 } from '../apps/apps.mjs';
-import { parseRange, startServer, testTls } from './server.mjs';
+import { startServer, testTls } from './server.mjs';
+import { parseRange } from './staticFiles.mjs';
 
 // The default app's tracks: its streamed ones are played from its shipped ones.
 const app = readDescription(DEFAULT_APP);

@@ -9,10 +9,7 @@ import { logCommandFailure } from './logCommandFailure';
 import { spokenTime } from './spokenTime';
 import { useSelected } from './useObservable';
 
-/**
- * A step of one second keeps arrow keys and screen-reader swipes useful (a millisecond per press would not
- * move) while a drag across a phone-wide bar still lands within a pixel of the finger.
- */
+// A second a step: an arrow key or a screen reader's swipe moves the bar, and a drag still lands within a pixel.
 const stepMs = 1000;
 const bigStepMs = 10000;
 
@@ -37,12 +34,8 @@ function barView(position: number, duration: number, drag: number | undefined): 
 const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
 
 /**
- * Places the moving parts of the bar: the thumb's carrier is translated and the filled track is a
- * full-width fill slid in from the left, so a move costs no layout or paint of the page. They are placed
- * with each new second of the texts (and at each change of state), in the frame the texts are drawn in,
- * rather than by animations running through the whole playback: a running animation has the compositor
- * draw sixty frames a second, each reported to the page, and keeps every tap of the screen waiting for
- * the frame under way, for a move of a pixel or two a second on a song of some minutes.
+ * Moves the thumb's carrier and the fill by transforms, at each new second rather than by an animation through
+ * the whole track, which would have the compositor draw every frame and keep taps waiting for it.
  */
 class BarMotion {
   private easing: Animation[] = [];
@@ -54,10 +47,7 @@ class BarMotion {
     this.fill = box.querySelector<HTMLElement>('[data-seek-motion="fill"]');
   }
 
-  /**
-   * At `value` of `max` on a bar `width()` wide; `eased` glides there as the toolkit's thumb did on a tap.
-   * The width is asked for only off the start of the bar.
-   */
+  /** At `value` of `max` on a bar `width()` wide (asked only off its start); `eased` glides there as a tap did. */
   place(value: number, max: number, width: () => number, eased: boolean): void {
     const { thumb, fill } = this;
     if (!thumb || !fill) return;
@@ -87,19 +77,14 @@ class BarMotion {
   }
 }
 
-/**
- * Writes a newly shown second into the bar's elements, as a render of the slider and the texts would:
- * a render for each would have React walk the screen twice a second. Writes that change nothing are left
- * out.
- */
+/** Writes a newly shown second into the bar's elements, which spares React a render of the screen each second. */
 function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: (v: number) => string): void {
   const parts = barParts(root);
   if (parts.elapsed) writeText(parts.elapsed, view.elapsed);
   if (parts.remaining) writeText(parts.remaining, view.remaining);
   if (held || !parts.input) return;
-  // What assistive technology reads. The range input's own value waits for the next render (a key press
-  // renders first), and so do the slider's offsets, which the motion overrides: moving the hidden native
-  // thumb would lay out the whole page every second.
+  // Only what assistive technology reads: the input's own value waits for a render (its hidden thumb would
+  // lay out the page).
   const set = (name: string, value: string) => {
     if (parts.input?.getAttribute(name) !== value) parts.input?.setAttribute(name, value);
   };
@@ -107,10 +92,7 @@ function paintSecond(root: HTMLElement, view: BarView, held: boolean, ariaText: 
   set('aria-valuetext', ariaText(view.value));
 }
 
-/**
- * Changes the text of `element`'s one text node in place, as React does: a new node would have the page
- * restyle the text, not only lay it out and paint it again.
- */
+/** Changes the text of `element`'s one text node in place, as React does: a new node would be restyled. */
 function writeText(element: Element, text: string): void {
   const node = element.firstChild;
   if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
@@ -140,10 +122,7 @@ function barParts(root: HTMLElement) {
   return parts;
 }
 
-/**
- * Which whole second a time text shows, cut as the text is (a time below zero counts on from -1). Compared
- * at each position tick instead of the texts themselves, which are made only when it changes.
- */
+/** Which whole second a time text shows (below zero, from -1 down), compared at each tick instead of the texts. */
 function shownSecond(ms: number): number {
   if (!Number.isFinite(ms)) return 0;
   return ms < 0 ? -1 - Math.floor(-ms / 1000) : Math.floor(ms / 1000);
@@ -162,13 +141,7 @@ const movingParts = {
   },
 } as const;
 
-/*
- * What the motion moves are plain boxes of their own: each move restyles the box moved, and the toolkit's
- * thumb and track, with their pseudo elements, transitions and state rules, cost several times what a box
- * with a handful of inline styles costs.
- */
-
-/** Spans the slider's height at its left edge: the thumb inside sits where it always did. */
+/** A plain box for the motion to move, cheaper to restyle than the toolkit's thumb; as tall as the slider. */
 const thumbCarrier: CSSProperties = { position: 'absolute', top: 0, bottom: 0, left: 0, width: 0 };
 
 /** The toolkit's thumb (focus, hover and drag states, the range input inside), carried by the motion. */
@@ -180,6 +153,7 @@ function CarriedThumb(props: ComponentProps<typeof SliderThumb>) {
   );
 }
 
+// A plain box too, slid inside the toolkit's track.
 const fillStyle: CSSProperties = {
   position: 'absolute',
   inset: '-1px',
@@ -198,10 +172,7 @@ function FilledTrack(props: ComponentProps<typeof SliderTrack>) {
 
 const movingSlots = { thumb: CarriedThumb, track: FilledTrack };
 
-/**
- * A time text in a box of its own size, wide enough for "00:00:00": a new second lays out the text
- * alone, not the page around it.
- */
+/** A time text in a box of its own size, wide enough for "00:00:00", so that a new second lays out the text alone. */
 const timeBox = {
   position: 'absolute',
   bottom: 0,
@@ -211,13 +182,7 @@ const timeBox = {
   contain: 'strict',
 } as const;
 
-/**
- * The seek bar with elapsed and remaining time. It alone follows the position, so playing redraws this
- * bar and nothing else on the screen. The thumb and the filled track move on their own between published
- * states; the texts wake only when one of them turns to another second, and that second is written into
- * them directly. React renders the bar only when the track, its length or a drag changes (or a key is
- * pressed).
- */
+/** The seek bar with elapsed and remaining time, the one part of the screen that follows the position. */
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const positions = useMemo(() => createSecondsStream(client), [client]);
   const position = useRef(0);
@@ -239,9 +204,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     const motion = box ? new BarMotion(box) : undefined;
     const slider = box?.querySelector<HTMLElement>('.MuiSlider-root');
     const max = duration > 0 ? duration : 1;
-    // Known from the last run on, and kept up to date by the observer, which reports it after the frame's
-    // own layout. Read here, at a track change or a new screen (whose bar starts at 0 and needs none), it
-    // would lay out the page in the middle of the commit.
+    // From the observer, after the frame's own layout: read here, it would lay out the page mid-commit.
     let width = barWidth.current;
     const widthNow = () => {
       width ??= slider?.clientWidth ?? 0;
@@ -255,6 +218,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     };
     let elapsed: number | undefined;
     let remaining: number | undefined;
+    // React renders the bar only for a new track, length, drag or key; each tick is written in here.
     const subscription = positions.subscribe((next) => {
       position.current = next;
       if (held === undefined) place();

@@ -4,16 +4,8 @@ import { type RefObject, useEffect } from 'react';
 const liftClickMs = 1000;
 
 /**
- * Runs `onPress` when a finger (or a mouse button) pressed on the button lifts on it, as a phone's own
- * buttons act, instead of at the click the browser makes of the tap afterwards: that click waits for the
- * browser's tap detection and the compatibility mouse events, focus and hover work before it. A finger's
- * tap that pressed ends there: its touch end is cancelled, so the browser makes no mouse events, focus
- * change or click of it (all of which would take the main thread while what the press started, such as
- * a track's load, needs it), and the button is left unfocused, as a phone's own buttons are after a tap.
- * The click of a lift that already ran the press (a mouse's, or a finger's whose end could not be
- * cancelled) is left to the framework alone; a click without a lift before it (a key, an accessibility
- * action) runs the press itself. All of it from the window's first listeners, ahead of the toolkit's and
- * the framework's handling. The button takes no click handler of its own.
+ * Runs `onPress` when a finger (or a mouse button) pressed on the button lifts on it, as a phone's own buttons
+ * act, instead of at the click the browser makes of the tap later; the button takes no click handler of its own.
  */
 export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: () => void): void {
   useEffect(() => {
@@ -46,6 +38,7 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
     const onTouchEnd = (event: TouchEvent) => {
       if (!endTouch) return;
       endTouch = false;
+      // No mouse events, focus or click of the tap, which would take the main thread from what the press started.
       if (event.cancelable) event.preventDefault();
     };
     const onCancel = (event: PointerEvent) => {
@@ -53,12 +46,14 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
     };
     const onClick = (event: MouseEvent) => {
       if (!on(event)) return;
-      // A pointer's click (a key's has no detail) that follows a lift which ran the press.
+      // A pointer's click (a key's has no detail) that follows a lift which ran the press is left to the framework;
+      // any other (a key, an accessibility action) runs the press itself.
       const ofLift = liftedAt !== undefined && event.detail > 0 && event.timeStamp - liftedAt < liftClickMs;
       liftedAt = undefined;
       if (!ofLift && !element.disabled) onPress();
     };
 
+    // The window's first listeners, ahead of the toolkit's and the framework's.
     const capture = { capture: true } as const;
     view.addEventListener('pointerdown', onDown, capture);
     view.addEventListener('pointerup', onUp, capture);

@@ -107,10 +107,8 @@ export class AudioServiceHost {
   }
 
   /**
-   * While a new track starts, what the screens are told waits until it is ready (at most `trackStartHoldMs`):
-   * their redraw of the new track would otherwise hold the main thread in the few steps the media element
-   * needs it for before the track sounds. Everything held is then delivered in order, and the notification
-   * (media session) is brought up to date, which waits for the same reason.
+   * Holds what the screens are told until the new track is ready (at most `trackStartHoldMs`): their redraw
+   * would take the main thread that the media element needs before the track sounds.
    */
   private holdWhileTrackStarts(): void {
     if (this.held || this.closed) return;
@@ -122,6 +120,7 @@ export class AudioServiceHost {
     };
   }
 
+  /** Delivers what was held, in order, and brings the notification up to date. */
   private releaseHeld(): void {
     const held = this.held;
     if (!held) return;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../generated/content';
+import type { DashboardConfig } from '../../src/core/config/ActivityConfig';
+import { resolveItemRef } from '../../src/core/config/AppConfig';
+import { DashboardCard, TitleListGroup } from '../../src/core/config/DashboardItem';
+import { appConfig } from '../../src/generated/content';
 import { dashboardShell } from './appShell';
-import type { DashboardConfig } from './config/ActivityConfig';
-import { resolveItemRef } from './config/AppConfig';
-import { DashboardCard, TitleListGroup } from './config/DashboardItem';
 
 function parse(html: string): HTMLElement {
   const host = document.createElement('div');

@@ -1,17 +1,11 @@
-import { pictureBackground } from '../media/pictureSet.ts';
-import { placeTiles } from '../screens/dashboardLayout.ts';
-import type { DashboardConfig } from './config/ActivityConfig';
-import { type AppConfig, resolveItemRef } from './config/AppConfig.ts';
-import { DashboardCard, type DashboardItem, TitleListGroup } from './config/DashboardItem.ts';
-import { argbToCss, type StyleConfig } from './config/StyleConfig.ts';
-import { cssOfTextStyle, fontStack } from './theme/muiTheme.ts';
-
-/*
- * The first view of the dashboard as static HTML, written into the page at build time: the app bar and
- * the items down to the first card with a picture, laid out and styled as the dashboard draws them. The
- * browser paints it while the scripts load and run; the root view replaces it when it mounts. It is
- * hidden from assistive technology and inert: the real screen, with working controls, is read once.
- */
+import type { DashboardConfig } from '../../src/core/config/ActivityConfig.ts';
+import { type AppConfig, resolveItemRef } from '../../src/core/config/AppConfig.ts';
+import { DashboardCard, type DashboardItem, TitleListGroup } from '../../src/core/config/DashboardItem.ts';
+import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
+import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
+import { pictureBackground } from '../../src/media/pictureSet.ts';
+import { splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
+import { placeTiles } from '../../src/screens/dashboardLayout.ts';
 
 type Css = Record<string, string | number | undefined>;
 
@@ -108,7 +102,8 @@ function appBar(config: DashboardConfig, style: StyleConfig): string {
   // The dashboard is the first screen: its leading button is the drawer's, or none.
   const leading = config.navigationKind === 'drawer' ? 'menu' : undefined;
   const actions = config.actions.map((a) => (a.kind === 'search' ? GLYPHS.search : GLYPHS.info));
-  const buttons = actions.length <= 3 ? actions : [...actions.slice(0, 2), GLYPHS.more];
+  const { buttons, overflow } = splitActions(actions);
+  if (overflow.length > 0) buttons.push(GLYPHS.more);
   const toolbar = [
     leading ? iconButton(GLYPHS[leading], leadingSize, iconColor, { marginRight: 4 }) : '',
     el(
@@ -118,12 +113,7 @@ function appBar(config: DashboardConfig, style: StyleConfig): string {
         ...titleCss,
         margin: 0,
         marginLeft: leading ? 8 : 16,
-        flex: '1 1 auto',
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textAlign: 'left',
+        ...TITLE_BOX,
       },
       textRun(titleCss, config.title),
     ),
@@ -261,10 +251,8 @@ function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
 }
 
 /**
- * The page's background while the shell is shown, the one the root view's baseline styles paint once
- * mounted: on the whole canvas, under the screen's own background. A plain rule, since a rule that asks
- * whether the shell is still there would be asked again at every change of the page for as long as the
- * app runs.
+ * The page's background under the shell, as the root view paints it once mounted; a plain rule, as one that
+ * asked whether the shell is still there would be asked again at every change of the page.
  */
 export function appShellStyle(app: AppConfig): string {
   return `body{background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
@@ -281,6 +269,11 @@ export interface AppShell {
   laterPictures: string[];
 }
 
+/**
+ * The dashboard's app bar and items down to the first picture card, as static HTML styled as the dashboard
+ * draws them, for the page to paint while its scripts load; inert and hidden from assistive technology, so
+ * that the real screen is the one read.
+ */
 export function dashboardShell(app: AppConfig): AppShell {
   texts = [];
   const { html, picture, laterPictures = [] } = shellHtml(app);

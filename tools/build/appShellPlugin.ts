@@ -1,0 +1,167 @@
+// Writes the dashboard's first view into the page, with what it needs fetched from the start: its picture,
+// the font files of its text, its style sheet, and the start-up code with its styles at low priority.
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../../src/core/config/AppConfig.ts';
+import { preferredPicture } from '../../src/media/pictureSet.ts';
+import { appShellStyle, dashboardShell, type ShellText } from './appShell.ts';
+
+/** Unicode scripts of the shell's text, named as the font files' subsets are. */
+const SUBSETS: Array<[string, RegExp]> = [
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the latin files' range starts at U+0000.
+  ['latin', /[\u0000-\u00ff]/],
+  ['arabic', /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/],
+];
+
+/** The weight a browser draws `wanted` with among `weights`, by the CSS font-matching rules. */
+function nearestWeight(wanted: number, weights: number[]): number | undefined {
+  const below = weights.filter((w) => w <= wanted).sort((a, b) => b - a);
+  const above = weights.filter((w) => w > wanted).sort((a, b) => a - b);
+  if (weights.includes(wanted)) return wanted;
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    return upTo500[0] ?? below[0] ?? above[0];
+  }
+  return wanted < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
+}
+
+/**
+ * The font files the shell's text is drawn with: per script, the first face of its stack that has a file
+ * for it. Fetched from the start, they are there for the first paint instead of after the scripts have run.
+ */
+function shellFontFiles(texts: ShellText[], files: string[]): string[] {
+  const wanted = new Set<string>();
+  for (const { families, weight, text } of texts) {
+    for (const [subset, chars] of SUBSETS) {
+      if (!chars.test(text)) continue;
+      for (const family of families) {
+        const name = (w: number) => `assets/${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${w}-normal-`;
+        const weights = files.flatMap((f) => {
+          const w = Number(
+            f.startsWith(name(0).replace('-0-normal-', '-')) && /-(\d00)-normal-[\w-]+\.woff2$/.exec(f)?.[1],
+          );
+          return w ? [w] : [];
+        });
+        const w = nearestWeight(weight, weights);
+        const file = w === undefined ? undefined : files.find((f) => f.startsWith(name(w)) && f.endsWith('.woff2'));
+        if (file) {
+          wanted.add(file);
+          break;
+        }
+      }
+    }
+  }
+  return [...wanted];
+}
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The app's start-up code, the chunks it imports and their styles. The entry imports it once the first
+ * view is on screen; fetched (and compiled) from the start, it is ready then.
+ */
+function appStartChunks(bundle: Record<string, unknown> | undefined): { scripts: string[]; styles: string[] } {
+  const none = { scripts: [], styles: [] };
+  if (!bundle) return none;
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => (c as { type?: string }).type === 'chunk');
+  const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/startApp.tsx'));
+  if (!start) return none;
+  const files = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    // The entry is loaded by the page's own script tag.
+    if (files.has(fileName) || chunk?.isEntry) return;
+    files.add(fileName);
+    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of chunk?.imports ?? []) visit(dep);
+  };
+  visit(start.fileName);
+  return { scripts: [...files], styles: [...styles] };
+}
+
+/**
+ * The entry's style sheet (the first view's faces), to be written into the page itself: a linked sheet is
+ * a round trip that holds the first paint back. Its addresses are made relative to the page.
+ */
+function entryStyle(bundle: Record<string, unknown> | undefined): { file: string; css: string } | undefined {
+  if (!bundle) return undefined;
+  const entry = Object.values(bundle).find(
+    (c): c is BuiltChunk => (c as BuiltChunk).type === 'chunk' && (c as BuiltChunk).isEntry,
+  );
+  const [file] = [...(entry?.viteMetadata?.importedCss ?? [])];
+  const asset = file ? (bundle[file] as { source?: string | Uint8Array } | undefined) : undefined;
+  if (!file || !asset?.source) return undefined;
+  const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+  const dir = file.slice(0, file.lastIndexOf('/') + 1);
+  return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
+}
+
+/** Vite plugin: the dashboard's first view, painted before any script runs; the root view replaces it on mount. */
+export function appShell(appConfig: () => AppConfig): Plugin {
+  return {
+    name: 'app-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const config = appConfig();
+        const shell = dashboardShell(config);
+        if (shell.html === '') return html;
+        const fonts = shellFontFiles(shell.texts, Object.keys(ctx.bundle ?? {}));
+        const app = appStartChunks(ctx.bundle);
+        const style = entryStyle(ctx.bundle);
+        const page = style
+          ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
+          : html;
+        return {
+          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
+          tags: [
+            ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
+            // The shell's picture is a background, which the page would otherwise ask for only once styled.
+            ...(shell.picture
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(shell.picture), fetchpriority: 'high' },
+                    injectTo: 'head' as const,
+                  },
+                ]
+              : []),
+            ...fonts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+            // After the first view's own files, and below them: on a narrow link the start-up code is not
+            // to take the picture's share.
+            ...app.scripts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+            // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
+            // out for the first view.
+            ...app.styles.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+            // The dashboard's other pictures, known from the page rather than once the app has drawn them.
+            ...shell.laterPictures.map((address) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', ...preferredPicture(address), fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+            { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}

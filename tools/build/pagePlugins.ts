@@ -1,0 +1,61 @@
+// The page's head as the app's description sets it: its texts, its colour and its Content-Security-Policy.
+import type { Plugin } from 'vite';
+import type { Deployment } from '../../src/generated/deploymentSettings.ts';
+import type { AppDescription } from '../apps/schema.ts';
+
+function origin(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The pages' Content Security Policy: scripts from the app only; media and images from the app and the content host. */
+export function contentSecurityPolicy(deployment: Deployment): string {
+  const content = origin(deployment.contentBase);
+  const stats = `https://${new URL(deployment.statisticsEndpoint).host}`;
+  const crash = origin(deployment.crashReportDsn.replace(/\/\/[^@]*@/, '//'));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data: ${content}`,
+    `media-src 'self' blob: ${content}`,
+    `connect-src 'self' blob: ${stats} ${crash} ${content}`,
+    "font-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Vite plugin: the page's own texts and colour, from the description. */
+export function pageTexts(description: AppDescription, themeColor: string): Plugin {
+  const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'page-texts',
+    transformIndexHtml: (html) =>
+      html
+        .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(description.name)}</title>`)
+        .replace(/(<meta name="description" content=")[^"]*"/, `$1${escapeText(description.manifest.description)}"`)
+        .replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`),
+  };
+}
+
+/** Vite plugin: the policy as the built page's first meta tag. */
+export function cspMeta(deployment: Deployment): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(deployment) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
