@@ -16,6 +16,7 @@ const deployment = deploymentSettings(description.deployment, process.env);
 const appConfig = () => buildAppConfig(description, deployment);
 import { appFonts } from './tools/build/fonts.ts';
 import { modernPictures } from './tools/build/pictures.ts';
+import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { preferredPicture } from './src/media/pictureSet.ts';
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
@@ -297,6 +298,7 @@ export default defineConfig({
   resolve: {
     // RxJS's ES2015 build: classes instead of the ES5 build's helper library, a smaller start for the app.
     conditions: ['es2015', ...defaultClientConditions],
+    alias: reactOnPreact,
   },
   build: {
     target: 'es2022',
