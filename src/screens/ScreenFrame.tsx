@@ -27,7 +27,14 @@ export function useScreenStyle(config: ActivityConfig): StyleConfig {
   return config.theme ?? app.baseTheme;
 }
 
-export const BottomArea = memo(function BottomArea({ config }: { config: ActivityConfig }) {
+/** The bottom bar and its banner; `banner` false keeps the bar's place without asking for an ad. */
+export const BottomArea = memo(function BottomArea({
+  config,
+  banner = true,
+}: {
+  config: ActivityConfig;
+  banner?: boolean;
+}) {
   if (!config.showBottomBar) return null;
   return (
     <Box
@@ -41,7 +48,7 @@ export const BottomArea = memo(function BottomArea({ config }: { config: Activit
         justifyContent: 'center',
       }}
     >
-      <BannerArea screen={config} />
+      {banner && <BannerArea screen={config} />}
     </Box>
   );
 });
@@ -105,10 +112,12 @@ export interface ScreenFrameProps {
   /** Actions placed before the config's own (a player's Set-as action). */
   leadingActions?: readonly FrameAction[];
   children: ReactNode;
+  /** False while the screen's own code is on its way: its banner is asked for once, by the screen itself. */
+  banner?: boolean;
 }
 
 /** The frame every screen but the dashboard is drawn in. */
-export function ScreenFrame({ config, leadingActions, children }: ScreenFrameProps) {
+export function ScreenFrame({ config, leadingActions, children, banner = true }: ScreenFrameProps) {
   useRatePromptCheck();
   const style = useScreenStyle(config);
   const navigator = useNavigator();
@@ -155,7 +164,7 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
         <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
           <SearchCrossFade bar={search.bar} results={search.results} content={children} panel={panel} />
         </Box>
-        <BottomArea config={config} />
+        <BottomArea config={config} banner={banner} />
       </Box>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
