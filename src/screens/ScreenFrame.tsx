@@ -1,4 +1,4 @@
-import { Box, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { BannerArea } from '../ads/BannerArea';
 import { useAppConfig } from '../core/AppConfigContext';
@@ -37,27 +37,27 @@ export const BottomArea = memo(function BottomArea({
 }) {
   if (!config.showBottomBar) return null;
   return (
-    <Box
+    <div
       data-testid="bottom-area"
-      sx={{
+      style={{
         flex: '0 0 auto',
         borderTop: '0.5px solid black',
-        pt: '16px',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: 16,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         display: 'flex',
         justifyContent: 'center',
       }}
     >
       {banner && <BannerArea screen={config} />}
-    </Box>
+    </div>
   );
 });
 
 export const SearchOverlay = memo(function SearchOverlay({ search }: { search: SearchState }) {
   const isOpen = useHolder(search.bar) instanceof SearchOpen;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'absolute',
         left: 0,
         right: 0,
@@ -68,7 +68,7 @@ export const SearchOverlay = memo(function SearchOverlay({ search }: { search: S
       }}
     >
       <SearchBar controller={search.bar} onQueryChanged={search.onQueryChanged} />
-    </Box>
+    </div>
   );
 });
 
@@ -140,14 +140,14 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
-      <Box
+      <div
         data-screen={config.kind}
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: argbToCss(style.scaffoldBackgroundColor),
+          backgroundColor: argbToCss(style.scaffoldBackgroundColor),
           color: argbToCss(style.colorScheme.onBackground),
         }}
       >
@@ -161,11 +161,11 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
           overlay={overlay}
           searchBar={search.bar}
         />
-        <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <main style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
           <SearchCrossFade bar={search.bar} results={search.results} content={children} panel={panel} />
-        </Box>
+        </main>
         <BottomArea config={config} banner={banner} />
-      </Box>
+      </div>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
   );
