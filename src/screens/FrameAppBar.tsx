@@ -1,4 +1,13 @@
-import { type CSSProperties, type MouseEvent, memo, type ReactNode, Suspense, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  forwardRef,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
@@ -40,36 +49,32 @@ const toolbarStyle: CSSProperties = {
 
 /**
  * A round button of the bar: a plain button with the app's press feedback. The bar is drawn on every screen,
- * the first one included, so it carries no toolkit component.
+ * the first one included, so it carries no toolkit component. A tooltip wrapped around it hands it its
+ * listeners, its description and a ref: all reach the button.
  */
-function BarButton({
-  label,
-  color,
-  onPress,
-  style,
-  children,
-  ...aria
-}: {
-  label: string;
-  color: string;
-  onPress: (event: MouseEvent<HTMLButtonElement>) => void;
-  style?: CSSProperties;
-  children: ReactNode;
-  'aria-haspopup'?: 'menu';
-}) {
+const BarButton = forwardRef<
+  HTMLButtonElement,
+  {
+    label: string;
+    color: string;
+    onPress: (event: MouseEvent<HTMLButtonElement>) => void;
+    children: ReactNode;
+  } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'onClick'>
+>(function BarButton({ label, color, onPress, style, className, children, ...rest }, ref) {
   return (
     <button
+      {...rest}
+      ref={ref}
       type="button"
-      className="plain-button icon-button"
+      className={className ? `plain-button icon-button ${className}` : 'plain-button icon-button'}
       aria-label={label}
       onClick={onPress}
       style={{ color, ...style }}
-      {...aria}
     >
       {children}
     </button>
   );
-}
+});
 
 /**
  * The toolbar row under an open search bar: its buttons can be neither tapped, focused nor read out while
