@@ -17,6 +17,7 @@ import { appShell } from './tools/build/appShellPlugin.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
+import { reactOnPreact } from './tools/build/reactOnPreact.ts';
 import { singleFileWorker } from './tools/build/singleFileWorker.ts';
 
 /** An ARGB colour of the styles as an opaque CSS hex colour, as a manifest wants it. */
@@ -75,6 +76,7 @@ export default defineConfig({
   resolve: {
     // RxJS's ES2015 build: classes instead of the ES5 build's helper library, a smaller start for the app.
     conditions: ['es2015', ...defaultClientConditions],
+    alias: reactOnPreact,
   },
   build: {
     target: 'es2022',

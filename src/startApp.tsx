@@ -27,6 +27,7 @@ import { createWebAudioService } from './platform/audioService/webAudioService';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
+import { LoadingScreen } from './screens/LoadingScreen';
 import { UnreachableScreen } from './screens/UnreachableScreen';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
@@ -37,24 +38,27 @@ const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScre
 /** The playback task's code: fetched alongside the player screen's, which starts playback. */
 let playback: DeferredTaskFactory | undefined;
 
-// The dashboard is the first screen: the others' code (the player's is the largest) loads when they open.
-const PlayerScreen = lazyPart(() => {
+// The dashboard is the first screen: the others' code (the player's is the largest) is fetched once that
+// screen is complete, or at once when one opens first. Until it is in, the screen opens in its frame.
+const player = lazyPart(() => {
   playback?.preload().catch(() => {
     // Tried again when playback starts.
   });
   return import('./audio/PlayerScreen').then((m) => m.PlayerScreen);
-}, unreachable).Part;
-const AboutScreen = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen), unreachable).Part;
+}, unreachable);
+const about = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen), unreachable);
+const PlayerScreen = player.Part;
+const AboutScreen = about.Part;
 
 const screens: ScreenBuilders = {
   dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
   audioPlayer: (c) => (
-    <Suspense fallback={null}>
+    <Suspense fallback={<LoadingScreen config={c} />}>
       <PlayerScreen config={c as AudioPlayerConfig} />
     </Suspense>
   ),
   about: (c) => (
-    <Suspense fallback={null}>
+    <Suspense fallback={<LoadingScreen config={c} />}>
       <AboutScreen config={c as AboutConfig} />
     </Suspense>
   ),
@@ -125,7 +129,11 @@ function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
         action: { label: 'RELOAD', onPress: reload },
       }),
   };
-  void firstScreen.then(() => registerAppUpdates(updates));
+  void firstScreen.then(() => {
+    registerAppUpdates(updates);
+    void player.preload();
+    void about.preload();
+  });
   void persistStorageWhenInstalled();
 }
 

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
@@ -31,14 +31,15 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
   }, [slot]);
 
   return (
-    <Box data-banner-slot={state} sx={{ display: 'flex', justifyContent: 'center' }}>
-      {unit ? <BannerView unit={unit} slot={slot} /> : <Box data-banner="none" sx={{ width: 0, height: 0 }} />}
-    </Box>
+    <div data-banner-slot={state} style={{ display: 'flex', justifyContent: 'center' }}>
+      {unit ? <BannerView unit={unit} slot={slot} /> : <div data-banner="none" style={{ width: 0, height: 0 }} />}
+    </div>
   );
 }
 
 function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }) {
   const container = useRef<HTMLDivElement>(null);
+  const divider = useTheme().palette.divider;
   // Read once: a banner already requested is not requested again when the consent outcome arrives.
   const [request] = useState<BannerRequest>(() => ({
     adUnitId: unit.adUnitId,
@@ -56,18 +57,17 @@ function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }
   }, [request, slot]);
 
   return (
-    <Box
+    <div
       data-banner={request.adUnitId}
-      sx={{
+      style={{
         width: bannerSize.width,
         height: bannerSize.height,
-        borderTop: 1,
-        borderColor: 'divider',
+        borderTop: `1px solid ${divider}`,
         boxSizing: 'content-box',
         overflow: 'hidden',
       }}
     >
       <div ref={container} style={{ width: bannerSize.width, height: bannerSize.height }} />
-    </Box>
+    </div>
   );
 }

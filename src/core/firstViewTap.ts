@@ -13,7 +13,12 @@ export function keepFirstViewTap(doc: Document = document): { replay: () => void
   let tap: FirstViewTap | undefined;
   const onClick = (event: MouseEvent) => {
     const shell = doc.querySelector('[data-app-shell]');
-    if (!shell || tap) return;
+    if (!shell) {
+      // The app is up and answered this tap itself: the kept one is older, and must not open a second screen.
+      tap = undefined;
+      return;
+    }
+    if (tap) return;
     const onCard = [...shell.querySelectorAll('[data-card-kind]')].some((card) => {
       const r = card.getBoundingClientRect();
       return event.clientX >= r.left && event.clientX < r.right && event.clientY >= r.top && event.clientY < r.bottom;

@@ -58,6 +58,23 @@ describe('lazyPart', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches again at its draw when a fetch ahead failed, without standing in first', async () => {
+    connectivity(true);
+    const load = flakyLoad(1);
+    const { Part, preload } = lazyPart(load, ({ name }) => <p>no part for {name}</p>);
+    await preload();
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Part name="a" />
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Hello a')).toBeTruthy();
+    expect(screen.queryByText('no part for a')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('draws what stands in for it while its code cannot be fetched, and the part when the connection is back', async () => {
     const online$ = connectivity(false);
     const load = flakyLoad(1);

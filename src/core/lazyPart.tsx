@@ -10,7 +10,7 @@ export const partRetryMs = 5000;
 export interface LazyPart<P> {
   /** Draws the part once its code has arrived; a Suspense boundary above shows its fallback until then. */
   readonly Part: ComponentType<P>;
-  /** Fetches the code ahead (while online, for use offline); calls share one fetch. */
+  /** Fetches the code ahead (while online, for use offline); calls share one fetch. One that fails before the part is drawn leaves no trace: the draw fetches again. */
   preload(): Promise<void>;
 }
 
@@ -27,6 +27,8 @@ export function lazyPart<P extends object>(
   const settled = new Holder(0);
   let component: ComponentType<P> | undefined;
   let fetching: Promise<void> | undefined;
+  // Whether the part has been drawn: a fetch ahead that fails before then is simply tried again at the draw.
+  let drawn = false;
 
   function preload(): Promise<void> {
     fetching ??= load().then(
@@ -37,7 +39,7 @@ export function lazyPart<P extends object>(
       (error: unknown) => {
         debugPrint(`A part of the app could not be fetched: ${String(error)}`);
         fetching = undefined;
-        settled.emit(settled.state + 1);
+        if (drawn) settled.emit(settled.state + 1);
       },
     );
     return fetching;
@@ -66,6 +68,7 @@ export function lazyPart<P extends object>(
     }
     if (missed) return missing(props);
     // Suspends until the fetch has settled either way.
+    drawn = true;
     throw preload();
   }
 

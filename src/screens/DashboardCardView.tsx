@@ -1,5 +1,5 @@
-import { Box, ButtonBase, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
@@ -33,83 +33,75 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   const content: ReactNode = (
     <>
       {image && (
-        <Box
-          aria-hidden="true"
-          {...paintTimed('card-picture')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            ...image,
-          }}
-        />
+        <div aria-hidden="true" {...paintTimed('card-picture')} style={{ position: 'absolute', inset: 0, ...image }} />
       )}
-      <Box
-        sx={{
+      <div
+        style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
           minHeight: 67,
-          bgcolor: argbToCss(card.bandColor),
-          p: '8px 15px 15px 15px',
+          backgroundColor: argbToCss(card.bandColor),
+          padding: '8px 15px 15px 15px',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-start',
         }}
       >
-        <Box
-          component="span"
-          dir="auto"
-          {...paintTimed('card-title')}
-          sx={{ ...titleStyle, display: 'block', textAlign: 'start' }}
-        >
+        <span dir="auto" {...paintTimed('card-title')} style={{ ...titleStyle, display: 'block', textAlign: 'start' }}>
           {card.title}
-        </Box>
-        <Box sx={{ height: 2.5 }} />
-        <Box component="span" dir="auto" sx={{ ...descriptionStyle, display: 'block' }}>
+        </span>
+        <div style={{ height: 2.5 }} />
+        <span dir="auto" style={{ ...descriptionStyle, display: 'block' }}>
           {card.description}
-        </Box>
-      </Box>
+        </span>
+      </div>
     </>
   );
+  const cover: CSSProperties = { position: 'absolute', inset: 0 };
 
+  // Plain elements with their styles written on them: the dashboard's cards are most of the app's first
+  // render, which a slow phone runs before its first screen answers a tap.
   return (
-    <Box sx={{ position: 'absolute', inset: 0, p: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
-      <Box
+    <div style={{ ...cover, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
+      <div
         data-card-kind={card.kind}
-        sx={{
+        style={{
           position: 'relative',
           width: '100%',
           height: '100%',
-          bgcolor: argbToCss(card.background),
+          backgroundColor: argbToCss(card.background),
           borderRadius: radius,
           overflow: 'hidden',
         }}
       >
         {onTap ? (
-          <ButtonBase
+          <button
+            type="button"
+            className="plain-button"
             aria-label={card.title}
             onClick={onTap}
-            sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: radius }}
+            style={{ ...cover, display: 'block', textAlign: 'start', borderRadius: radius }}
           >
             {content}
-          </ButtonBase>
+          </button>
         ) : (
-          <Box role="group" aria-label={card.title} sx={{ position: 'absolute', inset: 0 }}>
+          // biome-ignore lint/a11y/useSemanticElements: a card without a tap is a named group of pictures and text, not a form's fieldset
+          <div role="group" aria-label={card.title} style={cover}>
             {content}
-          </Box>
+          </div>
         )}
-        <Box
+        <div
           aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            inset: 0,
+          style={{
+            ...cover,
             borderRadius: radius,
             border: `${card.shape.borderWidth}px solid ${argbToCss(card.shape.borderColor)}`,
             pointerEvents: 'none',
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import type { DashboardConfig } from '../core/config/ActivityConfig';
@@ -67,13 +67,13 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
   const panel = useMemo(
     () => (
-      <Box sx={{ position: 'absolute', inset: 0, pt: `${toolbarHeight}px` }}>
+      <div style={{ position: 'absolute', inset: 0, paddingTop: toolbarHeight }}>
         <LiveSearchResultsPanel
           results={search.results}
           variant="dashboard"
           onOpen={(target) => openScreen(navigator, target)}
         />
-      </Box>
+      </div>
     ),
     [search.results, navigator],
   );
@@ -82,34 +82,28 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
-      <Box
+      <div
         data-screen="dashboard"
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: argbToCss(style.scaffoldBackgroundColor),
+          backgroundColor: argbToCss(style.scaffoldBackgroundColor),
         }}
       >
-        <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SearchCrossFade
             bar={search.bar}
             results={search.results}
             panel={panel}
             content={
-              <Box
+              <div
                 data-testid="dashboard-scroll"
                 onScroll={(e) => setFade(Math.max(0, 1 - e.currentTarget.scrollTop / toolbarHeight))}
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  overflowY: 'auto',
-                  overscrollBehavior: 'contain',
-                  WebkitOverflowScrolling: 'touch',
-                }}
+                style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
               >
-                <Box sx={{ opacity: fade }}>
+                <div style={{ opacity: fade }}>
                   <FrameAppBar
                     title={config.title}
                     style={style}
@@ -120,11 +114,10 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     overlay={overlay}
                     searchBar={search.bar}
                   />
-                </Box>
-                <Box
-                  component="main"
+                </div>
+                <main
                   data-testid="dashboard-grid"
-                  sx={{
+                  style={{
                     display: 'grid',
                     gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
                     gridTemplateRows: `repeat(${rows}, auto)`,
@@ -135,12 +128,12 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                     const p = grid.placements[i];
                     const isCard = item.kind !== 'titleListGroup';
                     return (
-                      <Box
+                      <div
                         // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes order
                         key={i}
                         data-item-index={i}
                         data-item-kind={item.kind}
-                        sx={{
+                        style={{
                           gridRow: p.row + 1,
                           gridColumn: `${p.column + 1} / span ${Math.max(1, p.columns)}`,
                           position: 'relative',
@@ -151,16 +144,16 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
                         }}
                       >
                         <ItemView item={item} onOpen={onOpen} />
-                      </Box>
+                      </div>
                     );
                   })}
-                </Box>
-              </Box>
+                </main>
+              </div>
             }
           />
-        </Box>
+        </div>
         <BottomArea config={config} />
-      </Box>
+      </div>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
   );

@@ -50,7 +50,8 @@ describe('the app bar', () => {
       'More options',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    const entries = await screen.findAllByRole('menuitem');
+    // The menu's code arrives at the first press: the toolkit is first imported then, which takes a while here.
+    const entries = await screen.findAllByRole('menuitem', {}, { timeout: 10_000 });
     expect(entries.map((e) => e.textContent)).toEqual(['Action 2', 'Action 3']);
     fireEvent.click(entries[1]);
     expect(pressed).toEqual(['Action 3']);

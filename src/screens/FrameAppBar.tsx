@@ -1,8 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Menu from '@mui/icons-material/Menu';
-import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, IconButton, Toolbar } from '@mui/material';
-import { memo, type ReactNode, Suspense, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  forwardRef,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
@@ -10,6 +15,7 @@ import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
 import type { FrameAction } from './FrameAction';
+import { Glyph } from './Glyph';
 
 // Loaded only by screens that use them: the dashboard has neither a tooltip nor an overflow menu.
 // A tooltip whose code is missing (offline) leaves its button as it is.
@@ -32,7 +38,43 @@ export interface FrameAppBarProps {
   searchBar?: SearchBarController;
 }
 
-const toolbarSx = { minHeight: '56px !important', height: 56, px: 0.5, gap: 0 };
+const toolbarStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  position: 'relative',
+  minHeight: 56,
+  height: 56,
+  padding: '0 4px',
+};
+
+/**
+ * A round button of the bar: a plain button with the app's press feedback. The bar is drawn on every screen,
+ * the first one included, so it carries no toolkit component. A tooltip wrapped around it hands it its
+ * listeners, its description and a ref: all reach the button.
+ */
+const BarButton = forwardRef<
+  HTMLButtonElement,
+  {
+    label: string;
+    color: string;
+    onPress: (event: MouseEvent<HTMLButtonElement>) => void;
+    children: ReactNode;
+  } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'onClick'>
+>(function BarButton({ label, color, onPress, style, className, children, ...rest }, ref) {
+  return (
+    <button
+      {...rest}
+      ref={ref}
+      type="button"
+      className={className ? `plain-button icon-button ${className}` : 'plain-button icon-button'}
+      aria-label={label}
+      onClick={onPress}
+      style={{ color, ...style }}
+    >
+      {children}
+    </button>
+  );
+});
 
 /**
  * The toolbar row under an open search bar: its buttons can be neither tapped, focused nor read out while
@@ -41,19 +83,15 @@ const toolbarSx = { minHeight: '56px !important', height: 56, px: 0.5, gap: 0 };
 function CoverableToolbar({ searchBar, children }: { searchBar: SearchBarController; children: ReactNode }) {
   const covered = useHolder(searchBar) instanceof SearchOpen;
   return (
-    <Toolbar disableGutters inert={covered} aria-hidden={covered || undefined} sx={toolbarSx}>
+    <div inert={covered} aria-hidden={covered || undefined} style={toolbarStyle}>
       {children}
-    </Toolbar>
+    </div>
   );
 }
 
 function Row({ searchBar, children }: { searchBar?: SearchBarController; children: ReactNode }) {
   if (searchBar) return <CoverableToolbar searchBar={searchBar}>{children}</CoverableToolbar>;
-  return (
-    <Toolbar disableGutters sx={toolbarSx}>
-      {children}
-    </Toolbar>
-  );
+  return <div style={toolbarStyle}>{children}</div>;
 }
 
 function barStyle(style: StyleConfig): AppBarStyleSpec | undefined {
@@ -84,54 +122,49 @@ export const FrameAppBar = memo(function FrameAppBar({
   };
 
   return (
-    <Box
-      component="header"
-      sx={{
+    <header
+      style={{
         position: 'relative',
         flex: '0 0 auto',
-        bgcolor: background,
+        backgroundColor: background,
         color: iconColor,
-        pt: 'env(safe-area-inset-top, 0px)',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
         boxShadow: elevation > 0 ? `0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14)` : 'none',
         zIndex: 2,
       }}
     >
       <Row searchBar={searchBar}>
         {leading !== 'none' && (
-          <IconButton
-            aria-label={leading === 'drawer' ? 'Open navigation menu' : 'Back'}
-            onClick={onLeading}
-            sx={{ color: iconColor, p: 1, mr: 0.5 }}
+          <BarButton
+            label={leading === 'drawer' ? 'Open navigation menu' : 'Back'}
+            color={iconColor}
+            onPress={onLeading}
+            style={{ marginRight: 4 }}
           >
-            {leading === 'drawer' ? (
-              <Menu sx={{ fontSize: Math.min(leadingSize, 30) }} />
-            ) : (
-              <ArrowBack sx={{ fontSize: Math.min(leadingSize, 30) }} />
-            )}
-          </IconButton>
+            <Glyph name={leading === 'drawer' ? 'menu' : 'back'} size={Math.min(leadingSize, 30)} />
+          </BarButton>
         )}
-        <Box
-          component="h1"
+        <h1
           dir="auto"
-          sx={{
+          style={{
             ...titleCss,
-            m: 0,
-            ml: leading === 'none' ? 2 : 1,
+            margin: 0,
+            marginLeft: leading === 'none' ? 16 : 8,
             ...TITLE_BOX,
           }}
         >
           {title}
-        </Box>
+        </h1>
         {buttons.map((a) => {
           const button = (
-            <IconButton
+            <BarButton
               key={a.key}
-              aria-label={a.tooltip ?? a.label}
-              onClick={(e) => a.onPress(e.currentTarget)}
-              sx={{ color: actionsColor, p: 1 }}
+              label={a.tooltip ?? a.label}
+              color={actionsColor}
+              onPress={(e) => a.onPress(e.currentTarget)}
             >
               {a.icon}
-            </IconButton>
+            </BarButton>
           );
           return a.tooltip ? (
             <Suspense key={a.key} fallback={button}>
@@ -143,14 +176,14 @@ export const FrameAppBar = memo(function FrameAppBar({
         })}
         {overflow.length > 0 && (
           <>
-            <IconButton
-              aria-label="More options"
+            <BarButton
+              label="More options"
               aria-haspopup="menu"
-              onClick={(e) => setMenuAnchor(e.currentTarget)}
-              sx={{ color: actionsColor, p: 1 }}
+              color={actionsColor}
+              onPress={(e) => setMenuAnchor(e.currentTarget)}
             >
-              <MoreVert />
-            </IconButton>
+              <Glyph name="more" />
+            </BarButton>
             {menuAnchor && (
               <Suspense fallback={null}>
                 <OverflowMenu
@@ -165,6 +198,6 @@ export const FrameAppBar = memo(function FrameAppBar({
         )}
       </Row>
       {overlay}
-    </Box>
+    </header>
   );
 });

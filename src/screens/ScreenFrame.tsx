@@ -1,4 +1,4 @@
-import { Box, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { BannerArea } from '../ads/BannerArea';
 import { useAppConfig } from '../core/AppConfigContext';
@@ -27,30 +27,37 @@ export function useScreenStyle(config: ActivityConfig): StyleConfig {
   return config.theme ?? app.baseTheme;
 }
 
-export const BottomArea = memo(function BottomArea({ config }: { config: ActivityConfig }) {
+/** The bottom bar and its banner; `banner` false keeps the bar's place without asking for an ad. */
+export const BottomArea = memo(function BottomArea({
+  config,
+  banner = true,
+}: {
+  config: ActivityConfig;
+  banner?: boolean;
+}) {
   if (!config.showBottomBar) return null;
   return (
-    <Box
+    <div
       data-testid="bottom-area"
-      sx={{
+      style={{
         flex: '0 0 auto',
         borderTop: '0.5px solid black',
-        pt: '16px',
-        pb: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: 16,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         display: 'flex',
         justifyContent: 'center',
       }}
     >
-      <BannerArea screen={config} />
-    </Box>
+      {banner && <BannerArea screen={config} />}
+    </div>
   );
 });
 
 export const SearchOverlay = memo(function SearchOverlay({ search }: { search: SearchState }) {
   const isOpen = useHolder(search.bar) instanceof SearchOpen;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'absolute',
         left: 0,
         right: 0,
@@ -61,7 +68,7 @@ export const SearchOverlay = memo(function SearchOverlay({ search }: { search: S
       }}
     >
       <SearchBar controller={search.bar} onQueryChanged={search.onQueryChanged} />
-    </Box>
+    </div>
   );
 });
 
@@ -105,10 +112,12 @@ export interface ScreenFrameProps {
   /** Actions placed before the config's own (a player's Set-as action). */
   leadingActions?: readonly FrameAction[];
   children: ReactNode;
+  /** False while the screen's own code is on its way: its banner is asked for once, by the screen itself. */
+  banner?: boolean;
 }
 
 /** The frame every screen but the dashboard is drawn in. */
-export function ScreenFrame({ config, leadingActions, children }: ScreenFrameProps) {
+export function ScreenFrame({ config, leadingActions, children, banner = true }: ScreenFrameProps) {
   useRatePromptCheck();
   const style = useScreenStyle(config);
   const navigator = useNavigator();
@@ -131,14 +140,14 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
-      <Box
+      <div
         data-screen={config.kind}
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: argbToCss(style.scaffoldBackgroundColor),
+          backgroundColor: argbToCss(style.scaffoldBackgroundColor),
           color: argbToCss(style.colorScheme.onBackground),
         }}
       >
@@ -152,11 +161,11 @@ export function ScreenFrame({ config, leadingActions, children }: ScreenFramePro
           overlay={overlay}
           searchBar={search.bar}
         />
-        <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <main style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
           <SearchCrossFade bar={search.bar} results={search.results} content={children} panel={panel} />
-        </Box>
-        <BottomArea config={config} />
-      </Box>
+        </main>
+        <BottomArea config={config} banner={banner} />
+      </div>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
     </ThemeProvider>
   );

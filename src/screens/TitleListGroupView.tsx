@@ -1,4 +1,4 @@
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import type { TitleListGroup } from '../core/config/DashboardItem';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 
@@ -8,16 +8,12 @@ export function TitleListGroupView({ item }: { item: TitleListGroup }) {
   const style = cssOfTextStyle(item.titleStyle ?? theme.app.textTheme.subtitle1);
   const p = item.padding;
   return (
-    <Box
-      role="heading"
-      aria-level={2}
-      sx={{ pl: `${p.left}px`, pt: `${p.top}px`, pr: `${p.right}px`, pb: `${p.bottom}px` }}
-    >
-      <Box dir="auto" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Box component="span" dir="auto" sx={{ ...style, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+    <h2 style={{ margin: 0, font: 'inherit', padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>
+      <div dir="auto" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span dir="auto" style={{ ...style, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
           {item.title}
-        </Box>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </h2>
   );
 }

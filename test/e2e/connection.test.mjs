@@ -29,9 +29,20 @@ const trackErrorText = 'An error has occurred while trying to load audio.';
 const unreachableText = 'No internet connection. This screen opens as soon as you are back online.';
 
 /** A browser of its own (the cut is per browser), with the app open; with `worker`, the worker controls the page. */
-async function openApp({ worker }) {
+/**
+ * Opens the app. `lostCode`: files whose fetch fails as with no connection until `codeBack()`, so that the
+ * app's fetch ahead of them (once the first screen is complete) leaves them not yet loaded.
+ */
+async function openApp({ worker, lostCode }) {
   const env = await startApp({ root });
   const page = await env.newPage();
+  let codeLost = Boolean(lostCode);
+  if (lostCode) {
+    await page.route(lostCode, (route) => (codeLost ? route.abort('internetdisconnected') : route.continue()));
+  }
+  env.codeBack = () => {
+    codeLost = false;
+  };
   await page.addInitScript(quietAds);
   await page.addInitScript(recordNotices);
   await page.goto(`${env.app.url}/`);
@@ -199,7 +210,7 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
 
 describe('code that cannot be fetched', () => {
   test('on a first visit offline, the drawer and a screen not yet loaded leave the app drawn; both come back online', async () => {
-    const { env, page } = await openApp({ worker: false });
+    const { env, page } = await openApp({ worker: false, lostCode: /\/AboutScreen-[^/]*\.js$/ });
     try {
       await setConnection(env, page, false);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -210,6 +221,7 @@ describe('code that cannot be fetched', () => {
       await page.getByText(unreachableText).waitFor({ timeout: 5000 });
       assert.ok((await page.locator('header:visible').count()) > 0, 'the frame of the screen is drawn');
       await sleep(1000);
+      env.codeBack();
       await setConnection(env, page, true);
       await page.locator('[data-screen="about"]').waitFor({ timeout: 8000 });
       await page.goBack();

@@ -6,6 +6,7 @@ import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
 import { splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
 import { placeTiles } from '../../src/screens/dashboardLayout.ts';
+import { GLYPHS } from '../../src/screens/glyphs.ts';
 
 type Css = Record<string, string | number | undefined>;
 
@@ -57,16 +58,6 @@ function el(tag: string, attrs: Record<string, string | undefined>, style: Css, 
   // Sized as the root view sizes everything (its baseline styles make every box border-box).
   return `<${tag}${list} style="${escapeHtml(css({ boxSizing: 'border-box', ...style }))}">${children}</${tag}>`;
 }
-
-// The material glyphs of the app bar, as the icon set draws them.
-const GLYPHS = {
-  menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
-  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
-  info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
-  search:
-    'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
-  more: 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
-};
 
 function glyph(path: string, size: number, color: string): string {
   return `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style="width:${size}px;height:${size}px;fill:${color};flex:none"><path d="${path}"/></svg>`;

@@ -8,13 +8,16 @@
  * (when a tap's action starts) until its frame is done, which made a tap's sound start a frame or two
  * later.
  */
+/** The toolkit's buttons and the app's own plain ones. */
+const pressable = '.MuiButtonBase-root, .plain-button';
+
 export function installPressRipple(doc: Document = document): () => void {
   // What each finger (or the mouse) holds down, so that its lift fades that circle and no other.
   const held = new Map<number, HTMLElement>();
   const onPress = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
-    const button = target.closest<HTMLElement>('.MuiButtonBase-root');
+    const button = target.closest<HTMLElement>(pressable);
     if (!button || button.matches(':disabled, [aria-disabled="true"]')) return;
     const pointer = event as PointerEvent;
     placeRipple(button, pointer);
@@ -52,7 +55,7 @@ const pressClasses = ['press-a', 'press-b', 'press-out'];
 /** Sets the circle's centre and size on `button` and shows it (again, if it was fading). */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {
   const box = button.getBoundingClientRect();
-  const centred = button.classList.contains('MuiIconButton-root') || !Number.isFinite(at.clientX);
+  const centred = button.matches('.MuiIconButton-root, .icon-button') || !Number.isFinite(at.clientX);
   const x = centred ? box.width / 2 : at.clientX - box.left;
   const y = centred ? box.height / 2 : at.clientY - box.top;
   // The circle reaches the farthest corner.

@@ -1,0 +1,15 @@
+import { GLYPHS, type GlyphName } from './glyphs';
+
+/** A glyph in the text colour, `size` pixels square, hidden from assistive technology (its button is named). */
+export function Glyph({ name, size = 24 }: { name: GlyphName; size?: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ width: size, height: size, fill: 'currentColor', flex: 'none' }}
+    >
+      <path d={GLYPHS[name]} />
+    </svg>
+  );
+}
