@@ -23,7 +23,7 @@ const quietAds: AdsPlugin = {
   }),
 };
 
-function install(deviceInfo: DeviceInfo, pings: string[]): void {
+function install(deviceInfo: DeviceInfo, pings: string[], asked: string[] = []): void {
   installPlatform({
     deviceInfo,
     ads: quietAds,
@@ -34,7 +34,13 @@ function install(deviceInfo: DeviceInfo, pings: string[]): void {
       },
     },
     lifecycle: { subscribe: () => () => {} },
-    consent: { showFormIfNeeded: async () => false, getStatus: async () => 'NON_PERSONALIZED' },
+    consent: {
+      showFormIfNeeded: async () => {
+        asked.push('form');
+        return false;
+      },
+      getStatus: async () => 'UNKNOWN',
+    },
     preferences: {
       getBool: async () => undefined,
       getInt: async () => undefined,
@@ -81,4 +87,20 @@ describe('the service start of this app', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(pings[0]).toMatch(/^https:\/\/stats\.example\.net\/v3\/ping\/\?_v=3&a=[^&]+&l=1&f=0&_cb=\d+$/);
   });
+
+  it.each([
+    // The page's first view is on screen: the app's first frame is drawn, the form is asked for at once.
+    [true, ['form']],
+    // Otherwise the form waits for the app's first frame.
+    [false, []],
+  ])(
+    'with the first frame drawn %s, asks for the consent form before any frame: %j',
+    async (firstFrameDrawn, expected) => {
+      const asked: string[] = [];
+      install({ platform: 'web', androidVersion: async () => ({ release: '', sdkInt: -1 }) }, [], asked);
+      await startServices(appConfig(), appServiceSteps({ firstFrameDrawn }));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(asked).toEqual(expected);
+    },
+  );
 });

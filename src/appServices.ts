@@ -8,14 +8,17 @@ import type { ServiceSteps } from './core/startServices';
 import { NavigationCoordinator } from './screens/NavigationCoordinator';
 import { StatisticsClient } from './telemetry/StatisticsClient';
 
-/** The service-start steps of this app, over the installed platform. */
-export function appServiceSteps(): ServiceSteps<InterstitialScheduler> {
+/**
+ * The service-start steps of this app, over the installed platform. `firstFrameDrawn`: the page's own first
+ * view is already on screen, so the consent flow, which waits for the app's first frame, starts at once.
+ */
+export function appServiceSteps({ firstFrameDrawn = false } = {}): ServiceSteps<InterstitialScheduler> {
   return {
     deviceInfo: platform().deviceInfo,
     createScheduler: () => InterstitialScheduler.create(),
     createStatistics: (scheduler, c) =>
       StatisticsClient.create(scheduler, c.statistics, { http: platform().http, lifecycle: platform().lifecycle }),
-    startConsent: (c) => ConsentManager.instance.start(c),
+    startConsent: (c) => ConsentManager.instance.start(c, firstFrameDrawn ? { afterFirstFrame: (run) => run() } : {}),
     nativeStep: (c) => nativeStep(c, ConsentManager.instance),
     interstitialStep: (c, scheduler) =>
       interstitialStep(c, scheduler, NavigationCoordinator.instance, ConsentManager.instance),

@@ -3,6 +3,7 @@
 import 'virtual:app-fonts/first-view.css';
 import { firstViewPainted } from './core/firstView';
 import { keepFirstViewTap } from './core/firstViewTap';
+import { storedConsentStatus } from './platform/consent/consentStorage';
 
 // A tap on the first view before the app is up opens its card's screen once the app is.
 const firstViewTap = keepFirstViewTap();
@@ -10,5 +11,10 @@ const firstViewTap = keepFirstViewTap();
 // The page paints the dashboard's first view from its own HTML. The app's start-up is a long stretch of
 // script that keeps the browser from painting: it runs once that view is on screen.
 void firstViewPainted()
-  .then(() => import('./startApp'))
+  .then(() => {
+    // A first start shows the consent form before anything else: its code comes alongside the start-up's,
+    // not once the start-up has run.
+    if (storedConsentStatus() === 'UNKNOWN') void import('./platform/consent/ConsentFormDialog').catch(() => {});
+    return import('./startApp');
+  })
   .then((app) => app.main(firstViewTap));

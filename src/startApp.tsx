@@ -24,6 +24,8 @@ import { firstScreenComplete } from './offline/firstScreenComplete';
 import { OfflineCopyController } from './offline/OfflineCopyController';
 import { streamingOf } from './offline/streaming';
 import { createWebAudioService } from './platform/audioService/webAudioService';
+import { storedConsentStatus } from './platform/consent/consentStorage';
+import { consentFormDrawn } from './platform/consent/webConsent';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
@@ -157,10 +159,24 @@ function nextTask(): Promise<void> {
 }
 
 function appRunner(config: AppConfig, firstViewTap?: { replay: () => void }): void {
+  const firstFrameDrawn = document.querySelector('[data-app-shell]') !== null;
+  // A first start's consent form comes first: it is drawn, and painted, before the dashboard's render.
+  const firstStart = storedConsentStatus() === 'UNKNOWN';
   void nextTask()
-    .then(() => startServices(config, appServiceSteps()))
-    .then(nextTask)
+    .then(() => startServices(config, appServiceSteps({ firstFrameDrawn })))
+    .then(() => (firstStart ? consentFormDrawn().then(nextFrame) : nextTask()))
     .then(() => mount(config, firstViewTap));
+}
+
+/** Resolves once the next frame is painted (or after 100 ms, in a page that paints none while hidden). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(cap);
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppConfigContext } from './AppConfigContext';
+import { applyBaselineStyle } from './baselineStyle';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
 import type { Navigator, RouteEntry } from './Navigator';
@@ -80,11 +81,12 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
   useEffect(() => {
     document.title = config.appName;
   }, [config.appName]);
+  // Before the first frame: the body's colours and text are the theme's from the start.
+  useLayoutEffect(() => applyBaselineStyle(document.body, theme), [theme]);
 
   return (
     <AppConfigContext.Provider value={config}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         <div lang="en-US">
           {stack.map((entry, i) => {
             const build = table.get(entry.name);

@@ -126,8 +126,9 @@ describe('drawer', () => {
     const nav = page.getByRole('navigation', { name: 'Navigation' });
     await nav.waitFor();
     const lines = await nav.getByRole('button').allInnerTexts();
+    // Each entry's title; the offline player's may have the offline copy's progress under it.
     assert.deepEqual(
-      lines.map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      lines.map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim().split('\n')[0]),
       [titles.dashboard, titles.online, titles.offline, 'About'],
     );
     await nav.getByRole('button', { name: titles.offline }).click();

@@ -1,10 +1,4 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Link from '@mui/material/Link';
+import { useLayoutEffect, useRef } from 'react';
 
 export interface ConsentFormDialogProps {
   privacyUrl: string;
@@ -21,32 +15,68 @@ function safeHref(url: string): string | undefined {
   }
 }
 
-/** Our consent form: the user picks personalised or non-personalised ads; it cannot be dismissed without a choice. */
+/**
+ * Our consent form: the user picks personalised or non-personalised ads; it cannot be dismissed without a
+ * choice. The page's own modal dialog, styled in app.css: it is the first thing a first start draws, on a slow
+ * phone, so it carries no toolkit component.
+ */
 export function ConsentFormDialog({ privacyUrl, onChoice }: ConsentFormDialogProps) {
   const href = safeHref(privacyUrl);
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (!el) return;
+    const open = () => {
+      if (el.open || !el.isConnected) return;
+      el.showModal();
+      // The sheet itself takes the focus, not its first link: a screen reader reads it from its title.
+      el.focus();
+    };
+    // Escape asks to close; the form stays until a choice is made (and opens again if the browser closed it).
+    const keep = (event: Event) => event.preventDefault();
+    el.addEventListener('cancel', keep);
+    el.addEventListener('close', open);
+    open();
+    return () => {
+      el.removeEventListener('cancel', keep);
+      el.removeEventListener('close', open);
+    };
+  }, []);
+
   return (
-    <Dialog open aria-labelledby="consent-form-title" aria-describedby="consent-form-text">
-      <DialogTitle id="consent-form-title">Your privacy</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="consent-form-text">
-          Ads keep this app free. With your permission our ad partner shows ads that match your interests; otherwise you
-          still see ads, but they are not personalised and use less information about you. You can read how your data is
-          used in our{' '}
-          <Link href={href} target="_blank" rel="noopener noreferrer">
-            Privacy policy
-          </Link>
-          .
-        </DialogContentText>
-      </DialogContent>
+    <dialog
+      ref={dialog}
+      tabIndex={-1}
+      className="consent-form"
+      aria-labelledby="consent-form-title"
+      aria-describedby="consent-form-text"
+    >
+      <h2 id="consent-form-title" className="consent-form-title">
+        Your privacy
+      </h2>
+      <p id="consent-form-text" className="consent-form-text">
+        Ads keep this app free. With your permission our ad partner shows ads that match your interests; otherwise you
+        still see ads, but they are not personalised and use less information about you. You can read how your data is
+        used in our{' '}
+        <a href={href} target="_blank" rel="noopener noreferrer">
+          Privacy policy
+        </a>
+        .
+      </p>
       {/* Stacked full-width choices: neither label is cut or wrapped on a narrow phone, and both are equally easy to reach. */}
-      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
-        <Button variant="contained" fullWidth onClick={() => onChoice(true)}>
+      <div className="consent-form-actions">
+        <button
+          type="button"
+          className="plain-button consent-choice consent-choice-main"
+          onClick={() => onChoice(true)}
+        >
           Personalised ads
-        </Button>
-        <Button variant="outlined" fullWidth onClick={() => onChoice(false)} sx={{ ml: '0 !important' }}>
+        </button>
+        <button type="button" className="plain-button consent-choice" onClick={() => onChoice(false)}>
           Non-personalised ads
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </button>
+      </div>
+    </dialog>
   );
 }

@@ -2,26 +2,19 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ConsentFormRequest, ConsentPlugin } from './Consent';
 
-export type ConsentStatus = 'UNKNOWN' | 'PERSONALIZED' | 'NON_PERSONALIZED';
+import {
+  type ConsentStatus,
+  type ConsentStorage,
+  localStorageConsentStorage,
+  storedConsentStatus,
+} from './consentStorage';
 
-/** Where the choice is kept. Both calls may throw (storage disabled, quota); the plugin copes. */
-export interface ConsentStorage {
-  read(): string | null;
-  write(status: ConsentStatus): void;
-}
-
-export const consentStatusKey = 'adConsent.status';
-
-export function localStorageConsentStorage(storage: () => Storage | undefined = () => globalThis.localStorage) {
-  return {
-    read: () => storage()?.getItem(consentStatusKey) ?? null,
-    write(status: ConsentStatus) {
-      const s = storage();
-      if (!s) throw new Error('Consent storage is unavailable');
-      s.setItem(consentStatusKey, status);
-    },
-  } satisfies ConsentStorage;
-}
+export {
+  type ConsentStatus,
+  type ConsentStorage,
+  consentStatusKey,
+  localStorageConsentStorage,
+} from './consentStorage';
 
 export interface WebConsentOptions {
   storage?: ConsentStorage;
@@ -38,18 +31,32 @@ function consentForm(): Promise<typeof import('./ConsentFormDialog')> {
   return formCode;
 }
 
+/**
+ * Resolves once a consent form is on the page (its dialog drawn), or after `capMs`: the start-up draws the
+ * dashboard behind a first start's form only then, so that the form is not kept waiting behind it.
+ */
+export function consentFormDrawn(doc: Document = document, capMs = 1500): Promise<void> {
+  const drawn = () => doc.querySelector('[data-consent-form] dialog[open]') !== null;
+  if (drawn()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(cap);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (drawn()) done();
+    });
+    const cap = setTimeout(done, capMs);
+    observer.observe(doc.body, { childList: true, subtree: true });
+  });
+}
+
 /** The consent-dialog plugin of the web: our own form, with the choice kept in local storage. */
 export function createWebConsent({ storage = localStorageConsentStorage() }: WebConsentOptions = {}): ConsentPlugin {
   let openForm: Promise<boolean> | undefined;
 
-  function status(): ConsentStatus {
-    try {
-      const stored = storage.read();
-      return stored === 'PERSONALIZED' || stored === 'NON_PERSONALIZED' ? stored : 'UNKNOWN';
-    } catch {
-      return 'UNKNOWN';
-    }
-  }
+  const status = (): ConsentStatus => storedConsentStatus(storage);
 
   // A first start asks: the form's code is fetched now, with the start-up, not once the form is due.
   if (status() === 'UNKNOWN') void consentForm().catch(() => {});
