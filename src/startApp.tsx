@@ -1,7 +1,7 @@
 import 'virtual:app-fonts/later.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import './app.css';
-import { Suspense, startTransition } from 'react';
+import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
@@ -87,30 +87,8 @@ function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  // Rendered as a transition: the toolkit renders in slices that hand the main thread back between them, so
-  // that a tap or a frame of the first view is never kept waiting behind the whole tree.
-  const reactRoot = createRoot(root);
-  startTransition(() =>
-    reactRoot.render(
-      <RootApp
-        config={config}
-        navigator={navigator}
-        screens={screens}
-        onStart={() => {
-          // The dashboard is on screen now: a tap its first view took goes to the card under it.
-          firstViewTap?.replay();
-          RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
-          // The notice shows once per installation: its dialog's code is fetched only when it is due.
-          void checkLaunchNotice(config, platform().preferences, (notice) => {
-            void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
-          });
-        }}
-      />,
-    ),
-  );
-  void onAppStarted(config, (id) => platform().analytics.setUserId(id));
   // The service worker's install and the offline copy of the tracks take the link only once the user has
-  // the first screen.
+  // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
   const firstScreen = firstScreenComplete(dashboardPictures(config), consent);
   OfflineCopyController.install(
@@ -122,21 +100,43 @@ function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
       showNotice: (text) => showNoticeWhenFree({ text, durationMs: 4000 }),
     }),
   );
-  const updates = {
-    playbackState$: platform().audioService.playbackState$,
-    offerReload: (reload: () => void) =>
-      showNotice({
-        text: 'A new version is available',
-        durationMs: null,
-        action: { label: 'RELOAD', onPress: reload },
-      }),
-  };
-  void firstScreen.then(() => {
-    registerAppUpdates(updates);
-    void player.preload();
-    void about.preload();
+  // The first view stays on screen until this render's task ends; the dashboard answers taps from its end.
+  const reactRoot = createRoot(root);
+  reactRoot.render(
+    <RootApp
+      config={config}
+      navigator={navigator}
+      screens={screens}
+      onStart={() => {
+        // The dashboard is on screen now: a tap its first view took goes to the card under it.
+        firstViewTap?.replay();
+        RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
+        // The notice shows once per installation: its dialog's code is fetched only when it is due.
+        void checkLaunchNotice(config, platform().preferences, (notice) => {
+          void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
+        });
+      }}
+    />,
+  );
+  // What draws nothing waits for the next task, so that the render's task, which holds taps, ends sooner.
+  void nextTask().then(() => {
+    void onAppStarted(config, (id) => platform().analytics.setUserId(id));
+    const updates = {
+      playbackState$: platform().audioService.playbackState$,
+      offerReload: (reload: () => void) =>
+        showNotice({
+          text: 'A new version is available',
+          durationMs: null,
+          action: { label: 'RELOAD', onPress: reload },
+        }),
+    };
+    void firstScreen.then(() => {
+      registerAppUpdates(updates);
+      void player.preload();
+      void about.preload();
+    });
+    void persistStorageWhenInstalled();
   });
-  void persistStorageWhenInstalled();
 }
 
 /** The pictures of the first screen's cards. */

@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
+import { Glyph } from '../screens/Glyph';
 import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
 
 export interface SearchBarProps {
@@ -53,55 +51,62 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
     [focus],
   );
 
+  // Plain round buttons in the toolkit's icon colour: the bar is drawn, closed, on every screen.
+  const iconColor = theme.palette.action.active;
   const startAdornment = useMemo(
     () => (
-      <IconButton
+      <button
+        type="button"
+        className="plain-button icon-button search-back"
         aria-label="Back"
+        style={{ color: iconColor }}
         onClick={() => {
           if (field.current) field.current.value = '';
           onQueryChanged('');
           void controller.add(new CloseSearch());
         }}
       >
-        <ArrowBackIcon sx={{ '&:dir(rtl)': { transform: 'scaleX(-1)' } }} />
-      </IconButton>
+        <Glyph name="back" />
+      </button>
     ),
-    [controller, onQueryChanged],
+    [controller, onQueryChanged, iconColor],
   );
   const endAdornment = useMemo(
     () => (
-      <IconButton
+      <button
+        type="button"
+        className="plain-button icon-button"
         aria-label="Search"
+        style={{ color: iconColor }}
         onClick={() => {
           onQueryChanged(field.current?.value ?? '');
           void controller.add(new CloseSearch());
         }}
       >
-        <SearchIcon />
-      </IconButton>
+        <Glyph name="search" />
+      </button>
     ),
-    [controller, onQueryChanged],
+    [controller, onQueryChanged, iconColor],
   );
 
   const hairline = theme.app ? argbToCss(theme.app.colorScheme.onBackground) : theme.palette.text.primary;
-  const hiddenClip = { ltr: 'inset(0 100% 0 0)', rtl: 'inset(0 0 0 100%)' };
 
   return (
-    <Box
+    // Its clip, hidden towards the start edge of either reading direction, is in app.css.
+    <div
+      className="search-bar"
       data-search-bar={open ? 'open' : 'closed'}
       aria-hidden={!open}
       inert={!open}
-      sx={{
+      style={{
         width: '100%',
         minHeight: 56,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        px: 1,
-        bgcolor: '#ffffff',
+        padding: '0 8px',
+        backgroundColor: '#ffffff',
         borderBottom: `0.3px solid ${hairline}`,
-        clipPath: open ? 'inset(0)' : hiddenClip.ltr,
-        '&:dir(rtl)': open ? {} : { clipPath: hiddenClip.rtl },
         visibility: open ? 'visible' : 'hidden',
         // Hidden only once the closing reveal has run back.
         transition: `clip-path ${revealMs}ms ${revealEasing}, visibility 0s linear ${open ? 0 : revealMs}ms`,
@@ -110,13 +115,14 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
       {/* The field's row, laid out as a toolkit input's, with a plain field of a few fixed rules (app.css):
           a keystroke restyles the field, and the toolkit's input carries rules that each keystroke matches
           again (validity, placeholder and autofill states among them). */}
-      <Box
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the text is a pointer's convenience; the field takes the keyboard's focus itself */}
+      <div
         onClick={(e) => {
           // A tap beside the text, on the row itself, still puts the caret in the field.
           if (e.target === e.currentTarget) field.current?.focus();
         }}
-        sx={{
-          ...theme.typography.body1,
+        style={{
+          ...(theme.typography.body1 as CSSProperties),
           lineHeight: '1.4375em',
           position: 'relative',
           boxSizing: 'border-box',
@@ -126,7 +132,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           minHeight: 48,
           cursor: 'text',
           borderRadius: '4px',
-          bgcolor: theme.palette.action.hover,
+          backgroundColor: theme.palette.action.hover,
           color: theme.palette.text.primary,
         }}
       >
@@ -146,7 +152,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           spellCheck
         />
         {endAdornment}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -10,9 +10,9 @@ describe('the consent form', () => {
     render(<ConsentFormDialog privacyUrl="https://example.com/privacy" onChoice={onChoice} />);
     const form = screen.getByRole('dialog', { name: 'Your privacy' }) as HTMLDialogElement;
     expect(form.open).toBe(true);
-    const escape = new Event('cancel', { cancelable: true });
-    form.dispatchEvent(escape);
-    expect(escape.defaultPrevented).toBe(true);
+    const escapeKey = new Event('cancel', { cancelable: true });
+    form.dispatchEvent(escapeKey);
+    expect(escapeKey.defaultPrevented).toBe(true);
     form.close();
     expect(form.open).toBe(true);
     screen.getByRole('button', { name: 'Non-personalised ads' }).click();
