@@ -767,7 +767,11 @@ async function measurePlayerRows(env, rows) {
       maxLabel: '≤ 0.1 (no whole-screen render)',
       // No commit at all while playing renders nothing, let alone the whole screen.
       pass: worstOutside <= 0.1 && (player.components === 0 || player.renderedMax < player.components / 4),
-      text: `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
+      // The commits are counted through React's developer-tools hook; the build renders with Preact, which has none.
+      text:
+        player.components === 0
+          ? `${fmt(median(player.outsidePerTick))}; commits not counted (no renderer hook in the build)`
+          : `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
     }),
   );
 }
