@@ -9,6 +9,13 @@
  */
 export function collectElementTiming() {
   window.__benchElements = [];
+  // When the app's dashboard is first drawn: the scripts and styles asked for until then are the ones it needs.
+  const drawn = new MutationObserver(() => {
+    if (!document.querySelector('[data-screen="dashboard"]')) return;
+    window.__benchDashboardAt = performance.now();
+    drawn.disconnect();
+  });
+  drawn.observe(document, { subtree: true, childList: true });
   let resolveFirstCard;
   window.__benchFirstCard = new Promise((resolve) => {
     resolveFirstCard = resolve;
@@ -50,9 +57,11 @@ export async function scriptAndStyleWhenIdle(quietMs) {
     await new Promise((r) => setTimeout(r, 100));
   }
   await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+  // The code of other screens, fetched ahead once the dashboard is drawn, is not the dashboard's own.
+  const drawnAt = window.__benchDashboardAt ?? Number.POSITIVE_INFINITY;
   const files = performance
     .getEntriesByType('resource')
-    .filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+    .filter((e) => e.startTime <= drawnAt && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
     .map((e) => ({ name: new URL(e.name).pathname, transfer: e.transferSize, body: e.encodedBodySize }));
   return files;
 }
