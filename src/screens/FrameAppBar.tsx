@@ -1,19 +1,11 @@
-import {
-  type ButtonHTMLAttributes,
-  type CSSProperties,
-  forwardRef,
-  type MouseEvent,
-  memo,
-  type ReactNode,
-  Suspense,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, Suspense, useState } from 'react';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
+import { BarButton } from './BarButton';
 import type { FrameAction } from './FrameAction';
 import { Glyph } from './Glyph';
 
@@ -46,35 +38,6 @@ const toolbarStyle: CSSProperties = {
   height: 56,
   padding: '0 4px',
 };
-
-/**
- * A round button of the bar: a plain button with the app's press feedback. The bar is drawn on every screen,
- * the first one included, so it carries no toolkit component. A tooltip wrapped around it hands it its
- * listeners, its description and a ref: all reach the button.
- */
-const BarButton = forwardRef<
-  HTMLButtonElement,
-  {
-    label: string;
-    color: string;
-    onPress: (event: MouseEvent<HTMLButtonElement>) => void;
-    children: ReactNode;
-  } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'onClick'>
->(function BarButton({ label, color, onPress, style, className, children, ...rest }, ref) {
-  return (
-    <button
-      {...rest}
-      ref={ref}
-      type="button"
-      className={className ? `plain-button icon-button ${className}` : 'plain-button icon-button'}
-      aria-label={label}
-      onClick={onPress}
-      style={{ color, ...style }}
-    >
-      {children}
-    </button>
-  );
-});
 
 /**
  * The toolbar row under an open search bar: its buttons can be neither tapped, focused nor read out while

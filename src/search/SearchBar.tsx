@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
+import { BarButton } from '../screens/BarButton';
 import { Glyph } from '../screens/Glyph';
 import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
 
@@ -55,36 +56,33 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const iconColor = theme.palette.action.active;
   const startAdornment = useMemo(
     () => (
-      <button
-        type="button"
-        className="plain-button icon-button search-back"
-        aria-label="Back"
-        style={{ color: iconColor }}
-        onClick={() => {
+      <BarButton
+        label="Back"
+        className="search-back"
+        color={iconColor}
+        onPress={() => {
           if (field.current) field.current.value = '';
           onQueryChanged('');
           void controller.add(new CloseSearch());
         }}
       >
         <Glyph name="back" />
-      </button>
+      </BarButton>
     ),
     [controller, onQueryChanged, iconColor],
   );
   const endAdornment = useMemo(
     () => (
-      <button
-        type="button"
-        className="plain-button icon-button"
-        aria-label="Search"
-        style={{ color: iconColor }}
-        onClick={() => {
+      <BarButton
+        label="Search"
+        color={iconColor}
+        onPress={() => {
           onQueryChanged(field.current?.value ?? '');
           void controller.add(new CloseSearch());
         }}
       >
         <Glyph name="search" />
-      </button>
+      </BarButton>
     ),
     [controller, onQueryChanged, iconColor],
   );
