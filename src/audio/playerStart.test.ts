@@ -73,6 +73,49 @@ describe('startPlayerSession', () => {
     expect(client.names()).toEqual(['stop', 'start', 'play']);
   });
 
+  it('while its start is on its way, presses wait for it in the order made and start no second task', async () => {
+    const { client, session } = setUp();
+    let answer!: (started: boolean) => void;
+    client.startAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await flush();
+    // The screen has heard nothing of the new task yet: its state still says no task runs.
+    const presses = [session.play(), session.pause(), session.play(), session.pause()];
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start']);
+
+    answer(true);
+    await Promise.all(presses);
+    expect(client.names()).toEqual(['stop', 'start', 'play', 'pause', 'play', 'pause']);
+    // Once it is answered, a press goes at once.
+    client.stateSubject.next(playerState({ processingState: 'ready' }));
+    void session.play();
+    expect(client.names().at(-1)).toBe('play');
+  });
+
+  it('drops a press still held behind the start when the screen goes', async () => {
+    const { client, session } = setUp();
+    let answer!: (started: boolean) => void;
+    client.startAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await flush();
+    const press = session.play();
+    session.dispose();
+    answer(true);
+    await press;
+    expect(client.names()).toEqual(['stop', 'start']);
+  });
+
+  it('after a refused start, a play with no task running reloads', async () => {
+    const { client, session } = setUp();
+    client.startAnswer = Promise.resolve(false);
+    await flush();
+    await session.play();
+    expect(client.names()).toEqual(['stop', 'start', 'start', 'wait', 'play']);
+  });
+
   it('starts nothing more after dispose', async () => {
     const { client, loader, session } = setUp();
     await flush();

@@ -14,6 +14,8 @@ export interface PlayerSessionOptions {
 export interface PlayerSession {
   /** The screen's play action; a failure reaches the caller so the screen can show its notice. */
   play(): Promise<void>;
+  /** The screen's pause action, in turn with its plays. */
+  pause(): Promise<void>;
   dispose(): void;
 }
 
@@ -28,14 +30,42 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
 
   client.stop().catch((error) => debugLog(`Stopping the earlier playback failed: ${error}`));
 
+  /** The start on its way: until it is answered, the state the screen holds says nothing of its task. */
+  let starting: Promise<void> | undefined;
+  /** The last command held back behind that start, sent once the commands before it are. */
+  let held: Promise<void> | undefined;
+  let disposed = false;
+
   const startWith = (state: TrackListState) => {
     if (!(state instanceof TrackListLoaded)) return;
-    client
+    const start = client
       .start(buildStartRequest(state.items))
       .then((started) => {
         if (started) onStarted();
       })
       .catch((error) => debugLog(`Starting playback failed: ${error}`));
+    starting = start;
+    start.then(() => {
+      if (starting === start) starting = undefined;
+    });
+  };
+
+  /**
+   * Sends a command at once, or after the start on its way and the commands held before it, in press order; one
+   * still held when the screen goes is dropped, as it would act on the task of the screen that comes next.
+   */
+  const inTurn = (send: () => Promise<void>): Promise<void> => {
+    const before = held ?? starting;
+    if (!before) return send();
+    let answer: Promise<void> = Promise.resolve();
+    const sent = before.then(() => {
+      if (!disposed) answer = send();
+    });
+    held = sent;
+    sent.then(() => {
+      if (held === sent) held = undefined;
+    });
+    return sent.then(() => answer);
   };
 
   const unsubscribe = loader.subscribe(startWith);
@@ -44,13 +74,20 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
 
   return {
     async play() {
-      if (client.playbackState.processingState === 'none') {
+      // A start on its way is the task a reload would start: a second one would drop what was pressed meanwhile.
+      if (!starting && !held && client.playbackState.processingState === 'none') {
         await loader.load();
         await wait(playAfterReloadDelayMs);
+        await client.play();
+        return;
       }
-      await client.play();
+      await inTurn(() => client.play());
+    },
+    pause() {
+      return inTurn(() => client.pause());
     },
     dispose() {
+      disposed = true;
       unsubscribe();
     },
   };

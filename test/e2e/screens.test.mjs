@@ -128,7 +128,13 @@ describe('drawer', () => {
     const lines = await nav.getByRole('button').allInnerTexts();
     // Each entry's title; the offline player's may have the offline copy's progress under it.
     assert.deepEqual(
-      lines.map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim().split('\n')[0]),
+      lines.map(
+        (t) =>
+          t
+            .replace(/[\uE000-\uF8FF]/g, '')
+            .trim()
+            .split('\n')[0],
+      ),
       [titles.dashboard, titles.online, titles.offline, 'About'],
     );
     await nav.getByRole('button', { name: titles.offline }).click();

@@ -20,7 +20,11 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
     publishCover: vi.fn(),
     keepReaderWarm: () => () => undefined,
   } as unknown as CoverPictureService;
-  const session = { play: vi.fn<PlayerSession['play']>(async () => {}), dispose: vi.fn() };
+  const session = {
+    play: vi.fn<PlayerSession['play']>(async () => {}),
+    pause: vi.fn<PlayerSession['pause']>(async () => {}),
+    dispose: vi.fn(),
+  };
   const parts: PlayerParts = {
     client,
     loader: new TrackListLoader({ loadItems }, () => {}),
@@ -64,11 +68,11 @@ describe('player body', () => {
     const { client, session } = renderBody();
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(session.play).toHaveBeenCalledOnce();
-    expect(client.pause).not.toHaveBeenCalled();
+    expect(session.pause).not.toHaveBeenCalled();
 
     act(() => client.publishState({ processingState: 'ready', playing: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
-    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.pause).toHaveBeenCalledOnce();
     expect(session.play).toHaveBeenCalledOnce();
   });
 
@@ -78,7 +82,7 @@ describe('player body', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(session.play).toHaveBeenCalledOnce();
-    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.pause).toHaveBeenCalledOnce();
     // Once the player has answered, its state decides again.
     act(() => client.publishState({ processingState: 'ready', playing: false }));
     fireEvent.click(button);
@@ -101,14 +105,14 @@ describe('player body', () => {
 
     act(() => client.publishState({ processingState: 'ready', playing: true }));
     fireEvent.keyDown(document.body, { key: ' ' });
-    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.pause).toHaveBeenCalledOnce();
 
     const field = document.createElement('input');
     document.body.append(field);
     fireEvent.keyDown(field, { key: ' ' });
     fireEvent.keyDown(screen.getByRole('button', { name: 'Repeat' }), { key: ' ' });
     fireEvent.keyDown(document.body, { key: 'Enter' });
-    expect(client.pause).toHaveBeenCalledOnce();
+    expect(session.pause).toHaveBeenCalledOnce();
     expect(session.play).toHaveBeenCalledOnce();
     field.remove();
   });

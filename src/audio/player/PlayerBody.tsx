@@ -97,7 +97,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       asked.inFlight--;
     };
     if (playing) {
-      const sent = client.pause();
+      const sent = session.pause();
       sent.then(answered, answered);
       logCommandFailure('pause', sent);
       return;
