@@ -33,7 +33,6 @@ describe('track list', () => {
     act(() => client.currentItemSubject.next(queue[1]));
     const current = lines().map((l) => l.getAttribute('aria-current') === 'true');
     expect(current).toEqual([false, true, false, false, false]);
-    expect(lines()[1].className).toContain('Mui-selected');
   });
 
   it('follows a republished queue: a renamed track, and the current line when the same item moves', () => {

@@ -1,16 +1,13 @@
-import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useCallback, useMemo } from 'react';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
 import { trackLabel } from './trackLabel';
+import './player.css';
 import { useSelected } from './useObservable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
-
-const dividerSx = { mx: '16px' };
-const labelSlotProps = { primary: { noWrap: true, dir: 'auto' } } as const;
 
 /**
  * One line of the list. It takes only plain values, so that a change of the current item re-renders the
@@ -20,26 +17,44 @@ const TrackLine = memo(function TrackLine(props: {
   index: number;
   label: string;
   selected: boolean;
-  selection: string;
   onJump: (index: number) => void;
 }) {
-  const { index, label, selected, selection, onJump } = props;
+  const { index, label, selected, onJump } = props;
+  // Plain elements styled by the list's class rules: a player's list has 26 or 111 lines, drawn while its
+  // first track loads.
   return (
     <>
-      {index > 0 && <Divider component="li" aria-hidden sx={dividerSx} />}
+      {index > 0 && <li aria-hidden="true" className="track-divider" />}
       <li>
-        <ListItemButton
-          selected={selected}
+        <button
+          type="button"
+          className="plain-button track-line"
           aria-current={selected ? 'true' : undefined}
           onClick={() => onJump(index)}
-          sx={{ '&.Mui-selected .MuiListItemText-primary': { color: selection } }}
         >
-          <ListItemText primary={label} slotProps={labelSlotProps} />
-        </ListItemButton>
+          <span dir="auto" className="track-line-label">
+            {label}
+          </span>
+        </button>
       </li>
     </>
   );
 });
+
+/** The theme's colours of a list line, as the list's custom properties for its class rules. */
+function lineColours(theme: Theme): CSSProperties {
+  const { primary, action, divider } = theme.palette;
+  const selected = (opacity: number) => alpha(primary.main, action.selectedOpacity + opacity);
+  return {
+    '--track-text-selected': playerColors(theme).selection,
+    '--track-selected': selected(0),
+    '--track-selected-hover': selected(action.hoverOpacity),
+    '--track-selected-focus': selected(action.focusOpacity),
+    '--track-hover': action.hover,
+    '--track-focus': action.focus,
+    '--track-divider': divider,
+  } as CSSProperties;
+}
 
 function sameLines(a: readonly MediaItem[] | undefined, b: readonly MediaItem[] | undefined): boolean {
   if (a === b) return true;
@@ -52,7 +67,8 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   // A queue republished with the same tracks (a duration or a picture found) changes no line.
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
-  const { selection } = playerColors(useTheme());
+  const theme = useTheme();
+  const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
 
   const jumpTo = useCallback(
@@ -63,7 +79,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   );
 
   return (
-    <List aria-label="Tracks" disablePadding>
+    <ul aria-label="Tracks" className="track-list" style={colours}>
       {queue.map((item, index) => (
         <TrackLine
           // biome-ignore lint/suspicious/noArrayIndexKey: a track may be queued twice; its place tells the lines apart
@@ -71,10 +87,9 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
           index={index}
           label={trackLabel(item)}
           selected={index === selectedIndex}
-          selection={selection}
           onJump={jumpTo}
         />
       ))}
-    </List>
+    </ul>
   );
 }
