@@ -77,7 +77,7 @@ function installGuardedZone(): void {
   });
 }
 
-function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
+function mount(config: AppConfig, firstViewTap?: { replay: (navigator: Navigator) => void }): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
@@ -109,7 +109,7 @@ function mount(config: AppConfig, firstViewTap?: { replay: () => void }): void {
       screens={screens}
       onStart={() => {
         // The dashboard is on screen now: a tap its first view took goes to the card under it.
-        firstViewTap?.replay();
+        firstViewTap?.replay(navigator);
         RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
         // The notice shows once per installation: its dialog's code is fetched only when it is due.
         void checkLaunchNotice(config, platform().preferences, (notice) => {
@@ -158,7 +158,7 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function appRunner(config: AppConfig, firstViewTap?: { replay: () => void }): void {
+function appRunner(config: AppConfig, firstViewTap?: { replay: (navigator: Navigator) => void }): void {
   const firstFrameDrawn = document.querySelector('[data-app-shell]') !== null;
   // A first start's consent form comes first: it is drawn, and painted, before the dashboard's render.
   const firstStart = storedConsentStatus() === 'UNKNOWN';
@@ -187,7 +187,7 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
   Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
 }
 
-export function main(firstViewTap?: { replay: () => void }): void {
+export function main(firstViewTap?: { replay: (navigator: Navigator) => void }): void {
   silenceDebugPrint();
   installPressRipple();
   const web = createWebPlatform();

@@ -63,6 +63,24 @@ describe('Navigator', () => {
     ]);
   });
 
+  it('lets the screen of a first-view tap take the entry that tap added: one Back is the first route, the next leaves', () => {
+    const b = browserHistory();
+    // The first view's link added an entry before the app was up.
+    b.history.pushState(null, '');
+    const nav = new Navigator(names, '/home', b.history, b.win);
+    nav.reuseEntryForNextPush();
+    nav.push('/player');
+    expect(b.depth()).toBe(1);
+    nav.push('/about');
+    expect(b.depth()).toBe(2);
+    nav.maybePop();
+    nav.maybePop();
+    expect(nav.stack.state.map((r) => r.name)).toEqual(['/home']);
+    expect(b.hasLeft()).toBe(false);
+    nav.maybePop();
+    expect(b.hasLeft()).toBe(true);
+  });
+
   it('lets the top route consume Back (an open search) and keeps the history entry', () => {
     const b = browserHistory();
     const nav = new Navigator(names, '/home', b.history, b.win);

@@ -96,7 +96,10 @@ export class Navigator {
     const entry: RouteEntry = { key: this.nextKey++, name, args };
     const next = [...this.stack.state, entry];
     this.stack.emit(next);
-    this.history?.pushState({ nav: next.length - 1 } satisfies NavState, '');
+    const state = { nav: next.length - 1 } satisfies NavState;
+    if (this.reuseEntry) this.history?.replaceState(state, '');
+    else this.history?.pushState(state, '');
+    this.reuseEntry = false;
     for (const o of this.observers) o.didPush(entry, previous);
     return entry;
   }
@@ -121,6 +124,15 @@ export class Navigator {
   }
 
   private skipHandlersOnce = false;
+  private reuseEntry = false;
+
+  /**
+   * The next push takes the current history entry instead of adding one: a tap on the page's first view
+   * added that entry before the app was up, and the entry below it is the first route's.
+   */
+  reuseEntryForNextPush(): void {
+    this.reuseEntry = true;
+  }
 
   private consumeBack(): boolean {
     const handlers = this.backHandlers.get(this.top.key) ?? [];

@@ -1,21 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepFirstViewTap } from './firstViewTap';
+import { Navigator } from './Navigator';
 
-/** The page's first view: one card filling the screen. */
-function firstView() {
-  document.body.innerHTML = '<div data-app-shell><div data-card-kind="activityCard"></div></div>';
+const opening = '<div id="opening-player" data-shell-opening></div>';
+
+/** The page's first view: one card filling the screen, a link to its screen's opening when `link`. */
+function firstView({ link = false } = {}) {
+  const face = link ? '<a href="#opening-player" data-shell-open><span>Player</span></a>' : '';
+  document.body.innerHTML = `<div data-app-shell><div data-card-kind="activityCard">${face}</div></div>${opening}`;
   const card = document.querySelector('[data-card-kind]') as HTMLElement;
   vi.spyOn(card, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 300));
 }
 
 /** The app up: the first view replaced by its dashboard, whose card button is under every point. */
-function appUp() {
-  document.body.innerHTML = '<div data-card-kind="activityCard"><button type="button">Open</button></div>';
+function appUp({ withHistory = false } = {}) {
+  document.body.innerHTML = `<div data-card-kind="activityCard"><button type="button">Open</button></div>${opening}`;
   const button = document.querySelector('button') as HTMLButtonElement;
+  const routes = new Set(['/home', '/player']);
+  const navigator = withHistory ? new Navigator(routes, '/home', history, window) : new Navigator(routes, '/home');
   const opened = vi.fn();
-  button.addEventListener('click', opened);
-  document.elementFromPoint = () => button;
-  return { button, opened };
+  button.addEventListener('click', () => {
+    opened();
+    navigator.push('/player');
+  });
+  document.elementsFromPoint = () => [document.getElementById('opening-player') as HTMLElement, button];
+  return { button, opened, navigator };
 }
 
 const tapAt = (x: number, y: number, target: Element = document.body) =>
@@ -31,9 +40,9 @@ describe('a tap on the first view', () => {
     const kept = keepFirstViewTap();
     tapAt(100, 100);
     tapAt(120, 100);
-    const { opened } = appUp();
-    kept.replay();
-    kept.replay();
+    const { opened, navigator } = appUp();
+    kept.replay(navigator);
+    kept.replay(navigator);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
@@ -41,8 +50,8 @@ describe('a tap on the first view', () => {
     firstView();
     const kept = keepFirstViewTap();
     tapAt(100, 500);
-    const { opened } = appUp();
-    kept.replay();
+    const { opened, navigator } = appUp();
+    kept.replay(navigator);
     expect(opened).not.toHaveBeenCalled();
   });
 
@@ -50,9 +59,41 @@ describe('a tap on the first view', () => {
     firstView();
     const kept = keepFirstViewTap();
     tapAt(100, 100);
-    const { button, opened } = appUp();
+    const { button, opened, navigator } = appUp();
     tapAt(100, 100, button);
-    kept.replay();
+    kept.replay(navigator);
     expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  describe("on a card that is a link to its screen's opening", () => {
+    afterEach(() => history.replaceState(null, '', location.pathname));
+
+    it('opens the screen in the entry the link added, and the opening goes once the screen is there', async () => {
+      firstView({ link: true });
+      const kept = keepFirstViewTap();
+      const link = document.querySelector('a') as HTMLAnchorElement;
+      tapAt(100, 100, link.firstElementChild as Element);
+      history.pushState(null, '', '#opening-player');
+      const { opened, navigator } = appUp({ withHistory: true });
+      const push = vi.spyOn(history, 'pushState');
+      kept.replay(navigator);
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(push).not.toHaveBeenCalled();
+      expect(history.state).toEqual({ nav: 1 });
+      expect(location.hash).toBe('');
+      await vi.waitFor(() => expect(document.querySelector('[data-shell-opening]')).toBeNull());
+    });
+
+    it('is dropped when the user went back from the opening before the app was up', () => {
+      firstView({ link: true });
+      const kept = keepFirstViewTap();
+      tapAt(100, 100, document.querySelector('a') as HTMLAnchorElement);
+      // The link's entry was left again: the address has no fragment.
+      history.replaceState(null, '', location.pathname);
+      const { opened, navigator } = appUp();
+      kept.replay(navigator);
+      expect(opened).not.toHaveBeenCalled();
+      expect(document.querySelector('[data-shell-opening]')).toBeNull();
+    });
   });
 });

@@ -1,15 +1,23 @@
+import type { Navigator } from './Navigator';
+
 /** Where a tap on one of the first view's cards landed, in the page's coordinates. */
 export interface FirstViewTap {
   x: number;
   y: number;
+  /** The id of the screen's opening the card's link showed, when the card is a link. */
+  opening?: string;
 }
+
+/** How long the openings wait for the tapped screen before they go anyway. */
+const openingGoesMs = 3000;
 
 /**
  * Keeps the first tap on a card of the page's first view (painted from the page itself, before the app is
- * up, and inert). The app's dashboard lays its cards out where the first view has them, so once it is up
- * the same point is its card: `replay` taps it there, once.
+ * up). A card that opens a screen is a link to that screen's opening, which the page shows at once; the
+ * app's dashboard lays its cards out where the first view has them, so once it is up the same point is its
+ * card: `replay` taps it there, once, and the screen it opens takes over the link's history entry.
  */
-export function keepFirstViewTap(doc: Document = document): { replay: () => void } {
+export function keepFirstViewTap(doc: Document = document): { replay: (navigator: Navigator) => void } {
   let tap: FirstViewTap | undefined;
   const onClick = (event: MouseEvent) => {
     const shell = doc.querySelector('[data-app-shell]');
@@ -23,17 +31,46 @@ export function keepFirstViewTap(doc: Document = document): { replay: () => void
       const r = card.getBoundingClientRect();
       return event.clientX >= r.left && event.clientX < r.right && event.clientY >= r.top && event.clientY < r.bottom;
     });
-    if (onCard) tap = { x: event.clientX, y: event.clientY };
+    if (!onCard) return;
+    const link = event.target instanceof Element ? event.target.closest('a[data-shell-open]') : null;
+    const opening = link?.getAttribute('href')?.replace(/^#/, '');
+    tap = { x: event.clientX, y: event.clientY, ...(opening ? { opening } : {}) };
   };
   doc.addEventListener('click', onClick, { capture: true });
   return {
-    replay() {
+    replay(navigator) {
       doc.removeEventListener('click', onClick, { capture: true });
       const kept = tap;
       tap = undefined;
-      if (!kept || doc.querySelector('[data-app-shell]')) return;
-      const target = doc.elementFromPoint(kept.x, kept.y)?.closest<HTMLElement>('[data-card-kind] button');
+      const view = doc.defaultView;
+      const openings = () => {
+        for (const o of doc.querySelectorAll('[data-shell-opening]')) o.remove();
+      };
+      const hash = view?.location.hash.replace(/^#/, '') ?? '';
+      // The address names an opening (the link's, or a reload's): the app's own screens have no fragment.
+      if (hash !== '' && doc.getElementById(hash)?.hasAttribute('data-shell-opening'))
+        view?.history.replaceState(view.history.state, '', view.location.pathname + view.location.search);
+      // Back from an opening before the app was up takes the tap back.
+      if (!kept || doc.querySelector('[data-app-shell]') || (kept.opening && kept.opening !== hash)) {
+        openings();
+        return;
+      }
+      if (kept.opening) navigator.reuseEntryForNextPush();
+      // Under the opening, which lies over the whole page.
+      const target = doc
+        .elementsFromPoint(kept.x, kept.y)
+        .map((e) => e.closest<HTMLElement>('[data-card-kind] button'))
+        .find((e) => e !== null);
       target?.click();
+      if (!view) return openings();
+      // The opening stays over the dashboard until the tapped screen is drawn beneath it.
+      const since = view.performance.now();
+      const watch = () => {
+        if (navigator.stack.state.length > 1 || view.performance.now() - since > openingGoesMs)
+          view.requestAnimationFrame(() => view.setTimeout(openings, 0));
+        else view.requestAnimationFrame(watch);
+      };
+      watch();
     },
   };
 }

@@ -1,5 +1,6 @@
-// A tap on the page's first view, before the app is up, is not lost: once the app is up it opens the
-// tapped card's screen, once.
+// A tap on the page's first view, before the app is up, is answered at once (the card is a link to its
+// screen's opening, drawn by the page itself) and is not lost: once the app is up it opens the tapped card's
+// screen, once, in the history entry the link added.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sleep, startApp } from './harness.mjs';
@@ -12,7 +13,8 @@ after(async () => {
   await env?.close();
 });
 
-test('taps on a first-view card before the app is up open its screen once the app is', async () => {
+/** A phone's page whose start-up code is held back, as on a slow network, until `release` is called. */
+async function heldStart() {
   const context = await env.browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -20,22 +22,29 @@ test('taps on a first-view card before the app is up open its screen once the ap
     hasTouch: true,
     ignoreHTTPSErrors: true,
   });
+  await context.addInitScript(() => {
+    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
+    localStorage.setItem('testAds.failLoads', '1');
+  });
+  const page = await context.newPage();
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
+  return { context, page, release };
+}
+
+const opening = '[data-shell-opening]';
+
+test('taps on a first-view card before the app is up open its screen at once, and the app opens it once', async () => {
+  const { context, page, release } = await heldStart();
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-      localStorage.setItem('testAds.failLoads', '1');
-    });
-    const page = await context.newPage();
-    // The start-up code is held back, as on a slow network.
-    let release;
-    const held = new Promise((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
+    const entries = await page.evaluate(() => history.length);
     const card = page.locator('[data-app-shell] [data-card-kind]').first();
     await card.waitFor();
     const box = await card.boundingBox();
@@ -47,6 +56,8 @@ test('taps on a first-view card before the app is up open its screen once the ap
       await sleep(150);
     }
     assert.equal(await page.locator('[data-screen]').count(), 0, 'the app was not up yet');
+    // The page answered the tap itself: the screen's opening, with its title, over the first view.
+    await page.locator(opening).filter({ hasText: 'أغاني سليم أونلاين' }).waitFor();
 
     release();
     await page.locator('[data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
@@ -55,10 +66,34 @@ test('taps on a first-view card before the app is up open its screen once the ap
     // The first view's card is the online player's.
     await page.locator('[data-screen="audioPlayer"]').getByText('أغاني سليم أونلاين').first().waitFor();
 
-    // Opened once: one Back is the dashboard again.
+    assert.equal(await page.locator(opening).count(), 0, 'the opening went once the screen was there');
+    assert.equal(await page.evaluate(() => location.hash), '');
+    // Opened once, in the link's entry: one Back is the dashboard again, on the page's own first entry.
+    assert.equal(await page.evaluate(() => history.length), entries + 1);
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'));
     await page.locator('[data-screen="dashboard"]').waitFor();
+    assert.equal(await page.evaluate(() => history.state), null);
+  } finally {
+    await context.close();
+  }
+});
+
+test('Back from the opening before the app is up takes the tap back', async () => {
+  const { context, page, release } = await heldStart();
+  try {
+    const card = page.locator('[data-app-shell] [data-card-kind]').first();
+    await card.waitFor();
+    const box = await card.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator(opening).first().waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator(opening).first().waitFor({ state: 'hidden' });
+
+    release();
+    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 20_000 });
+    await sleep(1000);
+    assert.equal(await page.locator('[data-screen="audioPlayer"]').count(), 0);
   } finally {
     await context.close();
   }

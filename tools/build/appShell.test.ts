@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardConfig } from '../../src/core/config/ActivityConfig';
 import { resolveItemRef } from '../../src/core/config/AppConfig';
-import { DashboardCard, TitleListGroup } from '../../src/core/config/DashboardItem';
+import { ActivityCard, DashboardCard, TitleListGroup } from '../../src/core/config/DashboardItem';
 import { appConfig } from '../../src/generated/content';
-import { dashboardShell } from './appShell';
+import { GLYPHS } from '../../src/screens/glyphs';
+import { appShellStyle, dashboardShell, openingId } from './appShell';
 
 function parse(html: string): HTMLElement {
   const host = document.createElement('div');
@@ -34,12 +35,39 @@ describe('dashboardShell', () => {
     expect(dashboardShell(config).picture).toBe(firstCard?.image);
   });
 
-  it('is hidden from assistive technology, inert, and carries no script or control', () => {
+  it('is hidden from assistive technology and carries no script; its only controls are links for fingers', () => {
     const shell = parse(dashboardShell(config).html);
     const root = shell.firstElementChild as HTMLElement;
     expect(root.getAttribute('aria-hidden')).toBe('true');
-    expect(root.hasAttribute('inert')).toBe(true);
-    expect(shell.querySelectorAll('script, button, a, input, [tabindex], [onclick]')).toHaveLength(0);
+    expect(shell.querySelectorAll('script, button, input, [onclick]')).toHaveLength(0);
+    for (const link of shell.querySelectorAll('a')) {
+      expect(link.getAttribute('tabindex')).toBe('-1');
+      expect(link.hasAttribute('data-shell-open')).toBe(true);
+    }
+  });
+
+  it("links a card that opens a screen to that screen's opening: its app bar with Back and title, and a ring", () => {
+    const { html, openings } = dashboardShell(config);
+    const shell = parse(html);
+    const page = parse(openings);
+    const link = shell.querySelector('a[data-shell-open]');
+    expect(firstCard).toBeInstanceOf(ActivityCard);
+    const target = (firstCard as ActivityCard).target;
+    expect(link?.getAttribute('href')).toBe(`#${openingId(target)}`);
+    expect(link?.querySelector('[elementtiming="card-title"]')?.textContent).toBe(firstCard?.title);
+    const opening = page.querySelector(`#${openingId(target)}`) as HTMLElement;
+    expect(opening.hasAttribute('data-shell-opening')).toBe(true);
+    expect(opening.getAttribute('aria-hidden')).toBe('true');
+    expect(opening.querySelector('h1')?.textContent).toBe(target.title);
+    // Back leads the bar, as on any screen opened from the dashboard; no drawer button.
+    const glyphs = [...opening.querySelectorAll('header path')].map((p) => p.getAttribute('d'));
+    expect(glyphs[0]).toBe(GLYPHS.back);
+    expect(glyphs).not.toContain(GLYPHS.menu);
+    expect(opening.querySelector('[data-shell-ring]')).not.toBeNull();
+    // Shown only while it is the page's target.
+    expect(appShellStyle(config)).toContain(
+      '[data-shell-opening]{display:none}[data-shell-opening]:target{display:flex}',
+    );
   });
 
   it('names the text it shows with the faces it is set in, for the page to fetch them first', () => {

@@ -1,10 +1,15 @@
-import type { DashboardConfig } from '../../src/core/config/ActivityConfig.ts';
+import type { ActivityConfig, DashboardConfig } from '../../src/core/config/ActivityConfig.ts';
 import { type AppConfig, resolveItemRef } from '../../src/core/config/AppConfig.ts';
-import { DashboardCard, type DashboardItem, TitleListGroup } from '../../src/core/config/DashboardItem.ts';
+import {
+  ActivityCard,
+  DashboardCard,
+  type DashboardItem,
+  TitleListGroup,
+} from '../../src/core/config/DashboardItem.ts';
 import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
 import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
-import { splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
+import { leadingButtonOf, splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
 import { placeTiles } from '../../src/screens/dashboardLayout.ts';
 import { GLYPHS } from '../../src/screens/glyphs.ts';
 
@@ -80,7 +85,8 @@ function iconButton(path: string, size: number, color: string, extra: Css = {}):
   );
 }
 
-function appBar(config: DashboardConfig, style: StyleConfig): string {
+/** The app bar of `config`'s screen: the dashboard's (first, so no Back), or a screen opened from it. */
+function appBar(config: ActivityConfig, style: StyleConfig, opened = false): string {
   const spec = style.appBar;
   const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
   const iconColor = argbToCss(spec?.iconColor ?? style.colorScheme.onPrimary);
@@ -90,8 +96,8 @@ function appBar(config: DashboardConfig, style: StyleConfig): string {
     ...cssOfTextStyle({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 500, color: style.colorScheme.onPrimary }),
     ...cssOfTextStyle(spec?.titleStyle),
   } as Css;
-  // The dashboard is the first screen: its leading button is the drawer's, or none.
-  const leading = config.navigationKind === 'drawer' ? 'menu' : undefined;
+  const button = leadingButtonOf(config.navigationKind, opened);
+  const leading = button === 'drawer' ? 'menu' : button === 'back' ? 'back' : undefined;
   const actions = config.actions.map((a) => (a.kind === 'search' ? GLYPHS.search : GLYPHS.info));
   const { buttons, overflow } = splitActions(actions);
   if (overflow.length > 0) buttons.push(GLYPHS.more);
@@ -153,6 +159,11 @@ function heading(item: TitleListGroup, style: StyleConfig): string {
       ),
     ),
   );
+}
+
+/** The id of the part of the page that shows `target`'s screen opening, when a first-view card is tapped. */
+export function openingId(target: ActivityConfig): string {
+  return `opening-${target.route.replace(/[^\w-]/g, '-')}`;
 }
 
 function card(item: DashboardCard, style: StyleConfig): string {
@@ -219,7 +230,7 @@ function card(item: DashboardCard, style: StyleConfig): string {
         borderRadius: radius,
         overflow: 'hidden',
       },
-      el('div', {}, { position: 'absolute', inset: 0, borderRadius: radius }, picture + band) +
+      cardFace(item, { position: 'absolute', inset: 0, borderRadius: radius }, picture + band) +
         el(
           'div',
           {},
@@ -235,6 +246,53 @@ function card(item: DashboardCard, style: StyleConfig): string {
   );
 }
 
+/**
+ * A card that opens a screen is a link to that screen's opening (see `opening`): a tap answers at once,
+ * before any script has run, and the app opens the screen itself once it is up. It is for fingers only:
+ * the shell is hidden from assistive technology and out of the keyboard's way, as the real card comes soon.
+ */
+function cardFace(item: DashboardCard, style: Css, content: string): string {
+  if (!(item instanceof ActivityCard)) return el('div', {}, style, content);
+  return el(
+    'a',
+    { href: `#${openingId(item.target)}`, tabindex: '-1', 'data-shell-open': '', draggable: 'false' },
+    { ...style, display: 'block', color: 'inherit', textDecoration: 'none', WebkitTapHighlightColor: 'transparent' },
+    content,
+  );
+}
+
+/**
+ * What a tap on a first-view card shows until the app is up: the tapped screen's app bar and a ring where
+ * its content will be, as the app shows a screen whose code is on its way. Hidden until its card's link
+ * makes it the page's target.
+ */
+function opening(app: AppConfig, target: ActivityConfig): string {
+  const style = target.theme ?? app.baseTheme;
+  return el(
+    'div',
+    { id: openingId(target), 'data-shell-opening': '', 'aria-hidden': 'true' },
+    {
+      position: 'fixed',
+      inset: 0,
+      zIndex: 10,
+      flexDirection: 'column',
+      // The screen's own background over the page's, over the canvas: nothing of the first view shows through.
+      background: [style, app.baseTheme]
+        .map((s) => `linear-gradient(${argbToCss(s.scaffoldBackgroundColor)}, ${argbToCss(s.scaffoldBackgroundColor)})`)
+        .concat('#fff')
+        .join(', '),
+      color: argbToCss(style.colorScheme.onSurface),
+    },
+    appBar(target, style, true) +
+      el(
+        'div',
+        {},
+        { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+        el('div', { 'data-shell-ring': '' }, {}),
+      ),
+  );
+}
+
 /** The items shown by the shell: those before the first card with a picture, and that card. */
 function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
   const end = items.findIndex((i) => i instanceof DashboardCard && i.image !== undefined);
@@ -246,7 +304,14 @@ function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
  * asked whether the shell is still there would be asked again at every change of the page.
  */
 export function appShellStyle(app: AppConfig): string {
-  return `body{background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}`;
+  return (
+    `body{background:${argbToCss(app.baseTheme.scaffoldBackgroundColor)}}` +
+    // A tapped card's screen opening: shown while it is the page's target, with the app's loading ring.
+    '[data-shell-opening]{display:none}[data-shell-opening]:target{display:flex}' +
+    '[data-shell-ring]{width:40px;height:40px;border-radius:50%;border:4px solid currentColor;' +
+    'border-right-color:transparent;opacity:.6;animation:shell-ring-turn .9s linear infinite}' +
+    '@keyframes shell-ring-turn{to{transform:rotate(1turn)}}'
+  );
 }
 
 export interface AppShell {
@@ -258,6 +323,11 @@ export interface AppShell {
   picture?: string;
   /** The pictures of the dashboard's other cards, which the page can ask for once the first screen's own are in. */
   laterPictures: string[];
+  /**
+   * The openings of the screens its cards open, for the page beside the root view: they stay on screen when
+   * the app replaces the first view, until it has opened the tapped screen itself.
+   */
+  openings: string;
 }
 
 /**
@@ -267,13 +337,15 @@ export interface AppShell {
  */
 export function dashboardShell(app: AppConfig): AppShell {
   texts = [];
-  const { html, picture, laterPictures = [] } = shellHtml(app);
+  const { html, picture, laterPictures = [], openings = '' } = shellHtml(app);
   const shown = texts;
   texts = [];
-  return html === '' ? { html, texts: [], laterPictures: [] } : { html, texts: shown, picture, laterPictures };
+  return html === ''
+    ? { html, texts: [], laterPictures: [], openings: '' }
+    : { html, texts: shown, picture, laterPictures, openings };
 }
 
-function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictures?: string[] } {
+function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictures?: string[]; openings?: string } {
   const activity = app.activities.find((a) => a.config.route === app.initialRoute);
   const resolved = activity?.resolveConfig(app.activities);
   if (resolved?.kind !== 'dashboard') return { html: '' };
@@ -307,6 +379,11 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
     })
     .join('');
   const background = argbToCss(style.scaffoldBackgroundColor);
+  const openings = [
+    ...new Map(items.flatMap((i) => (i instanceof ActivityCard ? [[i.target.route, i.target] as const] : []))).values(),
+  ]
+    .map((target) => opening(app, target))
+    .join('');
   // The page's text as the root view's baseline styles set it: each line's height and baseline come from it,
   // so the first view's lines sit where the dashboard's will.
   const body = {
@@ -316,7 +393,7 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
   } as Css;
   const html = el(
     'div',
-    { 'data-app-shell': '', 'aria-hidden': 'true', inert: '' },
+    { 'data-app-shell': '', 'aria-hidden': 'true' },
     { ...body, position: 'fixed', inset: 0, overflow: 'hidden' },
     el(
       'div',
@@ -335,5 +412,5 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
   const laterPictures = all.flatMap((i) =>
     i instanceof DashboardCard && i.image !== undefined && i.image !== picture ? [i.image] : [],
   );
-  return { html, picture, laterPictures: [...new Set(laterPictures)] };
+  return { html, picture, laterPictures: [...new Set(laterPictures)], openings };
 }

@@ -120,7 +120,7 @@ export function appShell(appConfig: () => AppConfig): Plugin {
           ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
           : html;
         return {
-          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>`),
+          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>${shell.openings}`),
           tags: [
             ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
             // The shell's picture is a background, which the page would otherwise ask for only once styled.
