@@ -3,6 +3,7 @@ import type { DashboardConfig } from '../../src/core/config/ActivityConfig';
 import { resolveItemRef } from '../../src/core/config/AppConfig';
 import { ActivityCard, DashboardCard, TitleListGroup } from '../../src/core/config/DashboardItem';
 import { appConfig } from '../../src/generated/content';
+import { isOfflinePlayer } from '../../src/offline/OfflineCopyController';
 import { GLYPHS } from '../../src/screens/glyphs';
 import { appShellStyle, dashboardShell, openingId } from './appShell';
 
@@ -17,6 +18,22 @@ describe('dashboardShell', () => {
   const dashboard = config.activities.find((a) => a.config.route === config.initialRoute)?.config as DashboardConfig;
   const items = dashboard.items((ref) => resolveItemRef(config, ref));
   const firstCard = items.find((i): i is DashboardCard => i instanceof DashboardCard && i.image !== undefined);
+
+  it("shows a phone's first screen: the cards that start above its fold, and none below", () => {
+    const shell = parse(dashboardShell(config).html);
+    const shown = [...shell.querySelectorAll('[data-card-kind]')].map((c) => c.textContent);
+    const cards = items.filter((i): i is DashboardCard => i instanceof DashboardCard);
+    // The online player's card, the native ad's and the offline player's fill a 412 × 915 screen; the cards
+    // after them start below it.
+    expect(cards.length).toBeGreaterThan(3);
+    expect(shown).toHaveLength(3);
+    for (const [i, c] of cards.slice(0, 3).entries()) expect(shown[i]).toContain(c.title);
+    const offline = config.activities.find((a) => isOfflinePlayer(a.config))?.config.title;
+    expect(shown[2]).toContain(offline);
+    // The first picture card's paint is the one timed; the others' pictures are the page's later ones.
+    expect(shell.querySelectorAll('[elementtiming="card-picture"]')).toHaveLength(1);
+    expect(dashboardShell(config).laterPictures).toContain(cards[2].image);
+  });
 
   it('shows the app bar title, the headings before the first picture card, and that card', () => {
     const shell = parse(dashboardShell(config).html);

@@ -166,7 +166,8 @@ export function openingId(target: ActivityConfig): string {
   return `opening-${target.route.replace(/[^\w-]/g, '-')}`;
 }
 
-function card(item: DashboardCard, style: StyleConfig): string {
+/** A card; `timed` marks its picture and title for Element Timing (the first picture card's, which the bench reads). */
+function card(item: DashboardCard, style: StyleConfig, timed: boolean): string {
   const m = item.margin;
   const radius = `${item.shape.radius}px`;
   const titleStyle = cssOfTextStyle(
@@ -178,7 +179,7 @@ function card(item: DashboardCard, style: StyleConfig): string {
   const picture = item.image
     ? el(
         'div',
-        { elementtiming: 'card-picture' },
+        { elementtiming: timed ? 'card-picture' : undefined },
         {
           position: 'absolute',
           inset: 0,
@@ -203,7 +204,7 @@ function card(item: DashboardCard, style: StyleConfig): string {
     },
     el(
       'span',
-      { dir: 'auto', elementtiming: 'card-title' },
+      { dir: 'auto', elementtiming: timed ? 'card-title' : undefined },
       { ...titleStyle, display: 'block', textAlign: 'start' },
       textRun(titleStyle, item.title),
     ) +
@@ -293,10 +294,35 @@ function opening(app: AppConfig, target: ActivityConfig): string {
   );
 }
 
-/** The items shown by the shell: those before the first card with a picture, and that card. */
-function firstItems(items: readonly DashboardItem[]): DashboardItem[] {
-  const end = items.findIndex((i) => i instanceof DashboardCard && i.image !== undefined);
-  return end < 0 ? [] : items.slice(0, end + 1);
+/** The screen the first view is laid out for: a phone's, in CSS pixels, below the app bar. */
+const FOLD = { width: 412, height: 915 - 56 };
+
+/**
+ * The items shown by the shell: those that start above a phone's fold, and at least the first card with a
+ * picture. A card is as tall as its share of the width allows; a heading is taken as one line of its text.
+ */
+function firstItems(items: readonly DashboardItem[], columns: number, style: StyleConfig): DashboardItem[] {
+  const withPicture = items.findIndex((i) => i instanceof DashboardCard && i.image !== undefined);
+  if (withPicture < 0) return [];
+  const placements = placeTiles(
+    items.map((i) => i.tileSpan),
+    columns,
+  );
+  const rowHeights: number[] = [];
+  items.forEach((item, i) => {
+    const { row, columns: span } = placements[i];
+    let height = 0;
+    if (item instanceof DashboardCard && span > 0)
+      height = ((FOLD.width * span) / columns) * ((item.tileSpan.rows ?? span) / span);
+    else if (item instanceof TitleListGroup) {
+      const text = item.titleStyle ?? style.textTheme.subtitle1;
+      height = item.padding.top + item.padding.bottom + (text?.fontSize ?? 16) * 1.3;
+    }
+    rowHeights[row] = Math.max(rowHeights[row] ?? 0, height);
+  });
+  const top = (row: number) => rowHeights.slice(0, row).reduce((sum, h) => sum + (h ?? 0), 0);
+  const end = items.findIndex((_, i) => i > withPicture && top(placements[i].row) >= FOLD.height);
+  return items.slice(0, end < 0 ? items.length : end);
 }
 
 /**
@@ -352,14 +378,14 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
   const config = resolved as DashboardConfig;
   const style = config.theme ?? app.baseTheme;
   const all = config.items((ref) => resolveItemRef(app, ref));
-  const items = firstItems(all);
+  const items = firstItems(all, config.columns, style);
   if (items.length === 0 || items.some((i) => !(i instanceof TitleListGroup || i instanceof DashboardCard)))
     return { html: '' };
-  const last = items[items.length - 1];
   const placements = placeTiles(
     all.map((i) => i.tileSpan),
     config.columns,
   );
+  const firstPictureCard = items.find((i): i is DashboardCard => i instanceof DashboardCard && i.image !== undefined);
   const grid = items
     .map((item, i) => {
       const p = placements[i];
@@ -374,7 +400,9 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
           display: p.columns === 0 ? 'none' : 'block',
           aspectRatio: isCard && item.tileSpan.rows !== undefined ? `${p.columns} / ${item.tileSpan.rows}` : undefined,
         },
-        item instanceof TitleListGroup ? heading(item, style) : card(item as DashboardCard, style),
+        item instanceof TitleListGroup
+          ? heading(item, style)
+          : card(item as DashboardCard, style, item === firstPictureCard),
       );
     })
     .join('');
@@ -408,7 +436,7 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
         ),
     ),
   );
-  const picture = last instanceof DashboardCard ? last.image : undefined;
+  const picture = firstPictureCard?.image;
   const laterPictures = all.flatMap((i) =>
     i instanceof DashboardCard && i.image !== undefined && i.image !== picture ? [i.image] : [],
   );
