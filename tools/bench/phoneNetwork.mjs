@@ -96,8 +96,9 @@ async function workerThrottle(port) {
 
 /**
  * Init script: page-clock times of the first visit. Paints (first contentful, the first card's picture),
- * long tasks, the consent dialog's appearance, and the first answer to a tap on the offline card: the
- * player's screen (the app) or the link's target (the static page).
+ * long tasks, the consent dialog's appearance, and the first answer to a tap on the offline card: a link's
+ * target (the static page's, or the app's first view's opening of the player), or the player's screen; and
+ * when the app has drawn that screen itself.
  */
 function collectFirstVisit() {
   const t = { longTasks: [], elements: [] };
@@ -133,7 +134,10 @@ function collectFirstVisit() {
   };
   t.taps = [];
   new MutationObserver(() => {
-    if (t.opened === undefined && document.querySelector('[data-screen="audioPlayer"]')) t.opened = performance.now();
+    if (t.drawn === undefined && document.querySelector('[data-screen="audioPlayer"]')) {
+      t.drawn = performance.now();
+      t.opened ??= t.drawn;
+    }
     if (t.consent === undefined && document.getElementById('consent-form-title')) t.consent = performance.now();
   }).observe(document, { subtree: true, childList: true });
 }
@@ -172,6 +176,12 @@ async function tapUntilAnswered(page, cdp, at, timeoutMs) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
     await sleep(TAP_EVERY_MS);
   }
+}
+
+/** The page's record once the app has drawn the tapped screen (it may have answered the tap before). */
+async function drawnByApp(page) {
+  await page.waitForFunction(() => window.__benchVisit?.drawn !== undefined, null, { timeout: 60_000 });
+  return readVisit(page);
 }
 
 /** What the page itself fetched until `until` (page clock), in bytes over the wire. */
@@ -216,17 +226,23 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       const v = await readVisit(page);
       return { consent: v.consent };
     }
-    const visit = await tapUntilAnswered(page, cdp, card, 60_000);
+    const answered = await tapUntilAnswered(page, cdp, card, 60_000);
+    // The page itself may answer the tap (its first view's link to the screen's opening): the app's own
+    // screen comes once it is up.
+    const visit = app ? await drawnByApp(page) : answered;
     const answeredTap = visit.taps.filter((t) => t <= visit.opened).at(-1) ?? visit.opened;
+    const appUp = visit.drawn ?? visit.opened;
     out.firstText = visit.firstText;
     out.picture = visit.picture;
     out.usable = visit.opened;
-    // The first screen is complete once it answers and its picture is in (a static page answers first).
-    out.bytes = await page.evaluate(transferredUntil, Math.max(visit.opened, visit.picture));
+    if (app) out.drawn = visit.drawn;
+    // The first screen is complete once the app has drawn the tapped screen and its picture is in (a static
+    // page answers first); its long tasks are counted until then.
+    out.bytes = await page.evaluate(transferredUntil, Math.max(appUp, visit.picture));
     out.longTasks = visit.longTasks.length;
     out.layoutShift = visit.layoutShift;
     out.longest = visit.longTasks
-      .filter((l) => l.start >= (visit.firstText ?? 0) && l.start < answeredTap)
+      .filter((l) => l.start >= (visit.firstText ?? 0) && l.start < Math.max(answeredTap, appUp))
       .reduce((m, l) => Math.max(m, l.duration), 0);
     if (!app) return out;
 
@@ -254,8 +270,9 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       const conditions = network === 'online' ? PHONE_NETWORK : OFF;
       const next = await phonePage(context, throttle, conditions);
       await next.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-      const w = await tapUntilAnswered(next.page, next.cdp, card, 60_000);
-      out[`${network}Warm`] = { picture: w.picture, usable: w.opened };
+      await tapUntilAnswered(next.page, next.cdp, card, 60_000);
+      const w = await drawnByApp(next.page);
+      out[`${network}Warm`] = { picture: w.picture, usable: w.opened, drawn: w.drawn };
       await next.page.close();
     }
     await throttle.set(PHONE_NETWORK);
@@ -381,6 +398,9 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
       row('phone, first visit: first card picture painted (ms)', pick(ours, 'picture'), basePicture, { ratio: 1.2 }),
     );
     rows.push(row('phone, first visit: dashboard usable (ms)', pick(ours, 'usable'), basePicture, { ratio: 2.0 }));
+    rows.push(
+      row('phone, first visit: tapped screen drawn by the app (ms)', pick(ours, 'drawn'), basePicture, { ratio: 2.0 }),
+    );
     rows.push(row('phone, first visit: consent form shown (ms)', consent, basePicture, { ratio: 2.5 }));
     rows.push(
       row(
@@ -418,6 +438,11 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
         row(`phone, warm start ${network}: first card painted (ms)`, [w.picture], staticCached, { ratio: 1.2 }),
       );
       rows.push(row(`phone, warm start ${network}: usable (ms)`, [w.usable], staticCached, { ratio: 1.5 }));
+      rows.push(
+        row(`phone, warm start ${network}: tapped screen drawn by the app (ms)`, [w.drawn], staticCached, {
+          ratio: 1.5,
+        }),
+      );
     }
     log(`phone: static card from the browser cache: ${JSON.stringify(baseWarm)}; picture median ${basePictureMedian}`);
   } finally {
