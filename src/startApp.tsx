@@ -10,6 +10,7 @@ import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './core/config/AppConfig';
 import { DashboardCard } from './core/config/DashboardItem';
+import type { FirstViewTapReplay } from './core/firstViewTap';
 import { checkLaunchNotice } from './core/launchNotice';
 import { lazyPart } from './core/lazyPart';
 import { silenceDebugPrint } from './core/log';
@@ -30,6 +31,7 @@ import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
+import { openScreen } from './screens/openScreen';
 import { UnreachableScreen } from './screens/UnreachableScreen';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
@@ -77,7 +79,7 @@ function installGuardedZone(): void {
   });
 }
 
-function mount(config: AppConfig, firstViewTap?: { replay: (navigator: Navigator) => void }): void {
+function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
@@ -109,7 +111,10 @@ function mount(config: AppConfig, firstViewTap?: { replay: (navigator: Navigator
       screens={screens}
       onStart={() => {
         // The dashboard is on screen now: a tap its first view took goes to the card under it.
-        firstViewTap?.replay(navigator);
+        firstViewTap?.replay(navigator, (route) => {
+          const target = config.activities.find((a) => a.config.route === route)?.config;
+          if (target) openScreen(navigator, target);
+        });
         RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
         // The notice shows once per installation: its dialog's code is fetched only when it is due.
         void checkLaunchNotice(config, platform().preferences, (notice) => {
@@ -158,7 +163,7 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function appRunner(config: AppConfig, firstViewTap?: { replay: (navigator: Navigator) => void }): void {
+function appRunner(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   const firstFrameDrawn = document.querySelector('[data-app-shell]') !== null;
   // A first start's consent form comes first: it is drawn, and painted, before the dashboard's render.
   const firstStart = storedConsentStatus() === 'UNKNOWN';
@@ -187,7 +192,7 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
   Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
 }
 
-export function main(firstViewTap?: { replay: (navigator: Navigator) => void }): void {
+export function main(firstViewTap?: FirstViewTapReplay): void {
   silenceDebugPrint();
   installPressRipple();
   const web = createWebPlatform();

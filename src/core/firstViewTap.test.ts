@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepFirstViewTap } from './firstViewTap';
 import { Navigator } from './Navigator';
 
-const opening = '<div id="opening-player" data-shell-opening></div>';
+const opening = '<div id="opening-player" data-shell-opening="/player"></div>';
 
 /** The page's first view: one card filling the screen, a link to its screen's opening when `link`. */
 function firstView({ link = false } = {}) {
@@ -19,12 +19,13 @@ function appUp({ withHistory = false } = {}) {
   const routes = new Set(['/home', '/player']);
   const navigator = withHistory ? new Navigator(routes, '/home', history, window) : new Navigator(routes, '/home');
   const opened = vi.fn();
-  button.addEventListener('click', () => {
-    opened();
-    navigator.push('/player');
-  });
+  const open = (route: string) => {
+    opened(route);
+    navigator.push(route);
+  };
+  button.addEventListener('click', () => open('/player'));
   document.elementsFromPoint = () => [document.getElementById('opening-player') as HTMLElement, button];
-  return { button, opened, navigator };
+  return { button, opened, navigator, open };
 }
 
 const tapAt = (x: number, y: number, target: Element = document.body) =>
@@ -40,9 +41,9 @@ describe('a tap on the first view', () => {
     const kept = keepFirstViewTap();
     tapAt(100, 100);
     tapAt(120, 100);
-    const { opened, navigator } = appUp();
-    kept.replay(navigator);
-    kept.replay(navigator);
+    const { opened, navigator, open } = appUp();
+    kept.replay(navigator, open);
+    kept.replay(navigator, open);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
@@ -50,8 +51,8 @@ describe('a tap on the first view', () => {
     firstView();
     const kept = keepFirstViewTap();
     tapAt(100, 500);
-    const { opened, navigator } = appUp();
-    kept.replay(navigator);
+    const { opened, navigator, open } = appUp();
+    kept.replay(navigator, open);
     expect(opened).not.toHaveBeenCalled();
   });
 
@@ -59,9 +60,9 @@ describe('a tap on the first view', () => {
     firstView();
     const kept = keepFirstViewTap();
     tapAt(100, 100);
-    const { button, opened, navigator } = appUp();
+    const { button, opened, navigator, open } = appUp();
     tapAt(100, 100, button);
-    kept.replay(navigator);
+    kept.replay(navigator, open);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
@@ -74,14 +75,26 @@ describe('a tap on the first view', () => {
       const link = document.querySelector('a') as HTMLAnchorElement;
       tapAt(100, 100, link.firstElementChild as Element);
       history.pushState(null, '', '#opening-player');
-      const { opened, navigator } = appUp({ withHistory: true });
+      const { opened, navigator, open } = appUp({ withHistory: true });
       const push = vi.spyOn(history, 'pushState');
-      kept.replay(navigator);
+      kept.replay(navigator, open);
       expect(opened).toHaveBeenCalledTimes(1);
       expect(push).not.toHaveBeenCalled();
       expect(history.state).toEqual({ nav: 1 });
       expect(location.hash).toBe('');
       await vi.waitFor(() => expect(document.querySelector('[data-shell-opening]')).toBeNull());
+    });
+
+    it('opens the screen when the link was followed before the page listened, in an entry of its own', () => {
+      firstView({ link: true });
+      history.pushState(null, '', '#opening-player');
+      const kept = keepFirstViewTap();
+      const { opened, navigator, open } = appUp({ withHistory: true });
+      const push = vi.spyOn(history, 'pushState');
+      kept.replay(navigator, open);
+      expect(opened).toHaveBeenCalledExactlyOnceWith('/player');
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(location.hash).toBe('');
     });
 
     it('is dropped when the user went back from the opening before the app was up', () => {
@@ -90,8 +103,8 @@ describe('a tap on the first view', () => {
       tapAt(100, 100, document.querySelector('a') as HTMLAnchorElement);
       // The link's entry was left again: the address has no fragment.
       history.replaceState(null, '', location.pathname);
-      const { opened, navigator } = appUp();
-      kept.replay(navigator);
+      const { opened, navigator, open } = appUp();
+      kept.replay(navigator, open);
       expect(opened).not.toHaveBeenCalled();
       expect(document.querySelector('[data-shell-opening]')).toBeNull();
     });

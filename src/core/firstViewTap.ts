@@ -17,7 +17,12 @@ const openingGoesMs = 3000;
  * app's dashboard lays its cards out where the first view has them, so once it is up the same point is its
  * card: `replay` taps it there, once, and the screen it opens takes over the link's history entry.
  */
-export function keepFirstViewTap(doc: Document = document): { replay: (navigator: Navigator) => void } {
+export interface FirstViewTapReplay {
+  /** Opens the tapped card's screen once the app is up; `open` opens a screen by its route. */
+  replay(navigator: Navigator, open: (route: string) => void): void;
+}
+
+export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
   let tap: FirstViewTap | undefined;
   const onClick = (event: MouseEvent) => {
     const shell = doc.querySelector('[data-app-shell]');
@@ -38,7 +43,7 @@ export function keepFirstViewTap(doc: Document = document): { replay: (navigator
   };
   doc.addEventListener('click', onClick, { capture: true });
   return {
-    replay(navigator) {
+    replay(navigator, open) {
       doc.removeEventListener('click', onClick, { capture: true });
       const kept = tap;
       tap = undefined;
@@ -47,21 +52,26 @@ export function keepFirstViewTap(doc: Document = document): { replay: (navigator
         for (const o of doc.querySelectorAll('[data-shell-opening]')) o.remove();
       };
       const hash = view?.location.hash.replace(/^#/, '') ?? '';
-      // The address names an opening (the link's, or a reload's): the app's own screens have no fragment.
-      if (hash !== '' && doc.getElementById(hash)?.hasAttribute('data-shell-opening'))
-        view?.history.replaceState(view.history.state, '', view.location.pathname + view.location.search);
-      // Back from an opening before the app was up takes the tap back.
-      if (!kept || doc.querySelector('[data-app-shell]') || (kept.opening && kept.opening !== hash)) {
-        openings();
-        return;
+      // The address names an opening: a card's link was followed (seen here or before this page listened),
+      // or the page was loaded again at it. The app's own screens have no fragment.
+      const route = hash === '' ? null : doc.getElementById(hash)?.getAttribute('data-shell-opening');
+      if (route) view?.history.replaceState(view.history.state, '', view.location.pathname + view.location.search);
+      if (doc.querySelector('[data-app-shell]')) return openings();
+      if (route) {
+        // The link's own entry, seen added on top of the page's: the screen takes it over.
+        if (kept?.opening === hash) navigator.reuseEntryForNextPush();
+        open(route);
+      } else if (kept && !kept.opening) {
+        // Under the opening, which lies over the whole page.
+        const target = doc
+          .elementsFromPoint(kept.x, kept.y)
+          .map((e) => e.closest<HTMLElement>('[data-card-kind] button'))
+          .find((e) => e !== null);
+        target?.click();
+      } else {
+        // No tap, or Back from an opening before the app was up took the tap back.
+        return openings();
       }
-      if (kept.opening) navigator.reuseEntryForNextPush();
-      // Under the opening, which lies over the whole page.
-      const target = doc
-        .elementsFromPoint(kept.x, kept.y)
-        .map((e) => e.closest<HTMLElement>('[data-card-kind] button'))
-        .find((e) => e !== null);
-      target?.click();
       if (!view) return openings();
       // The opening stays over the dashboard until the tapped screen is drawn beneath it.
       const since = view.performance.now();

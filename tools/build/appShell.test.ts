@@ -73,7 +73,7 @@ describe('dashboardShell', () => {
     expect(link?.getAttribute('href')).toBe(`#${openingId(target)}`);
     expect(link?.querySelector('[elementtiming="card-title"]')?.textContent).toBe(firstCard?.title);
     const opening = page.querySelector(`#${openingId(target)}`) as HTMLElement;
-    expect(opening.hasAttribute('data-shell-opening')).toBe(true);
+    expect(opening.getAttribute('data-shell-opening')).toBe(target.route);
     expect(opening.getAttribute('aria-hidden')).toBe('true');
     expect(opening.querySelector('h1')?.textContent).toBe(target.title);
     // Back leads the bar, as on any screen opened from the dashboard; no drawer button.

@@ -271,7 +271,7 @@ function opening(app: AppConfig, target: ActivityConfig): string {
   const style = target.theme ?? app.baseTheme;
   return el(
     'div',
-    { id: openingId(target), 'data-shell-opening': '', 'aria-hidden': 'true' },
+    { id: openingId(target), 'data-shell-opening': target.route, 'aria-hidden': 'true' },
     {
       position: 'fixed',
       inset: 0,
