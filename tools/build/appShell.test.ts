@@ -86,12 +86,4 @@ describe('dashboardShell', () => {
       '[data-shell-opening]{display:none}[data-shell-opening]:target{display:flex}',
     );
   });
-
-  it('names the text it shows with the faces it is set in, for the page to fetch them first', () => {
-    const { texts } = dashboardShell(config);
-    const title = texts.find((t) => t.text === firstCard?.title);
-    expect(title?.families[0]).toBe(firstCard?.titleStyle?.fontFamily ?? 'Roboto');
-    expect(title?.families).toContain('Noto Naskh Arabic');
-    expect(title?.weight).toBe(firstCard?.titleStyle?.fontWeight ?? 400);
-  });
 });

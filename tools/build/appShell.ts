@@ -15,26 +15,6 @@ import { GLYPHS } from '../../src/screens/glyphs.ts';
 
 type Css = Record<string, string | number | undefined>;
 
-/** A run of the shell's text in one face: the browser fetches a face's files when text needs them. */
-export interface ShellText {
-  /** The font stack, first choice first. */
-  families: string[];
-  weight: number;
-  text: string;
-}
-
-let texts: ShellText[] = [];
-
-/** Notes the faces a text style asks for, so that the page can fetch them ahead of the first paint. */
-function textRun(style: Css, text: string): string {
-  const stack = String(style.fontFamily ?? '')
-    .split(',')
-    .map((f) => f.trim().replace(/^"|"$/g, ''))
-    .filter((f) => f !== '' && f !== 'sans-serif');
-  if (text !== '') texts.push({ families: stack, weight: Number(style.fontWeight ?? 400), text });
-  return escapeHtml(text);
-}
-
 // Unitless numbers of React's style objects; every other number is in pixels.
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'gridRow']);
 
@@ -112,7 +92,7 @@ function appBar(config: ActivityConfig, style: StyleConfig, opened = false): str
         marginLeft: leading ? 8 : 16,
         ...TITLE_BOX,
       },
-      textRun(titleCss, config.title),
+      escapeHtml(config.title),
     ),
     ...buttons.map((path) => iconButton(path, 24, actionsColor)),
   ].join('');
@@ -151,12 +131,7 @@ function heading(item: TitleListGroup, style: StyleConfig): string {
       'div',
       { dir: 'auto' },
       { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
-      el(
-        'span',
-        { dir: 'auto' },
-        { ...text, whiteSpace: 'normal', overflowWrap: 'anywhere' },
-        textRun(text, item.title),
-      ),
+      el('span', { dir: 'auto' }, { ...text, whiteSpace: 'normal', overflowWrap: 'anywhere' }, escapeHtml(item.title)),
     ),
   );
 }
@@ -206,15 +181,10 @@ function card(item: DashboardCard, style: StyleConfig, timed: boolean): string {
       'span',
       { dir: 'auto', elementtiming: timed ? 'card-title' : undefined },
       { ...titleStyle, display: 'block', textAlign: 'start' },
-      textRun(titleStyle, item.title),
+      escapeHtml(item.title),
     ) +
       el('div', {}, { height: 2.5 }) +
-      el(
-        'span',
-        { dir: 'auto' },
-        { ...descriptionStyle, display: 'block' },
-        textRun(descriptionStyle, item.description ?? ''),
-      ),
+      el('span', { dir: 'auto' }, { ...descriptionStyle, display: 'block' }, escapeHtml(item.description ?? '')),
   );
   return el(
     'div',
@@ -343,8 +313,6 @@ export function appShellStyle(app: AppConfig): string {
 export interface AppShell {
   /** The dashboard's first view, or '' when the first screen is not a dashboard with a picture card. */
   html: string;
-  /** The text it shows, with the faces it is set in. */
-  texts: ShellText[];
   /** The address of the picture it shows (its first card's): fetched from the start, not once styled. */
   picture?: string;
   /** The pictures of the dashboard's other cards, which the page can ask for once the first screen's own are in. */
@@ -362,13 +330,8 @@ export interface AppShell {
  * that the real screen is the one read.
  */
 export function dashboardShell(app: AppConfig): AppShell {
-  texts = [];
   const { html, picture, laterPictures = [], openings = '' } = shellHtml(app);
-  const shown = texts;
-  texts = [];
-  return html === ''
-    ? { html, texts: [], laterPictures: [], openings: '' }
-    : { html, texts: shown, picture, laterPictures, openings };
+  return html === '' ? { html, laterPictures: [], openings: '' } : { html, picture, laterPictures, openings };
 }
 
 function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictures?: string[]; openings?: string } {

@@ -1,57 +1,11 @@
 // Writes the dashboard's first view into the page, with what it needs fetched from the start: its picture,
-// the font files of its text, its style sheet, and the start-up code with its styles at low priority.
+// its style sheet, and the start-up code with its styles at low priority. Its faces are not preloaded: a
+// preloaded face holds the first paint back (about 80 ms on a phone's network) and still comes after it;
+// found by the first layout, they swap in without moving anything.
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../../src/core/config/AppConfig.ts';
 import { preferredPicture } from '../../src/media/pictureSet.ts';
-import { appShellStyle, dashboardShell, type ShellText } from './appShell.ts';
-
-/** Unicode scripts of the shell's text, named as the font files' subsets are. */
-const SUBSETS: Array<[string, RegExp]> = [
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the latin files' range starts at U+0000.
-  ['latin', /[\u0000-\u00ff]/],
-  ['arabic', /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/],
-];
-
-/** The weight a browser draws `wanted` with among `weights`, by the CSS font-matching rules. */
-function nearestWeight(wanted: number, weights: number[]): number | undefined {
-  const below = weights.filter((w) => w <= wanted).sort((a, b) => b - a);
-  const above = weights.filter((w) => w > wanted).sort((a, b) => a - b);
-  if (weights.includes(wanted)) return wanted;
-  if (wanted >= 400 && wanted <= 500) {
-    const upTo500 = above.filter((w) => w <= 500);
-    return upTo500[0] ?? below[0] ?? above[0];
-  }
-  return wanted < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
-}
-
-/**
- * The font files the shell's text is drawn with: per script, the first face of its stack that has a file
- * for it. Fetched from the start, they are there for the first paint instead of after the scripts have run.
- */
-function shellFontFiles(texts: ShellText[], files: string[]): string[] {
-  const wanted = new Set<string>();
-  for (const { families, weight, text } of texts) {
-    for (const [subset, chars] of SUBSETS) {
-      if (!chars.test(text)) continue;
-      for (const family of families) {
-        const name = (w: number) => `assets/${family.toLowerCase().replace(/\s+/g, '-')}-${subset}-${w}-normal-`;
-        const weights = files.flatMap((f) => {
-          const w = Number(
-            f.startsWith(name(0).replace('-0-normal-', '-')) && /-(\d00)-normal-[\w-]+\.woff2$/.exec(f)?.[1],
-          );
-          return w ? [w] : [];
-        });
-        const w = nearestWeight(weight, weights);
-        const file = w === undefined ? undefined : files.find((f) => f.startsWith(name(w)) && f.endsWith('.woff2'));
-        if (file) {
-          wanted.add(file);
-          break;
-        }
-      }
-    }
-  }
-  return [...wanted];
-}
+import { appShellStyle, dashboardShell } from './appShell.ts';
 
 interface BuiltChunk {
   type: 'chunk';
@@ -113,7 +67,6 @@ export function appShell(appConfig: () => AppConfig): Plugin {
         const config = appConfig();
         const shell = dashboardShell(config);
         if (shell.html === '') return html;
-        const fonts = shellFontFiles(shell.texts, Object.keys(ctx.bundle ?? {}));
         const app = appStartChunks(ctx.bundle);
         const style = entryStyle(ctx.bundle);
         const page = style
@@ -133,11 +86,6 @@ export function appShell(appConfig: () => AppConfig): Plugin {
                   },
                 ]
               : []),
-            ...fonts.map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
             // After the first view's own files, and below them: on a narrow link the start-up code is not
             // to take the picture's share.
             ...app.scripts.map((file) => ({
