@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin';
+import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
 import { selectedApp } from './tools/apps/apps.mjs';
 
 export default defineConfig({
