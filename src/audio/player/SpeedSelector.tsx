@@ -1,13 +1,16 @@
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { logCommandFailure } from './logCommandFailure';
 import { speedChoices, speedText } from './speedText';
 import { useObservable } from './useObservable';
 
-/** The playback-speed menu; its face shows what the player reports, not what was last chosen. */
-export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
+/**
+ * The playback-speed menu; its face shows what the player reports, not what was last chosen. Memoised: it
+ * changes with the speed alone, not with the rest of the player's state.
+ */
+export const SpeedSelector = memo(function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
   const speed$ = useMemo(
     () =>
       client.playbackState$.pipe(
@@ -52,4 +55,4 @@ export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
       </Menu>
     </>
   );
-}
+});
