@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -35,6 +35,24 @@ describe('speed selector', () => {
 
     act(() => client.publishState({ speed: 0.25 }));
     expect(face.textContent).toBe('0.3x');
+  });
+
+  it('opens its menu again after it has closed and gone', async () => {
+    render(<SpeedSelector client={createClientDouble()} />);
+    const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    await userEvent.click(face);
+    expect(face.getAttribute('aria-expanded')).toBe('true');
+    await userEvent.keyboard('{Escape}');
+    expect(face.getAttribute('aria-expanded')).toBe('false');
+    await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
+
+    await userEvent.click(face);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(8);
+    expect(document.getElementById(face.getAttribute('aria-controls') ?? '')?.contains(screen.getByRole('menu'))).toBe(
+      true,
+    );
   });
 
   it('offers the tooltip as its description', async () => {
