@@ -1,12 +1,11 @@
 import { Menu, MenuItem, Tooltip } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useId, useMemo, useState } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
 import { speedChoices, speedText } from './speedText';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
 /** The face's look: the theme's button text, as the toolkit's text buttons draw it. */
 function faceStyle(theme: Theme): CSSProperties {
@@ -18,33 +17,49 @@ function faceStyle(theme: Theme): CSSProperties {
   } as CSSProperties;
 }
 
+/** The choices, the one the player reports marked (and focused when the menu opens). */
+function SpeedMenu(props: {
+  client: BackgroundAudioClient;
+  id: string;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  onGone: () => void;
+}) {
+  const { client, id, anchor, onClose, onGone } = props;
+  const speed = useSelected(client.playbackState$, (s) => s.speed, client.playbackState.speed);
+  const choose = (value: number) => {
+    onClose();
+    logCommandFailure('setSpeed', client.setSpeed(value));
+  };
+  return (
+    <Menu
+      id={id}
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      slotProps={{ transition: { onExited: onGone } }}
+    >
+      {speedChoices.map((choice) => (
+        <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
 /**
- * The playback-speed menu; its face shows what the player reports, not what was last chosen. Memoised: it
- * changes with the speed alone, not with the rest of the player's state.
+ * The playback-speed menu; its face shows what the player reports, not what was last chosen. Memoised, and
+ * it follows the face's text alone: the rest of the player's state leaves it as it is.
  */
 export const SpeedSelector = memo(function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
-  const speed$ = useMemo(
-    () =>
-      client.playbackState$.pipe(
-        map((s) => s.speed),
-        distinctUntilChanged(),
-      ),
-    [client],
-  );
-  const speed = useObservable(speed$, undefined);
+  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
   const [menuDrawn, setMenuDrawn] = useState(false);
   const menuId = useId();
   const theme = useTheme();
   const style = useMemo(() => faceStyle(theme), [theme]);
-
-  const choose = (value: number) => {
-    setAnchor(null);
-    logCommandFailure('setSpeed', client.setSpeed(value));
-  };
-
-  const face = speed === undefined ? '1.0x' : speedText(speed);
 
   return (
     <>
@@ -67,19 +82,13 @@ export const SpeedSelector = memo(function SpeedSelector({ client }: { client: B
         </button>
       </Tooltip>
       {menuDrawn && (
-        <Menu
+        <SpeedMenu
+          client={client}
           id={menuId}
-          anchorEl={anchor}
-          open={anchor !== null}
+          anchor={anchor}
           onClose={() => setAnchor(null)}
-          slotProps={{ transition: { onExited: () => setMenuDrawn(false) } }}
-        >
-          {speedChoices.map((choice) => (
-            <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
-              {choice.label}
-            </MenuItem>
-          ))}
-        </Menu>
+          onGone={() => setMenuDrawn(false)}
+        />
       )}
     </>
   );
