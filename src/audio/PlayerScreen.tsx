@@ -1,4 +1,3 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
@@ -15,6 +14,8 @@ import { ScreenFrame, useScreenStyle } from '../screens/ScreenFrame';
 import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
 import { PlayerBody, type PlayerParts } from './player/PlayerBody';
+import { PlayerWaiting } from './player/PlayerWaiting';
+import './player/player.css';
 import { useSetAsAction } from './player/useSetAsAction';
 import { startPlayerSession } from './playerStart';
 import { TrackListLoader } from './TrackListLoader';
@@ -74,18 +75,10 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
 
   return (
     <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="player-column">
         {offline && <OfflineCopyLine />}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          {parts ? (
-            <PlayerBody parts={parts} />
-          ) : (
-            <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress thickness={4} aria-label="Connecting to the player" />
-            </Box>
-          )}
-        </Box>
-      </Box>
+        <div className="player-row">{parts ? <PlayerBody parts={parts} /> : <PlayerWaiting />}</div>
+      </div>
       {menu}
     </ScreenFrame>
   );

@@ -1,16 +1,13 @@
-import QueueMusic from '@mui/icons-material/QueueMusic';
-import Repeat from '@mui/icons-material/Repeat';
-import SkipNext from '@mui/icons-material/SkipNext';
-import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { Glyph } from '../../screens/Glyph';
 import { logCommandFailure } from './logCommandFailure';
 import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
+import { RoundButton, roundButtonColours } from './RoundButton';
 import { useSelected } from './useObservable';
 import { usePress } from './usePress';
 
@@ -20,18 +17,17 @@ const RepeatButton = memo(function RepeatButton({ client }: { client: Background
   const [on, setOn] = useState(false);
   const { highlight } = playerColors(useTheme());
   return (
-    <IconButton
-      aria-label="Repeat"
+    <RoundButton
+      label="Repeat"
       aria-pressed={on}
-      color="inherit"
       onClick={() => {
         const next = !on;
         setOn(next);
         logCommandFailure('setRepeatMode', client.setRepeatMode(next ? 'one' : 'none'));
       }}
     >
-      <Repeat sx={on ? { color: highlight } : { opacity: 0.7 }} />
-    </IconButton>
+      <Glyph name="repeat" style={on ? { color: highlight } : { opacity: 0.7 }} />
+    </RoundButton>
   );
 });
 
@@ -46,25 +42,11 @@ const TrackListButton = memo(function TrackListButton({
   const { highlight } = playerColors(useTheme());
   const shown = target === 1;
   return (
-    <IconButton
-      aria-label="Track list"
-      aria-expanded={shown}
-      color="inherit"
-      disabled={!enabled}
-      onClick={() => reveal.toggle()}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          p: '2px',
-          borderRadius: '3px',
-          bgcolor: shown ? highlight : 'transparent',
-          transition: 'background-color 200ms',
-        }}
-      >
-        <QueueMusic sx={{ fontSize: 22 }} />
-      </Box>
-    </IconButton>
+    <RoundButton label="Track list" aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
+      <span className="track-list-mark" style={shown ? { backgroundColor: highlight } : undefined}>
+        <Glyph name="queue" size={22} />
+      </span>
+    </RoundButton>
   );
 });
 
@@ -88,9 +70,9 @@ const SkipButton = memo(function SkipButton({
   );
   usePress(button, skip);
   return (
-    <IconButton ref={button} aria-label={previous ? 'Previous' : 'Next'} color="inherit" disabled={!enabled}>
-      {previous ? <SkipPrevious sx={{ fontSize: 26 }} /> : <SkipNext sx={{ fontSize: 26 }} />}
-    </IconButton>
+    <RoundButton ref={button} label={previous ? 'Previous' : 'Next'} disabled={!enabled}>
+      <Glyph name={previous ? 'previous' : 'next'} size={26} />
+    </RoundButton>
   );
 });
 
@@ -105,14 +87,16 @@ export function ControlsRow(props: {
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
   const canGoOn = currentId !== undefined && ends?.last !== currentId;
+  const theme = useTheme();
+  const colours = useMemo(() => roundButtonColours(theme), [theme]);
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '8px' }}>
+    <div className="player-controls" style={colours}>
       <RepeatButton client={client} />
       <SkipButton client={client} direction="previous" enabled={canGoBack} />
       <PlayPauseButton client={client} onPress={onPlayPause} />
       <SkipButton client={client} direction="next" enabled={canGoOn} />
       <TrackListButton reveal={reveal} enabled={ends !== undefined} />
-    </Box>
+    </div>
   );
 }

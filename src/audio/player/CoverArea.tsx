@@ -1,21 +1,13 @@
-import MusicNote from '@mui/icons-material/MusicNote';
-import { Box } from '@mui/material';
 import { useHolder } from '../../core/state';
 import type { CoverController } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { Glyph } from '../../screens/Glyph';
 import { TrackListFailed, type TrackListLoader } from '../TrackListLoader';
 import { CoverPicture } from './CoverPicture';
 import { LoadErrorBox } from './LoadErrorBox';
+import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
 import { TrackListLayer } from './TrackListLayer';
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 /** The area above the now-playing texts: placeholder, cover, track list and load error, bottom to top. */
 export function CoverArea(props: {
@@ -27,19 +19,19 @@ export function CoverArea(props: {
   const { client, cover, loader, reveal } = props;
   const list = useHolder(loader);
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-      <Box sx={centred} aria-hidden>
-        <MusicNote sx={{ fontSize: 100, opacity: 0.54 }} />
-      </Box>
-      <Box sx={centred}>
+    <div className="cover-area">
+      <div className="cover-layer" aria-hidden>
+        <Glyph name="note" size={100} style={{ opacity: 0.54 }} />
+      </div>
+      <div className="cover-layer">
         <CoverPicture cover={cover} />
-      </Box>
+      </div>
       <TrackListLayer client={client} reveal={reveal} />
       {list instanceof TrackListFailed && (
-        <Box sx={centred}>
+        <div className="cover-layer">
           <LoadErrorBox title={list.title} message={list.message} onRetry={() => void loader.load()} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

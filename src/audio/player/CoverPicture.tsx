@@ -1,25 +1,24 @@
-import { Box, CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { useHolder } from '../../core/state';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
+import './player.css';
+import { Ring } from './Ring';
 
 /** The picture at `url`, which the cover controller made (and loaded ahead, for a track read ahead). */
 function Picture({ url }: { url: string }) {
   // A picture already decoded when it is attached shows at once; one that arrives late fades in.
   const [shown, setShown] = useState<'not yet' | 'at once' | 'fading'>('not yet');
   return (
-    <Box
-      component="img"
+    <img
+      className="cover-picture"
       src={url}
       alt=""
       ref={(img: HTMLImageElement | null) => {
         if (img?.complete && img.naturalWidth > 0) setShown((s) => (s === 'not yet' ? 'at once' : s));
       }}
       onLoad={() => setShown((s) => (s === 'not yet' ? 'fading' : s))}
-      sx={{
-        width: '100%',
-        height: '100%',
-        objectFit: 'contain',
+      style={{
         opacity: shown === 'not yet' ? 0 : 1,
         transition: shown === 'fading' ? 'opacity 500ms ease-in-out' : 'none',
       }}
@@ -30,20 +29,20 @@ function Picture({ url }: { url: string }) {
 /** The cover layer: a square a little smaller than the screen is wide, never taller than its area. */
 export const CoverPicture = memo(function CoverPicture({ cover }: { cover: CoverController }) {
   const state = useHolder(cover);
+  const { palette } = useTheme();
   return (
-    <Box
-      data-testid="cover"
-      sx={{
-        height: 'min(calc(100vw / 1.3), 100%)',
-        aspectRatio: '1 / 1',
-        maxWidth: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="cover" className="cover">
       {state instanceof CoverShown && <Picture key={state.itemId} url={cover.pictureAddress(state.picture)} />}
-      {state instanceof CoverLoading && <CircularProgress size={100} thickness={4} aria-label="Loading cover" />}
-    </Box>
+      {state instanceof CoverLoading && (
+        <Ring
+          role="progressbar"
+          aria-label="Loading cover"
+          size={100}
+          thickness={4}
+          spinning
+          style={{ color: palette.primary.main }}
+        />
+      )}
+    </div>
   );
 });

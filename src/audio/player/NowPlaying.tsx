@@ -1,5 +1,7 @@
-import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import './player.css';
 import { useSelected } from './useObservable';
 
 /** The current track's title and artist; `dir="auto"` lets Arabic titles read right to left. */
@@ -9,18 +11,19 @@ export function NowPlaying({ client }: { client: BackgroundAudioClient }) {
     (i) => (i ? { title: i.title, artist: i.artist } : undefined),
     undefined,
   );
+  const { typography } = useTheme();
   return (
-    <Box aria-live="polite" sx={{ textAlign: 'center', px: '16px', minHeight: 56 }}>
+    <div aria-live="polite" className="now-playing">
       {item && (
         <>
-          <Typography variant="h6" component="p" dir="auto">
+          <p dir="auto" style={{ margin: 0, ...(typography.h6 as CSSProperties) }}>
             {item.title}
-          </Typography>
-          <Typography variant="subtitle1" component="p" dir="auto">
+          </p>
+          <p dir="auto" style={{ margin: 0, ...(typography.subtitle1 as CSSProperties) }}>
             {item.artist}
-          </Typography>
+          </p>
         </>
       )}
-    </Box>
+    </div>
   );
 }

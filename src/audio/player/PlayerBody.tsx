@@ -1,4 +1,3 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
@@ -11,6 +10,8 @@ import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
+import { PlayerWaiting } from './PlayerWaiting';
+import './player.css';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
 import { SpeedSelector } from './SpeedSelector';
@@ -111,22 +112,18 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   useSpaceToggle(doc, playPause);
 
   if (!runningKnown) {
-    return (
-      <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress thickness={4} aria-label="Connecting to the player" />
-      </Box>
-    );
+    return <PlayerWaiting />;
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="player-column player-body">
       <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow client={client} reveal={reveal} onPlayPause={playPause} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: '8px', pb: '8px' }}>
+      <div className="player-speed-row">
         <SpeedSelector client={client} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

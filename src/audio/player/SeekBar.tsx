@@ -1,4 +1,5 @@
-import { Box, Slider, SliderThumb, SliderTrack, Typography } from '@mui/material';
+import { Slider, SliderThumb, SliderTrack } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ComponentProps, CSSProperties } from 'react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -173,14 +174,22 @@ function FilledTrack(props: ComponentProps<typeof SliderTrack>) {
 const movingSlots = { thumb: CarriedThumb, track: FilledTrack };
 
 /** A time text in a box of its own size, wide enough for "00:00:00", so that a new second lays out the text alone. */
-const timeBox = {
+const timeBox: CSSProperties = {
   position: 'absolute',
   bottom: 0,
   width: '5.5em',
   height: '1.5em',
   whiteSpace: 'nowrap',
   contain: 'strict',
-} as const;
+};
+
+/** The two time texts' styles: the theme's caption text in their boxes. */
+function timeStyles(caption: CSSProperties): { elapsed: CSSProperties; remaining: CSSProperties } {
+  const text = { margin: 0, ...caption, ...timeBox };
+  return { elapsed: { ...text, left: 16 }, remaining: { ...text, right: 16, textAlign: 'right' } };
+}
+
+const barBox: CSSProperties = { position: 'relative', padding: '0 16px 20px' };
 
 /** The seek bar with elapsed and remaining time, the one part of the screen that follows the position. */
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
@@ -197,6 +206,8 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
   const barWidth = useRef<number>(undefined);
+  const caption = useTheme().typography.caption as CSSProperties;
+  const times = useMemo(() => timeStyles(caption), [caption]);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
   useLayoutEffect(() => {
@@ -262,7 +273,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   };
 
   return (
-    <Box ref={root} sx={{ position: 'relative', px: '16px', pb: '20px' }} onKeyDownCapture={catchUp}>
+    <div ref={root} style={barBox} onKeyDownCapture={catchUp}>
       <Slider
         sx={movingParts}
         slots={movingSlots}
@@ -276,17 +287,12 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
         onChange={(_, next) => setDrag(next as number)}
         onChangeCommitted={(_, next) => seek(next as number)}
       />
-      <Typography variant="caption" aria-hidden data-testid="elapsed" sx={{ ...timeBox, left: 16 }}>
+      <span aria-hidden data-testid="elapsed" style={times.elapsed}>
         {view.elapsed}
-      </Typography>
-      <Typography
-        variant="caption"
-        aria-hidden
-        data-testid="remaining"
-        sx={{ ...timeBox, right: 16, textAlign: 'right' }}
-      >
+      </span>
+      <span aria-hidden data-testid="remaining" style={times.remaining}>
         {view.remaining}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }

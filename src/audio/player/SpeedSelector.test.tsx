@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -35,6 +35,28 @@ describe('speed selector', () => {
 
     act(() => client.publishState({ speed: 0.25 }));
     expect(face.textContent).toBe('0.3x');
+  });
+
+  it('opens its menu again after it has closed and gone, at the speed the player reports', async () => {
+    const client = createClientDouble();
+    render(<SpeedSelector client={client} />);
+    const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    await userEvent.click(face);
+    expect(face.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '1.0x' }));
+    await userEvent.keyboard('{Escape}');
+    expect(face.getAttribute('aria-expanded')).toBe('false');
+    await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
+
+    act(() => client.publishState({ speed: 1.5 }));
+    await userEvent.click(screen.getByRole('button', { name: 'Speed, 1.5x' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(8);
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '1.5x' }));
+    expect(document.getElementById(face.getAttribute('aria-controls') ?? '')?.contains(screen.getByRole('menu'))).toBe(
+      true,
+    );
   });
 
   it('offers the tooltip as its description', async () => {

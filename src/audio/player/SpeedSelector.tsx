@@ -1,55 +1,95 @@
-import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
+import { Menu, MenuItem, Tooltip } from '@mui/material';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useId, useMemo, useState } from 'react';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { logCommandFailure } from './logCommandFailure';
+import './player.css';
 import { speedChoices, speedText } from './speedText';
-import { useObservable } from './useObservable';
+import { useSelected } from './useObservable';
 
-/** The playback-speed menu; its face shows what the player reports, not what was last chosen. */
-export function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
-  const speed$ = useMemo(
-    () =>
-      client.playbackState$.pipe(
-        map((s) => s.speed),
-        distinctUntilChanged(),
-      ),
-    [client],
-  );
-  const speed = useObservable(speed$, undefined);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
+/** The face's look: the theme's button text, as the toolkit's text buttons draw it. */
+function faceStyle(theme: Theme): CSSProperties {
+  return {
+    ...(theme.typography.button as CSSProperties),
+    textTransform: 'none',
+    borderRadius: theme.shape.borderRadius,
+    '--speed-hover': alpha(theme.palette.text.primary, theme.palette.action.hoverOpacity),
+  } as CSSProperties;
+}
 
+/** The choices, the one the player reports marked (and focused when the menu opens). */
+function SpeedMenu(props: {
+  client: BackgroundAudioClient;
+  id: string;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  onGone: () => void;
+}) {
+  const { client, id, anchor, onClose, onGone } = props;
+  const speed = useSelected(client.playbackState$, (s) => s.speed, client.playbackState.speed);
   const choose = (value: number) => {
-    setAnchor(null);
+    onClose();
     logCommandFailure('setSpeed', client.setSpeed(value));
   };
+  return (
+    <Menu
+      id={id}
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      slotProps={{ transition: { onExited: onGone } }}
+    >
+      {speedChoices.map((choice) => (
+        <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
 
-  const face = speed === undefined ? '1.0x' : speedText(speed);
+/**
+ * The playback-speed menu; its face shows what the player reports, not what was last chosen. Memoised, and
+ * it follows the face's text alone: the rest of the player's state leaves it as it is.
+ */
+export const SpeedSelector = memo(function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
+  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const menuId = useId();
+  const theme = useTheme();
+  const style = useMemo(() => faceStyle(theme), [theme]);
 
   return (
     <>
       <Tooltip title="Change playback speed" describeChild>
-        <Button
-          color="inherit"
+        <button
+          type="button"
+          className="plain-button speed-face"
+          style={style}
           // The face alone would be read out as a bare "1.0x".
           aria-label={`Speed, ${face}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           aria-controls={anchor ? menuId : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ textTransform: 'none', minWidth: 56 }}
+          onClick={(event) => {
+            setMenuDrawn(true);
+            setAnchor(event.currentTarget);
+          }}
         >
           {face}
-        </Button>
+        </button>
       </Tooltip>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {speedChoices.map((choice) => (
-          <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
-            {choice.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuDrawn && (
+        <SpeedMenu
+          client={client}
+          id={menuId}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          onGone={() => setMenuDrawn(false)}
+        />
+      )}
     </>
   );
-}
+});

@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
+import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
 import { TrackList } from './TrackList';
 
@@ -17,22 +17,20 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
   const theme = useTheme();
   const hidden = status === 'dismissed';
   return (
-    <Box
+    <div
+      className="track-list-layer"
       data-testid="track-list-layer"
       data-status={status}
       inert={hidden}
       aria-hidden={hidden || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: playerColors(theme).opaqueBackground,
+      style={{
+        backgroundColor: playerColors(theme).opaqueBackground,
         visibility: hidden ? 'hidden' : 'visible',
         clipPath: target === 1 ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
       <TrackList client={client} />
-    </Box>
+    </div>
   );
 }

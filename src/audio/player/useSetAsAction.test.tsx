@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
@@ -33,6 +33,15 @@ describe('set-as action', () => {
 
     await userEvent.click(screen.getByRole('menuitem', { name: labels[labels.length - 1] }));
     expect(setAs).toHaveBeenCalledExactlyOnceWith(alarm ? RingtoneKind.alarm : RingtoneKind.notification);
+  });
+
+  it('opens its menu again after it has closed and gone', async () => {
+    render(<Host allowSetAsNotification allowSetAsAlarm={false} setAs={vi.fn()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
   });
 
   it('with neither extra kind sets the ringtone at once', async () => {

@@ -39,6 +39,8 @@ export function useSetAsAction(
   setAs: (kind: RingtoneKind) => void,
 ): { action: FrameAction; menu: ReactNode } {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its opening until its closing has faded, not with the screen.
+  const [menuDrawn, setMenuDrawn] = useState(false);
   const menuId = useId();
   const entries = setAsEntries(config);
   const withMenu = entries.length > 1;
@@ -46,13 +48,27 @@ export function useSetAsAction(
   const action = useMemo<FrameAction>(
     () =>
       withMenu
-        ? { key: 'setAs', icon: <PhonelinkRing />, label: 'Set as...', onPress: (element) => setAnchor(element) }
+        ? {
+            key: 'setAs',
+            icon: <PhonelinkRing />,
+            label: 'Set as...',
+            onPress: (element) => {
+              setMenuDrawn(true);
+              setAnchor(element);
+            },
+          }
         : { key: 'setAs', icon: <RingVolume />, label: 'Set as ringtone', onPress: () => setAs(RingtoneKind.ringtone) },
     [withMenu, setAs],
   );
 
-  const menu = withMenu ? (
-    <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+  const menu = menuDrawn ? (
+    <Menu
+      id={menuId}
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={() => setAnchor(null)}
+      slotProps={{ transition: { onExited: () => setMenuDrawn(false) } }}
+    >
       {entries.map((entry) => (
         <MenuItem
           key={entry.kind}
