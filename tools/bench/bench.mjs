@@ -254,6 +254,27 @@ async function tapToPlayReady(page) {
   return page.evaluate(() => window.__benchResult);
 }
 
+/** The same tap on the bare player page (its card opens a Play button over an audio element), fresh each run. */
+async function bareTapToPlayReady(env) {
+  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  await context.addInitScript({ content: `window.__benchPlayReady = () => ${PLAY_READY};` });
+  try {
+    const out = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const page = await context.newPage();
+      await slowDown(context, page);
+      await page.goto(`${env.app.url}/${BASELINE_DIR}/player.html`);
+      await sleep(300);
+      const ms = await tapToPlayReady(page);
+      if (i > 0) out.push(ms);
+      await page.close();
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
 async function backToDashboard(page) {
   await page.evaluate(() => history.back());
   await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 10_000 });
@@ -387,7 +408,8 @@ async function measurePlayer(env, results, baselines) {
       await backToDashboard(page);
       await sleep(300);
     }
-    if (wanted('tap')) results.push(row('tap offline card → Play ready (ms)', tap, null, { max: 300 }));
+    if (wanted('tap'))
+      results.push(row('tap offline card → Play ready (ms)', tap, await bareTapToPlayReady(env), { max: 300 }));
 
     env.app.clearRequests();
     await tapToPlayReady(page);
@@ -701,10 +723,15 @@ async function main() {
   build();
   // The search baseline's screens: the players' titles, with keyword texts as far as a query of the
   // bench's search reaches (the matcher looks only near the start of a screen's keywords).
-  writeBaselinePages(OUT_DIR, { picture: ONLINE_CARD_PICTURE, title: ONLINE_TITLE }, [
-    { title: ONLINE_TITLE, keywords: 'audio player online' },
-    { title: OFFLINE_TITLE, keywords: 'audio player' },
-  ]);
+  writeBaselinePages(
+    OUT_DIR,
+    { picture: ONLINE_CARD_PICTURE, title: ONLINE_TITLE },
+    [
+      { title: ONLINE_TITLE, keywords: 'audio player online' },
+      { title: OFFLINE_TITLE, keywords: 'audio player' },
+    ],
+    { title: OFFLINE_TITLE, track: `${OFFLINE_DIR}/${trackFiles()[0]}` },
+  );
   const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {

@@ -88,12 +88,39 @@ function searchPage(screens) {
   );
 }
 
+/**
+ * A card that, tapped, opens a bare player: a Play button beside an audio element given the first shipped
+ * track, enabled once the element can play, with the ring the bench's probe reads. The work of the app's tap
+ * on its offline card, less the app: what the media element alone takes is the floor of that row.
+ */
+function playerPage({ title, track }) {
+  return page(
+    title,
+    `<button type="button" aria-label="${title}" style="width:100%;height:300px">${title}</button>
+<div class="route-layer"></div>
+<script>
+  const layer = document.querySelector('.route-layer');
+  document.querySelector('button').addEventListener('click', () => {
+    layer.innerHTML =
+      '<div><div data-testid="play-ring" data-spinning="true"></div><button type="button" aria-label="Play" disabled>Play</button></div><audio preload="auto"></audio>';
+    const audio = layer.querySelector('audio');
+    audio.addEventListener('canplay', () => {
+      layer.querySelector('button').disabled = false;
+      layer.querySelector('[data-testid="play-ring"]').dataset.spinning = 'false';
+    }, { once: true });
+    audio.src = '../${track}';
+  });
+</script>`,
+  );
+}
+
 /** Writes the baseline pages into `root`/bench-baselines/. */
-export function writeBaselinePages(root, card, screens) {
+export function writeBaselinePages(root, card, screens, player) {
   const dir = path.join(root, BASELINE_DIR);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'card.html'), cardPage(card));
   writeFileSync(path.join(dir, 'audio.html'), audioPage());
   writeFileSync(path.join(dir, 'idle.html'), page('idle', '<p>idle</p>'));
   writeFileSync(path.join(dir, 'search.html'), searchPage(screens));
+  writeFileSync(path.join(dir, 'player.html'), playerPage(player));
 }

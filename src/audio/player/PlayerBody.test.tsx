@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceDebugPrint } from '../../core/log';
@@ -204,5 +204,31 @@ describe('player body', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
     expect(layer.getAttribute('aria-hidden')).toBeNull();
     expect(screen.getByRole('list', { name: 'Tracks' })).toBeTruthy();
+  });
+
+  it("draws the hidden list's lines only once the first track has started, and keeps them", async () => {
+    const { client } = renderBody();
+    const lines = () => screen.getByTestId('track-list-layer').querySelectorAll('li button');
+    act(() => client.publishState({ processingState: 'connecting', playing: false }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(lines()).toHaveLength(0);
+
+    act(() => client.publishState({ processingState: 'ready', playing: false }));
+    await vi.waitFor(() => expect(lines()).toHaveLength(items.length));
+    act(() => client.publishState({ processingState: 'buffering', playing: true }));
+    expect(lines()).toHaveLength(items.length);
+  });
+
+  it('draws the lines at once when the list is opened before the first track has started', async () => {
+    const { client } = renderBody();
+    act(() => client.publishState({ processingState: 'connecting', playing: false }));
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    expect(within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button')).toHaveLength(items.length);
+    // Closed again, the list keeps its lines (and so its scroll position).
+    const layer = screen.getByTestId('track-list-layer');
+    await vi.waitFor(() => expect(layer.getAttribute('data-status')).toBe('completed'));
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    await vi.waitFor(() => expect(layer.getAttribute('data-status')).toBe('dismissed'), { timeout: 3000 });
+    expect(screen.getByTestId('track-list-layer').querySelectorAll('li button')).toHaveLength(items.length);
   });
 });

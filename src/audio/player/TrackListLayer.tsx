@@ -1,12 +1,46 @@
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../core/state';
-import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
 import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
 import { TrackList } from './TrackList';
 
 const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const startingStates: ReadonlySet<ServiceProcessingState> = new Set(['none', 'connecting', 'buffering']);
+
+/**
+ * Whether the list's lines are drawn: from the frame after the first track has started (or failed), or at once
+ * when the list is opened. Drawn with the screen, a hidden list's 26 or 111 lines took the tasks in which the
+ * first track loads and the Play button comes alive.
+ */
+function useLinesDrawn(client: BackgroundAudioClient, opened: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    // Opened once, the lines stay (a closed list keeps its scroll position).
+    if (opened) {
+      setDrawn(true);
+      return;
+    }
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = client.playbackState$.subscribe((state) => {
+      if (frame !== undefined || startingStates.has(state.processingState)) return;
+      // After the frame that shows the started player.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawn(true), 0);
+      });
+    });
+    return () => {
+      subscription.unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [client, drawn, opened]);
+  return drawn || opened;
+}
 
 /**
  * The track list over the cover, opened from its vertical middle outward. A hidden list stays laid out
@@ -16,6 +50,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
   const { status, target, durationMs } = useHolder(reveal);
   const theme = useTheme();
   const hidden = status === 'dismissed';
+  const linesDrawn = useLinesDrawn(client, target === 1 || !hidden);
   return (
     <div
       className="track-list-layer"
@@ -30,7 +65,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
-      <TrackList client={client} />
+      {linesDrawn && <TrackList client={client} />}
     </div>
   );
 }
