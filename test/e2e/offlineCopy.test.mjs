@@ -9,10 +9,13 @@ const OFFLINE_TITLE = 'أغاني سليم بدون إنترنت';
 const TRACK = /\/audioplayer_1613495628_c795bf13fc\/file_16134957001(\d\d)\.mp3$/;
 const READY = 'All songs are saved: they play without internet';
 
-/** The service worker's fetches of shipped tracks (the media element's own reads are not the copy). */
+/**
+ * The service worker's fetches of shipped tracks, known by their referrer, the worker's script. The page's own
+ * reads (the media element's, and the tag reads of a page the worker does not control yet) are not the copy.
+ */
 function copyRequests(env) {
   return env.app.requests.filter(
-    (r) => r.method === 'GET' && TRACK.test(r.url.split('?')[0]) && r.headers['sec-fetch-dest'] !== 'audio',
+    (r) => r.method === 'GET' && TRACK.test(r.url.split('?')[0]) && /\/sw\.js$/.test(r.headers.referer ?? ''),
   );
 }
 
