@@ -17,6 +17,9 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   buffered = { length: 0, start: () => 0, end: () => 0 } as unknown as TimeRanges;
   readonly srcHistory: string[] = [];
   playResult: () => Promise<void> = () => Promise.resolve();
+  /** When set, the play and pause events wait for `browserDispatchesEvents`, as a browser queues them as tasks. */
+  queuesPlayAndPause = false;
+  private readonly queued: string[] = [];
 
   get src(): string {
     return this.srcAttribute ?? '';
@@ -38,14 +41,19 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   play(): Promise<void> {
     this.paused = false;
     this.ended = false;
-    this.fire('play');
+    this.fireOrQueue('play');
     return this.playResult();
   }
 
   pause(): void {
     if (this.paused) return;
     this.paused = true;
-    this.fire('pause');
+    this.fireOrQueue('pause');
+  }
+
+  /** The browser gets to the first `count` play and pause events it queued (all by default). */
+  browserDispatchesEvents(count = this.queued.length): void {
+    for (const type of this.queued.splice(0, count)) this.fire(type);
   }
 
   /** The browser has read the header of the current source. */
@@ -75,6 +83,11 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
 
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
+  }
+
+  private fireOrQueue(type: string): void {
+    if (this.queuesPlayAndPause) this.queued.push(type);
+    else this.fire(type);
   }
 
   private resetForLoad(): void {

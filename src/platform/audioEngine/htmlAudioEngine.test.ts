@@ -190,6 +190,25 @@ describe('htmlAudioEngine state', () => {
     expect(events.at(-1)?.currentIndex).toBe(1);
   });
 
+  // A browser queues the element's play and pause events, and a tap can come between two of them.
+  it.each([
+    ['pause', ['play', 1, 'pause', 'play', 1, 'pause'], false],
+    ['play', ['play', 1, 'pause', 1, 'play', 'pause', 1, 'play'], true],
+  ] as const)(
+    'a quick %s is not lost to the element telling late of an earlier press',
+    async (_last, steps, playing) => {
+      const { engine, element } = await loaded(0);
+      element.queuesPlayAndPause = true;
+      for (const step of steps) {
+        if (typeof step === 'number') element.browserDispatchesEvents(step);
+        else await (step === 'play' ? engine.play() : engine.pause());
+      }
+      element.browserDispatchesEvents();
+      expect(element.paused).toBe(!playing);
+      expect(engine.playing).toBe(playing);
+    },
+  );
+
   it('keeps the speed across children and keeps the pitch', async () => {
     const { engine, element } = await loaded(0);
     await engine.setSpeed(1.5);

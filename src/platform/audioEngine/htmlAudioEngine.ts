@@ -498,15 +498,17 @@ class HtmlAudioEngine implements AudioEngine {
     else this.emitEvent();
   }
 
+  // The element's play and pause events are queued and a press can come between them: one that no longer says
+  // what the element does (paused again, or started again since) is an earlier press's, not news from outside.
   private onElementPause(): void {
     // The pause that comes right before "ended" belongs to the end of a child, not to the user.
-    if (!this.playingFlag || this.element.ended) return;
+    if (!this.playingFlag || this.element.ended || !this.element.paused) return;
     this.playingFlag = false;
     this.emitEvent();
   }
 
   private onElementPlay(): void {
-    if (this.playingFlag) return;
+    if (this.playingFlag || this.element.paused) return;
     this.playingFlag = true;
     this.emitEvent();
   }
