@@ -32,6 +32,7 @@ import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
+import { setScreenWarmUp } from './screens/screenWarmUp';
 import { UnreachableScreen } from './screens/UnreachableScreen';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
@@ -44,11 +45,15 @@ let playback: DeferredTaskFactory | undefined;
 
 // The dashboard is the first screen: the others' code (the player's is the largest) is fetched once that
 // screen is complete, or at once when one opens first. Until it is in, the screen opens in its frame.
+let playerCode: typeof import('./audio/PlayerScreen') | undefined;
 const player = lazyPart(() => {
   playback?.preload().catch(() => {
     // Tried again when playback starts.
   });
-  return import('./audio/PlayerScreen').then((m) => m.PlayerScreen);
+  return import('./audio/PlayerScreen').then((m) => {
+    playerCode = m;
+    return m.PlayerScreen;
+  });
 }, unreachable);
 const about = lazyPart(() => import('./screens/AboutScreen').then((m) => m.AboutScreen), unreachable);
 const PlayerScreen = player.Part;
@@ -86,6 +91,11 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   navigator.addObserver({
     didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
     didPop: (route, previous) => navigationBreadcrumb('didPop', route.name, previous?.name),
+  });
+  // A player opened once its code is in starts loading its first track at the tap, while its screen is drawn.
+  setScreenWarmUp((target) => {
+    const screen = config.activities.find((a) => a.config.route === target.route)?.config;
+    if (playerCode && screen?.kind === 'audioPlayer') playerCode.preparePlayer(screen as AudioPlayerConfig);
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

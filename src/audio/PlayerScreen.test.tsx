@@ -12,6 +12,7 @@ import type { Platform } from '../platform/Platform';
 import type { FrameAction } from '../screens/FrameAction';
 import { PlayerScreen } from './PlayerScreen';
 import { type ClientDouble, createClientDouble } from './player/clientDouble.testkit';
+import { closePlayerParts, preparedPartsLifetimeMs, preparePlayer, takePreparedParts } from './playerParts';
 
 // The real frame needs the whole app around it; this one draws what the screen hands it.
 vi.mock('../screens/ScreenFrame', () => ({
@@ -52,7 +53,12 @@ beforeEach(() => {
   } as Partial<Platform>);
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  const left = takePreparedParts(routes.offline);
+  if (left) closePlayerParts(left);
+  vi.useRealTimers();
+});
 
 async function settle() {
   await act(async () => {
@@ -93,5 +99,39 @@ describe('player screen', () => {
     act(() => client.customEventSubject.next('TrackErrorEvent'));
     expect(currentOverlays().notices).toEqual([]);
     expect(client.customEventSubject.observed).toBe(false);
+  });
+});
+
+describe('player screen opened by a tap that made its parts', () => {
+  it('takes the parts made at the tap: one session for repeated taps and the screen, closed when it goes', async () => {
+    const config = offlinePlayer();
+    preparePlayer(config);
+    preparePlayer(config);
+    await settle();
+    expect(client.start).toHaveBeenCalledOnce();
+
+    const { unmount } = render(<PlayerScreen config={config} />);
+    await settle();
+    expect(client.start).toHaveBeenCalledOnce();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(client.customEventSubject.observed).toBe(true);
+
+    unmount();
+    expect(client.customEventSubject.observed).toBe(false);
+    expect(takePreparedParts(config.route)).toBeUndefined();
+  });
+
+  it('closes parts that no screen took, and a screen mounted later makes its own', async () => {
+    vi.useFakeTimers();
+    const config = offlinePlayer();
+    preparePlayer(config);
+    await settle();
+    expect(client.customEventSubject.observed).toBe(true);
+    vi.advanceTimersByTime(preparedPartsLifetimeMs);
+    expect(client.customEventSubject.observed).toBe(false);
+
+    render(<PlayerScreen config={config} />);
+    await settle();
+    expect(client.start).toHaveBeenCalledTimes(2);
   });
 });

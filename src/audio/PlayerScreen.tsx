@@ -1,56 +1,35 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
-import { preloadOverlays } from '../core/overlays';
-import { CoverServiceStarted } from '../media/CoverController';
-import { createCoverController } from '../media/createCoverController';
 import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
 import type { RingtoneKind } from '../media/ringtone/RingtoneKind';
 import { setCurrentTrackAs } from '../media/ringtone/setCurrentTrackAs';
 import { isOfflinePlayer, OfflineCopyController } from '../offline/OfflineCopyController';
 import { OfflineCopyLine } from '../offline/OfflineCopyLine';
 import { ScreenFrame, useScreenStyle } from '../screens/ScreenFrame';
-import { PlayerErrorNotifier } from './PlayerErrorNotifier';
-import { PlaylistRepository } from './PlaylistRepository';
 import { PlayerBody, type PlayerParts } from './player/PlayerBody';
 import { PlayerWaiting } from './player/PlayerWaiting';
 import './player/player.css';
 import { useSetAsAction } from './player/useSetAsAction';
-import { startPlayerSession } from './playerStart';
-import { TrackListLoader } from './TrackListLoader';
+import { closePlayerParts, makePlayerParts, preparedParts, takePreparedParts } from './playerParts';
 
 /**
- * The screen's holders and playback session, made when the screen mounts and closed when it goes.
- * They are made in an effect, not during render, so that a render the toolkit throws away (or a
- * development double mount) never leaves a second loader or session behind.
+ * The screen's holders and playback session: the ones made at the tap that opened it (see `preparePlayer`), or
+ * made when the screen mounts; closed when it goes. The screen owns them from its effect on, so that a render the
+ * toolkit throws away (or a development double mount) never leaves a second loader or session behind.
  */
 function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
-  const [parts, setParts] = useState<PlayerParts>();
-  const playlist = config.playlist;
+  const { route, playlist } = config;
+  // Parts made at the tap are drawn at once: the screen's first frame is its player, not the waiting one.
+  const [parts, setParts] = useState<PlayerParts | undefined>(() => preparedParts(route));
   useEffect(() => {
-    const client = platform().audioService;
-    const loader = new TrackListLoader(new PlaylistRepository(playlist));
-    const errors = new PlayerErrorNotifier(client.customEvents$);
-    const cover = createCoverController(client);
-    const session = startPlayerSession({
-      client,
-      loader,
-      onStarted: () => {
-        cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
-      },
-    });
-    setParts({ client, loader, errors, cover, session });
-    // Playback outlives the connection: its notices and dialogs must be at hand without one.
-    void preloadOverlays();
+    const made = takePreparedParts(route) ?? makePlayerParts(playlist);
+    setParts(made);
     return () => {
-      session.dispose();
-      loader.close();
-      errors.close();
-      cover.close();
+      closePlayerParts(made);
       setParts(undefined);
     };
-  }, [playlist]);
+  }, [route, playlist]);
   return parts;
 }
 
@@ -83,3 +62,5 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
     </ScreenFrame>
   );
 }
+
+export { preparePlayer } from './playerParts';

@@ -1,0 +1,78 @@
+import { platform } from '../core/appPlatform';
+import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
+import type { Playlist } from '../core/config/Track';
+import { debugPrint } from '../core/log';
+import { preloadOverlays } from '../core/overlays';
+import { CoverServiceStarted } from '../media/CoverController';
+import { createCoverController } from '../media/createCoverController';
+import { PlayerErrorNotifier } from './PlayerErrorNotifier';
+import { PlaylistRepository } from './PlaylistRepository';
+import type { PlayerParts } from './player/PlayerBody';
+import { startPlayerSession } from './playerStart';
+import { TrackListLoader } from './TrackListLoader';
+
+/** A player screen's holders and playback session: its first track starts loading as they are made. */
+export function makePlayerParts(playlist: Playlist): PlayerParts {
+  const client = platform().audioService;
+  const loader = new TrackListLoader(new PlaylistRepository(playlist));
+  const errors = new PlayerErrorNotifier(client.customEvents$);
+  const cover = createCoverController(client);
+  const session = startPlayerSession({
+    client,
+    loader,
+    onStarted: () => {
+      cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
+    },
+  });
+  // Playback outlives the connection: its notices and dialogs must be at hand without one.
+  void preloadOverlays();
+  return { client, loader, errors, cover, session };
+}
+
+export function closePlayerParts(parts: PlayerParts): void {
+  parts.session.dispose();
+  parts.loader.close();
+  parts.errors.close();
+  parts.cover.close();
+}
+
+/** How long parts made for a screen about to open wait for it; a screen that never came does not keep them. */
+export const preparedPartsLifetimeMs = 10_000;
+
+let prepared: { route: string; parts: PlayerParts; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function dropPrepared(): void {
+  if (!prepared) return;
+  clearTimeout(prepared.timer);
+  closePlayerParts(prepared.parts);
+  prepared = undefined;
+}
+
+/**
+ * Makes the parts of the player screen that is being opened, at the tap itself: its first track loads while the
+ * screen is drawn, instead of from the screen's first effect. The screen of `config`'s route takes them when it
+ * mounts; taps repeated before it does share them.
+ */
+export function preparePlayer(config: AudioPlayerConfig): void {
+  if (prepared?.route === config.route) return;
+  dropPrepared();
+  prepared = {
+    route: config.route,
+    parts: makePlayerParts(config.playlist),
+    timer: setTimeout(dropPrepared, preparedPartsLifetimeMs),
+  };
+}
+
+/** The parts prepared for `route`, still owned by nobody (a render may look at them before its screen mounts). */
+export function preparedParts(route: string): PlayerParts | undefined {
+  return prepared?.route === route ? prepared.parts : undefined;
+}
+
+/** Hands the parts prepared for `route` over to its mounted screen, which closes them when it goes. */
+export function takePreparedParts(route: string): PlayerParts | undefined {
+  if (prepared?.route !== route) return undefined;
+  const { parts, timer } = prepared;
+  clearTimeout(timer);
+  prepared = undefined;
+  return parts;
+}
