@@ -11,7 +11,7 @@ import { PlayerBody, type PlayerParts } from './player/PlayerBody';
 import { PlayerWaiting } from './player/PlayerWaiting';
 import './player/player.css';
 import { useSetAsAction } from './player/useSetAsAction';
-import { closePlayerParts, makePlayerParts, preparedParts, takePreparedParts } from './playerParts';
+import { closePlayerParts, makePlayerParts, takePreparedParts } from './playerParts';
 
 /**
  * The screen's holders and playback session: the ones made at the tap that opened it (see `preparePlayer`), or
@@ -20,8 +20,9 @@ import { closePlayerParts, makePlayerParts, preparedParts, takePreparedParts } f
  */
 function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
   const { route, playlist } = config;
-  // Parts made at the tap are drawn at once: the screen's first frame is its player, not the waiting one.
-  const [parts, setParts] = useState<PlayerParts | undefined>(() => preparedParts(route));
+  // Even parts made at the tap are drawn from the effect: the screen's first frame, its answer to the tap, is
+  // drawn sooner without the player's body, and the first track loads meanwhile all the same.
+  const [parts, setParts] = useState<PlayerParts>();
   useEffect(() => {
     const made = takePreparedParts(route) ?? makePlayerParts(playlist);
     setParts(made);

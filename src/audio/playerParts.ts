@@ -63,11 +63,6 @@ export function preparePlayer(config: AudioPlayerConfig): void {
   };
 }
 
-/** The parts prepared for `route`, still owned by nobody (a render may look at them before its screen mounts). */
-export function preparedParts(route: string): PlayerParts | undefined {
-  return prepared?.route === route ? prepared.parts : undefined;
-}
-
 /** Hands the parts prepared for `route` over to its mounted screen, which closes them when it goes. */
 export function takePreparedParts(route: string): PlayerParts | undefined {
   if (prepared?.route !== route) return undefined;
