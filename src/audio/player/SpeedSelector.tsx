@@ -1,10 +1,11 @@
 import { Menu, MenuItem, Tooltip } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useId, useMemo, useState } from 'react';
+import { type CSSProperties, memo, useId, useMemo } from 'react';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
 import { speedChoices, speedText } from './speedText';
+import { useDrawnMenu } from './useDrawnMenu';
 import { useSelected } from './useObservable';
 
 /** The face's look: the theme's button text, as the toolkit's text buttons draw it. */
@@ -54,9 +55,8 @@ function SpeedMenu(props: {
  */
 export const SpeedSelector = memo(function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
   const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
-  const [menuDrawn, setMenuDrawn] = useState(false);
+  const menu = useDrawnMenu();
   const menuId = useId();
   const theme = useTheme();
   const style = useMemo(() => faceStyle(theme), [theme]);
@@ -71,24 +71,15 @@ export const SpeedSelector = memo(function SpeedSelector({ client }: { client: B
           // The face alone would be read out as a bare "1.0x".
           aria-label={`Speed, ${face}`}
           aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          aria-controls={anchor ? menuId : undefined}
-          onClick={(event) => {
-            setMenuDrawn(true);
-            setAnchor(event.currentTarget);
-          }}
+          aria-expanded={menu.anchor !== null}
+          aria-controls={menu.anchor ? menuId : undefined}
+          onClick={(event) => menu.open(event.currentTarget)}
         >
           {face}
         </button>
       </Tooltip>
-      {menuDrawn && (
-        <SpeedMenu
-          client={client}
-          id={menuId}
-          anchor={anchor}
-          onClose={() => setAnchor(null)}
-          onGone={() => setMenuDrawn(false)}
-        />
+      {menu.drawn && (
+        <SpeedMenu client={client} id={menuId} anchor={menu.anchor} onClose={menu.close} onGone={menu.gone} />
       )}
     </>
   );

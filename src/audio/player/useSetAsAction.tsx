@@ -3,10 +3,11 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import PhonelinkRing from '@mui/icons-material/PhonelinkRing';
 import RingVolume from '@mui/icons-material/RingVolume';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import { type ReactNode, useId, useMemo, useState } from 'react';
+import { type ReactNode, useId, useMemo } from 'react';
 import type { AudioPlayerConfig } from '../../core/config/ActivityConfig';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
 import type { FrameAction } from '../../screens/FrameAction';
+import { useDrawnMenu } from './useDrawnMenu';
 
 interface SetAsEntry {
   kind: RingtoneKind;
@@ -38,9 +39,8 @@ export function useSetAsAction(
   config: Pick<AudioPlayerConfig, 'allowSetAsNotification' | 'allowSetAsAlarm'>,
   setAs: (kind: RingtoneKind) => void,
 ): { action: FrameAction; menu: ReactNode } {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is drawn from its opening until its closing has faded, not with the screen.
-  const [menuDrawn, setMenuDrawn] = useState(false);
+  const { anchor, drawn, open, close, gone } = useDrawnMenu();
   const menuId = useId();
   const entries = setAsEntries(config);
   const withMenu = entries.length > 1;
@@ -52,28 +52,25 @@ export function useSetAsAction(
             key: 'setAs',
             icon: <PhonelinkRing />,
             label: 'Set as...',
-            onPress: (element) => {
-              setMenuDrawn(true);
-              setAnchor(element);
-            },
+            onPress: open,
           }
         : { key: 'setAs', icon: <RingVolume />, label: 'Set as ringtone', onPress: () => setAs(RingtoneKind.ringtone) },
-    [withMenu, setAs],
+    [withMenu, setAs, open],
   );
 
-  const menu = menuDrawn ? (
+  const menu = drawn ? (
     <Menu
       id={menuId}
       anchorEl={anchor}
       open={anchor !== null}
-      onClose={() => setAnchor(null)}
-      slotProps={{ transition: { onExited: () => setMenuDrawn(false) } }}
+      onClose={close}
+      slotProps={{ transition: { onExited: gone } }}
     >
       {entries.map((entry) => (
         <MenuItem
           key={entry.kind}
           onClick={() => {
-            setAnchor(null);
+            close();
             setAs(entry.kind);
           }}
         >
