@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
 import { publicDir, readDescription } from '../../tools/apps/apps.mjs';
-import { sleep, startApp } from './harness.mjs';
+import { sleep, startApp, waitForMedia } from './harness.mjs';
 
 const APP = 'lena-marlow';
 const description = readDescription(APP);
@@ -112,8 +112,12 @@ describe(`${description.name}: the second app`, () => {
       }
       assert.equal(shown, covers[i], `cover of track ${i}`);
     }
-    const playing = await page.evaluate(() => !window.__app.element.paused && window.__app.element.currentTime > 0);
-    assert.ok(playing, 'the last track plays');
+    // The cover can be painted before the track's first frames have played: wait for them rather than look once.
+    await waitForMedia(
+      page,
+      (m) => m.src.endsWith(player.tracks.at(-1).file) && !m.paused && m.currentTime > 0,
+      10_000,
+    );
     await page.close();
   });
 
