@@ -250,7 +250,7 @@ async function openPlayerContext(env) {
 
 async function tapToPlayReady(page) {
   await page.evaluate(armTapToPlayReady, { timeoutMs: 20_000 });
-  await page.getByRole('button', { name: OFFLINE_TITLE, exact: true }).tap({ timeout: 10_000 });
+  await touch(page, await centreOf(page, OFFLINE_TITLE));
   return page.evaluate(() => window.__benchResult);
 }
 

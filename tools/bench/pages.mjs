@@ -100,7 +100,8 @@ function playerPage({ title, track }) {
 <div class="route-layer"></div>
 <script>
   const layer = document.querySelector('.route-layer');
-  document.querySelector('button').addEventListener('click', () => {
+  // At the finger's lift, as the app's cards act.
+  document.querySelector('button').addEventListener('pointerup', () => {
     layer.innerHTML =
       '<div><div data-testid="play-ring" data-spinning="true"></div><button type="button" aria-label="Play" disabled>Play</button></div><audio preload="auto"></audio>';
     const audio = layer.querySelector('audio');

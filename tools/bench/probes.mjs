@@ -76,22 +76,23 @@ export const PLAY_READY = `(() => {
   return enabled && ring?.dataset.spinning === 'false';
 })()`;
 
-/** Before a tap on a card: resolves with the time from the click to the Play control being ready. */
+/**
+ * Before a tap on a card: resolves with the time from the finger's lift (the tap's pointerup, or its click on a
+ * page that gets no pointerup) to the Play control being ready.
+ */
 export function armTapToPlayReady({ timeoutMs }) {
   window.__benchResult = new Promise((resolve, reject) => {
-    let clickAt;
-    document.addEventListener(
-      'click',
-      (e) => {
-        clickAt = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
+    let liftAt;
+    const onLift = (e) => {
+      liftAt ??= e.timeStamp;
+    };
+    window.addEventListener('pointerup', onLift, { capture: true, once: true });
+    window.addEventListener('click', onLift, { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (clickAt !== undefined && window.__benchPlayReady()) {
+      if (liftAt !== undefined && window.__benchPlayReady()) {
         observer.disconnect();
         clearTimeout(timer);
-        resolve(performance.now() - clickAt);
+        resolve(performance.now() - liftAt);
       }
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
