@@ -17,4 +17,6 @@ void firstViewPainted()
     if (storedConsentStatus() === 'UNKNOWN') void import('./platform/consent/ConsentFormDialog').catch(() => {});
     return import('./startApp');
   })
+  // The start-up code's evaluation is a task of its own: its start follows in the next one.
+  .then((app) => new Promise<typeof app>((resolve) => setTimeout(() => resolve(app), 0)))
   .then((app) => app.main(firstViewTap));

@@ -18,6 +18,7 @@ import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
+import { muiThemeOf } from './core/theme/muiTheme';
 import { installPressRipple } from './core/theme/pressRipple';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
@@ -154,6 +155,14 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   });
 }
 
+/** Makes the toolkit themes the first screen's render asks for: the app's, and its first screen's own. */
+function prepareThemes(config: AppConfig): void {
+  muiThemeOf(config.baseTheme);
+  const first = config.activities.find((a) => a.config.route === config.initialRoute);
+  const style = first?.resolveConfig(config.activities).theme;
+  if (style) muiThemeOf(style);
+}
+
 /** The pictures of the first screen's cards. */
 function dashboardPictures(config: AppConfig): string[] {
   const first = config.activities.find((a) => a.config.route === config.initialRoute);
@@ -180,6 +189,11 @@ function appRunner(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   void nextTask()
     .then(() => startServices(config, appServiceSteps({ firstFrameDrawn })))
     .then(() => (firstStart ? consentFormDrawn().then(nextFrame) : nextTask()))
+    .then(() => {
+      // The toolkit's themes of the first screen, made ahead in a task of their own.
+      prepareThemes(config);
+      return nextTask();
+    })
     .then(() => mount(config, firstViewTap));
 }
 
@@ -220,7 +234,10 @@ export function main(firstViewTap?: FirstViewTapReplay): void {
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client });
-  const config = appConfig();
   installGuardedZone();
-  void initCrashReporting(config, () => appRunner(config, firstViewTap));
+  // The app's configuration is built in a task of its own, after the platform's.
+  void nextTask().then(() => {
+    const config = appConfig();
+    void initCrashReporting(config, () => appRunner(config, firstViewTap));
+  });
 }

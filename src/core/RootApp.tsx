@@ -43,7 +43,8 @@ function RouteLayer({
   navigator: Navigator;
   build: () => ReactNode;
 }) {
-  const value = useMemo(() => ({ navigator, route: entry, isTop }), [navigator, entry, isTop]);
+  // The same value whether the route is on top or under another: a screen going under is not drawn again.
+  const value = useMemo(() => ({ navigator, route: entry }), [navigator, entry]);
   // Built once per route entry: a rebuild of the stack must not rebuild the screens below.
   const screen = useMemo(() => build(), [build]);
   return (

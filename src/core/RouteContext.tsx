@@ -4,7 +4,6 @@ import type { BackHandler, Navigator, RouteEntry } from './Navigator';
 export interface RouteContextValue {
   navigator: Navigator;
   route: RouteEntry;
-  isTop: boolean;
 }
 
 export const RouteContext = createContext<RouteContextValue | undefined>(undefined);

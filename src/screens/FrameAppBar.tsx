@@ -8,13 +8,9 @@ import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
 import { BarButton } from './BarButton';
 import type { FrameAction } from './FrameAction';
 import { Glyph } from './Glyph';
+import { Tooltip } from './Tooltip';
 
-// Loaded only by screens that use them: the dashboard has neither a tooltip nor an overflow menu.
-// A tooltip whose code is missing (offline) leaves its button as it is.
-const Tooltip = lazyPart(
-  () => import('@mui/material/Tooltip').then((m) => m.default),
-  (props) => props.children,
-).Part;
+// Loaded only by screens that use it: the dashboard has no overflow menu.
 const OverflowMenu = lazyPart(() => import('./OverflowMenu').then((m) => m.default)).Part;
 
 export interface FrameAppBarProps {
@@ -130,9 +126,9 @@ export const FrameAppBar = memo(function FrameAppBar({
             </BarButton>
           );
           return a.tooltip ? (
-            <Suspense key={a.key} fallback={button}>
-              <Tooltip title={a.tooltip}>{button}</Tooltip>
-            </Suspense>
+            <Tooltip key={a.key} title={a.tooltip}>
+              {button}
+            </Tooltip>
           ) : (
             button
           );
