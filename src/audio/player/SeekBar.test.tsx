@@ -13,19 +13,20 @@ function renderBar(duration?: number, position = 0) {
     currentItem: { ...track, duration },
     state: { processingState: 'ready', playing: false, position },
   });
-  const view = render(<SeekBar client={client} />);
-  const root = view.container.querySelector('.MuiSlider-root') as HTMLElement;
-  // The slider reads the finger against its box; give it 1000 px so x maps to a known fraction.
-  root.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1000, height: 20, bottom: 20, right: 1000 }) as DOMRect;
+  render(<SeekBar client={client} />);
   const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-  return { client, root, slider };
+  return { client, slider };
 }
 
-function drag(root: HTMLElement, fromX: number, toX: number) {
-  fireEvent.pointerDown(root, { clientX: fromX, button: 0, pointerId: 1, buttons: 1 });
-  fireEvent.pointerMove(document, { clientX: (fromX + toX) / 2, pointerId: 1, buttons: 1 });
-  fireEvent.pointerMove(document, { clientX: toX, pointerId: 1, buttons: 1 });
-  fireEvent.pointerUp(document, { clientX: toX, pointerId: 1 });
+/** A finger on the bar: the input takes the values it passes through, and commits the last at the lift. */
+function drag(slider: HTMLInputElement, ...values: number[]) {
+  fireEvent.pointerDown(slider, { pointerId: 1, buttons: 1 });
+  for (const value of values) {
+    fireEvent.pointerMove(slider, { pointerId: 1, buttons: 1 });
+    fireEvent.input(slider, { target: { value: String(value) } });
+  }
+  fireEvent.change(slider, { target: { value: String(values.at(-1)) } });
+  fireEvent.pointerUp(window, { pointerId: 1 });
 }
 
 describe('seek bar', () => {
@@ -39,31 +40,55 @@ describe('seek bar', () => {
   });
 
   it('sends nothing while the finger moves and one seek when it lifts', () => {
-    const { client, root, slider } = renderBar(200_000, 10_000);
-    fireEvent.pointerDown(root, { clientX: 100, button: 0, pointerId: 1, buttons: 1 });
-    fireEvent.pointerMove(document, { clientX: 400, pointerId: 1, buttons: 1 });
+    const { client, slider } = renderBar(200_000, 10_000);
+    fireEvent.pointerDown(slider, { pointerId: 1, buttons: 1 });
+    fireEvent.input(slider, { target: { value: '80000' } });
     expect(client.seekTo).not.toHaveBeenCalled();
     expect(Number(slider.value)).toBe(80_000);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:10');
 
-    fireEvent.pointerMove(document, { clientX: 512.3456, pointerId: 1, buttons: 1 });
-    fireEvent.pointerUp(document, { clientX: 512.3456, pointerId: 1 });
+    fireEvent.input(slider, { target: { value: '102000' } });
+    fireEvent.change(slider, { target: { value: '102000' } });
+    fireEvent.pointerUp(window, { pointerId: 1 });
     expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(102_000);
   });
 
   it('follows the position again after a drag, once the player has answered the seek', async () => {
-    const { client, root, slider } = renderBar(200_000, 10_000);
-    drag(root, 0, 500);
+    const { client, slider } = renderBar(200_000, 10_000);
+    drag(slider, 50_000, 100_000);
     await act(async () => {});
     act(() => client.publishState({ processingState: 'ready', position: 30_000 }));
     expect(slider.getAttribute('aria-valuenow')).toBe('30000');
   });
 
   it('without a known length sits at 0, shows unsigned remaining time and seeks to 0', () => {
-    const { client, root, slider } = renderBar(undefined, 5_000);
+    const { client, slider } = renderBar(undefined, 5_000);
     expect(Number(slider.value)).toBe(0);
     expect(screen.getByTestId('remaining').textContent).toBe('00:05');
-    drag(root, 0, 700);
+    drag(slider, 1);
     expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(0);
+  });
+
+  it.each([
+    ['ArrowRight', false, 11_400],
+    ['ArrowLeft', false, 9_400],
+    ['ArrowUp', true, 20_400],
+    ['PageDown', false, 400],
+    ['PageUp', false, 20_400],
+    ['Home', false, 0],
+    ['End', false, 200_500],
+  ])('moves with %s (shift %s) from where playback is to %i', (key, shiftKey, to) => {
+    const { client, slider } = renderBar(200_500, 10_400);
+    client.seekTo.mockImplementation(() => new Promise(() => {}));
+    fireEvent.keyDown(slider, { key, shiftKey });
+    expect(client.seekTo).toHaveBeenCalledExactlyOnceWith(to);
+  });
+
+  it('leaves other keys to the page', () => {
+    const { client, slider } = renderBar(200_000, 10_000);
+    const tab = fireEvent.keyDown(slider, { key: 'Tab' });
+    expect(tab).toBe(true);
+    expect(client.seekTo).not.toHaveBeenCalled();
   });
 
   it('adds up quick key presses that come before the player has answered', () => {
@@ -103,7 +128,7 @@ describe('seek bar motion', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('MuiSlider-root') ? 1000 : 0;
+      return this.classList.contains('seek-slider') ? 1000 : 0;
     });
     animations = [];
     const animate = HTMLElement.prototype.animate;
@@ -123,12 +148,9 @@ describe('seek bar motion', () => {
 
   function renderSized(duration: number, state: Partial<PlayerState>) {
     const client = createClientDouble({ currentItem: { ...track, duration }, state });
-    const view = render(<SeekBar client={client} />);
-    const root = view.container.querySelector('.MuiSlider-root') as HTMLElement;
-    root.getBoundingClientRect = () =>
-      ({ left: 0, top: 0, width: 1000, height: 20, bottom: 20, right: 1000 }) as DOMRect;
+    render(<SeekBar client={client} />);
     const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-    return { client, slider, root };
+    return { client, slider };
   }
 
   /** Where thumb and fill are drawn: the thumb's offset and the fill's slide. */
@@ -173,16 +195,23 @@ describe('seek bar motion', () => {
   });
 
   it('glides to where a tap on the bar sent it, and follows a dragging finger directly', () => {
-    const { client, root } = renderSized(200_000, { processingState: 'ready', position: 0 });
+    const { client, slider } = renderSized(200_000, { processingState: 'ready', position: 0 });
     client.seekTo.mockImplementation(() => new Promise(() => {}));
-    fireEvent.pointerDown(root, { clientX: 400, button: 0, pointerId: 1, buttons: 1 });
-    fireEvent.pointerUp(document, { clientX: 400, pointerId: 1 });
+    fireEvent.pointerDown(slider, { pointerId: 1, buttons: 1 });
+    fireEvent.input(slider, { target: { value: '80000' } });
+    fireEvent.change(slider, { target: { value: '80000' } });
+    fireEvent.pointerUp(window, { pointerId: 1 });
     expect(placed().thumb).toBe('400px 0');
     expect(animations.map((a) => [a.part, a.options.duration])).toEqual([
       ['thumb', 150],
       ['fill', 150],
     ]);
     expect(animations[0].keyframes.at(-1)).toEqual({ translate: '400px 0' });
+
+    animations = [];
+    drag(slider, 100_000, 120_000);
+    expect(placed().thumb).toBe('600px 0');
+    expect(animations).toEqual([]);
   });
 
   it('steps keys from the position playback has reached, though the shown second has not changed', () => {

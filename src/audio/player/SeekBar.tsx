@@ -1,12 +1,11 @@
-import { Slider, SliderThumb, SliderTrack } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import type { ComponentProps, CSSProperties } from 'react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { logCommandFailure } from './logCommandFailure';
+import './player.css';
 import { spokenTime } from './spokenTime';
 import { useSelected } from './useObservable';
 
@@ -129,50 +128,6 @@ function shownSecond(ms: number): number {
   return ms < 0 ? -1 - Math.floor(-ms / 1000) : Math.floor(ms / 1000);
 }
 
-/** The thumb and the fill are placed by the bar's motion, not by the slider's percent offsets. */
-const movingParts = {
-  '& .MuiSlider-thumb': { left: '0 !important' },
-  '& .MuiSlider-track': {
-    left: '0 !important',
-    width: '100% !important',
-    backgroundColor: 'transparent',
-    borderColor: 'transparent',
-    // The slider's own corner radius, which the fill sliding inside would otherwise lose.
-    clipPath: 'inset(0 round 12px)',
-  },
-} as const;
-
-/** A plain box for the motion to move, cheaper to restyle than the toolkit's thumb; as tall as the slider. */
-const thumbCarrier: CSSProperties = { position: 'absolute', top: 0, bottom: 0, left: 0, width: 0 };
-
-/** The toolkit's thumb (focus, hover and drag states, the range input inside), carried by the motion. */
-function CarriedThumb(props: ComponentProps<typeof SliderThumb>) {
-  return (
-    <span data-seek-motion="thumb" style={thumbCarrier}>
-      <SliderThumb {...props} />
-    </span>
-  );
-}
-
-// A plain box too, slid inside the toolkit's track.
-const fillStyle: CSSProperties = {
-  position: 'absolute',
-  inset: '-1px',
-  backgroundColor: 'currentColor',
-  transform: 'translateX(-100%)',
-};
-
-/** The toolkit's track, left as the clip and colour of a fill that slides inside it. */
-function FilledTrack(props: ComponentProps<typeof SliderTrack>) {
-  return (
-    <SliderTrack {...props}>
-      <span data-seek-motion="fill" style={fillStyle} />
-    </SliderTrack>
-  );
-}
-
-const movingSlots = { thumb: CarriedThumb, track: FilledTrack };
-
 /** A time text in a box of its own size, wide enough for "00:00:00", so that a new second lays out the text alone. */
 const timeBox: CSSProperties = {
   position: 'absolute',
@@ -195,7 +150,6 @@ const barBox: CSSProperties = { position: 'relative', padding: '0 16px 20px' };
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const positions = useMemo(() => createSecondsStream(client), [client]);
   const position = useRef(0);
-  const [, rerender] = useState(0);
   const itemDuration = useSelected(client.currentItem$, (i) => i?.duration, undefined);
   const [drag, setDrag] = useState<number>();
   // Until the player has answered a seek the bar stays at its target: quick arrow presses then add up
@@ -210,10 +164,24 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const times = useMemo(() => timeStyles(caption), [caption]);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
+  const theme = useTheme();
+  const colours = useMemo(
+    () =>
+      ({
+        color: theme.palette.primary.main,
+        '--seek-halo': alpha(theme.palette.primary.main, 0.16),
+      }) as CSSProperties,
+    [theme],
+  );
+  const input = useRef<HTMLInputElement>(null);
+  // Held from the finger's (or the button's) press to its lift; a move between makes it a drag.
+  const pressed = useRef(false);
+  const dragging = useRef(false);
+
   useLayoutEffect(() => {
     const box = root.current;
     const motion = box ? new BarMotion(box) : undefined;
-    const slider = box?.querySelector<HTMLElement>('.MuiSlider-root');
+    const slider = box?.querySelector<HTMLElement>('.seek-slider');
     const max = duration > 0 ? duration : 1;
     // From the observer, after the frame's own layout: read here, it would lay out the page mid-commit.
     let width = barWidth.current;
@@ -222,7 +190,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
       return width;
     };
     // A tap on the bar glides the thumb to its target; a drag has it follow the finger.
-    let eased = held !== undefined && !box?.querySelector('.MuiSlider-dragging');
+    let eased = held !== undefined && !dragging.current;
     const place = () => {
       motion?.place(Math.min(held ?? position.current, duration), max, widthNow, eased);
       eased = false;
@@ -255,13 +223,6 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     };
   }, [positions, duration, held, ariaText]);
 
-  // The slider steps keys from the value it was last rendered with, which playback has since left.
-  const catchUp = () => {
-    position.current = extrapolatePosition(client.playbackState, Date.now());
-    if (held === undefined && Math.min(position.current, duration) !== view.value)
-      flushSync(() => rerender((n) => n + 1));
-  };
-
   const seek = (target: number) => {
     const to = Math.round(Math.max(0, Math.min(target, duration)));
     setDrag(undefined);
@@ -271,22 +232,74 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     const release = () => setSent((s) => (s === to ? undefined : s));
     done.then(release, release);
   };
+  // The input's own change event (a lift, a key): the toolkit-free way to hear a committed value.
+  const commit = useRef(seek);
+  commit.current = seek;
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const onChange = () => commit.current(Number(el.value));
+    el.addEventListener('change', onChange);
+    return () => el.removeEventListener('change', onChange);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Keys step from where playback is now, not from the value the input was last drawn with.
+    position.current = extrapolatePosition(client.playbackState, Date.now());
+    const to = keyTarget(event, held ?? Math.min(position.current, duration), view.max);
+    if (to === undefined) return;
+    event.preventDefault();
+    seek(to);
+  };
+
+  const press = (event: PointerEvent<HTMLInputElement>) => {
+    pressed.current = true;
+    dragging.current = false;
+    const slider = event.currentTarget.parentElement;
+    slider?.classList.add('seek-pressed');
+    const lift = () => {
+      pressed.current = false;
+      dragging.current = false;
+      slider?.classList.remove('seek-pressed');
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+    };
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+  };
+  const move = (event: PointerEvent<HTMLInputElement>) => {
+    if (pressed.current) dragging.current = true;
+    if (event.pointerType === 'mouse') nearThumb(event);
+  };
 
   return (
-    <div ref={root} style={barBox} onKeyDownCapture={catchUp}>
-      <Slider
-        sx={movingParts}
-        slots={movingSlots}
-        aria-label="Seek"
-        min={0}
-        max={view.max}
-        step={stepMs}
-        shiftStep={bigStepMs}
-        value={view.value}
-        getAriaValueText={ariaText}
-        onChange={(_, next) => setDrag(next as number)}
-        onChangeCommitted={(_, next) => seek(next as number)}
-      />
+    <div ref={root} style={barBox}>
+      <span className="seek-slider" style={colours}>
+        <input
+          ref={input}
+          type="range"
+          className="seek-input"
+          aria-label="Seek"
+          min={0}
+          max={view.max}
+          step={stepMs}
+          value={view.value}
+          aria-valuenow={view.value}
+          aria-valuetext={ariaText(view.value)}
+          onInput={(e) => setDrag(Number(e.currentTarget.value))}
+          onKeyDown={onKeyDown}
+          onPointerDown={press}
+          onPointerMove={move}
+          onPointerLeave={(e) => e.currentTarget.parentElement?.classList.remove('seek-near')}
+        />
+        <span aria-hidden className="seek-rail" />
+        <span aria-hidden className="seek-track">
+          <span data-seek-motion="fill" className="seek-fill" />
+        </span>
+        <span aria-hidden data-seek-motion="thumb" className="seek-carrier">
+          <span className="seek-thumb" />
+        </span>
+      </span>
       <span aria-hidden data-testid="elapsed" style={times.elapsed}>
         {view.elapsed}
       </span>
@@ -295,4 +308,29 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
       </span>
     </div>
   );
+}
+
+/**
+ * Where a key moves the bar from `from`: a second with an arrow, ten with Shift or a page key, the start and the
+ * end with Home and End; nothing for other keys. From the position itself, not rounded to whole seconds.
+ */
+function keyTarget(event: KeyboardEvent, from: number, max: number): number | undefined {
+  const clamp = (v: number) => Math.min(max, Math.max(0, v));
+  const arrow = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+  if (arrow !== undefined) return clamp(from + arrow * (event.shiftKey ? bigStepMs : stepMs));
+  if (event.key === 'PageUp') return clamp(from + bigStepMs);
+  if (event.key === 'PageDown') return clamp(from - bigStepMs);
+  if (event.key === 'Home') return 0;
+  if (event.key === 'End') return max;
+  return undefined;
+}
+
+/** Marks the bar while a mouse pointer is over the thumb's round target, which lights the thumb as a hover. */
+function nearThumb(event: PointerEvent<HTMLInputElement>): void {
+  const slider = event.currentTarget.parentElement;
+  const thumb = slider?.querySelector('.seek-thumb')?.getBoundingClientRect();
+  if (!slider || !thumb) return;
+  const dx = event.clientX - (thumb.left + thumb.width / 2);
+  const dy = event.clientY - (thumb.top + thumb.height / 2);
+  slider.classList.toggle('seek-near', dx * dx + dy * dy <= 21 * 21);
 }
