@@ -155,18 +155,21 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   });
 }
 
+/** The config of the screen the app opens on. */
+function firstScreenConfig(config: AppConfig): ActivityConfig | undefined {
+  return config.activities.find((a) => a.config.route === config.initialRoute)?.resolveConfig(config.activities);
+}
+
 /** Makes the toolkit themes the first screen's render asks for: the app's, and its first screen's own. */
 function prepareThemes(config: AppConfig): void {
   muiThemeOf(config.baseTheme);
-  const first = config.activities.find((a) => a.config.route === config.initialRoute);
-  const style = first?.resolveConfig(config.activities).theme;
+  const style = firstScreenConfig(config)?.theme;
   if (style) muiThemeOf(style);
 }
 
 /** The pictures of the first screen's cards. */
 function dashboardPictures(config: AppConfig): string[] {
-  const first = config.activities.find((a) => a.config.route === config.initialRoute);
-  const resolved = first?.resolveConfig(config.activities);
+  const resolved = firstScreenConfig(config);
   if (resolved?.kind !== 'dashboard') return [];
   return (resolved as DashboardConfig)
     .items((ref) => resolveItemRef(config, ref))

@@ -160,11 +160,11 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
   const barWidth = useRef<number>(undefined);
-  const caption = useTheme().typography.caption as CSSProperties;
+  const theme = useTheme();
+  const caption = theme.typography.caption as CSSProperties;
   const times = useMemo(() => timeStyles(caption), [caption]);
   const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
 
-  const theme = useTheme();
   const colours = useMemo(
     () =>
       ({
@@ -232,7 +232,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
     const release = () => setSent((s) => (s === to ? undefined : s));
     done.then(release, release);
   };
-  // The input's own change event (a lift, a key): the toolkit-free way to hear a committed value.
+  // The input's own change event commits a value: a finger's or a button's lift, or a screen reader's step.
   const commit = useRef(seek);
   commit.current = seek;
   useEffect(() => {
