@@ -14,7 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 
 // The usual delays of a tooltip: a pointer resting on the control, a finger held on it, and how long a
-// tooltip opened by a finger stays once it lifts. A tooltip shown a moment ago makes the next one come at once.
+// tooltip opened by a finger stays once it lifts.
 const ENTER_MS = 100;
 const TOUCH_ENTER_MS = 700;
 const TOUCH_LEAVE_MS = 1500;
@@ -22,16 +22,19 @@ const NEXT_WITHIN_MS = 800;
 // The grow-and-fade of its opening and closing (the style sheet's `tooltip-grow` and `tooltip-leaving`).
 const FADE_OUT_MS = 175;
 
-let anyOpen = false;
-let justClosed = false;
-let justClosedTimer: ReturnType<typeof setTimeout> | undefined;
+// While a tooltip shows, and for a moment after it closes, the next one comes at once.
+let warm = false;
+let coolTimer: ReturnType<typeof setTimeout> | undefined;
 
-function closedOne(): void {
-  anyOpen = false;
-  justClosed = true;
-  clearTimeout(justClosedTimer);
-  justClosedTimer = setTimeout(() => {
-    justClosed = false;
+function warmUp(): void {
+  warm = true;
+  clearTimeout(coolTimer);
+}
+
+function coolDown(): void {
+  clearTimeout(coolTimer);
+  coolTimer = setTimeout(() => {
+    warm = false;
   }, NEXT_WITHIN_MS);
 }
 
@@ -78,18 +81,18 @@ export function Tooltip({
     anchor.current = target;
     setTouch(byTouch);
     setPhase('open');
-    anyOpen = true;
+    warmUp();
   };
   const hide = () => {
     clearTimeout(timer.current);
     setPhase((p) => {
       if (p !== 'open') return p;
-      closedOne();
+      coolDown();
       return 'closing';
     });
   };
   const showSoon = (target: HTMLElement, byTouch: boolean, delay: number) => {
-    if (anyOpen || justClosed) {
+    if (warm) {
       clearTimeout(timer.current);
       show(target, byTouch);
     } else {
@@ -104,7 +107,7 @@ export function Tooltip({
       clearTimeout(timer.current);
       clearTimeout(touchReset.current);
       // The control went while its tooltip showed.
-      if (phaseNow.current === 'open') closedOne();
+      if (phaseNow.current === 'open') coolDown();
     },
     [],
   );
