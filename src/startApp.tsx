@@ -35,6 +35,7 @@ import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
 import { setScreenWarmUp } from './screens/screenWarmUp';
 import { UnreachableScreen } from './screens/UnreachableScreen';
+import { searchResultsPanel } from './search/LazySearchResultsPanel';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
 import { registerAppUpdates } from './updates/registerAppUpdates';
@@ -150,6 +151,7 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       registerAppUpdates(updates);
       void player.preload();
       void about.preload();
+      void searchResultsPanel.preload();
     });
     void persistStorageWhenInstalled();
   });

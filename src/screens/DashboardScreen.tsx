@@ -7,7 +7,7 @@ import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../c
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
-import { LiveSearchResultsPanel } from '../search/SearchResultsPanel';
+import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { leadingButtonOf } from './appBarActions';
 import { DashboardCardView } from './DashboardCardView';
 import { placeTiles } from './dashboardLayout';
@@ -68,7 +68,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   const panel = useMemo(
     () => (
       <div style={{ position: 'absolute', inset: 0, paddingTop: toolbarHeight }}>
-        <LiveSearchResultsPanel
+        <LazySearchResultsPanel
           results={search.results}
           variant="dashboard"
           onOpen={(target) => openScreen(navigator, target)}

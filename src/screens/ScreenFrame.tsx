@@ -7,10 +7,10 @@ import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { useBackHandler, useNavigator } from '../core/RouteContext';
 import { useHolder } from '../core/state';
 import { muiThemeOf } from '../core/theme/muiTheme';
+import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { SearchBar } from '../search/SearchBar';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import type { SearchResultsController } from '../search/SearchResultsController';
-import { LiveSearchResultsPanel } from '../search/SearchResultsPanel';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import type { FrameAction } from './FrameAction';
@@ -134,7 +134,7 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
   const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
   const onOpenFound = useCallback((target: ActivityConfig) => openScreen(navigator, target), [navigator]);
   const panel = useMemo(
-    () => <LiveSearchResultsPanel results={search.results} variant="frame" onOpen={onOpenFound} />,
+    () => <LazySearchResultsPanel results={search.results} variant="frame" onOpen={onOpenFound} />,
     [search.results, onOpenFound],
   );
 

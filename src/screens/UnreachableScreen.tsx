@@ -1,18 +1,35 @@
-import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { ScreenFrame } from './ScreenFrame';
 
 export const unreachableScreenText = 'No internet connection. This screen opens as soon as you are back online.';
 
-/** Stands in for a screen whose code could not be fetched: the frame works, and Back leads out. */
+const boxStyle: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 32,
+};
+
+/**
+ * Stands in for a screen whose code could not be fetched: the frame works, and Back leads out. Part of the
+ * start (it is what an unreachable screen shows offline), so it is drawn with plain elements in the theme's
+ * body text.
+ */
 export function UnreachableScreen({ config }: { config: ActivityConfig }) {
+  const { typography } = useTheme();
   return (
     <ScreenFrame config={config}>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-        <Typography role="status" align="center" sx={{ opacity: 0.8 }}>
+      <div style={boxStyle}>
+        <p
+          role="status"
+          style={{ ...(typography.body1 as CSSProperties), margin: 0, textAlign: 'center', opacity: 0.8 }}
+        >
           {unreachableScreenText}
-        </Typography>
-      </Box>
+        </p>
+      </div>
     </ScreenFrame>
   );
 }
