@@ -251,6 +251,17 @@ describe('htmlAudioEngine state', () => {
     expect(element.srcHistory).toEqual(['https://app.example/base/a.mp3', 'https://app.example/base/a.mp3']);
   });
 
+  it('resets the element once when a stop is followed by the end of the task', async () => {
+    const { engine, element } = await loaded(0);
+    await engine.play();
+    const load = vi.spyOn(element, 'load');
+    await engine.stop();
+    await engine.dispose();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(element.src).toBe('');
+    expect(element.paused).toBe(true);
+  });
+
   it('releases the element on dispose and refuses calls afterwards', async () => {
     const { engine, element } = await loaded(0);
     await engine.play();

@@ -420,6 +420,9 @@ class HtmlAudioEngine implements AudioEngine {
   private unload(): void {
     this.loads++;
     this.stopWatchingForData();
+    // An element without a source holds nothing: resetting it again (a stop, then the task's end) costs the
+    // media pipeline a reload at the tap that opens the next player.
+    if (this.element.src === '' && this.element.paused) return;
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
