@@ -154,7 +154,8 @@ export class MediaSessionSync {
   }
 
   private setPlaybackState(value: MediaSessionLike['playbackState']): void {
-    if (!this.session) return;
+    // Every state the task publishes comes here, most of them with the same answer: the browser is told of changes.
+    if (!this.session || this.session.playbackState === value) return;
     try {
       this.session.playbackState = value;
     } catch (error) {
