@@ -416,7 +416,7 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
       }),
     );
     rows.push(
-      row('phone, first visit: layout shift until usable', pick(ours, 'layoutShift'), pick(base, 'layoutShift'), {
+      row('phone, first visit: layout shift until the tapped screen is drawn', pick(ours, 'layoutShift'), pick(base, 'layoutShift'), {
         max: 0.01,
       }),
     );
