@@ -57,6 +57,57 @@ describe('the first view', () => {
     }
   });
 
+  test('keeps its text where it is when its faces arrive after it is painted', async () => {
+    const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    try {
+      await context.addInitScript({ content: consent });
+      await context.addInitScript(() => {
+        window.__shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__shifts.push(e.value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const page = await context.newPage();
+      // The first view alone (no scripts), its faces held back as on a slow link until it has been painted.
+      await page.route(/\.js$/, (route) => route.abort());
+      const held = [];
+      await page.route(/\.woff2$/, (route) => held.push(route));
+      // The page's load waits for its faces.
+      await page.goto(`${env.app.url}/`, { waitUntil: 'domcontentloaded' });
+      await page.locator('[data-app-shell]').waitFor();
+      const lines = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-app-shell] h1, [data-app-shell] span[dir="auto"]')].map((e) => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            const r = range.getBoundingClientRect();
+            return { text: e.textContent, top: r.top, height: r.height };
+          }),
+        );
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const before = await lines();
+      assert.ok(held.length > 0, 'the first view asked for none of its faces');
+      assert.ok(before.length >= 3, 'the first view has no text');
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(/\.woff2$/);
+      await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length);
+      assert.ok(loaded > 0, 'no face arrived');
+      const after = await lines();
+      for (const [i, line] of before.entries()) {
+        assert.ok(
+          Math.abs(after[i].top - line.top) < 0.5 && Math.abs(after[i].height - line.height) < 0.5,
+          `"${line.text}" moved from ${line.top} (${line.height} high) to ${after[i].top} (${after[i].height} high)`,
+        );
+      }
+      const shift = (await page.evaluate(() => window.__shifts)).reduce((a, b) => a + b, 0);
+      assert.ok(shift < 0.001, `layout shift ${shift}`);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('is replaced by the app: one card title per card, and nothing hidden left behind', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {

@@ -416,9 +416,14 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
       }),
     );
     rows.push(
-      row('phone, first visit: layout shift until the tapped screen is drawn', pick(ours, 'layoutShift'), pick(base, 'layoutShift'), {
-        max: 0.01,
-      }),
+      row(
+        'phone, first visit: layout shift until the tapped screen is drawn',
+        pick(ours, 'layoutShift'),
+        pick(base, 'layoutShift'),
+        {
+          max: 0.01,
+        },
+      ),
     );
     const warm = ours[0];
     rows.push(

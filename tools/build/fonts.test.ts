@@ -2,8 +2,18 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
+import { fontStack } from '../../src/core/theme/muiTheme';
 import { APPS_DIR, readDescription } from '../apps/apps.mjs';
-import { appCharacters, cutFace, type Face, FIRST_VIEW, LATER } from './fonts';
+import {
+  appCharacters,
+  cutFace,
+  type Face,
+  FIRST_VIEW,
+  faceMetrics,
+  fallbackFamily,
+  fallbackRule,
+  LATER,
+} from './fonts';
 
 const SRC = path.resolve(__dirname, '../../src');
 
@@ -76,5 +86,37 @@ describe('the cut faces', () => {
     expect(await undrawn(FIRST_VIEW[1], withoutAlef, ['سليم الناصري'])).toEqual([
       'Noto Naskh Arabic 700 arabic: سليمالناصري',
     ]);
+  });
+});
+
+describe('the faces that stand in while the app faces load', () => {
+  const chars = new Set([...'سليم Salim'].map((c) => c.codePointAt(0) as number));
+  const metricsOf = async (face: Face) => faceMetrics((await cutFace(face, chars, 'sfnt'))[0].font);
+
+  it.each([
+    // Its typographic metrics, which it asks to be laid out with, are the same as its horizontal header's.
+    ['Noto Naskh Arabic 700', FIRST_VIEW[1], { ascent: 1.069, descent: 0.634, lineGap: 0 }],
+    // Laid out with its horizontal header's metrics (1974 / 426 of 2000), not its typographic ones (1610 / 390).
+    ['Lato 700', FIRST_VIEW[0], { ascent: 0.987, descent: 0.213, lineGap: 0 }],
+  ] as const)('reads the line metrics of %s', async (_, face, expected) => {
+    expect(await metricsOf(face)).toEqual(expected);
+  });
+
+  it('gives a system face those metrics for the characters the app face draws', () => {
+    const rule = fallbackRule(FIRST_VIEW[1], { ascent: 1.069, descent: 0.634, lineGap: 0 }, [0x627, 0x628, 0x628]);
+    expect(rule).toContain("font-family: 'Noto Naskh Arabic fallback'");
+    expect(rule).toContain('font-weight: 700');
+    expect(rule).toMatch(/src: local\('Noto Naskh Arabic UI'\), .*local\('DejaVu Sans'\);/);
+    expect(rule).toContain('ascent-override: 106.90%;');
+    expect(rule).toContain('descent-override: 63.40%;');
+    expect(rule).toContain('line-gap-override: 0.00%;');
+    expect(rule).toContain('unicode-range: U+627-628;');
+  });
+
+  it.each(['Lato', 'Roboto', undefined])('follows each face of the font stack of %s with its stand-in', (family) => {
+    const stack = fontStack(family).split(', ');
+    for (const face of ['Noto Naskh Arabic', 'Roboto', family ?? 'Roboto']) {
+      expect(stack[stack.indexOf(`"${face}"`) + 1]).toBe(`"${fallbackFamily(face)}"`);
+    }
   });
 });

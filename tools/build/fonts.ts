@@ -29,9 +29,8 @@ export const FIRST_VIEW: Face[] = [
   { family: 'Roboto', pkg: 'roboto', weight: 500 },
 ];
 /**
- * The rest of the app's faces, which come with its start-up code. Text set in them shows at once in the
- * system's face (`swap`) and takes the app's face when its file is in: the boxes of the app's text are
- * sized by the layout, not by the text, so the change moves nothing around it.
+ * The rest of the app's faces, which come with its start-up code. Text set in them shows at once in a
+ * system face (`swap`) and takes the app's face when its file is in (see `fallbackRule`).
  */
 export const LATER: Face[] = [
   { family: 'Roboto', pkg: 'roboto', weight: 300 },
@@ -123,6 +122,75 @@ export interface CutFile {
   /** The characters the file draws. */
   drawn: number[];
   font: Buffer;
+  /** The package's file before the cut. */
+  source: Buffer;
+}
+
+/** A face's vertical metrics, in ems: what places its text in a line. */
+export interface FaceMetrics {
+  ascent: number;
+  descent: number;
+  lineGap: number;
+}
+
+/** The metrics a browser lays a face's lines out with, read from its tables (`sfnt`: an OpenType or TrueType file). */
+export function faceMetrics(sfnt: Buffer): FaceMetrics {
+  const tables = new Map<string, number>();
+  for (let i = 0; i < sfnt.readUInt16BE(4); i++) {
+    const entry = 12 + 16 * i;
+    tables.set(sfnt.toString('latin1', entry, entry + 4), sfnt.readUInt32BE(entry + 8));
+  }
+  const head = tables.get('head');
+  const hhea = tables.get('hhea');
+  if (head === undefined || hhea === undefined) throw new Error('A face without its head or hhea table');
+  const em = sfnt.readUInt16BE(head + 18);
+  const os2 = tables.get('OS/2');
+  // A face that asks for its typographic metrics (bit 7 of fsSelection) is laid out with them.
+  const typo = os2 !== undefined && (sfnt.readUInt16BE(os2 + 62) & 0x80) !== 0;
+  const [ascent, descent, gap] = typo
+    ? [sfnt.readInt16BE(os2 + 68), sfnt.readInt16BE(os2 + 70), sfnt.readInt16BE(os2 + 72)]
+    : [sfnt.readInt16BE(hhea + 4), sfnt.readInt16BE(hhea + 6), sfnt.readInt16BE(hhea + 8)];
+  return { ascent: ascent / em, descent: -descent / em, lineGap: gap / em };
+}
+
+/** The system faces that stand in for a family while its file is on its way: ones that draw its script. */
+const STAND_INS: Record<string, string[]> = {
+  'Noto Naskh Arabic': [
+    'Noto Naskh Arabic UI',
+    'Noto Naskh Arabic',
+    'Noto Sans Arabic',
+    'Segoe UI',
+    'Tahoma',
+    'Arial',
+    'DejaVu Sans',
+  ],
+  default: ['Roboto', 'Segoe UI', 'Helvetica Neue', 'Arial', 'Liberation Sans', 'DejaVu Sans'],
+};
+
+/** The family that stands in for `family` while its face loads; the app's font stacks list it right after it. */
+export function fallbackFamily(family: string): string {
+  return `${family} fallback`;
+}
+
+const percent = (em: number) => `${(em * 100).toFixed(2)}%`;
+
+/**
+ * A system face given the app face's line metrics, for the characters the face draws. A text drawn in it
+ * while the app's face is on its way sits on the same lines as it will in the app's face: when the file is
+ * in, the letters change and nothing moves.
+ */
+export function fallbackRule(face: Face, metrics: FaceMetrics, drawn: number[]): string {
+  const sources = (STAND_INS[face.family] ?? STAND_INS.default).map((name) => `local('${name}')`).join(', ');
+  return `@font-face {
+  font-family: '${fallbackFamily(face.family)}';
+  font-style: normal;
+  font-weight: ${face.weight};
+  src: ${sources};
+  ascent-override: ${percent(metrics.ascent)};
+  descent-override: ${percent(metrics.descent)};
+  line-gap-override: ${percent(metrics.lineGap)};
+  unicode-range: ${formatRange([...new Set(drawn)])};
+}`;
 }
 
 /** One face's files, each cut to the characters of `chars` it draws; files that draw none are left out. */
@@ -131,9 +199,10 @@ export async function cutFace(face: Face, chars: Set<number>, format: 'woff2' | 
   for (const f of faceFiles(face)) {
     const drawn = [...chars].filter((c) => f.range.some(([from, to]) => c >= from && c <= to));
     if (drawn.length === 0) continue;
-    const font = await subsetFont(readFileSync(f.file), String.fromCodePoint(...drawn), { targetFormat: format });
+    const source = readFileSync(f.file);
+    const font = await subsetFont(source, String.fromCodePoint(...drawn), { targetFormat: format });
     const covers = (c: number) => f.range.some(([from, to]) => c >= from && c <= to);
-    out.push({ subset: f.subset, covers, drawn, font });
+    out.push({ subset: f.subset, covers, drawn, font, source });
   }
   return out;
 }
@@ -148,7 +217,19 @@ async function writeFaces(
 ): Promise<string> {
   const rules: string[] = [];
   for (const face of faces) {
-    for (const { subset, drawn, font } of await cutFace(face, chars)) {
+    const cut = await cutFace(face, chars);
+    const first = cut[0];
+    if (first) {
+      const metrics = faceMetrics(await subsetFont(first.source, 'a', { targetFormat: 'sfnt' }));
+      rules.push(
+        fallbackRule(
+          face,
+          metrics,
+          cut.flatMap((f) => f.drawn),
+        ),
+      );
+    }
+    for (const { subset, drawn, font } of cut) {
       // Named as the package names its files: the page's preloads pick the first view's files by name.
       const name = `${face.pkg}-${subset}-${face.weight}-normal.woff2`;
       writeFileSync(path.join(outDir, name), font);

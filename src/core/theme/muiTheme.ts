@@ -13,7 +13,8 @@ declare module '@mui/material/styles' {
 /** Latin faces first; Arabic text falls through to the Arabic face. */
 export function fontStack(family: string | undefined): string {
   const first = family ?? 'Roboto';
-  return `"${first}", "Noto Naskh Arabic", "Roboto", sans-serif`;
+  // Each app face is followed by the system face that stands in for it while its file loads (tools/build/fonts.ts).
+  return `"${first}", "${first} fallback", "Noto Naskh Arabic", "Noto Naskh Arabic fallback", "Roboto", "Roboto fallback", sans-serif`;
 }
 
 /** CSS for a text style of the configuration. */
