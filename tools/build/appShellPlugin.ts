@@ -1,7 +1,8 @@
 // Writes the dashboard's first view into the page, with what it needs fetched from the start: its picture,
 // its style sheet, and the start-up code with its styles at low priority. Its faces are not preloaded: a
 // preloaded face holds the first paint back (about 80 ms on a phone's network) and still comes after it;
-// found by the first layout, they swap in without moving anything.
+// found by the first layout, they swap in without moving anything: the system faces that stand in for them
+// until then have their line metrics (see fonts.ts).
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../../src/core/config/AppConfig.ts';
 import { preferredPicture } from '../../src/media/pictureSet.ts';

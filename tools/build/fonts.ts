@@ -19,7 +19,7 @@ export interface Face {
   weight: number;
 }
 
-/** The faces of the page's first view: fetched before it is painted. */
+/** The faces of the page's first view, in its own style sheet: asked for by its first layout. */
 export const FIRST_VIEW: Face[] = [
   { family: 'Lato', pkg: 'lato', weight: 700 },
   { family: 'Noto Naskh Arabic', pkg: 'noto-naskh-arabic', weight: 700 },
