@@ -122,8 +122,6 @@ export interface CutFile {
   /** The characters the file draws. */
   drawn: number[];
   font: Buffer;
-  /** The package's file before the cut. */
-  source: Buffer;
 }
 
 /** A face's vertical metrics, in ems: what places its text in a line. */
@@ -193,16 +191,21 @@ export function fallbackRule(face: Face, metrics: FaceMetrics, drawn: number[]):
 }`;
 }
 
+/** The line metrics of `face`, from its package's first file (its tables are the same in each). */
+async function metricsOf(face: Face): Promise<FaceMetrics> {
+  const [first] = faceFiles(face);
+  return faceMetrics(await subsetFont(readFileSync(first.file), 'a', { targetFormat: 'sfnt' }));
+}
+
 /** One face's files, each cut to the characters of `chars` it draws; files that draw none are left out. */
 export async function cutFace(face: Face, chars: Set<number>, format: 'woff2' | 'sfnt' = 'woff2'): Promise<CutFile[]> {
   const out: CutFile[] = [];
   for (const f of faceFiles(face)) {
     const drawn = [...chars].filter((c) => f.range.some(([from, to]) => c >= from && c <= to));
     if (drawn.length === 0) continue;
-    const source = readFileSync(f.file);
-    const font = await subsetFont(source, String.fromCodePoint(...drawn), { targetFormat: format });
+    const font = await subsetFont(readFileSync(f.file), String.fromCodePoint(...drawn), { targetFormat: format });
     const covers = (c: number) => f.range.some(([from, to]) => c >= from && c <= to);
-    out.push({ subset: f.subset, covers, drawn, font, source });
+    out.push({ subset: f.subset, covers, drawn, font });
   }
   return out;
 }
@@ -218,17 +221,14 @@ async function writeFaces(
   const rules: string[] = [];
   for (const face of faces) {
     const cut = await cutFace(face, chars);
-    const first = cut[0];
-    if (first) {
-      const metrics = faceMetrics(await subsetFont(first.source, 'a', { targetFormat: 'sfnt' }));
+    if (cut.length > 0)
       rules.push(
         fallbackRule(
           face,
-          metrics,
+          await metricsOf(face),
           cut.flatMap((f) => f.drawn),
         ),
       );
-    }
     for (const { subset, drawn, font } of cut) {
       // Named as the package names its files: the page's preloads pick the first view's files by name.
       const name = `${face.pkg}-${subset}-${face.weight}-normal.woff2`;
