@@ -2,18 +2,9 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { fontStack } from '../../src/core/theme/muiTheme';
+import { fallbackFamily, fontStack } from '../../src/core/theme/muiTheme';
 import { APPS_DIR, readDescription } from '../apps/apps.mjs';
-import {
-  appCharacters,
-  cutFace,
-  type Face,
-  FIRST_VIEW,
-  faceMetrics,
-  fallbackFamily,
-  fallbackRule,
-  LATER,
-} from './fonts';
+import { appCharacters, cutFace, type Face, FIRST_VIEW, faceMetrics, fallbackRule, LATER } from './fonts';
 
 const SRC = path.resolve(__dirname, '../../src');
 

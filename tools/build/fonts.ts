@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { fallbackFamily } from '../../src/core/theme/muiTheme.ts';
 
 const require = createRequire(import.meta.url);
 const subsetFont: (font: Buffer, text: string, options: { targetFormat: 'woff2' | 'sfnt' }) => Promise<Buffer> =
@@ -164,11 +165,6 @@ const STAND_INS: Record<string, string[]> = {
   ],
   default: ['Roboto', 'Segoe UI', 'Helvetica Neue', 'Arial', 'Liberation Sans', 'DejaVu Sans'],
 };
-
-/** The family that stands in for `family` while its face loads; the app's font stacks list it right after it. */
-export function fallbackFamily(family: string): string {
-  return `${family} fallback`;
-}
 
 const percent = (em: number) => `${(em * 100).toFixed(2)}%`;
 

@@ -10,11 +10,17 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** Latin faces first; Arabic text falls through to the Arabic face. */
+/** The system face that stands in for an app face while its file loads, with its line metrics (made by the build). */
+export function fallbackFamily(family: string): string {
+  return `${family} fallback`;
+}
+
+/** Latin faces first; Arabic text falls through to the Arabic face. Each face is followed by its stand-in. */
 export function fontStack(family: string | undefined): string {
-  const first = family ?? 'Roboto';
-  // Each app face is followed by the system face that stands in for it while its file loads (tools/build/fonts.ts).
-  return `"${first}", "${first} fallback", "Noto Naskh Arabic", "Noto Naskh Arabic fallback", "Roboto", "Roboto fallback", sans-serif`;
+  return [family ?? 'Roboto', 'Noto Naskh Arabic', 'Roboto']
+    .flatMap((face) => [`"${face}"`, `"${fallbackFamily(face)}"`])
+    .concat('sans-serif')
+    .join(', ');
 }
 
 /** CSS for a text style of the configuration. */
