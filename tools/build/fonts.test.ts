@@ -96,7 +96,8 @@ describe('the faces that stand in while the app faces load', () => {
   it('gives a system face those metrics for the characters the app face draws', () => {
     const rule = fallbackRule(FIRST_VIEW[1], { ascent: 1.069, descent: 0.634, lineGap: 0 }, [0x627, 0x628, 0x628]);
     expect(rule).toContain("font-family: 'Noto Naskh Arabic fallback'");
-    expect(rule).toContain('font-weight: 700');
+    // Declared regular: the browser makes it bold for bold text, with whichever system face it finds.
+    expect(rule).toContain('font-weight: 400;');
     expect(rule).toMatch(/src: local\('Noto Naskh Arabic UI'\), .*local\('DejaVu Sans'\);/);
     expect(rule).toContain('ascent-override: 106.90%;');
     expect(rule).toContain('descent-override: 63.40%;');

@@ -171,14 +171,15 @@ const percent = (em: number) => `${(em * 100).toFixed(2)}%`;
 /**
  * A system face given the app face's line metrics, for the characters the face draws. A text drawn in it
  * while the app's face is on its way sits on the same lines as it will in the app's face: when the file is
- * in, the letters change and nothing moves.
+ * in, the letters change and nothing moves. It is declared regular whatever the face's weight: the system's
+ * regular face is on every system, and the browser draws it bold where the text is bold.
  */
 export function fallbackRule(face: Face, metrics: FaceMetrics, drawn: number[]): string {
   const sources = (STAND_INS[face.family] ?? STAND_INS.default).map((name) => `local('${name}')`).join(', ');
   return `@font-face {
   font-family: '${fallbackFamily(face.family)}';
   font-style: normal;
-  font-weight: ${face.weight};
+  font-weight: 400;
   src: ${sources};
   ascent-override: ${percent(metrics.ascent)};
   descent-override: ${percent(metrics.descent)};
