@@ -218,14 +218,16 @@ async function writeFaces(
   const rules: string[] = [];
   for (const face of faces) {
     const cut = await cutFace(face, chars);
-    if (cut.length > 0)
-      rules.push(
-        fallbackRule(
-          face,
-          await metricsOf(face),
-          cut.flatMap((f) => f.drawn),
-        ),
-      );
+    // One stand-in per family: the weights of a family make the same one.
+    const standIn =
+      cut.length > 0
+        ? fallbackRule(
+            face,
+            await metricsOf(face),
+            cut.flatMap((f) => f.drawn),
+          )
+        : '';
+    if (standIn && !rules.includes(standIn)) rules.push(standIn);
     for (const { subset, drawn, font } of cut) {
       // Named as the package names its files: the page's preloads pick the first view's files by name.
       const name = `${face.pkg}-${subset}-${face.weight}-normal.woff2`;
