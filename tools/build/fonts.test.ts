@@ -94,7 +94,11 @@ describe('the faces that stand in while the app faces load', () => {
   });
 
   it('gives a system face those metrics for the characters the app face draws', () => {
-    const rule = fallbackRule(FIRST_VIEW[1], { ascent: 1.069, descent: 0.634, lineGap: 0 }, [0x627, 0x628, 0x628]);
+    const rule = fallbackRule(
+      'Noto Naskh Arabic',
+      { ascent: 1.069, descent: 0.634, lineGap: 0 },
+      [0x627, 0x628, 0x628],
+    );
     expect(rule).toContain("font-family: 'Noto Naskh Arabic fallback'");
     // Declared regular: the browser makes it bold for bold text, with whichever system face it finds.
     expect(rule).toContain('font-weight: 400;');

@@ -174,10 +174,10 @@ const percent = (em: number) => `${(em * 100).toFixed(2)}%`;
  * in, the letters change and nothing moves. It is declared regular whatever the face's weight: the system's
  * regular face is on every system, and the browser draws it bold where the text is bold.
  */
-export function fallbackRule(face: Face, metrics: FaceMetrics, drawn: number[]): string {
-  const sources = (STAND_INS[face.family] ?? STAND_INS.default).map((name) => `local('${name}')`).join(', ');
+export function fallbackRule(family: string, metrics: FaceMetrics, drawn: number[]): string {
+  const sources = (STAND_INS[family] ?? STAND_INS.default).map((name) => `local('${name}')`).join(', ');
   return `@font-face {
-  font-family: '${fallbackFamily(face.family)}';
+  font-family: '${fallbackFamily(family)}';
   font-style: normal;
   font-weight: 400;
   src: ${sources};
@@ -216,18 +216,20 @@ async function writeFaces(
   display: string,
 ): Promise<string> {
   const rules: string[] = [];
+  const families = new Set<string>();
   for (const face of faces) {
     const cut = await cutFace(face, chars);
-    // One stand-in per family: the weights of a family make the same one.
-    const standIn =
-      cut.length > 0
-        ? fallbackRule(
-            face,
-            await metricsOf(face),
-            cut.flatMap((f) => f.drawn),
-          )
-        : '';
-    if (standIn && !rules.includes(standIn)) rules.push(standIn);
+    // One stand-in per family: its weights share their line metrics and their characters.
+    if (cut.length > 0 && !families.has(face.family)) {
+      families.add(face.family);
+      rules.push(
+        fallbackRule(
+          face.family,
+          await metricsOf(face),
+          cut.flatMap((f) => f.drawn),
+        ),
+      );
+    }
     for (const { subset, drawn, font } of cut) {
       // Named as the package names its files: the page's preloads pick the first view's files by name.
       const name = `${face.pkg}-${subset}-${face.weight}-normal.woff2`;
