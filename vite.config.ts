@@ -14,6 +14,7 @@ const { description } = app;
 const deployment = deploymentSettings(description.deployment, process.env);
 const appConfig = () => buildAppConfig(description, deployment);
 import { appShell } from './tools/build/appShellPlugin.ts';
+import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
@@ -42,6 +43,7 @@ export default defineConfig({
     modernPictures(),
     cspMeta(deployment),
     appShell(appConfig),
+    compileHints(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
