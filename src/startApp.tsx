@@ -147,11 +147,15 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
           action: { label: 'RELOAD', onPress: reload },
         }),
     };
-    void firstScreen.then(() => {
+    void firstScreen.then(async () => {
       registerAppUpdates(updates);
       void player.preload();
-      void about.preload();
-      void searchResultsPanel.preload();
+      // The others each in a task of their own: asking for a part's files (a preload link a file, the
+      // player's about twenty) takes some 30 ms on a phone, which one task would hold a tap for.
+      for (const part of [about, searchResultsPanel]) {
+        await nextTask();
+        void part.preload();
+      }
     });
     void persistStorageWhenInstalled();
   });
