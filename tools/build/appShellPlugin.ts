@@ -7,49 +7,28 @@ import type { Plugin } from 'vite';
 import type { AppConfig } from '../../src/core/config/AppConfig.ts';
 import { preferredPicture } from '../../src/media/pictureSet.ts';
 import { appShellStyle, dashboardShell } from './appShell.ts';
-
-interface BuiltChunk {
-  type: 'chunk';
-  fileName: string;
-  facadeModuleId: string | null;
-  imports: string[];
-  isEntry: boolean;
-  viteMetadata?: { importedCss: Set<string> };
-}
+import { type BundleEntry, chunkOf, staticImportClosure } from './chunkGraph.ts';
 
 /**
  * The app's start-up code, the chunks it imports and their styles. The entry imports it once the first
  * view is on screen; fetched (and compiled) from the start, it is ready then.
  */
-function appStartChunks(bundle: Record<string, unknown> | undefined): { scripts: string[]; styles: string[] } {
-  const none = { scripts: [], styles: [] };
-  if (!bundle) return none;
-  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => (c as { type?: string }).type === 'chunk');
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/startApp.tsx'));
-  if (!start) return none;
-  const files = new Set<string>();
-  const styles = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = chunks.find((c) => c.fileName === fileName);
-    // The entry is loaded by the page's own script tag.
-    if (files.has(fileName) || chunk?.isEntry) return;
-    files.add(fileName);
-    for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const dep of chunk?.imports ?? []) visit(dep);
-  };
-  visit(start.fileName);
-  return { scripts: [...files], styles: [...styles] };
+function appStartChunks(bundle: Record<string, BundleEntry> | undefined): { scripts: string[]; styles: string[] } {
+  const start = bundle && chunkOf(bundle, '/src/startApp.tsx');
+  if (!bundle || !start) return { scripts: [], styles: [] };
+  // The entry is loaded by the page's own script tag.
+  const scripts = staticImportClosure(bundle, [start], (chunk) => !chunk.isEntry);
+  const styles = new Set(scripts.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])]));
+  return { scripts, styles: [...styles] };
 }
 
 /**
  * The entry's style sheet (the first view's faces), to be written into the page itself: a linked sheet is
  * a round trip that holds the first paint back. Its addresses are made relative to the page.
  */
-function entryStyle(bundle: Record<string, unknown> | undefined): { file: string; css: string } | undefined {
+function entryStyle(bundle: Record<string, BundleEntry> | undefined): { file: string; css: string } | undefined {
   if (!bundle) return undefined;
-  const entry = Object.values(bundle).find(
-    (c): c is BuiltChunk => (c as BuiltChunk).type === 'chunk' && (c as BuiltChunk).isEntry,
-  );
+  const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
   const [file] = [...(entry?.viteMetadata?.importedCss ?? [])];
   const asset = file ? (bundle[file] as { source?: string | Uint8Array } | undefined) : undefined;
   if (!file || !asset?.source) return undefined;
@@ -68,8 +47,9 @@ export function appShell(appConfig: () => AppConfig): Plugin {
         const config = appConfig();
         const shell = dashboardShell(config);
         if (shell.html === '') return html;
-        const app = appStartChunks(ctx.bundle);
-        const style = entryStyle(ctx.bundle);
+        const bundle = ctx.bundle as Record<string, BundleEntry> | undefined;
+        const app = appStartChunks(bundle);
+        const style = entryStyle(bundle);
         const page = style
           ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
           : html;

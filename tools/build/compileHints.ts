@@ -5,33 +5,21 @@
 // compiled with the file as it is fetched, off the main thread (the browser streams module scripts): it is
 // ready when it is first called. (The build puts its one-line table of preloads above it, which stays lazy.)
 import type { Plugin } from 'vite';
+import { type BundleEntry, chunkOf, staticImportClosure } from './chunkGraph.ts';
 
 /** V8's hint: every function after it in the file is compiled with the file. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-interface ChunkLinks {
-  type: 'chunk' | 'asset';
-  isEntry?: boolean;
-  imports?: readonly string[];
-  facadeModuleId?: string | null;
-}
 
 /**
  * The chunks the start-up runs: the entry, the start-up module `startModule` (which the entry imports once
  * the first view is painted) and everything either imports statically.
  */
-export function startUpChunks(bundle: Readonly<Record<string, ChunkLinks>>, startModule: string): Set<string> {
-  const found = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (found.has(fileName) || chunk?.type !== 'chunk') return;
-    found.add(fileName);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  for (const [fileName, chunk] of Object.entries(bundle)) {
-    if (chunk.type === 'chunk' && (chunk.isEntry || chunk.facadeModuleId?.endsWith(startModule))) visit(fileName);
-  }
-  return found;
+export function startUpChunks(bundle: Readonly<Record<string, BundleEntry>>, startModule: string): Set<string> {
+  const entries = Object.keys(bundle).filter(
+    (fileName) => bundle[fileName].type === 'chunk' && bundle[fileName].isEntry,
+  );
+  const start = chunkOf(bundle, startModule);
+  return new Set(staticImportClosure(bundle, start ? [...entries, start] : entries));
 }
 
 /** A source map's mappings with `lines` empty lines put before the generated code. */
@@ -49,7 +37,7 @@ export function compileHints(startModule = '/src/startApp.tsx'): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      for (const fileName of startUpChunks(bundle as Record<string, ChunkLinks>, startModule)) {
+      for (const fileName of startUpChunks(bundle as Record<string, BundleEntry>, startModule)) {
         const chunk = bundle[fileName];
         if (chunk.type !== 'chunk') continue;
         chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
