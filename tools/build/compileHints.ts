@@ -28,8 +28,8 @@ export function shiftMappings(mappings: string, lines: number): string {
 }
 
 /**
- * Vite plugin: each start-up chunk begins with the eager-compile hint, its source map shifted to match. Run
- * on the finished bundle: the build's own preambles are written at the chunks' top before that.
+ * Vite plugin: the eager-compile hint at the top of each start-up chunk, its source maps shifted to match. Run
+ * on the finished bundle, where the chunks' code and maps are final (but for the table of preloads above).
  */
 export function compileHints(startModule = '/src/startApp.tsx'): Plugin {
   return {
