@@ -1,9 +1,17 @@
 import { Alert, Button, Dialog, Snackbar } from '@mui/material';
 import { Suspense } from 'react';
-import { closeDialog, closeNotice, type OverlayState } from './overlays';
+import type { OverlayState } from './overlayTypes';
 
 /** The notices and dialogs on screen. */
-export function OverlayLayer({ state }: { state: OverlayState }) {
+export function OverlayLayer({
+  state,
+  onCloseDialog: closeDialog,
+  onCloseNotice: closeNotice,
+}: {
+  state: OverlayState;
+  onCloseDialog: (id: number) => void;
+  onCloseNotice: (id: number) => void;
+}) {
   return (
     <>
       {state.dialogs.map((d) => (

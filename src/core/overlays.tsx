@@ -1,33 +1,9 @@
 import { type ReactNode, Suspense } from 'react';
 import { lazyPart } from './lazyPart';
+import type { DialogEntry, Notice, OverlayState } from './overlayTypes';
 import { Holder, useHolder } from './state';
 
-/** A short notice at the bottom of the screen. */
-export interface Notice {
-  text: string;
-  /** null: stays until its action is used or it is swiped away. */
-  durationMs: number | null;
-  /** An action button on the notice. */
-  action?: { label: string; onPress: () => void };
-  /** Optional colours (CSS), for error notices. */
-  color?: string;
-  background?: string;
-  /** Optional text style (CSS properties). */
-  textStyle?: React.CSSProperties;
-}
-
-export interface DialogEntry {
-  id: number;
-  render: (close: () => void) => ReactNode;
-  dismissible: boolean;
-  onDismiss?: () => void;
-  resolve: () => void;
-}
-
-export interface OverlayState {
-  notices: Array<Notice & { id: number }>;
-  dialogs: DialogEntry[];
-}
+export type { Notice, OverlayState } from './overlayTypes';
 
 let nextId = 1;
 const overlays = new Holder<OverlayState>({ notices: [], dialogs: [] });
@@ -106,7 +82,7 @@ export function OverlayHost() {
   if (state.dialogs.length === 0 && state.notices.length === 0) return null;
   return (
     <Suspense fallback={null}>
-      <OverlayLayer state={state} />
+      <OverlayLayer state={state} onCloseDialog={closeDialog} onCloseNotice={closeNotice} />
     </Suspense>
   );
 }

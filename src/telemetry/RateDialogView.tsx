@@ -1,5 +1,12 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import type { RateDialogTexts } from './rateDialog';
+
+export interface RateDialogTexts {
+  title: string;
+  message: string;
+  rateButton: string;
+  laterButton: string;
+  noButton: string;
+}
 
 interface RateDialogViewProps {
   texts: RateDialogTexts;

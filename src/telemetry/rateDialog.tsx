@@ -3,6 +3,7 @@ import { debugPrint } from '../core/log';
 import { showDialog } from '../core/overlays';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { UrlOpenerPort } from '../platform/urlOpener/UrlOpenerPort';
+import type { RateDialogTexts } from './RateDialogView';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -120,13 +121,7 @@ export class DoNotOpenAgainCondition implements RateCondition {
   }
 }
 
-export interface RateDialogTexts {
-  title: string;
-  message: string;
-  rateButton: string;
-  laterButton: string;
-  noButton: string;
-}
+export type { RateDialogTexts };
 
 export type StoreOpenResult = 'browserOpened' | 'error';
 
