@@ -4,6 +4,7 @@
  * it is drawn on.
  */
 import { CorePalette, QuantizerCelebi, Score } from '@material/material-color-utilities';
+import { createRandom } from '../assets/prng.mjs';
 
 /** The colour used when the songs carry no picture at all: a calm blue. */
 export const FALLBACK_SOURCE = 0xff3f6fb5;
@@ -16,8 +17,15 @@ export function sourceColour(rgba) {
     pixels.push(((0xff << 24) | (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]) >>> 0);
   }
   if (pixels.length === 0) return FALLBACK_SOURCE;
-  const [best] = Score.score(QuantizerCelebi.quantize(pixels, 128), { fallbackColorARGB: FALLBACK_SOURCE });
-  return best >>> 0;
+  // The quantizer's k-means starts from Math.random: seeded for the call, the same picture gives the same colours.
+  const random = Math.random;
+  Math.random = createRandom(0x5eed).next;
+  try {
+    const [best] = Score.score(QuantizerCelebi.quantize(pixels, 128), { fallbackColorARGB: FALLBACK_SOURCE });
+    return best >>> 0;
+  } finally {
+    Math.random = random;
+  }
 }
 
 const channel = (c) => {
