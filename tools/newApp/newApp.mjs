@@ -142,7 +142,7 @@ async function plan(options) {
   if (songs.length > MAX_TRACKS)
     throw new NewAppError(`${folder} holds ${songs.length} MP3 files: an app ships at most ${MAX_TRACKS}`);
   refuseDuplicateTitles(songs, folder);
-  const notes = [];
+  const notes = songs.skipped.map((n) => `${n}: left out, the app plays MP3 files only`);
   for (const song of songs) {
     if (song.notes.length > 0) notes.push(`${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
     if (song.picture && song.picture.data.length > HEAVY_COVER_BYTES) {

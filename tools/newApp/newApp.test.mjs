@@ -226,8 +226,8 @@ describe('npm run new-app on bad input', () => {
     ['no folder', () => [join(work, 'nowhere')], /No folder of songs at .*nowhere/],
     [
       'a folder without MP3 files',
-      () => [folderWith('pictures-only', { 'cover.jpg': 'x', 'notes.txt': 'y' })],
-      /holds no MP3 file/,
+      () => [folderWith('no-mp3', { 'cover.jpg': 'x', 'song.flac': 'y' })],
+      /holds no MP3 file \(\*\.mp3\); its 1 other audio file \(song\.flac\) would have to be converted to MP3/,
     ],
     [
       'a file that is not audio',

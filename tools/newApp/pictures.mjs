@@ -76,14 +76,16 @@ const jpeg = (pipeline) => pipeline.jpeg({ quality: 82, mozjpeg: true }).toBuffe
 async function drawerHeader(picture) {
   const [width, height] = SIZES.drawerHeader;
   const { data } = await cut(picture, SIZES.drawerHeader).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const top = Math.round(height * 0.35);
+  const top = Math.round(height * 0.2);
   // The title's lines sit in the header's lowest 40 %.
   const textTop = Math.round(height * 0.6);
   for (const strength of [0.55, 0.7, 0.85, 0.95]) {
     const out = Buffer.from(data);
     let lightest = 0;
     for (let y = top; y < height; y++) {
-      const k = 1 - strength * Math.min(1, (y - top) / (textTop - top));
+      const t = Math.min(1, (y - top) / (textTop - top));
+      // A smooth step, so that no edge shows where the darkening starts or reaches its full strength.
+      const k = 1 - strength * t * t * (3 - 2 * t);
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 3;
         for (let c = 0; c < 3; c++) out[i + c] = Math.round(out[i + c] * k);

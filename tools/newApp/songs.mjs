@@ -104,6 +104,8 @@ export async function readSong(folder, name) {
   };
 }
 
+const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);
+
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
 /** Playing order: by track number, then by file name; songs without a number follow the numbered ones. */
@@ -128,14 +130,22 @@ export async function readSongFolder(folder, { what = 'folder of songs' } = {}) 
     if (e instanceof NewAppError) throw e;
     throw new NewAppError(`No ${what} at ${folder} (${e.code ?? e.message})`);
   }
-  const names = entries
-    .filter((e) => e.isFile() && extname(e.name).toLowerCase() === '.mp3')
-    .map((e) => e.name)
-    .sort();
-  if (names.length === 0) throw new NewAppError(`${folder} holds no MP3 file (*.mp3)`);
+  const files = entries.filter((e) => e.isFile()).map((e) => e.name);
+  const names = files.filter((n) => extname(n).toLowerCase() === '.mp3').sort();
+  const otherAudio = files.filter((n) => OTHER_AUDIO.has(extname(n).toLowerCase())).sort();
+  if (names.length === 0) {
+    const others =
+      otherAudio.length > 0
+        ? `; its ${otherAudio.length} other audio file${otherAudio.length === 1 ? '' : 's'} (${otherAudio.slice(0, 3).join(', ')}${otherAudio.length > 3 ? ', …' : ''}) would have to be converted to MP3`
+        : '';
+    throw new NewAppError(`${folder} holds no MP3 file (*.mp3)${others}`);
+  }
   const songs = [];
   for (const name of names) songs.push(await readSong(folder, name));
-  return inPlayingOrder(songs);
+  const ordered = inPlayingOrder(songs);
+  /** Audio files left out: the app plays MP3 only. */
+  ordered.skipped = otherAudio;
+  return ordered;
 }
 
 /** Refuses two songs of one title: the player's list, search and the covers' files would mix them up. */
