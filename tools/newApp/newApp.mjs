@@ -176,7 +176,7 @@ async function plan(options) {
   } else {
     const cover = mostCommonCover(songs);
     picture = cover
-      ? await readPicture(cover.picture.data, `the cover of ${cover.name}`)
+      ? await readPicture(cover.picture.data, `the cover of ${cover.name} (--picture gives another)`)
       : await plainPicture(paletteFrom(FALLBACK_SOURCE).primary);
     pictureFrom = cover ? `the cover of ${cover.name}` : 'a plain colour (no song carries a cover)';
   }
