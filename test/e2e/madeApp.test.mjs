@@ -1,14 +1,11 @@
 // The app `npm run new-app` made from a folder of tagged songs (test/e2e/fixtures/madeApp/make.mjs):
 // its dashboard, every track in its player with the tag's title and cover, and search, as a listener sees them.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { parseBuffer } from 'music-metadata';
 import { publicDir, readDescription } from '../../tools/apps/apps.mjs';
 import { EXPECTED_TITLES, SONGS } from '../../tools/newApp/songFixture.mjs';
-import { sleep, startApp } from './harness.mjs';
+import { shownCoverDigest, sleep, startApp, tagPictureDigest } from './harness.mjs';
 
 const APP = 'songs-of-two-rivers';
 const description = readDescription(APP);
@@ -16,19 +13,13 @@ const screen = (kind) => description.screens.find((s) => s.kind === kind);
 const dashboard = screen('dashboard');
 const player = screen('audioplayer');
 
-const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 const cssColour = (argb) => {
   const n = Number(argb);
   return `rgb(${(n >>> 16) & 255}, ${(n >>> 8) & 255}, ${n & 255})`;
 };
 
 /** The attached picture of a shipped track, read in Node from its tag. */
-async function tagPicture(track) {
-  const bytes = readFileSync(path.join(publicDir(APP, description), track.file));
-  const { common } = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { duration: false });
-  const picture = common.picture?.[0]?.data;
-  return picture ? sha256(picture) : null;
-}
+const tagPicture = (track) => tagPictureDigest(path.join(publicDir(APP, description), track.file));
 
 let env;
 before(async () => {
@@ -84,14 +75,7 @@ describe('an app made by npm run new-app from a folder of songs', () => {
     await page.getByRole('button', { name: player.title, exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
-    const shownCover = () =>
-      page.evaluate(async () => {
-        const src = document.querySelector('[data-testid="cover"] img')?.src;
-        if (!src) return null;
-        const bytes = await (await fetch(src)).arrayBuffer();
-        const digest = await crypto.subtle.digest('SHA-256', bytes);
-        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-      });
+    const shownCover = () => shownCoverDigest(page);
     for (const [i, track] of player.tracks.entries()) {
       if (i > 0) await page.getByRole('button', { name: 'Next' }).click();
       await page.waitForFunction((file) => window.__app.element.src.endsWith(file), track.file);

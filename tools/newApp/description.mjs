@@ -42,21 +42,6 @@ export const LANGUAGES = Object.keys(TEXTS);
 
 const GLYPHS = { dashboard: 61450, player: 61441, about: 61737 };
 const SIZES = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10];
-const ROLES = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-];
 
 const style = (fontSize, color, more = {}) => ({
   fontFamily: 'Lato',
@@ -106,7 +91,8 @@ const playerKeywords = (words, tracks) => [...new Set([...words, ...tracks.flatM
  *   `routes` (`dashboard`, `offline`, `online`: "/<kind>_<time>_<hex>"), `keys` (`heading`, `rateCard`),
  *   `tracks` and `streamed` (`{ contentBase, tracks }` or null) with `file`, `title`, `artist` each,
  *   `pictures` (paths of `card`, `linkCard`, `drawerHeader`, `icon192`, `icon512`, `iconMaskable512`),
- *   `palette` (colours.mjs) and `account` (`appUuid`, `signingKey`, `crashReportUserId`).
+ *   `palette` (colours.mjs), `account` (`appUuid`, `signingKey`, `crashReportUserId`) and `textRoles`
+ *   (the app's text roles, headline1 to overline, in the order of `SIZES`).
  */
 export function describeApp(app) {
   const c = app.palette;
@@ -184,7 +170,7 @@ export function describeApp(app) {
   ];
 
   const drawerText = Object.fromEntries(
-    ROLES.map((role, i) => [
+    app.textRoles.map((role, i) => [
       role,
       {
         fontFamily: 'Roboto',

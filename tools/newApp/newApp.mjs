@@ -136,7 +136,7 @@ async function streamedFromList(listFile, contentBase, artist) {
 }
 
 /** Everything the command reads and checks, before a byte is written. */
-async function plan(options) {
+async function plan(options, textRoles) {
   const folder = resolve(options.folder);
   const songs = await readSongFolder(folder);
   if (songs.length > MAX_TRACKS)
@@ -245,6 +245,7 @@ async function plan(options) {
     keys: { heading: contentKey('titlelistgroup', contentHash).key, rateCard: rateCard.key },
     tracks,
     streamed,
+    textRoles,
     pictures: paths,
     palette,
     account: {
@@ -256,11 +257,16 @@ async function plan(options) {
   return { id, folder, songs, description, shipped, upload, notes, pictureFrom, palette, pictures };
 }
 
-/** Checks the description as the build does, with the build's own form (a TypeScript module). */
-async function checkLikeTheBuild(description, shipped) {
+/** The build's own modules the command needs (TypeScript, loaded through Vite): the form and the text roles. */
+async function buildModules() {
   const { runnerImport } = await import('vite');
-  const { module } = await runnerImport(join(REPO, 'tools/apps/schema.ts'), { configFile: false, logLevel: 'error' });
-  const result = module.checkDescription(description, { shipped: (f) => shipped.has(f), production: true });
+  const load = async (file) => (await runnerImport(join(REPO, file), { configFile: false, logLevel: 'error' })).module;
+  return { schema: await load('tools/apps/schema.ts'), styles: await load('src/core/config/StyleConfig.ts') };
+}
+
+/** Checks the description as the build does. */
+function checkLikeTheBuild(schema, description, shipped) {
+  const result = schema.checkDescription(description, { shipped: (f) => shipped.has(f), production: true });
   if (!result.ok) throw new Error(`The description made does not pass its checks:\n  ${result.problems.join('\n  ')}`);
 }
 
@@ -278,12 +284,13 @@ async function writeFiles(root, files) {
  */
 export async function newApp(options) {
   const appsDir = resolve(options.appsDir ?? APPS_DIR);
-  const made = await plan(options);
+  const build = await buildModules();
+  const made = await plan(options, build.styles.textRoles);
   const target = join(appsDir, made.id);
   if (existsSync(target) && !options.force) {
     throw new NewAppError(`apps/${made.id} exists already: give another --id, or --force to replace it`);
   }
-  await checkLikeTheBuild(made.description, made.shipped);
+  checkLikeTheBuild(build.schema, made.description, made.shipped);
 
   // Written beside the target, on the same disk, then moved in with one rename.
   const temporary = join(appsDir, `.new-app-${made.id}-${process.pid}`);
