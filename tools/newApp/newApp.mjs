@@ -107,7 +107,7 @@ async function streamedFromList(listFile, contentBase, artist) {
   for (const [n, raw] of lines.entries()) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
-    const [address, ...rest] = line.split(/\s+/);
+    const [, address, copyPath] = line.match(/^(\S+)(?:\s+(.+))?$/);
     const at = `${basename(listFile)} line ${n + 1}`;
     let file = address;
     if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
@@ -116,15 +116,16 @@ async function streamedFromList(listFile, contentBase, artist) {
       }
       file = address.slice(contentBase.length + 1);
     }
-    if (!STREAMED_PATH.test(file)) {
+    // "." and ".." would lead the address out of the content base's folder.
+    if (!STREAMED_PATH.test(file) || file.split('/').some((part) => /^\.+$/.test(part))) {
       throw new NewAppError(
         `${at}: "${file}" is not a path the app can stream: letters, digits, "_", "-" and "." in folders joined by "/"`,
       );
     }
     let title = titleFromFileName(decodeURIComponent(file.split('/').pop()));
     let trackArtist = artist;
-    if (rest.length > 0) {
-      const copy = resolve(dirname(listFile), rest.join(' '));
+    if (copyPath) {
+      const copy = resolve(dirname(listFile), copyPath);
       const song = await readSong(dirname(copy), basename(copy));
       if (song.titleFromTag) title = song.title;
       trackArtist = song.artist || artist;

@@ -379,6 +379,19 @@ describe('npm run new-app with streamed tracks', () => {
       { file: 'live/second.mp3', title: 'Habibi (حبيبي)', artist: ARTIST },
     ]);
 
+    writeFileSync(list, 'https://cdn.example.org/rivers/../a.mp3\n');
+    const outside = await run([
+      songs,
+      '--streamed',
+      list,
+      '--content-base',
+      'https://cdn.example.org/rivers',
+      '--apps-dir',
+      join(work, 'apps-none'),
+    ]);
+    expect(outside.code).toBe(1);
+    expect(outside.stderr).toContain('streamed.txt line 1: "../a.mp3" is not a path the app can stream');
+
     writeFileSync(list, 'https://elsewhere.example.org/a.mp3\n');
     const elsewhere = await run([
       songs,
