@@ -369,20 +369,23 @@ async function main(argv) {
     console.error(`${positionals.length === 0 ? 'Give the folder of songs.' : 'Give one folder of songs.'}\n${USAGE}`);
     return 2;
   }
+  // npm runs the script in the project's folder; the paths are the publisher's, from where they typed them.
+  const here = process.env.INIT_CWD || process.cwd();
+  const path = (p) => (p === undefined ? undefined : resolve(here, p));
   try {
     const made = await newApp({
-      folder: positionals[0],
+      folder: path(positionals[0]),
       name: values.name,
       id: values.id,
-      picture: values.picture,
-      streamed: values.streamed,
+      picture: path(values.picture),
+      streamed: path(values.streamed),
       contentBase: values['content-base'],
       developer: values.developer,
       lang: values.lang,
       force: values.force,
-      appsDir: values['apps-dir'],
+      appsDir: path(values['apps-dir']),
     });
-    console.log(summary(made));
+    console.log(summary(made, here));
     return 0;
   } catch (e) {
     if (e instanceof NewAppError) {

@@ -28,7 +28,9 @@ let songs;
 /** Runs the command as the publisher does; resolves with its exit code and output. */
 function run(args) {
   return new Promise((resolve) => {
-    execFile(process.execPath, [COMMAND, ...args], { cwd: work }, (error, stdout, stderr) =>
+    // As typed in the test's folder: npm's INIT_CWD would name the folder `npm test` was typed in.
+    const env = { ...process.env, INIT_CWD: work };
+    execFile(process.execPath, [COMMAND, ...args], { cwd: work, env }, (error, stdout, stderr) =>
       resolve({ code: error ? (error.code ?? 1) : 0, stdout, stderr }),
     );
   });
