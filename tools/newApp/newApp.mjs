@@ -222,6 +222,11 @@ async function plan(options, textRoles) {
     if (statSync(source).isDirectory()) {
       const streamedSongs = await readSongFolder(source, { what: 'folder of streamed songs' });
       refuseDuplicateTitles(streamedSongs, source);
+      notes.push(...streamedSongs.skipped.map((n) => `streamed ${n}: left out, the app plays MP3 files only`));
+      for (const song of streamedSongs) {
+        if (song.notes.length > 0)
+          notes.push(`streamed ${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
+      }
       list = streamedSongs.map((song, i) => {
         const file = `${fileName(online, i + 1)}.mp3`;
         upload.set(file, song.bytes);
@@ -320,7 +325,7 @@ export function summary(made, cwd = process.cwd()) {
   const where = near === '' || near.startsWith('..') ? made.target : near;
   const players = d.screens.filter((s) => s.tracks);
   const lines = [
-    `Made ${where}/: "${d.name}" (${d.manifest.lang}), ${players.map((p) => `${p.tracks.length} ${p.kind === 'audioplayer' ? 'shipped' : 'streamed'} tracks`).join(' and ')}.`,
+    `Made ${where}/: "${d.name}" (${d.manifest.lang}), ${players.map((p) => `${p.tracks.length} ${p.kind === 'audioplayer' ? 'shipped' : 'streamed'} track${p.tracks.length === 1 ? '' : 's'}`).join(' and ')}.`,
     ...players.flatMap((p) => [
       `  ${p.title}:`,
       ...p.tracks.map((t, i) => `    ${String(i + 1).padStart(2)}. ${t.title} — ${t.artist}`),
