@@ -3,10 +3,11 @@
 // and Chromium with those hosts mapped to it.
 import { execFileSync } from 'node:child_process';
 import { createHash, createPublicKey } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseBuffer } from 'music-metadata';
 import { chromium } from 'playwright-core';
 import {
   offlineTrackFiles,
@@ -308,6 +309,27 @@ export function recordNotices() {
 export function quietAds() {
   if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
   localStorage.setItem('testAds.failLoads', '1');
+}
+
+/** The SHA-256 of the picture attached to an MP3 file's tag, read in Node; null when it has none. */
+export async function tagPictureDigest(file) {
+  const { common } = await parseBuffer(readFileSync(file), { mimeType: 'audio/mpeg' }, { duration: false });
+  const picture = common.picture?.[0]?.data;
+  return picture ? createHash('sha256').update(picture).digest('hex') : null;
+}
+
+/**
+ * The SHA-256 of the cover the player shows, read back from its blob: address (the page's context must
+ * bypass the app's Content-Security-Policy, which keeps fetch() from it); null when no cover is shown.
+ */
+export function shownCoverDigest(page) {
+  return page.evaluate(async () => {
+    const src = document.querySelector('[data-testid="cover"] img')?.src;
+    if (!src) return null;
+    const bytes = await (await fetch(src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
 }
 
 /**
