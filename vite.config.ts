@@ -39,7 +39,7 @@ export default defineConfig({
     react(),
     appDescription(app),
     pageTexts(description, themeColor),
-    appFonts({ content: JSON.stringify(description) }),
+    appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
     cspMeta(deployment),
     appShell(appConfig),

@@ -1,5 +1,5 @@
 import 'virtual:app-fonts/later.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
+import 'virtual:app-fonts/icons.css';
 import './app.css';
 import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
