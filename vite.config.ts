@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
 import { buildAppConfig } from './src/generated/buildAppConfig.ts';
 import { deploymentSettings } from './src/generated/deploymentSettings.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
@@ -30,6 +31,8 @@ function opaqueHex(argb: number): string {
 const baseTheme = buildBaseTheme(description.styles);
 const themeColor = opaqueHex(baseTheme.appBar?.backgroundColor ?? baseTheme.primaryColor);
 const backgroundColor = opaqueHex(baseTheme.scaffoldBackgroundColor);
+// The manifest's texts (name, short name, description) are the content's.
+const content = contentLanguageOf(description.manifest.lang);
 
 export default defineConfig({
   // Relative asset addresses: the build works when served under any base path.
@@ -51,9 +54,10 @@ export default defineConfig({
       injectRegister: false,
       manifest: {
         name: description.name,
-        short_name: description.name,
+        short_name: description.manifest.shortName,
         description: description.manifest.description,
-        lang: description.manifest.lang,
+        lang: content.lang,
+        dir: content.dir,
         theme_color: themeColor,
         background_color: backgroundColor,
         display: 'standalone',

@@ -4,6 +4,7 @@ import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
+import { TEMPLATE_LANGUAGE } from './config/ContentLanguage';
 import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
@@ -88,7 +89,7 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
   return (
     <AppConfigContext.Provider value={config}>
       <ThemeProvider theme={theme}>
-        <div lang="en-US">
+        <div {...TEMPLATE_LANGUAGE}>
           {stack.map((entry, i) => {
             const build = table.get(entry.name);
             if (!build) return null;

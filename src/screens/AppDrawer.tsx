@@ -1,6 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider } from '@mui/material';
-import { useAppConfig } from '../core/AppConfigContext';
+import { useAppConfig, useContentText } from '../core/AppConfigContext';
+import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
 import { cssOfTextStyle, muiThemeOf } from '../core/theme/muiTheme';
@@ -25,6 +26,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const iconBox = (icon.size ?? 24) + 5;
   const titleStyle = cssOfTextStyle(drawer.textTheme.subtitle1);
   const offlineCopy = useOfflineCopyText();
+  const language = useContentText();
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
@@ -54,10 +56,10 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               transition: 'background 250ms cubic-bezier(0.4, 0.0, 0.2, 1)',
             }}
           >
-            <Box dir="auto" sx={cssOfTextStyle(style.primaryTextTheme.headline5)}>
+            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.headline5)}>
               {drawer.headerTitle}
             </Box>
-            <Box dir="auto" sx={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
+            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
               {drawer.headerSubtitle}
             </Box>
           </Box>
@@ -65,6 +67,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             {drawer.entries.map((entry) => (
               <li key={entry.config.route}>
                 <ListItemButton
+                  lang={language.lang}
                   onClick={() =>
                     void NavigationCoordinator.instance.openActivity(entry.config, () => {
                       onClose();
@@ -92,7 +95,10 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                   <ListItemText
                     primary={entry.config.title}
                     secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
-                    slotProps={{ primary: { dir: 'auto', sx: titleStyle }, secondary: { dir: 'auto' } }}
+                    slotProps={{
+                      primary: { dir: language.dir, sx: titleStyle },
+                      secondary: { lang: TEMPLATE_LANGUAGE.lang, dir: 'auto' },
+                    }}
                   />
                 </ListItemButton>
               </li>

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { useContentText } from '../core/AppConfigContext';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
@@ -92,6 +93,7 @@ export const FrameAppBar = memo(function FrameAppBar({
   const leadingSize = spec?.iconSize ?? 24;
   const { buttons, overflow } = splitActions(actions);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const language = useContentText();
   const titleCss = {
     ...cssOfTextStyle({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 500, color: style.colorScheme.onPrimary }),
     ...cssOfTextStyle(spec?.titleStyle),
@@ -121,7 +123,7 @@ export const FrameAppBar = memo(function FrameAppBar({
           </BarButton>
         )}
         <h1
-          dir="auto"
+          {...language}
           style={{
             ...titleCss,
             margin: 0,
