@@ -33,6 +33,7 @@ import { createWebPlatform } from './platform/webPlatform';
 import { DashboardScreen } from './screens/DashboardScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
+import { BareRecoveryScreen, RecoveryScreen } from './screens/RecoveryScreen';
 import { setScreenWarmUp } from './screens/screenWarmUp';
 import { UnreachableScreen } from './screens/UnreachableScreen';
 import { searchResultsPanel } from './search/LazySearchResultsPanel';
@@ -121,6 +122,9 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       config={config}
       navigator={navigator}
       screens={screens}
+      recovery={(screen, retry, framed) =>
+        framed ? <RecoveryScreen config={screen} retry={retry} /> : <BareRecoveryScreen retry={retry} />
+      }
       onStart={() => {
         // The dashboard is on screen now: a tap its first view took goes to the card under it.
         firstViewTap?.replay(navigator, (route) => {
