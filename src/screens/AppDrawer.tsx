@@ -1,5 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider } from '@mui/material';
+import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
@@ -27,6 +29,8 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const titleStyle = cssOfTextStyle(drawer.textTheme.subtitle1);
   const offlineCopy = useOfflineCopyText();
   const language = useContentText();
+  // The consent form is about ads: an app without them has no choice to change.
+  const hasAds = config.bannerAds.length + config.interstitialAds.length + config.nativeAds.length > 0;
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
@@ -117,6 +121,20 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             </ListItemIcon>
             <ListItemText primary="About" slotProps={{ primary: { sx: titleStyle } }} />
           </ListItemButton>
+          {hasAds && (
+            <ListItemButton
+              sx={{ flex: '0 0 auto' }}
+              onClick={() => {
+                onClose();
+                void ConsentManager.instance.changeConsent(config);
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: iconBox }}>
+                <PrivacyTipOutlined sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }} />
+              </ListItemIcon>
+              <ListItemText primary="Privacy settings" slotProps={{ primary: { sx: titleStyle } }} />
+            </ListItemButton>
+          )}
         </Box>
       </Drawer>
     </ThemeProvider>
