@@ -1,21 +1,35 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider } from '@mui/material';
+import { useSyncExternalStore } from 'react';
 import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
+import { platform } from '../core/appPlatform';
 import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
+import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
 import { cssOfTextStyle, muiThemeOf } from '../core/theme/muiTheme';
 import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';
+import type { InstallState } from '../platform/install/AppInstall';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { aboutRoute } from './routes';
 
 export interface AppDrawerProps {
   open: boolean;
   onClose: () => void;
+}
+
+/** Whether the platform offers to install the app, as it changes. */
+function useInstallState(): InstallState {
+  const install = platform().appInstall;
+  return useSyncExternalStore(
+    (onChange) => install.subscribe(onChange),
+    () => install.state,
+  );
 }
 
 /** The navigation drawer: header, the configured entries, a divider and the fixed About line. */
@@ -30,6 +44,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const offlineCopy = useOfflineCopyText();
   const language = useContentText();
   // The consent form is about ads: an app without them has no choice to change.
+  const installOffered = useInstallState() === 'offered';
   const hasAds = config.bannerAds.length + config.interstitialAds.length + config.nativeAds.length > 0;
 
   return (
@@ -133,6 +148,25 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                 <PrivacyTipOutlined sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }} />
               </ListItemIcon>
               <ListItemText primary="Privacy settings" slotProps={{ primary: { sx: titleStyle } }} />
+            </ListItemButton>
+          )}
+          {installOffered && (
+            <ListItemButton
+              sx={{ flex: '0 0 auto' }}
+              onClick={() => {
+                // Within the tap: the browser opens its prompt only for a user's gesture.
+                void platform()
+                  .appInstall.prompt()
+                  .catch((error: unknown) => debugPrint(error));
+                onClose();
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: iconBox }}>
+                <InstallMobileOutlined
+                  sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }}
+                />
+              </ListItemIcon>
+              <ListItemText primary="Install app" slotProps={{ primary: { sx: titleStyle } }} />
             </ListItemButton>
           )}
         </Box>

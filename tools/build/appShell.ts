@@ -8,6 +8,7 @@ import {
   TitleListGroup,
 } from '../../src/core/config/DashboardItem.ts';
 import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
+import { openingIdOf } from '../../src/core/firstViewTap.ts';
 import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
 import { leadingButtonOf, splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
@@ -139,7 +140,7 @@ function heading(item: TitleListGroup, style: StyleConfig, lang: ContentText): s
 
 /** The id of the part of the page that shows `target`'s screen opening, when a first-view card is tapped. */
 export function openingId(target: ActivityConfig): string {
-  return `opening-${target.route.replace(/[^\w-]/g, '-')}`;
+  return openingIdOf(target.route);
 }
 
 /** A card; `timed` marks its picture and title for Element Timing (the first picture card's, which the bench reads). */
