@@ -1,7 +1,18 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
-import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider } from '@mui/material';
+import {
+  Box,
+  Divider,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  type SxProps,
+  type Theme,
+  ThemeProvider,
+} from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
@@ -32,6 +43,28 @@ function useInstallState(): InstallState {
   );
 }
 
+/** One of the template's own lines under the entries: About, the privacy settings, the install offer. */
+function FixedLine({
+  icon: Icon,
+  text,
+  style,
+  onPress,
+}: {
+  icon: typeof InfoOutlined;
+  text: string;
+  style: { icon: SxProps<Theme>; iconBox: number; text: SxProps<Theme> };
+  onPress: () => void;
+}) {
+  return (
+    <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
+      <ListItemIcon sx={{ minWidth: style.iconBox }}>
+        <Icon sx={style.icon} />
+      </ListItemIcon>
+      <ListItemText primary={text} slotProps={{ primary: { sx: style.text } }} />
+    </ListItemButton>
+  );
+}
+
 /** The navigation drawer: header, the configured entries, a divider and the fixed About line. */
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const config = useAppConfig();
@@ -45,6 +78,11 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const language = useContentText();
   // The consent form is about ads: an app without them has no choice to change.
   const installOffered = useInstallState() === 'offered';
+  const fixedLine = {
+    icon: { color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size },
+    iconBox,
+    text: titleStyle,
+  };
   const hasAds = config.bannerAds.length + config.interstitialAds.length + config.nativeAds.length > 0;
 
   return (
@@ -124,50 +162,39 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             ))}
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
-          <ListItemButton
-            sx={{ flex: '0 0 auto' }}
-            onClick={() => {
+          <FixedLine
+            icon={InfoOutlined}
+            text="About"
+            style={fixedLine}
+            onPress={() => {
               onClose();
               navigator.push(aboutRoute);
             }}
-          >
-            <ListItemIcon sx={{ minWidth: iconBox }}>
-              <InfoOutlined sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }} />
-            </ListItemIcon>
-            <ListItemText primary="About" slotProps={{ primary: { sx: titleStyle } }} />
-          </ListItemButton>
+          />
           {hasAds && (
-            <ListItemButton
-              sx={{ flex: '0 0 auto' }}
-              onClick={() => {
+            <FixedLine
+              icon={PrivacyTipOutlined}
+              text="Privacy settings"
+              style={fixedLine}
+              onPress={() => {
                 onClose();
                 void ConsentManager.instance.changeConsent(config);
               }}
-            >
-              <ListItemIcon sx={{ minWidth: iconBox }}>
-                <PrivacyTipOutlined sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }} />
-              </ListItemIcon>
-              <ListItemText primary="Privacy settings" slotProps={{ primary: { sx: titleStyle } }} />
-            </ListItemButton>
+            />
           )}
           {installOffered && (
-            <ListItemButton
-              sx={{ flex: '0 0 auto' }}
-              onClick={() => {
+            <FixedLine
+              icon={InstallMobileOutlined}
+              text="Install app"
+              style={fixedLine}
+              onPress={() => {
                 // Within the tap: the browser opens its prompt only for a user's gesture.
                 void platform()
                   .appInstall.prompt()
                   .catch((error: unknown) => debugPrint(error));
                 onClose();
               }}
-            >
-              <ListItemIcon sx={{ minWidth: iconBox }}>
-                <InstallMobileOutlined
-                  sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }}
-                />
-              </ListItemIcon>
-              <ListItemText primary="Install app" slotProps={{ primary: { sx: titleStyle } }} />
-            </ListItemButton>
+            />
           )}
         </Box>
       </Drawer>
