@@ -116,6 +116,33 @@ describe('startPlayerSession', () => {
     expect(client.names()).toEqual(['stop', 'start', 'start', 'wait', 'play']);
   });
 
+  it('places the started task before a play pressed meanwhile reaches it', async () => {
+    const client = new RecordingClient();
+    const loader = new TrackListLoader({ loadItems: async () => items }, () => {});
+    let placed!: () => void;
+    const placedItems: string[][] = [];
+    const session = startPlayerSession({
+      client,
+      loader,
+      onStarted: () => client.calls.push(['started']),
+      placeStart: (started) => {
+        placedItems.push(started.map((i) => i.id));
+        client.calls.push(['place']);
+        return new Promise<void>((resolve) => {
+          placed = resolve;
+        });
+      },
+    });
+    await flush();
+    const press = session.play();
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start', 'place']);
+    placed();
+    await press;
+    expect(client.names()).toEqual(['stop', 'start', 'place', 'started', 'play']);
+    expect(placedItems).toEqual([items.map((i) => i.id)]);
+  });
+
   it('starts nothing more after dispose', async () => {
     const { client, loader, session } = setUp();
     await flush();

@@ -1,5 +1,5 @@
 import { debugPrint } from '../core/log';
-import type { BackgroundAudioClient } from '../platform/audioService/BackgroundAudioService';
+import type { BackgroundAudioClient, MediaItem } from '../platform/audioService/BackgroundAudioService';
 import { buildStartRequest } from './startRequest';
 import { TrackListLoaded, type TrackListLoader, type TrackListState } from './TrackListLoader';
 
@@ -7,6 +7,8 @@ export interface PlayerSessionOptions {
   client: BackgroundAudioClient;
   loader: TrackListLoader;
   onStarted: () => void;
+  /** Places the started task before any command pressed meanwhile reaches it (where the listener left off). */
+  placeStart?: (items: readonly MediaItem[]) => Promise<void>;
   wait?: (ms: number) => Promise<void>;
   debugLog?: (message: unknown) => void;
 }
@@ -26,7 +28,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The screen side of the hand-over: stop the earlier task, start one for every loaded track list. */
 export function startPlayerSession(options: PlayerSessionOptions): PlayerSession {
-  const { client, loader, onStarted, wait = sleep, debugLog = debugPrint } = options;
+  const { client, loader, onStarted, placeStart, wait = sleep, debugLog = debugPrint } = options;
 
   client.stop().catch((error) => debugLog(`Stopping the earlier playback failed: ${error}`));
 
@@ -38,10 +40,13 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
 
   const startWith = (state: TrackListState) => {
     if (!(state instanceof TrackListLoaded)) return;
+    const request = buildStartRequest(state.items);
     const start = client
-      .start(buildStartRequest(state.items))
-      .then((started) => {
-        if (started) onStarted();
+      .start(request)
+      .then(async (started) => {
+        if (!started) return;
+        await placeStart?.(request.params.data).catch((error) => debugLog(`Placing the start failed: ${error}`));
+        onStarted();
       })
       .catch((error) => debugLog(`Starting playback failed: ${error}`));
     starting = start;

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
+import { useContentText } from '../core/AppConfigContext';
 import type { DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
 import { cssOfTextStyle } from '../core/theme/muiTheme';
@@ -18,6 +19,7 @@ const paintTimed = (name: string) => ({ elementtiming: name });
 export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   const theme = useTheme();
   const app = theme.app;
+  const language = useContentText();
   const m = card.margin;
   const titleStyle = cssOfTextStyle(
     card.titleStyle ?? { ...app.textTheme.headline6, color: app.colorScheme.onSurface },
@@ -49,11 +51,15 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           justifyContent: 'flex-start',
         }}
       >
-        <span dir="auto" {...paintTimed('card-title')} style={{ ...titleStyle, display: 'block', textAlign: 'start' }}>
+        <span
+          {...language}
+          {...paintTimed('card-title')}
+          style={{ ...titleStyle, display: 'block', textAlign: 'start' }}
+        >
           {card.title}
         </span>
         <div style={{ height: 2.5 }} />
-        <span dir="auto" style={{ ...descriptionStyle, display: 'block' }}>
+        <span {...language} style={{ ...descriptionStyle, display: 'block' }}>
           {card.description}
         </span>
       </div>
@@ -81,6 +87,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
             type="button"
             className="plain-button"
             aria-label={card.title}
+            lang={language.lang}
             onClick={onTap}
             style={{ ...cover, display: 'block', textAlign: 'start', borderRadius: radius }}
           >
@@ -88,7 +95,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           </button>
         ) : (
           // biome-ignore lint/a11y/useSemanticElements: a card without a tap is a named group of pictures and text, not a form's fieldset
-          <div role="group" aria-label={card.title} style={cover}>
+          <div role="group" aria-label={card.title} lang={language.lang} style={cover}>
             {content}
           </div>
         )}

@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from 'react';
-import { useAppConfig } from '../core/AppConfigContext';
+import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
@@ -29,6 +29,7 @@ const ResultRow = memo(function ResultRow({
   onOpen: (config: ActivityConfig) => void;
   variant: SearchResultsPanelProps['variant'];
 }) {
+  const language = useContentText();
   return (
     <li>
       <ListItemButton
@@ -36,7 +37,7 @@ const ResultRow = memo(function ResultRow({
         onClick={() => onOpen(config)}
         sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
       >
-        <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
+        <ListItemText primary={config.title} slotProps={{ primary: { ...language } }} />
       </ListItemButton>
     </li>
   );

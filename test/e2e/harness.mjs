@@ -113,9 +113,20 @@ export async function startApp({
     ...contextOptions,
   });
   const pageErrors = [];
-  async function newPage() {
+  /**
+   * A page of the context. Its pages share their storage, as one app opened again and again does; each starts its
+   * players from their first track unless `resume` keeps the point where an earlier page left them.
+   */
+  async function newPage({ resume = false } = {}) {
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e));
+    if (!resume) {
+      await page.addInitScript(() => {
+        try {
+          localStorage.removeItem('app.player.resumePoint');
+        } catch {}
+      });
+    }
     return page;
   }
   return {

@@ -1,5 +1,6 @@
 import type { ActivityConfig, DashboardConfig } from '../../src/core/config/ActivityConfig.ts';
 import { type AppConfig, resolveItemRef } from '../../src/core/config/AppConfig.ts';
+import { type ContentText, contentTextOf } from '../../src/core/config/ContentLanguage.ts';
 import {
   ActivityCard,
   DashboardCard,
@@ -7,6 +8,7 @@ import {
   TitleListGroup,
 } from '../../src/core/config/DashboardItem.ts';
 import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
+import { openingIdOf } from '../../src/core/firstViewTap.ts';
 import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
 import { leadingButtonOf, splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
@@ -66,7 +68,7 @@ function iconButton(path: string, size: number, color: string, extra: Css = {}):
 }
 
 /** The app bar of `config`'s screen: the dashboard's (first, so no Back), or a screen opened from it. */
-function appBar(config: ActivityConfig, style: StyleConfig, opened = false): string {
+function appBar(config: ActivityConfig, style: StyleConfig, text: ContentText, opened = false): string {
   const spec = style.appBar;
   const background = argbToCss(spec?.backgroundColor ?? style.primaryColor);
   const iconColor = argbToCss(spec?.iconColor ?? style.colorScheme.onPrimary);
@@ -85,7 +87,7 @@ function appBar(config: ActivityConfig, style: StyleConfig, opened = false): str
     leading ? iconButton(GLYPHS[leading], leadingSize, iconColor, { marginRight: 4 }) : '',
     el(
       'h1',
-      { dir: 'auto' },
+      { ...text },
       {
         ...titleCss,
         margin: 0,
@@ -120,7 +122,7 @@ function appBar(config: ActivityConfig, style: StyleConfig, opened = false): str
   );
 }
 
-function heading(item: TitleListGroup, style: StyleConfig): string {
+function heading(item: TitleListGroup, style: StyleConfig, lang: ContentText): string {
   const p = item.padding;
   const text = cssOfTextStyle(item.titleStyle ?? style.textTheme.subtitle1) as Css;
   return el(
@@ -129,7 +131,7 @@ function heading(item: TitleListGroup, style: StyleConfig): string {
     { padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` },
     el(
       'div',
-      { dir: 'auto' },
+      { ...lang },
       { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
       el('span', { dir: 'auto' }, { ...text, whiteSpace: 'normal', overflowWrap: 'anywhere' }, escapeHtml(item.title)),
     ),
@@ -138,11 +140,11 @@ function heading(item: TitleListGroup, style: StyleConfig): string {
 
 /** The id of the part of the page that shows `target`'s screen opening, when a first-view card is tapped. */
 export function openingId(target: ActivityConfig): string {
-  return `opening-${target.route.replace(/[^\w-]/g, '-')}`;
+  return openingIdOf(target.route);
 }
 
 /** A card; `timed` marks its picture and title for Element Timing (the first picture card's, which the bench reads). */
-function card(item: DashboardCard, style: StyleConfig, timed: boolean): string {
+function card(item: DashboardCard, style: StyleConfig, lang: ContentText, timed: boolean): string {
   const m = item.margin;
   const radius = `${item.shape.radius}px`;
   const titleStyle = cssOfTextStyle(
@@ -179,12 +181,12 @@ function card(item: DashboardCard, style: StyleConfig, timed: boolean): string {
     },
     el(
       'span',
-      { dir: 'auto', elementtiming: timed ? 'card-title' : undefined },
+      { ...lang, elementtiming: timed ? 'card-title' : undefined },
       { ...titleStyle, display: 'block', textAlign: 'start' },
       escapeHtml(item.title),
     ) +
       el('div', {}, { height: 2.5 }) +
-      el('span', { dir: 'auto' }, { ...descriptionStyle, display: 'block' }, escapeHtml(item.description ?? '')),
+      el('span', { ...lang }, { ...descriptionStyle, display: 'block' }, escapeHtml(item.description ?? '')),
   );
   return el(
     'div',
@@ -254,7 +256,7 @@ function opening(app: AppConfig, target: ActivityConfig): string {
         .join(', '),
       color: argbToCss(style.colorScheme.onSurface),
     },
-    appBar(target, style, true) +
+    appBar(target, style, contentTextOf(app.contentLanguage), true) +
       el(
         'div',
         {},
@@ -364,8 +366,8 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
           aspectRatio: isCard && item.tileSpan.rows !== undefined ? `${p.columns} / ${item.tileSpan.rows}` : undefined,
         },
         item instanceof TitleListGroup
-          ? heading(item, style)
-          : card(item as DashboardCard, style, item === firstPictureCard),
+          ? heading(item, style, contentTextOf(app.contentLanguage))
+          : card(item as DashboardCard, style, contentTextOf(app.contentLanguage), item === firstPictureCard),
       );
     })
     .join('');
@@ -390,7 +392,7 @@ function shellHtml(app: AppConfig): { html: string; picture?: string; laterPictu
       'div',
       {},
       { position: 'absolute', inset: 0, background },
-      appBar(config, style) +
+      appBar(config, style, contentTextOf(app.contentLanguage)) +
         el(
           'div',
           {},

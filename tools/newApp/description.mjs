@@ -94,6 +94,22 @@ const playerKeywords = (words, tracks) => [...new Set([...words, ...tracks.flatM
  *   `palette` (colours.mjs), `account` (`appUuid`, `signingKey`, `crashReportUserId`) and `textRoles`
  *   (the app's text roles, headline1 to overline, in the order of `SIZES`).
  */
+/**
+ * The name a launcher shows under the icon: the app's name when it fits in 12 characters, else its first
+ * words that do, else its first 12 characters.
+ */
+export function shortNameOf(name) {
+  const fits = (t) => [...t].length <= 12;
+  if (fits(name)) return name;
+  let short = '';
+  for (const word of name.split(/\s+/)) {
+    const next = short ? `${short} ${word}` : word;
+    if (!fits(next)) break;
+    short = next;
+  }
+  return short || [...name].slice(0, 12).join('').trim();
+}
+
 export function describeApp(app) {
   const c = app.palette;
   const t = TEXTS[app.lang] ?? TEXTS.en;
@@ -190,6 +206,7 @@ export function describeApp(app) {
     versionCode: 1,
     builderVersion: '2.0.7',
     manifest: {
+      shortName: shortNameOf(app.name),
       description: t.manifest(app.artist, app.tracks.length),
       lang: app.lang,
       icons: [

@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO } from '../apps/apps.mjs';
 import { checkDescription } from '../apps/schema.ts';
+import { shortNameOf } from './description.mjs';
 import { ALBUM, ARTIST, EXPECTED_TITLES, makeSongFolder, SONGS } from './songFixture.mjs';
 
 const COMMAND = join(REPO, 'tools/newApp/newApp.mjs');
@@ -410,4 +411,16 @@ describe('npm run new-app with streamed tracks', () => {
     );
     expect(existsSync(join(work, 'apps-none'))).toBe(false);
   }, 60_000);
+});
+
+describe('the launcher name of a made app', () => {
+  it.each([
+    ['Nour Haddad', 'Nour Haddad'],
+    ['Songs of Two Rivers', 'Songs of Two'],
+    ['Supercalifragilistic', 'Supercalifra'],
+    ['أغاني سليم الناصري', 'أغاني سليم'],
+  ])('%s → %s', (name, short) => {
+    expect(shortNameOf(name)).toBe(short);
+    expect([...shortNameOf(name)].length).toBeLessThanOrEqual(12);
+  });
 });
