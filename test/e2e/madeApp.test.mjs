@@ -123,8 +123,9 @@ describe('an app made by npm run new-app from a folder of songs', () => {
     await nav.getByText('Nour Haddad').waitFor();
     const lines = await nav.getByRole('button').allInnerTexts();
     // A line's first text is its title; the offline player's may be followed by the offline copy's progress.
+    // The app has ads, so the consent form can be opened again from the drawer too.
     const titles = lines.map((l) => strip(l).split('\n')[0].trim());
-    assert.deepEqual(titles, [dashboard.title, player.title, 'About']);
+    assert.deepEqual(titles, [dashboard.title, player.title, 'About', 'Privacy settings']);
     await page.close();
   });
 });
