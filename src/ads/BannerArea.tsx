@@ -1,10 +1,11 @@
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { BannerAdSettings } from '../core/config/Settings';
+import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useHolder } from '../core/state';
+import { useAppTheme } from '../core/theme/AppTheme';
 import type { BannerRequest } from '../platform/ads/Ads';
 import { adEventLine } from './adEventLine';
 import { bannerFor } from './BannerAdManager';
@@ -39,7 +40,7 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
 
 function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }) {
   const container = useRef<HTMLDivElement>(null);
-  const divider = useTheme().palette.divider;
+  const divider = argbToCss(useAppTheme().divider.color);
   // Read once: a banner already requested is not requested again when the consent outcome arrives.
   const [request] = useState<BannerRequest>(() => ({
     adUnitId: unit.adUnitId,

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
@@ -8,7 +7,7 @@ import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
 import { useHolder } from './state';
-import { muiThemeOf } from './theme/muiTheme';
+import { AppTheme } from './theme/AppTheme';
 
 export type ScreenBuilders = Record<ActivityKind, (config: ActivityConfig) => ReactNode>;
 
@@ -77,7 +76,7 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
 
   const table = useMemo(() => routeTable(config, screens), [config, screens]);
   const stack = useHolder(navigator.stack);
-  const theme = muiThemeOf(config.baseTheme);
+  const theme = config.baseTheme;
 
   useEffect(() => {
     document.title = config.appName;
@@ -87,7 +86,7 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
 
   return (
     <AppConfigContext.Provider value={config}>
-      <ThemeProvider theme={theme}>
+      <AppTheme style={theme}>
         <div lang="en-US">
           {stack.map((entry, i) => {
             const build = table.get(entry.name);
@@ -104,7 +103,7 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
           })}
         </div>
         <OverlayHost />
-      </ThemeProvider>
+      </AppTheme>
     </AppConfigContext.Provider>
   );
 }

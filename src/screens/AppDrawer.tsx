@@ -3,7 +3,8 @@ import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText,
 import { useAppConfig } from '../core/AppConfigContext';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
-import { cssOfTextStyle, muiThemeOf } from '../core/theme/muiTheme';
+import { muiThemeOf } from '../core/theme/muiTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';

@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactNode, Suspense, useState } from 're
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
 import { BarButton } from './BarButton';

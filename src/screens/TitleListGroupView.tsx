@@ -1,11 +1,11 @@
-import { useTheme } from '@mui/material';
 import type { TitleListGroup } from '../core/config/DashboardItem';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 
 /** A dashboard heading: its title inside its padding, start-aligned in its reading direction. */
 export function TitleListGroupView({ item }: { item: TitleListGroup }) {
-  const theme = useTheme();
-  const style = cssOfTextStyle(item.titleStyle ?? theme.app.textTheme.subtitle1);
+  const theme = useAppTheme();
+  const style = cssOfTextStyle(item.titleStyle ?? theme.textTheme.subtitle1);
   const p = item.padding;
   return (
     <h2 style={{ margin: 0, font: 'inherit', padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>

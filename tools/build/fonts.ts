@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { fallbackFamily } from '../../src/core/theme/muiTheme.ts';
+import { fallbackFamily } from '../../src/core/theme/textStyle.ts';
 
 const require = createRequire(import.meta.url);
 const subsetFont: (font: Buffer, text: string, options: { targetFormat: 'woff2' | 'sfnt' }) => Promise<Buffer> =
