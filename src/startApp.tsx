@@ -18,7 +18,6 @@ import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
-import { muiThemeOf } from './core/theme/muiTheme';
 import { installPressRipple } from './core/theme/pressRipple';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
@@ -41,7 +40,7 @@ import { UnreachableScreen } from './screens/UnreachableScreen';
 import { searchResultsPanel } from './search/LazySearchResultsPanel';
 import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from './telemetry/crashReporting';
 import { RatePromptController } from './telemetry/RatePromptController';
-import { registerAppUpdates } from './updates/registerAppUpdates';
+import { appBuild } from './updates/appBuild';
 
 const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScreen config={config} />;
 
@@ -159,7 +158,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
         }),
     };
     void firstScreen.then(async () => {
-      registerAppUpdates(updates);
+      // The service worker's registration (with its library) is not part of the start.
+      void import('./updates/registerAppUpdates').then((m) => m.registerAppUpdates(updates));
       void player.preload();
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
       // player's about twenty) takes some 30 ms on a phone, which one task would hold a tap for.
@@ -175,13 +175,6 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
 /** The config of the screen the app opens on. */
 function firstScreenConfig(config: AppConfig): ActivityConfig | undefined {
   return config.activities.find((a) => a.config.route === config.initialRoute)?.resolveConfig(config.activities);
-}
-
-/** Makes the toolkit themes the first screen's render asks for: the app's, and its first screen's own. */
-function prepareThemes(config: AppConfig): void {
-  muiThemeOf(config.baseTheme);
-  const style = firstScreenConfig(config)?.theme;
-  if (style) muiThemeOf(style);
 }
 
 /** The pictures of the first screen's cards. */
@@ -209,11 +202,6 @@ function appRunner(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   void nextTask()
     .then(() => startServices(config, appServiceSteps({ firstFrameDrawn })))
     .then(() => (firstStart ? consentFormDrawn().then(nextFrame) : nextTask()))
-    .then(() => {
-      // The toolkit's themes of the first screen, made ahead in a task of their own.
-      prepareThemes(config);
-      return nextTask();
-    })
     .then(() => mount(config, firstViewTap));
 }
 
@@ -238,6 +226,8 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
 
 export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall = createBrowserAppInstall()): void {
   silenceDebugPrint();
+  // Which build's code runs this page; the worker's registration, which offers a newer one, comes later.
+  document.documentElement.setAttribute('data-app-build', appBuild);
   installPressRipple();
   const web = createWebPlatform();
   // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.

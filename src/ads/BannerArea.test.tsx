@@ -1,9 +1,10 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from '../core/appPlatform';
 import { BannerAdSettings } from '../core/config/Settings';
 import { setDebugPrint } from '../core/log';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { RecordingAdsPlugin, screen, unitA } from './ads.testkit';
 import { BannerAdManager } from './BannerAdManager';
 import { BannerArea } from './BannerArea';
@@ -34,7 +35,7 @@ function slotState(container: HTMLElement): string | null {
 
 describe('BannerArea', () => {
   it('is absent on a screen without a bottom bar', () => {
-    const { container } = render(<BannerArea screen={screen({ showBottomBar: false })} />);
+    const { container } = renderWithTheme(<BannerArea screen={screen({ showBottomBar: false })} />);
     expect(container.innerHTML).toBe('');
     expect(ads.banners).toEqual([]);
   });
@@ -49,13 +50,13 @@ describe('BannerArea', () => {
       },
     ],
   ])('is an empty box %s', (_case, make) => {
-    const { container } = render(<BannerArea screen={make()} />);
+    const { container } = renderWithTheme(<BannerArea screen={make()} />);
     expect(container.querySelector('[data-banner="none"]')).not.toBeNull();
     expect(ads.banners).toEqual([]);
   });
 
   it('requests a 320 × 50 banner into its own container', () => {
-    const { container } = render(<BannerArea screen={screen()} />);
+    const { container } = renderWithTheme(<BannerArea screen={screen()} />);
     expect(ads.banners).toHaveLength(1);
     const [banner] = ads.banners;
     expect(banner.request).toEqual({
@@ -68,16 +69,16 @@ describe('BannerArea', () => {
   });
 
   it('follows the consent outcome for banners built after it, not for existing ones', () => {
-    const first = render(<BannerArea screen={screen()} />);
+    const first = renderWithTheme(<BannerArea screen={screen()} />);
     unit.personalizedAds = true;
     first.rerender(<BannerArea screen={screen()} />);
-    render(<BannerArea screen={screen()} />);
+    renderWithTheme(<BannerArea screen={screen()} />);
     expect(ads.banners.map((b) => b.request.nonPersonalizedAds)).toEqual([true, false]);
   });
 
   it('switches its slot to loaded 100 ms after the banner has loaded and logs every event', () => {
     vi.useFakeTimers();
-    const { container } = render(<BannerArea screen={screen()} />);
+    const { container } = renderWithTheme(<BannerArea screen={screen()} />);
     const [banner] = ads.banners;
     expect(slotState(container)).toBe('initial');
 
@@ -97,7 +98,7 @@ describe('BannerArea', () => {
 
   it('disposes the banner on unmount and drops its pending switch', () => {
     vi.useFakeTimers();
-    const { unmount } = render(<BannerArea screen={screen()} />);
+    const { unmount } = renderWithTheme(<BannerArea screen={screen()} />);
     const [banner] = ads.banners;
     act(() => banner.listener('loaded'));
     unmount();
@@ -107,7 +108,7 @@ describe('BannerArea', () => {
 
   it('keeps one live banner whose slot still loads when mounted twice under strict mode', () => {
     vi.useFakeTimers();
-    const { container } = render(
+    const { container } = renderWithTheme(
       <StrictMode>
         <BannerArea screen={screen()} />
       </StrictMode>,

@@ -1,10 +1,11 @@
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { BannerAdSettings } from '../core/config/Settings';
+import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useHolder } from '../core/state';
+import { useAppTheme } from '../core/theme/AppTheme';
 import type { BannerRequest } from '../platform/ads/Ads';
 import { adEventLine } from './adEventLine';
 import { bannerFor } from './BannerAdManager';
@@ -40,7 +41,7 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
 
 function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }) {
   const container = useRef<HTMLDivElement>(null);
-  const divider = useTheme().palette.divider;
+  const divider = argbToCss(useAppTheme().divider.color);
   // A banner already requested is not requested again when the start's consent outcome arrives; it is when the
   // user answers anew in the privacy settings, so that the banner on screen follows the new answer.
   const answers = useHolder(ConsentManager.instance.answers);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
+import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
 import type { RingtoneKind } from '../media/ringtone/RingtoneKind';
 import { setCurrentTrackAs } from '../media/ringtone/setCurrentTrackAs';
@@ -54,13 +55,15 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
   }, [offline]);
 
   return (
-    <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
-      <div className="player-column">
-        {offline && <OfflineCopyLine />}
-        <div className="player-row">{parts ? <PlayerBody parts={parts} /> : <PlayerWaiting />}</div>
-      </div>
-      {menu}
-    </ScreenFrame>
+    <ToolkitTheme style={style}>
+      <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
+        <div className="player-column">
+          {offline && <OfflineCopyLine />}
+          <div className="player-row">{parts ? <PlayerBody parts={parts} /> : <PlayerWaiting />}</div>
+        </div>
+        {menu}
+      </ScreenFrame>
+    </ToolkitTheme>
   );
 }
 

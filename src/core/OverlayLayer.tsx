@@ -1,6 +1,8 @@
 import { Alert, Button, Dialog, Snackbar } from '@mui/material';
 import { Suspense } from 'react';
 import type { OverlayState } from './overlayTypes';
+import { useAppTheme } from './theme/AppTheme';
+import { ToolkitTheme } from './theme/ToolkitTheme';
 
 /** The notices and dialogs on screen. */
 export function OverlayLayer({
@@ -13,7 +15,7 @@ export function OverlayLayer({
   onCloseNotice: (id: number) => void;
 }) {
   return (
-    <>
+    <ToolkitTheme style={useAppTheme()}>
       {state.dialogs.map((d) => (
         // A dialog whose content is still being fetched opens whole, when it has arrived, and hides nothing else.
         <Suspense key={d.id} fallback={null}>
@@ -63,6 +65,6 @@ export function OverlayLayer({
           </Alert>
         </Snackbar>
       ))}
-    </>
+    </ToolkitTheme>
   );
 }

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
@@ -10,7 +9,7 @@ import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
 import { GuardedScreen } from './ScreenErrorBoundary';
 import { useHolder } from './state';
-import { muiThemeOf } from './theme/muiTheme';
+import { AppTheme } from './theme/AppTheme';
 
 export type ScreenBuilders = Record<ActivityKind, (config: ActivityConfig) => ReactNode>;
 
@@ -99,7 +98,7 @@ export function RootApp({ config, navigator, screens, onStart, recovery }: RootA
     [config],
   );
   const stack = useHolder(navigator.stack);
-  const theme = muiThemeOf(config.baseTheme);
+  const theme = config.baseTheme;
 
   useEffect(() => {
     document.title = config.appName;
@@ -109,7 +108,7 @@ export function RootApp({ config, navigator, screens, onStart, recovery }: RootA
 
   return (
     <AppConfigContext.Provider value={config}>
-      <ThemeProvider theme={theme}>
+      <AppTheme style={theme}>
         <div {...TEMPLATE_LANGUAGE}>
           {stack.map((entry, i) => {
             const build = table.get(entry.name);
@@ -128,7 +127,7 @@ export function RootApp({ config, navigator, screens, onStart, recovery }: RootA
           })}
         </div>
         <OverlayHost />
-      </ThemeProvider>
+      </AppTheme>
     </AppConfigContext.Provider>
   );
 }

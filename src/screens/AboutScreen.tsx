@@ -1,9 +1,11 @@
-import { Box, Button, useTheme } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { AboutConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type TextStyleSpec } from '../core/config/StyleConfig';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
-import { ScreenFrame } from './ScreenFrame';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { ToolkitTheme } from '../core/theme/ToolkitTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
+import { ScreenFrame, useScreenStyle } from './ScreenFrame';
 import { UrlOpener } from './UrlOpener';
 
 function Space({ h }: { h: number }) {
@@ -16,7 +18,7 @@ function Flex({ share }: { share: number }) {
 
 function AboutBody({ config }: { config: AboutConfig }) {
   const app = useAppConfig();
-  const style = useTheme().app;
+  const style = useAppTheme();
   const onSurface = style.colorScheme.onSurface;
   const text = (s: TextStyleSpec | undefined) => cssOfTextStyle(s ? { ...s, color: onSurface } : { color: onSurface });
   const t = style.textTheme;
@@ -79,8 +81,10 @@ function AboutBody({ config }: { config: AboutConfig }) {
 
 export function AboutScreen({ config }: { config: AboutConfig }) {
   return (
-    <ScreenFrame config={config}>
-      <AboutBody config={config} />
-    </ScreenFrame>
+    <ToolkitTheme style={useScreenStyle(config)}>
+      <ScreenFrame config={config}>
+        <AboutBody config={config} />
+      </ScreenFrame>
+    </ToolkitTheme>
   );
 }

@@ -1,9 +1,9 @@
-import { useTheme } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { useContentText } from '../core/AppConfigContext';
 import type { DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
 
 export interface DashboardCardViewProps {
@@ -17,8 +17,7 @@ const paintTimed = (name: string) => ({ elementtiming: name });
 
 /** A picture card: background, clipped content with the picture covering it, a title band, the border on top. */
 export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
-  const theme = useTheme();
-  const app = theme.app;
+  const app = useAppTheme();
   const language = useContentText();
   const m = card.margin;
   const titleStyle = cssOfTextStyle(

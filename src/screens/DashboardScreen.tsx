@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import type { DashboardConfig } from '../core/config/ActivityConfig';
@@ -6,7 +5,7 @@ import { resolveItemRef } from '../core/config/AppConfig';
 import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
-import { muiThemeOf } from '../core/theme/muiTheme';
+import { AppTheme } from '../core/theme/AppTheme';
 import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { leadingButtonOf } from './appBarActions';
 import { DashboardCardView } from './DashboardCardView';
@@ -81,7 +80,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   const rows = grid.placements.reduce((n, p) => Math.max(n, p.row + 1), 0);
 
   return (
-    <ThemeProvider theme={muiThemeOf(style)}>
+    <AppTheme style={style}>
       <div
         data-screen="dashboard"
         style={{
@@ -155,6 +154,6 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
         <BottomArea config={config} />
       </div>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
-    </ThemeProvider>
+    </AppTheme>
   );
 }

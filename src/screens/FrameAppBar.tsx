@@ -3,7 +3,7 @@ import { useContentText } from '../core/AppConfigContext';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
 import { BarButton } from './BarButton';

@@ -1,5 +1,6 @@
 import { MenuItem, Menu as PopupMenu } from '@mui/material';
 import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
+import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import type { FrameAction } from './FrameAction';
 
 /** The app bar's overflow menu: 50 below its button, padded 8, in the scheme's background colour. */
@@ -15,27 +16,29 @@ export default function OverflowMenu({
   onClose: () => void;
 }) {
   return (
-    <PopupMenu
-      anchorEl={anchor}
-      open
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -50, horizontal: 'right' }}
-      slotProps={{ paper: { sx: { bgcolor: argbToCss(style.colorScheme.background), p: 1 } } }}
-    >
-      {actions.map((a) => (
-        <MenuItem
-          key={a.key}
-          sx={{ minHeight: 48 }}
-          onClick={(e) => {
-            const at = e.currentTarget;
-            onClose();
-            a.onPress(at);
-          }}
-        >
-          {a.label}
-        </MenuItem>
-      ))}
-    </PopupMenu>
+    <ToolkitTheme style={style}>
+      <PopupMenu
+        anchorEl={anchor}
+        open
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -50, horizontal: 'right' }}
+        slotProps={{ paper: { sx: { bgcolor: argbToCss(style.colorScheme.background), p: 1 } } }}
+      >
+        {actions.map((a) => (
+          <MenuItem
+            key={a.key}
+            sx={{ minHeight: 48 }}
+            onClick={(e) => {
+              const at = e.currentTarget;
+              onClose();
+              a.onPress(at);
+            }}
+          >
+            {a.label}
+          </MenuItem>
+        ))}
+      </PopupMenu>
+    </ToolkitTheme>
   );
 }

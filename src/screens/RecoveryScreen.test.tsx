@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { RecoveryNotice, recoveryText } from './RecoveryScreen';
 
 afterEach(cleanup);
@@ -11,7 +12,7 @@ describe('the notice of a screen that could not be drawn', () => {
   ])('with Back %s offers %o, each doing its part', (canGoBack, buttons) => {
     const retry = vi.fn();
     const onBack = vi.fn();
-    render(<RecoveryNotice retry={retry} canGoBack={canGoBack} onBack={onBack} />);
+    renderWithTheme(<RecoveryNotice retry={retry} canGoBack={canGoBack} onBack={onBack} />);
     expect(screen.getByRole('alert').textContent).toBe(recoveryText);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
     fireEvent.click(screen.getByRole('button', { name: 'RELOAD' }));

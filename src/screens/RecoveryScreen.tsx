@@ -1,7 +1,9 @@
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { bodyTextCss, paragraphCss } from '../core/theme/textStyle';
 import { ScreenFrame } from './ScreenFrame';
 
 export const recoveryText = 'Something went wrong while showing this screen.';
@@ -26,17 +28,18 @@ export function RecoveryNotice({
   canGoBack: boolean;
   onBack: () => void;
 }) {
-  const { typography, palette } = useTheme();
+  const style = useAppTheme();
   const button: CSSProperties = {
-    ...(typography.button as CSSProperties),
-    color: palette.primary.main,
+    ...paragraphCss(style.textTheme.button),
+    textTransform: 'uppercase',
+    color: argbToCss(style.primaryColor),
     padding: '6px 12px',
     minWidth: 64,
     borderRadius: 4,
   };
   return (
     <div style={boxStyle}>
-      <p role="alert" style={{ ...(typography.body1 as CSSProperties), margin: 0, textAlign: 'center' }}>
+      <p role="alert" style={{ ...bodyTextCss(style), margin: 0, textAlign: 'center' }}>
         {recoveryText}
       </p>
       <div style={{ display: 'flex', gap: 8 }}>
@@ -69,15 +72,15 @@ export function RecoveryScreen({ config, retry }: { config: ActivityConfig; retr
 /** The notice alone, for a screen whose frame itself could not be drawn. */
 export function BareRecoveryScreen({ retry }: { retry: () => void }) {
   const navigator = useNavigator();
-  const { palette } = useTheme();
+  const style = useAppTheme();
   return (
     <div
       style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        backgroundColor: palette.background.default,
-        color: palette.text.primary,
+        backgroundColor: argbToCss(style.scaffoldBackgroundColor),
+        color: argbToCss(style.colorScheme.onSurface),
       }}
     >
       <RecoveryNotice retry={retry} canGoBack={navigator.canPop} onBack={() => navigator.pop()} />

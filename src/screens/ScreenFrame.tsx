@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { BannerArea } from '../ads/BannerArea';
 import { useAppConfig } from '../core/AppConfigContext';
@@ -6,7 +5,7 @@ import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { useBackHandler, useNavigator } from '../core/RouteContext';
 import { useHolder } from '../core/state';
-import { muiThemeOf } from '../core/theme/muiTheme';
+import { AppTheme } from '../core/theme/AppTheme';
 import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { SearchBar } from '../search/SearchBar';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
@@ -139,7 +138,7 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
   );
 
   return (
-    <ThemeProvider theme={muiThemeOf(style)}>
+    <AppTheme style={style}>
       <div
         data-screen={config.kind}
         style={{
@@ -167,6 +166,6 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
         <BottomArea config={config} banner={banner} />
       </div>
       {config.navigationKind === 'drawer' && <LazyAppDrawer open={drawer.open} onClose={() => drawer.setOpen(false)} />}
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -1,12 +1,12 @@
-import { useTheme } from '@mui/material';
 import { useContentText } from '../core/AppConfigContext';
 import type { TitleListGroup } from '../core/config/DashboardItem';
-import { cssOfTextStyle } from '../core/theme/muiTheme';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { cssOfTextStyle } from '../core/theme/textStyle';
 
 /** A dashboard heading: its title inside its padding, start-aligned in its reading direction. */
 export function TitleListGroupView({ item }: { item: TitleListGroup }) {
-  const theme = useTheme();
-  const style = cssOfTextStyle(item.titleStyle ?? theme.app.textTheme.subtitle1);
+  const theme = useAppTheme();
+  const style = cssOfTextStyle(item.titleStyle ?? theme.textTheme.subtitle1);
   const p = item.padding;
   const language = useContentText();
   return (

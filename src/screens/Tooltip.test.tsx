@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { Tooltip } from './Tooltip';
 
 beforeEach(() => {
@@ -21,7 +22,7 @@ const wait = (ms: number) =>
 function renderButton(describeChild: boolean) {
   const onMouseOver = vi.fn();
   // The control's own listener of an event the tooltip listens to as well.
-  render(
+  renderWithTheme(
     <Tooltip title="Change playback speed" describeChild={describeChild}>
       {/* biome-ignore lint/a11y/useKeyWithMouseEvents: the tooltip gives it its focus listener */}
       <button type="button" aria-label={describeChild ? 'Speed, 1.0x' : undefined} onMouseOver={onMouseOver}>
@@ -86,7 +87,7 @@ describe('tooltip', () => {
   });
 
   it('closes on Escape, and the next control’s comes at once after one has just shown', async () => {
-    render(
+    renderWithTheme(
       <>
         <Tooltip title="Search">
           <button type="button">a</button>

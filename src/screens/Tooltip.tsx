@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import {
   cloneElement,
   type FocusEvent,
@@ -12,6 +11,8 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { fontStack } from '../core/theme/textStyle';
 
 // The usual delays of a tooltip: a pointer resting on the control, a finger held on it, and how long a
 // tooltip opened by a finger stays once it lifts.
@@ -201,7 +202,7 @@ function TooltipBox({
   leaving: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [place, setPlace] = useState<{ left: number; top: number; above: boolean }>();
 
   useLayoutEffect(() => {
@@ -240,10 +241,10 @@ function TooltipBox({
       <div
         className={`tooltip${touch ? ' tooltip-touch' : ''}${place?.above ? ' tooltip-above' : ''}${leaving ? ' tooltip-leaving' : ''}`}
         style={{
-          fontFamily: theme.typography.fontFamily,
-          fontSize: theme.typography.pxToRem(touch ? 14 : 11),
-          fontWeight: touch ? theme.typography.fontWeightRegular : theme.typography.fontWeightMedium,
-          borderRadius: theme.shape.borderRadius,
+          fontFamily: fontStack('Roboto'),
+          fontSize: `${(touch ? 14 : 11) / 16}rem`,
+          fontWeight: touch ? 400 : 500,
+          borderRadius: theme.cardShape?.radius ?? 4,
         }}
       >
         {title}

@@ -1,6 +1,7 @@
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { bodyTextCss } from '../core/theme/textStyle';
 import { ScreenFrame } from './ScreenFrame';
 
 export const unreachableScreenText = 'No internet connection. This screen opens as soon as you are back online.';
@@ -19,14 +20,11 @@ const boxStyle: CSSProperties = {
  * body text.
  */
 export function UnreachableScreen({ config }: { config: ActivityConfig }) {
-  const { typography } = useTheme();
+  const body = bodyTextCss(useAppTheme());
   return (
     <ScreenFrame config={config}>
       <div style={boxStyle}>
-        <p
-          role="status"
-          style={{ ...(typography.body1 as CSSProperties), margin: 0, textAlign: 'center', opacity: 0.8 }}
-        >
+        <p role="status" style={{ ...body, margin: 0, textAlign: 'center', opacity: 0.8 }}>
           {unreachableScreenText}
         </p>
       </div>

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { SearchBar } from './SearchBar';
 import { CloseSearch, OpenSearch, SearchBarController, SearchClosed, SearchOpen } from './SearchBarController';
 
@@ -9,7 +10,7 @@ afterEach(cleanup);
 function renderBar() {
   const controller = new SearchBarController();
   const onQueryChanged = vi.fn<(query: string) => void>();
-  const view = render(<SearchBar controller={controller} onQueryChanged={onQueryChanged} />);
+  const view = renderWithTheme(<SearchBar controller={controller} onQueryChanged={onQueryChanged} />);
   const field = () => screen.getByRole<HTMLInputElement>('searchbox', { hidden: true });
   const send = (event: OpenSearch | CloseSearch) => act(() => controller.add(event));
   const bar = () => view.container.querySelector('[data-search-bar]')!;

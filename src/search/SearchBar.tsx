@@ -1,7 +1,8 @@
-import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { actionColors, bodyTextCss } from '../core/theme/textStyle';
 import { BarButton } from '../screens/BarButton';
 import { Glyph } from '../screens/Glyph';
 import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
@@ -21,7 +22,8 @@ const revealMs = 400;
  * search is open; once hidden it can neither be seen, focused nor read out.
  */
 export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const action = actionColors(theme);
   const state = useHolder(controller);
   const open = state instanceof SearchOpen;
   const { focus } = state;
@@ -53,7 +55,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   );
 
   // Plain round buttons in the toolkit's icon colour: the bar is drawn, closed, on every screen.
-  const iconColor = theme.palette.action.active;
+  const iconColor = action.active;
   const startAdornment = useMemo(
     () => (
       <BarButton
@@ -87,7 +89,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
     [controller, onQueryChanged, iconColor],
   );
 
-  const hairline = theme.app ? argbToCss(theme.app.colorScheme.onBackground) : theme.palette.text.primary;
+  const hairline = argbToCss(theme.colorScheme.onBackground);
 
   return (
     // Its clip, hidden towards the start edge of either reading direction, is in app.css.
@@ -120,7 +122,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           if (e.target === e.currentTarget) field.current?.focus();
         }}
         style={{
-          ...(theme.typography.body1 as CSSProperties),
+          ...bodyTextCss(theme),
           lineHeight: '1.4375em',
           position: 'relative',
           boxSizing: 'border-box',
@@ -130,8 +132,8 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           minHeight: 48,
           cursor: 'text',
           borderRadius: '4px',
-          backgroundColor: theme.palette.action.hover,
-          color: theme.palette.text.primary,
+          backgroundColor: action.hover,
+          color: argbToCss(theme.colorScheme.onSurface),
         }}
       >
         {startAdornment}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigContext } from '../core/AppConfigContext';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig, routes } from '../generated/content';
 import { SearchBar } from './SearchBar';
 import { OpenSearch, SearchBarController, SearchOpen } from './SearchBarController';
@@ -35,7 +36,7 @@ describe('SearchResultsPanel', () => {
   it('hides the keyboard on a tap beside the rows, leaving the search open', async () => {
     const controller = new SearchBarController();
     const onOpen = vi.fn();
-    render(
+    renderWithTheme(
       <>
         <SearchBar controller={controller} onQueryChanged={() => {}} />
         <SearchResultsPanel results={[online]} onOpen={onOpen} variant="dashboard" />
@@ -56,7 +57,7 @@ describe('LiveSearchResultsPanel', () => {
     const config = appConfig();
     const results = new SearchResultsController();
     let commits = 0;
-    render(
+    renderWithTheme(
       <AppConfigContext.Provider value={config}>
         <Profiler id="panel" onRender={() => commits++}>
           <LiveSearchResultsPanel results={results} onOpen={() => {}} variant="frame" />

@@ -3,6 +3,8 @@ import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
 import { searchableScreens } from './searchScreens';
 
@@ -116,5 +118,9 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
 }: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
   const { activities } = useAppConfig();
   const rows = useShownRows(results, activities);
-  return <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />;
+  return (
+    <ToolkitTheme style={useAppTheme()}>
+      <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />
+    </ToolkitTheme>
+  );
 });

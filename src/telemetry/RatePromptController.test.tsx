@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentOverlays, OverlayHost, resetOverlaysForTests } from '../core/overlays';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig } from '../generated/content';
 import { MemoryPreferences } from './memoryPreferences.testkit';
 import { RatePromptController } from './RatePromptController';
@@ -44,7 +45,7 @@ function duePreferences(): MemoryPreferences {
 
 describe('RatePromptController', () => {
   it('stays away for the first two days, however often the app starts', async () => {
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     const preferences = new MemoryPreferences();
     for (const at of [T0, T0 + 1000, T0 + DAY, T0 + 2 * DAY]) {
       const { controller } = await startApp(preferences, at);
@@ -58,7 +59,7 @@ describe('RatePromptController', () => {
   });
 
   it('shows nothing before its start-up has completed', () => {
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     const controller = RatePromptController.instance;
     void controller.setUp(appConfig(), {
       preferences: duePreferences(),
@@ -78,7 +79,7 @@ describe('RatePromptController', () => {
   });
 
   it('shows the texts and buttons once, however often the frames ask', async () => {
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     const { controller } = await startApp(duePreferences(), T0);
     act(() => {
       void controller.maybeShow();
@@ -102,7 +103,7 @@ describe('RatePromptController', () => {
     { choice: '{Escape}', stored: { minimumDate: T0 + 2 * DAY, doNotOpenAgain: false }, opened: [] },
   ])('$choice closes the dialog and saves its choice', async ({ choice, stored, opened }) => {
     const user = userEvent.setup();
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     const preferences = duePreferences();
     const { controller, urlOpener } = await startApp(preferences, T0);
     let closed!: Promise<void>;
@@ -126,7 +127,7 @@ describe('RatePromptController', () => {
 
   it('does not come back after RATE when the store page cannot be opened', async () => {
     const user = userEvent.setup();
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     const preferences = duePreferences();
     const { controller } = await startApp(preferences, T0, async () => Promise.reject(new Error('no browser')));
     let closed!: Promise<void>;

@@ -1,6 +1,5 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { Workbox } from 'workbox-window';
-import { appBuild } from './appBuild';
 
 /** The part of workbox-window's `Workbox` the updates use. */
 export interface UpdatableWorker {
@@ -35,7 +34,6 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  */
 export function registerAppUpdates(deps: UpdateDeps): UpdatableWorker | undefined {
   const doc = deps.document ?? globalThis.document;
-  doc?.documentElement?.setAttribute('data-app-build', appBuild);
   const container = deps.serviceWorker ?? (globalThis.navigator as Navigator | undefined)?.serviceWorker;
   if (!container) return undefined;
   const worker = deps.worker ?? new Workbox(deps.swUrl ?? './sw.js', { scope: './' });

@@ -211,11 +211,13 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
 describe('code that cannot be fetched', () => {
   test('on a first visit offline, the drawer and a screen not yet loaded leave the app drawn; both come back online', async () => {
     const { env, page } = await openApp({ worker: false, lostCode: /\/AboutScreen-[^/]*\.js$/ });
+    // The drawer itself: a notice (the offline copy's, say) is a presentation layer too.
+    const drawer = page.getByRole('navigation', { name: 'Navigation' });
     try {
       await setConnection(env, page, false);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await sleep(1000);
-      assert.equal(await page.getByRole('presentation').count(), 0, 'no half-open drawer');
+      assert.equal(await drawer.count(), 0, 'no half-open drawer');
       assert.ok(await page.getByRole('button', { name: onlineCard }).isVisible(), 'the dashboard is drawn');
       await page.getByRole('button', { name: aboutAction }).click();
       await page.getByText(unreachableText).waitFor({ timeout: 5000 });
@@ -227,9 +229,9 @@ describe('code that cannot be fetched', () => {
       await page.goBack();
       await page.locator('[data-screen="dashboard"]').waitFor();
       // The drawer did not open by itself when its code arrived; it opens on the next tap.
-      assert.equal(await page.getByRole('presentation').count(), 0);
+      assert.equal(await drawer.count(), 0);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('presentation').waitFor({ timeout: 8000 });
+      await drawer.waitFor({ timeout: 8000 });
       assert.deepEqual(env.pageErrors, []);
     } finally {
       await env.close();

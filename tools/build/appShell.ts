@@ -9,7 +9,7 @@ import {
 } from '../../src/core/config/DashboardItem.ts';
 import { argbToCss, type StyleConfig } from '../../src/core/config/StyleConfig.ts';
 import { openingIdOf } from '../../src/core/firstViewTap.ts';
-import { cssOfTextStyle, fontStack } from '../../src/core/theme/muiTheme.ts';
+import { cssOfTextStyle, fontStack } from '../../src/core/theme/textStyle.ts';
 import { pictureBackground } from '../../src/media/pictureSet.ts';
 import { leadingButtonOf, splitActions, TITLE_BOX } from '../../src/screens/appBarActions.ts';
 import { placeTiles } from '../../src/screens/dashboardLayout.ts';

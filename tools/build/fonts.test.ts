@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { fallbackFamily, fontStack } from '../../src/core/theme/muiTheme';
+import { fallbackFamily, fontStack } from '../../src/core/theme/textStyle';
 import { APPS_DIR, readDescription } from '../apps/apps.mjs';
 import { appCharacters, cutFace, cutIconFace, type Face, FIRST_VIEW, faceMetrics, fallbackRule, LATER } from './fonts';
 

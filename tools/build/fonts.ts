@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as hb from 'harfbuzzjs';
 import type { Plugin } from 'vite';
-import { fallbackFamily } from '../../src/core/theme/muiTheme.ts';
+import { fallbackFamily } from '../../src/core/theme/textStyle.ts';
 
 const require = createRequire(import.meta.url);
 const subsetFont: (font: Buffer, text: string, options: { targetFormat: 'woff2' | 'sfnt' }) => Promise<Buffer> =

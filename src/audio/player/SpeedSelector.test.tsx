@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { emptyPlayerState, type PlayerState } from '../../platform/audioService/BackgroundAudioService';
 import { createClientDouble } from './clientDouble.testkit';
 import { SpeedSelector } from './SpeedSelector';
@@ -11,7 +12,7 @@ afterEach(() => cleanup());
 describe('speed selector', () => {
   it('reads 1.0x until the player reports a speed, then shows the reported one, named for what it does', () => {
     const states = new Subject<PlayerState>();
-    render(<SpeedSelector client={{ ...createClientDouble(), playbackState$: states }} />);
+    renderWithTheme(<SpeedSelector client={{ ...createClientDouble(), playbackState$: states }} />);
     const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
     expect(face.textContent).toBe('1.0x');
 
@@ -22,7 +23,7 @@ describe('speed selector', () => {
 
   it('sends the chosen speed and keeps its face until the player publishes it', async () => {
     const client = createClientDouble();
-    render(<SpeedSelector client={client} />);
+    renderWithTheme(<SpeedSelector client={client} />);
     const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
     expect(face.getAttribute('aria-haspopup')).toBe('menu');
 
@@ -39,7 +40,7 @@ describe('speed selector', () => {
 
   it('opens its menu again after it has closed and gone, at the speed the player reports', async () => {
     const client = createClientDouble();
-    render(<SpeedSelector client={client} />);
+    renderWithTheme(<SpeedSelector client={client} />);
     const face = screen.getByRole('button', { name: 'Speed, 1.0x' });
     expect(screen.queryByRole('menu')).toBeNull();
 
@@ -60,7 +61,7 @@ describe('speed selector', () => {
   });
 
   it('offers the tooltip as its description', async () => {
-    render(<SpeedSelector client={createClientDouble()} />);
+    renderWithTheme(<SpeedSelector client={createClientDouble()} />);
     await userEvent.hover(screen.getByRole('button', { name: 'Speed, 1.0x' }));
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Change playback speed');
   });

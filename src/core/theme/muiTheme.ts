@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, type StyleConfig, type TextStyleSpec } from '../config/StyleConfig.ts';
+import { cssOfTextStyle, fontStack } from './textStyle.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -8,33 +9,6 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     app?: StyleConfig;
   }
-}
-
-/** The system face that stands in for an app face while its file loads, with its line metrics (made by the build). */
-export function fallbackFamily(family: string): string {
-  return `${family} fallback`;
-}
-
-/** Latin faces first; Arabic text falls through to the Arabic face. Each face is followed by its stand-in. */
-export function fontStack(family: string | undefined): string {
-  return [family ?? 'Roboto', 'Noto Naskh Arabic', 'Roboto']
-    .flatMap((face) => [`"${face}"`, `"${fallbackFamily(face)}"`])
-    .concat('sans-serif')
-    .join(', ');
-}
-
-/** CSS for a text style of the configuration. */
-export function cssOfTextStyle(s: TextStyleSpec | undefined): React.CSSProperties {
-  if (!s) return {};
-  return {
-    fontFamily: fontStack(s.fontFamily),
-    fontSize: s.fontSize,
-    fontWeight: s.fontWeight,
-    fontStyle: s.italic ? 'italic' : 'normal',
-    color: s.color === undefined ? undefined : argbToCss(s.color),
-    // Sizes are logical pixels; keep the toolkit's natural line height.
-    lineHeight: 1.17,
-  };
 }
 
 const cache = new WeakMap<StyleConfig, Theme>();

@@ -1,5 +1,5 @@
 import { argbToCss, type StyleConfig } from '../../core/config/StyleConfig';
-import { cssOfTextStyle } from '../../core/theme/muiTheme';
+import { cssOfTextStyle } from '../../core/theme/textStyle';
 import type { ErrorNoticeStyle } from './ErrorNoticeStyle';
 
 /** The screen theme's error notice: subtitle1 in the on-error colour, on the error colour. */

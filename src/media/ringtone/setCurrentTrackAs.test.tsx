@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClientDouble, mediaItem } from '../../audio/player/clientDouble.testkit';
 import { installPlatformParts } from '../../core/appPlatform';
 import { onDeveloperLog } from '../../core/log';
 import { currentOverlays, OverlayHost, resetOverlaysForTests } from '../../core/overlays';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { AndroidVersion } from '../../platform/deviceInfo/DeviceInfo';
 import { PlatformError, type RingtoneSetter } from '../../platform/ringtone/RingtoneSetter';
 import type { ErrorNoticeStyle } from './ErrorNoticeStyle';
@@ -73,7 +74,7 @@ describe('setting the current track as a phone sound', () => {
     [RingtoneKind.alarm, 'alarm', { release: '', sdkInt: -1 }],
   ])('on an Android before 10 explains why nothing is set (kind %i)', async (kind, word, version) => {
     const { setter } = install({ version, currentId: assetId });
-    render(<OverlayHost />);
+    renderWithTheme(<OverlayHost />);
     await run(kind);
 
     // The dialog layer's code arrives with the first dialog.

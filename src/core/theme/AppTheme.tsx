@@ -1,0 +1,19 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { StyleConfig } from '../config/StyleConfig';
+
+const AppThemeContext = createContext<StyleConfig | undefined>(undefined);
+
+/**
+ * The theme of the views below: the app's, or a screen's own. The screens read it here, without the toolkit:
+ * the toolkit's theme is made from it only by the parts drawn with the toolkit (see ToolkitTheme.tsx).
+ */
+export function AppTheme({ style, children }: { style: StyleConfig; children: ReactNode }) {
+  return <AppThemeContext.Provider value={style}>{children}</AppThemeContext.Provider>;
+}
+
+/** The theme of the nearest `AppTheme` above this view. */
+export function useAppTheme(): StyleConfig {
+  const style = useContext(AppThemeContext);
+  if (!style) throw new Error('No AppTheme above this view');
+  return style;
+}

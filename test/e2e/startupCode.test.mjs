@@ -1,0 +1,67 @@
+// What a first visit fetches before the dashboard answers: the page's entry and the start-up chunks it
+// preloads. The toolkit and its style engine come with the first part drawn with them (drawer, dialogs,
+// menus, notices, players), the worker's registration once the first screen is complete.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { APPS_DIR, outDir } from '../../tools/apps/apps.mjs';
+
+/** The built apps: every app whose build folder is there (the tests build each of them first). */
+const builds = readdirSync(APPS_DIR, { withFileTypes: true })
+  .filter((e) => e.isDirectory() && existsSync(path.join(outDir(e.name), 'index.html')))
+  .map((e) => ({ id: e.name, dir: outDir(e.name) }));
+
+/** The scripts the page loads or preloads from the start, by their address in the page. */
+function startupScripts(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const tags = [
+    ...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+\.js)"|<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+\.js)"/g),
+  ];
+  return tags.map((m) => m[1] ?? m[2]);
+}
+
+/** The packages a built chunk was made from, read from its source map. */
+function packagesOf(dir, file) {
+  const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
+  return map.sources.flatMap((source) => {
+    const at = source.lastIndexOf('node_modules/');
+    if (at < 0) return [];
+    const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+    return [{ name: scope.startsWith('@') ? `${scope}/${name}` : scope, source }];
+  });
+}
+
+describe('the start-up code', () => {
+  test('is built for at least one app', () => {
+    assert.ok(builds.length > 0, 'no build folder with an index.html');
+  });
+
+  for (const { id, dir } of builds) {
+    test(`of ${id} carries neither the toolkit, its style engine nor the worker's registration`, () => {
+      const scripts = startupScripts(dir);
+      assert.ok(scripts.length >= 2, `the page names ${scripts.length} start-up scripts`);
+      const unwanted = /^(@mui\/|@emotion\/|stylis$|react-is$|hoist-non-react-statics$|prop-types$|workbox-window$)/;
+      const found = scripts.flatMap((file) =>
+        packagesOf(dir, file)
+          .filter((p) => unwanted.test(p.name))
+          .map((p) => `${file}: ${p.name}`),
+      );
+      assert.deepEqual([...new Set(found)], []);
+    });
+
+    test(`of ${id} has one copy of each package in the whole build`, () => {
+      const chunks = readdirSync(path.join(dir, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => `assets/${f}`);
+      const copies = new Map();
+      for (const file of chunks)
+        for (const { name, source } of packagesOf(dir, file)) {
+          const root = source.slice(0, source.lastIndexOf(`node_modules/${name}/`) + `node_modules/${name}`.length);
+          copies.set(name, new Set([...(copies.get(name) ?? []), root]));
+        }
+      const twice = [...copies].filter(([, roots]) => roots.size > 1).map(([name, roots]) => `${name}: ${[...roots]}`);
+      assert.deepEqual(twice, []);
+    });
+  }
+});
