@@ -52,6 +52,7 @@ const tracks = new TrackCopy(
     fetch: (request) => fetch(request),
     report: (progress) => channel.postMessage(progress),
     base: self.location.href,
+    estimate: () => self.navigator.storage.estimate(),
   },
 );
 
@@ -88,7 +89,8 @@ self.addEventListener('message', (event) => {
   // Only the active version copies: a waiting one would store tracks that its pages do not play yet.
   if (self.registration.active !== self.serviceWorker) return;
   const command = event.data.command;
-  if (command === 'start' || command === 'resume') event.waitUntil(tracks.start());
+  if (command === 'start') event.waitUntil(tracks.start());
+  else if (command === 'resume') event.waitUntil(tracks.resume());
   else if (command === 'hold') tracks.hold();
   else event.waitUntil(tracks.announce());
 });
