@@ -76,7 +76,17 @@ installStreamedTracks();
 precacheAndRoute(manifest.filter((e) => !isShippedTrack(e.url)));
 cleanupOutdatedCaches();
 self.addEventListener('activate', (event) => event.waitUntil(tracks.removeOutdated()));
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The app lives at one address (its screens change no path): a mistyped or old link to a page under it is sent
+// there, where the page's relative addresses find its files, as the server does.
+const appPage = createHandlerBoundToURL('index.html');
+registerRoute(
+  new NavigationRoute(async (options) => {
+    const scope = new URL(self.registration.scope);
+    const { pathname } = options.url;
+    if (pathname === scope.pathname || pathname === `${scope.pathname}index.html`) return appPage(options);
+    return Response.redirect(scope.href, 302);
+  }),
+);
 
 // The first visit's page is not taken over: a track already loading from the network would get its later
 // byte ranges from the cache, with other validators, and the media element would give it up as broken.
