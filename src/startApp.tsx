@@ -146,6 +146,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
           durationMs: null,
           action: { label: 'RELOAD', onPress: reload },
         }),
+      // The copy goes on in the new version with the tracks still missing.
+      beforeTakeOver: () => platform().offlineCopy.hold(),
     };
     void firstScreen.then(async () => {
       registerAppUpdates(updates);
