@@ -117,7 +117,12 @@ export async function startServer({
     // The app lives at one address (its screens change no path): a mistyped or old link to a page under it is
     // sent there, where the page's relative addresses find its files.
     if (isPageAddress(path)) {
-      return { status: 302, type: null, body: Buffer.alloc(0), headers: { Location: `${base}/`, 'Cache-Control': 'no-cache' } };
+      return {
+        status: 302,
+        type: null,
+        body: Buffer.alloc(0),
+        headers: { Location: `${base}/`, 'Cache-Control': 'no-cache' },
+      };
     }
     return plain(404, 'Not found');
   }
