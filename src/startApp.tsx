@@ -25,6 +25,7 @@ import { deployment } from './generated/deployment';
 import { firstScreenComplete } from './offline/firstScreenComplete';
 import { OfflineCopyController } from './offline/OfflineCopyController';
 import { streamingOf } from './offline/streaming';
+import { PLAYBACK_CHANNEL } from './platform/audioService/oneTabPlays';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { storedConsentStatus } from './platform/consent/consentStorage';
 import { consentFormDrawn } from './platform/consent/webConsent';
@@ -242,6 +243,7 @@ export function main(firstViewTap?: FirstViewTapReplay): void {
   const audio = createWebAudioService({
     taskFactory: playback.factory,
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
+    otherTabs: typeof BroadcastChannel === 'function' ? new BroadcastChannel(PLAYBACK_CHANNEL) : undefined,
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client });

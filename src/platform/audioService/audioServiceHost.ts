@@ -18,10 +18,13 @@ import {
   type StartRequest,
 } from './BackgroundAudioService';
 import { type MediaSessionHandler, MediaSessionSync, type MediaSessionSyncOptions } from './mediaSessionSync';
+import { OneTabPlays, type TabChannel } from './oneTabPlays';
 import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
 
 export interface AudioServiceHostOptions extends MediaSessionSyncOptions {
   taskFactory: BackgroundTaskFactory;
+  /** Reaches the app's other tabs: when one starts playing, the others pause. */
+  otherTabs?: TabChannel;
 }
 
 /** The longest the screens wait to hear of a track change while the new track starts. */
@@ -89,6 +92,7 @@ export class AudioServiceHost {
   private item: MediaItem | undefined;
   private closed = false;
   private readonly console: Pick<Console, 'error'>;
+  private readonly tabs: OneTabPlays | undefined;
 
   constructor(
     private readonly port: MessagePort,
@@ -97,6 +101,11 @@ export class AudioServiceHost {
     this.console = options.console ?? console;
     this.mediaSession = new MediaSessionSync(options, () => this.current !== undefined);
     this.registerActionHandlers();
+    this.tabs =
+      options.otherTabs &&
+      new OneTabPlays(options.otherTabs, () => {
+        this.current?.task.onPause().catch((error) => this.console.error(error));
+      });
   }
 
   /** A command of the client, already cloned; a closed host ignores it, as a closed port would. */
@@ -139,6 +148,7 @@ export class AudioServiceHost {
 
   publishState(state: PlayerState): void {
     this.state = state;
+    this.tabs?.published(state.playing);
     this.post({ kind: 'state', value: state });
     const held = this.held;
     if (held) {
@@ -200,6 +210,7 @@ export class AudioServiceHost {
     this.held = undefined;
     this.closed = true;
     this.port.close();
+    this.tabs?.close();
     this.mediaSession.removeActionHandlers();
   }
 

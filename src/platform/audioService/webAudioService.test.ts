@@ -547,3 +547,59 @@ describe('web audio service media session', () => {
     expect(tasks[0].calls.slice(1)).toEqual([['pause'], ['updateQueue', 1]]);
   });
 });
+
+describe('web audio service in two tabs', () => {
+  /** A broadcast channel between tabs in memory: what one tab posts reaches every other, later, never itself. */
+  function tabChannels(count: number) {
+    const channels = Array.from({ length: count }, () => ({
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      closed: false,
+      postMessage(message: unknown) {
+        for (const other of channels) {
+          if (other === this || other.closed) continue;
+          setTimeout(() => other.onmessage?.({ data: structuredClone(message) } as MessageEvent), 0);
+        }
+      },
+      close() {
+        this.closed = true;
+      },
+    }));
+    return channels;
+  }
+
+  it('pauses the tab that plays when another one starts playing, and only then', async () => {
+    const [a, b] = tabChannels(2);
+    const tabs = [a, b].map((otherTabs) => {
+      const tasks: FakeTask[] = [];
+      const tab = createWebAudioService({
+        taskFactory: (backend) => {
+          const t = new FakeTask(backend);
+          tasks.push(t);
+          return t;
+        },
+        mediaSession: null,
+        console: { error: vi.fn() },
+        otherTabs,
+      });
+      return { tab, tasks };
+    });
+    try {
+      for (const { tab } of tabs) await tab.client.start(request(['a']));
+      const [first, second] = tabs.map(({ tasks }) => tasks[0]);
+      await first.backend.setPlaybackState(state({ playing: true }));
+      await flush();
+      // The second tab was not playing: nothing to pause there, and the first one goes on.
+      expect(second.calls).not.toContainEqual(['pause']);
+      await first.backend.setPlaybackState(state({ playing: true, position: 1000 }));
+      await second.backend.setPlaybackState(state({ playing: true }));
+      await flush();
+      expect(first.calls.filter(([c]) => c === 'pause')).toHaveLength(1);
+      expect(second.calls).not.toContainEqual(['pause']);
+      // A tab that has gone hears nothing more.
+      tabs[0].tab.dispose();
+      expect(a.closed).toBe(true);
+    } finally {
+      for (const { tab } of tabs) tab.dispose();
+    }
+  });
+});
