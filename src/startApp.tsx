@@ -24,6 +24,7 @@ import { deployment } from './generated/deployment';
 import { firstScreenComplete } from './offline/firstScreenComplete';
 import { OfflineCopyController } from './offline/OfflineCopyController';
 import { streamingOf } from './offline/streaming';
+import { PLAYBACK_CHANNEL } from './platform/audioService/oneTabPlays';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { storedConsentStatus } from './platform/consent/consentStorage';
 import { consentFormDrawn } from './platform/consent/webConsent';
@@ -156,6 +157,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
           durationMs: null,
           action: { label: 'RELOAD', onPress: reload },
         }),
+      // The copy goes on in the new version with the tracks still missing.
+      beforeTakeOver: () => platform().offlineCopy.hold(),
     };
     void firstScreen.then(async () => {
       // The service worker's registration (with its library) is not part of the start.
@@ -241,6 +244,7 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   const audio = createWebAudioService({
     taskFactory: playback.factory,
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
+    otherTabs: typeof BroadcastChannel === 'function' ? new BroadcastChannel(PLAYBACK_CHANNEL) : undefined,
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client, appInstall });

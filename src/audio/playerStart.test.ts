@@ -108,6 +108,19 @@ describe('startPlayerSession', () => {
     expect(client.names()).toEqual(['stop', 'start']);
   });
 
+  it('drops the presses held behind a start that did not start its task: another player took over', async () => {
+    const { client, session } = setUp();
+    let answer!: (started: boolean) => void;
+    client.startAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await flush();
+    const presses = [session.play(), session.pause()];
+    answer(false);
+    await Promise.all(presses);
+    expect(client.names()).toEqual(['stop', 'start']);
+  });
+
   it('after a refused start, a play with no task running reloads', async () => {
     const { client, session } = setUp();
     client.startAnswer = Promise.resolve(false);

@@ -32,10 +32,13 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
 
   client.stop().catch((error) => debugLog(`Stopping the earlier playback failed: ${error}`));
 
-  /** The start on its way: until it is answered, the state the screen holds says nothing of its task. */
-  let starting: Promise<void> | undefined;
+  /**
+   * The start on its way, resolving to whether it started the task: until it is answered, the state the screen
+   * holds says nothing of its task.
+   */
+  let starting: Promise<boolean> | undefined;
   /** The last command held back behind that start, sent once the commands before it are. */
-  let held: Promise<void> | undefined;
+  let held: Promise<boolean> | undefined;
   let disposed = false;
 
   const startWith = (state: TrackListState) => {
@@ -44,11 +47,15 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
     const start = client
       .start(request)
       .then(async (started) => {
-        if (!started) return;
+        if (!started) return false;
         await placeStart?.(request.params.data).catch((error) => debugLog(`Placing the start failed: ${error}`));
         onStarted();
+        return true;
       })
-      .catch((error) => debugLog(`Starting playback failed: ${error}`));
+      .catch((error) => {
+        debugLog(`Starting playback failed: ${error}`);
+        return false;
+      });
     starting = start;
     start.then(() => {
       if (starting === start) starting = undefined;
@@ -56,15 +63,17 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
   };
 
   /**
-   * Sends a command at once, or after the start on its way and the commands held before it, in press order; one
-   * still held when the screen goes is dropped, as it would act on the task of the screen that comes next.
+   * Sends a command at once, or after the start on its way and the commands held before it, in press order. One
+   * still held when the screen goes, or when its start did not start the task (another player's start or a stop
+   * came first), is dropped: it would act on another screen's task.
    */
   const inTurn = (send: () => Promise<void>): Promise<void> => {
     const before = held ?? starting;
     if (!before) return send();
     let answer: Promise<void> = Promise.resolve();
-    const sent = before.then(() => {
-      if (!disposed) answer = send();
+    const sent = before.then((started) => {
+      if (started && !disposed) answer = send();
+      return started;
     });
     held = sent;
     sent.then(() => {

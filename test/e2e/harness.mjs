@@ -346,9 +346,10 @@ export function shownCoverDigest(page) {
 /**
  * Cuts or restores the connection of a page and of every service worker of the browser, through the DevTools
  * protocol: emulation set on a page does not reach what its worker fetches, so each worker's target gets it too.
+ * `downloadThroughput` (bytes per second) makes the restored link a slow one.
  */
-export async function setConnection(env, page, online) {
-  const conditions = { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+export async function setConnection(env, page, online, { downloadThroughput = -1 } = {}) {
+  const conditions = { offline: !online, latency: 0, downloadThroughput, uploadThroughput: -1 };
   page.__cdp ??= await env.context.newCDPSession(page);
   await page.__cdp.send('Network.emulateNetworkConditions', conditions);
   env.__workers ??= await workerSessions(env.browser);
