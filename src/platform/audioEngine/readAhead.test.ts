@@ -104,17 +104,17 @@ describe('the service worker read-ahead', () => {
   }
 
   it.each([
-    ['an ordinary connection', { saveData: false }, true, true],
-    ['a user who saves data', { saveData: true }, true, false],
-    ['a device offline', {}, false, false],
-  ])('on %s the worker is asked to fetch: %s', (_, connection, online, fetch) => {
+    ['an ordinary connection', { saveData: false }, true, true, false],
+    ['a user who saves data', { saveData: true }, true, false, true],
+    ['a device offline', {}, false, false, false],
+  ])('on %s the worker is asked to fetch: %s', (_, connection, online, fetch, saveData) => {
     const { posted, container } = worker();
     createServiceWorkerReadAhead({ container, connection, onLine: () => online }).around({
       current: 'https://h/a.mp3',
       next: 'https://h/b.mp3',
     });
     expect(posted).toEqual([
-      { type: 'TRACK_NEIGHBOURHOOD', current: 'https://h/a.mp3', next: 'https://h/b.mp3', fetch },
+      { type: 'TRACK_NEIGHBOURHOOD', current: 'https://h/a.mp3', next: 'https://h/b.mp3', fetch, saveData },
     ]);
   });
 
