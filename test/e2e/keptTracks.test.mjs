@@ -51,9 +51,13 @@ after(async () => {
 const requestsFor = (n) => env.standIns.requests.filter((r) => r.host === contentHost && r.url === onlinePath(n));
 const audioRequests = (n) => requestsFor(n).filter((r) => r.method !== 'HEAD');
 
-/** A browser context of its own (no earlier test's worker or caches), with the app open under its worker. */
-async function openApp({ beforeApp } = {}) {
+/**
+ * A browser context of its own (no earlier test's worker or caches), with the app open under its worker; the
+ * context goes when the test `t` ends, passed or not (a worker left behind would answer for the next test).
+ */
+async function openApp(t, { beforeApp } = {}) {
   const context = await env.browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
+  t.after(() => context.close().catch(() => {}));
   const page = await openPage(context, { beforeApp });
   await openControlled(env, page);
   return page;
@@ -102,6 +106,23 @@ async function tapTrack(page, n) {
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
 
+const savedText = 'Saved: plays without internet';
+
+/** Which of the first `count` lines of the track list carry the mark of a track that plays without internet. */
+async function markedLines(page, count, screenshot) {
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+  const lines = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  const marked = [];
+  for (let i = 0; i < count; i++) {
+    marked.push((await lines.nth(i).getByRole('img', { name: savedText }).count()) === 1);
+  }
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
+  return marked;
+}
+
 const isPlaying = (n) => (m) => m.src.split('#')[0].endsWith(onlinePath(n)) && !m.paused && m.currentTime > 0.2;
 
 /** Plays the current track n to its end at the element's top speed, and waits for the next one to sound. */
@@ -132,13 +153,18 @@ async function untilKept(page, n) {
 }
 
 describe('a streamed track heard through', () => {
-  test('played again in the same visit, it fetches no audio: at most one HEAD, answered without a body', async () => {
-    const page = await openApp();
+  test('played again in the same visit, it fetches no audio: at most one HEAD, answered without a body', async (t) => {
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     await openOnlinePlayer(page);
     await page.getByRole('button', { name: 'Play' }).click();
     await playThrough(page, 1);
     await untilKept(page, 1);
+    // The line of the track just kept says so; the others, heard in part or not at all, do not.
+    await eventually(async () => (await markedLines(page, 3))[0], 'the mark on the kept track’s line');
+    // Track 2 may be kept too: the element may have loaded it whole in the moment it played. Track 3 was never heard.
+    const marks = await markedLines(page, 3, process.env.E2E_SHOTS && `${process.env.E2E_SHOTS}/kept-online.png`);
+    assert.deepEqual([marks[0], marks[2]], [true, false]);
 
     env.standIns.clearRequests();
     await tapTrack(page, 1);
@@ -155,8 +181,8 @@ describe('a streamed track heard through', () => {
     await page.context().close();
   });
 
-  test('after the app is closed and opened offline, it plays through from the start; an unheard track waits', async () => {
-    const page = await openApp();
+  test('after the app is closed and opened offline, it plays through from the start; an unheard track waits', async (t) => {
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     const crashesBefore = crashEvents(env).length;
     await openOnlinePlayer(page);
@@ -177,6 +203,9 @@ describe('a streamed track heard through', () => {
     // The worker started again for the page: it is offline too.
     await setConnection(env, probe, false);
     await openOnlinePlayer(probe);
+    // Track 2, which the element loaded whole in the moment it played, may be kept too; track 3 was never heard.
+    const marks = await markedLines(probe, 3, process.env.E2E_SHOTS && `${process.env.E2E_SHOTS}/kept-offline.png`);
+    assert.deepEqual([marks[0], marks[2]], [true, false]);
     await probe.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(probe, isPlaying(1), 10_000);
     await probe.evaluate(() => {
@@ -197,8 +226,8 @@ describe('a streamed track heard through', () => {
     await context.close();
   });
 
-  test('half heard, then skipped, it is not kept; played again from the network, it is kept once whole', async () => {
-    const page = await openApp();
+  test('half heard, then skipped, it is not kept; played again from the network, it is kept once whole', async (t) => {
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     const worker = await serviceWorkerSession(env);
     await worker.send('Network.enable');
@@ -230,7 +259,7 @@ describe('a streamed track heard through', () => {
 
   test('the host’s file changed: the new one is played, then kept in place of the old', async (t) => {
     t.after(() => env.standIns.clearFaults());
-    const page = await openApp();
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     await openOnlinePlayer(page);
     await page.getByRole('button', { name: 'Play' }).click();
@@ -254,8 +283,8 @@ describe('a streamed track heard through', () => {
 });
 
 describe('bounds', () => {
-  test('past the budget the least recently played track goes first; the current one stays', async () => {
-    const page = await openApp();
+  test('past the budget the least recently played track goes first; the current one stays', async (t) => {
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     // The worker is told a quota of 40 MB, a fifth of which holds two of the songs (7.1 MB), not three. (The
     // browser's quota override is enforced but not told by estimate(): its budget would stay the same.)
@@ -286,7 +315,7 @@ describe('bounds', () => {
   });
 
   test('a tiny quota: playback goes on from the network, no crash report, and the offline player still plays', async (t) => {
-    const page = await openApp();
+    const page = await openApp(t);
     const errorsBefore = env.pageErrors.length;
     const crashesBefore = crashEvents(env).length;
     const cdp = await page.context().newCDPSession(page);
@@ -315,8 +344,8 @@ describe('bounds', () => {
     await page.context().close();
   });
 
-  test('a user who saves data: nothing is kept, and the queue plays on', async () => {
-    const page = await openApp({
+  test('a user who saves data: nothing is kept, and the queue plays on', async (t) => {
+    const page = await openApp(t, {
       beforeApp: () => {
         Object.defineProperty(NetworkInformation.prototype, 'saveData', { configurable: true, get: () => true });
       },

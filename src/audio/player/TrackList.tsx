@@ -3,6 +3,7 @@ import { type CSSProperties, memo, useCallback, useMemo } from 'react';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
+import { SavedMark, useKeptTracks } from './SavedMark';
 import { trackLabel } from './trackLabel';
 import './player.css';
 import { useSelected } from './useObservable';
@@ -17,9 +18,10 @@ const TrackLine = memo(function TrackLine(props: {
   index: number;
   label: string;
   selected: boolean;
+  saved: boolean;
   onJump: (index: number) => void;
 }) {
-  const { index, label, selected, onJump } = props;
+  const { index, label, selected, saved, onJump } = props;
   // Plain elements styled by the list's class rules: a player's list has 26 or 111 lines, drawn while its
   // first track loads.
   return (
@@ -35,6 +37,7 @@ const TrackLine = memo(function TrackLine(props: {
           <span dir="auto" className="track-line-label">
             {label}
           </span>
+          {saved && <SavedMark />}
         </button>
       </li>
     </>
@@ -67,6 +70,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   // A queue republished with the same tracks (a duration or a picture found) changes no line.
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
+  const kept = useKeptTracks();
   const theme = useTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
@@ -87,6 +91,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
           index={index}
           label={trackLabel(item)}
           selected={index === selectedIndex}
+          saved={kept.has(item.id)}
           onJump={jumpTo}
         />
       ))}
