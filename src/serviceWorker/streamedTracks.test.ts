@@ -111,12 +111,14 @@ async function sameBytes(response: Response, expected: Uint8Array | undefined): 
 
 const elementRequest = (address: string, range = 'bytes=0-') => new Request(address, { headers: { Range: range } });
 
+/** What the page says once track n can play after it was loaded: a new play of it. */
 const around = (n: number, fetch = true): TrackNeighbourhoodMessage => ({
   type: 'TRACK_NEIGHBOURHOOD',
   previous: n > 1 ? url(n - 1) : undefined,
   current: url(n),
   next: url(n + 1),
   fetch,
+  fresh: true,
 });
 
 let files: Map<string, HostFile>;
@@ -445,6 +447,22 @@ describe('keeping what was heard', () => {
     expect(host.requests).toEqual([]);
     expect(await restarted.kept.urls()).toEqual([url(3)]);
   });
+
+  test('a corrupt order of plays loses only the order; a track the browser let go is no longer counted kept', async () => {
+    for (const n of [1, 2]) {
+      await playThrough(await tracks.answer(elementRequest(url(n))));
+      await settled();
+    }
+    const cache = await caches.open(KEPT_CACHE);
+    await cache.put(keptIndexUrl, new Response('{"not json'));
+    await cache.delete(url(1));
+    const restarted = makeTracks(host.fetch);
+    expect(await restarted.kept.urls()).toEqual([url(2)]);
+    host.requests.length = 0;
+    expect(await sameBytes(await restarted.answer(elementRequest(url(2))), files.get(url(2))?.bytes)).toBe(true);
+    await playThrough(await restarted.answer(elementRequest(url(1))));
+    expect(host.requests.map((r) => r.url)).toEqual([url(1)]);
+  });
 });
 
 describe('a kept track played again', () => {
@@ -459,8 +477,8 @@ describe('a kept track played again', () => {
     host.requests.length = 0;
     await tracks.setNeighbourhood(around(2));
     await vi.waitFor(() => expect(heads()).toEqual([url(2)]));
-    // Heard again near its end and with the next track's beginning read: still the same play.
-    await tracks.setNeighbourhood(around(2));
+    // Told again near its end: still the same play.
+    await tracks.setNeighbourhood({ ...around(2), fresh: undefined });
     await settled();
     expect(heads()).toEqual([url(2)]);
     // Neither a read-ahead nor an element's request fetches a kept track's audio.

@@ -119,8 +119,6 @@ export class StreamedTracks {
   private readonly recordings = new Map<string, TrackRecording>();
   /** The user asks to save data: nothing more is kept (what is kept still plays). */
   private saveData = false;
-  /** The current track of the last neighbourhood: a new one is a new play. */
-  private current: string | undefined;
   readonly kept: KeptTracks;
 
   constructor(private readonly deps: StreamedTracksDeps) {
@@ -152,10 +150,8 @@ export class StreamedTracks {
     for (const url of this.recordings.keys()) {
       if (this.saveData || !this.neighbourhood.has(url)) this.recordings.delete(url);
     }
-    const current = message.current !== undefined && this.isStreamed(message.current) ? message.current : undefined;
-    if (current !== this.current) {
-      this.current = current;
-      if (current !== undefined) void this.newPlay(current, message.fetch);
+    if (message.fresh && message.current !== undefined && this.isStreamed(message.current)) {
+      void this.newPlay(message.current, message.fetch);
     }
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
     for (const request of await cache.keys()) {

@@ -106,7 +106,7 @@ async function tapTrack(page, n) {
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
 
-const savedText = 'Saved: plays without internet';
+const savedText = 'Saved for offline listening';
 
 /** Which of the first `count` lines of the track list carry the mark of a track that plays without internet. */
 async function markedLines(page, count, screenshot) {

@@ -3,8 +3,11 @@ import { type Observable, of } from 'rxjs';
 import { platform } from '../../core/appPlatform';
 import { useObservable } from './useObservable';
 
-/** What the mark says to a screen reader, after the track's title. */
-export const savedMarkText = 'Saved: plays without internet';
+/**
+ * What the mark says to a screen reader, after the track's title. No "play" in it: the line is named by it, and
+ * a listener who says "tap Play" to the phone means the player's button.
+ */
+export const savedMarkText = 'Saved for offline listening';
 
 const none: ReadonlySet<string> = new Set();
 

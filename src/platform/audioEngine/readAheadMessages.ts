@@ -10,6 +10,8 @@ export interface TrackNeighbourhoodMessage {
   fetch: boolean;
   /** The user wants to save data: no more tracks are kept for playing again. */
   saveData?: boolean;
+  /** The current track was loaded since the last message: a new play of it. */
+  fresh?: true;
 }
 
 /** The worker to the page: the file at `url` changed since its beginning was read ahead; play it again from the network. */
@@ -35,6 +37,7 @@ export function isTrackNeighbourhood(data: unknown): data is TrackNeighbourhoodM
     m.type === 'TRACK_NEIGHBOURHOOD' &&
     typeof m.fetch === 'boolean' &&
     (m.saveData === undefined || typeof m.saveData === 'boolean') &&
+    (m.fresh === undefined || m.fresh === true) &&
     address(m.current) &&
     address(m.next) &&
     address(m.previous)
