@@ -137,6 +137,15 @@ export class AudioServiceClient implements BackgroundAudioClient {
       case 'queue':
         this.queueSubject.next(message.value);
         return;
+      case 'queueItems': {
+        // Applied to the queue the host sent last, which this client holds (it hears everything in order).
+        const queue = this.queueSubject.value;
+        if (!queue) return;
+        const next = queue.slice();
+        for (const [index, item] of message.changes) next[index] = item;
+        this.queueSubject.next(next);
+        return;
+      }
       case 'item':
         this.itemSubject.next(message.value);
         return;

@@ -18,11 +18,17 @@ import {
   type StartRequest,
 } from './BackgroundAudioService';
 import { type MediaSessionHandler, MediaSessionSync, type MediaSessionSyncOptions } from './mediaSessionSync';
-import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
+import { type ClientMessage, type CommandName, changedItems, changesTrack, type HostMessage } from './serviceMessages';
 
 export interface AudioServiceHostOptions extends MediaSessionSyncOptions {
   taskFactory: BackgroundTaskFactory;
 }
+
+/**
+ * Items of a republished queue sent on their own, at most: a track's duration or cover changes one item, and a
+ * catalogue of thousands cloned whole at each track change cost the screens' thread that the new track needs.
+ */
+const queueChangesSent = 8;
 
 /** The longest the screens wait to hear of a track change while the new track starts. */
 export const trackStartHoldMs = 300;
@@ -151,8 +157,10 @@ export class AudioServiceHost {
   }
 
   publishQueue(queue: MediaItem[] | undefined): void {
+    const before = this.queue;
     this.queue = queue;
-    this.post({ kind: 'queue', value: queue });
+    const changes = before && queue ? changedItems(before, queue, queueChangesSent) : undefined;
+    this.post(changes ? { kind: 'queueItems', changes } : { kind: 'queue', value: queue });
   }
 
   publishItem(item: MediaItem | undefined): void {

@@ -181,6 +181,55 @@ describe('web audio service connection', () => {
     expect(task.calls.slice(1, 6)).toEqual([['play'], ['seekTo', 1200], ['speed', 1.5], ['repeat', 'one'], ['next']]);
   });
 
+  it('sends only the items a republished queue changed; a queue of another length or many changes goes whole', async () => {
+    const sent = vi.spyOn(Object.getPrototypeOf(new MessageChannel().port1) as MessagePort, 'postMessage');
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    const backend = tasks[0].backend;
+    const queue = Array.from({ length: 2000 }, (_, k) => item(`t${k}`));
+    await backend.setQueue(queue);
+    await flush();
+    expect(client.queue).toEqual(queue);
+    const queueMessages = () =>
+      sent.mock.calls
+        .map(([m]) => m as { kind: string; changes?: unknown[] })
+        .filter((m) => m.kind === 'queue' || m.kind === 'queueItems');
+
+    sent.mockClear();
+    const found = queue.map((q, k) =>
+      k === 5 ? { ...q, duration: 183_000 } : k === 1999 ? { ...q, coverAddress: 'file:///c.jpg' } : { ...q },
+    );
+    await backend.setQueue(found);
+    await flush();
+    expect(client.queue).toEqual(found);
+    expect(queueMessages()).toEqual([
+      {
+        kind: 'queueItems',
+        changes: [
+          [5, found[5]],
+          [1999, found[1999]],
+        ],
+      },
+    ]);
+
+    // Republished unchanged: an empty change, and the same queue heard again.
+    sent.mockClear();
+    await backend.setQueue(found.map((q) => ({ ...q })));
+    await flush();
+    expect(queueMessages()).toEqual([{ kind: 'queueItems', changes: [] }]);
+    expect(client.queue).toEqual(found);
+
+    const shorter = found.slice(1);
+    const renamed = shorter.map((q) => ({ ...q, title: `${q.title}!` }));
+    for (const next of [shorter, renamed]) {
+      sent.mockClear();
+      await backend.setQueue(next);
+      await flush();
+      expect(queueMessages().map((m) => m.kind)).toEqual(['queue']);
+      expect(client.queue).toEqual(next);
+    }
+  });
+
   it('hands a command to the task inside the call that sends it, as a clone, and in the order sent', async () => {
     const { client, tasks } = setUp();
     await client.start(request(['a']));
