@@ -175,7 +175,7 @@ export class AudioPlayerConfig extends ActivityConfig {
   withActions(actions: readonly AppBarAction[]): AudioPlayerConfig {
     return new AudioPlayerConfig({
       ...(this as unknown as AudioPlayerConfigFields),
-      playlist: this.playlistSource,
+      playlist: this.resolvedPlaylist ?? this.playlistSource,
       actions,
       autoStart: true,
       allowSetAsNotification: false,
