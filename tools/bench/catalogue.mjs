@@ -128,6 +128,37 @@ function armListShown(timeoutMs) {
   });
 }
 
+/** A finger's fling down the open track list: the longest time between two frames while it scrolls (ms). */
+async function flingLongestFrame(page, cdp) {
+  const box = await page.getByTestId('track-list-layer').boundingBox();
+  await page.evaluate(() => {
+    const gaps = [];
+    let last = performance.now();
+    let running = true;
+    const frame = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__benchFrames = { gaps, stop: () => (running = false) };
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -Math.round(box.height * 4),
+    speed: 2400,
+    gestureSourceType: 'touch',
+  });
+  const gaps = await page.evaluate(() => {
+    window.__benchFrames.stop();
+    return window.__benchFrames.gaps.slice(1);
+  });
+  const moved = await page.evaluate(() => document.querySelector('[data-testid="track-list-layer"]').scrollTop);
+  if (moved === 0) throw new Error('the fling did not scroll the track list');
+  return Math.max(...gaps);
+}
+
 async function backToDashboard(page) {
   await page.evaluate(() => history.back());
   await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 10_000 });
@@ -178,6 +209,7 @@ async function playerRound(env, onlineTitle) {
     await sleep(500);
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const heap = await heapMb(cdp);
+    const fling = await flingLongestFrame(page, cdp);
 
     await page.evaluate(armPressToPlaying, { label: 'Play', timeoutMs: 20_000, withCover: false });
     await touch(cdp, await centreOf(page, 'Play'));
@@ -191,7 +223,7 @@ async function playerRound(env, onlineTitle) {
       await sleep(800);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tap, list, elements, heap, next };
+    return { tap, list, elements, heap, next, fling };
   } finally {
     await context.close();
   }
@@ -213,7 +245,7 @@ export async function measureCatalogue({ outDir, runs, row, log }) {
     { env: await startApp({ app: id, root: outDir }), root: outDir },
     { env: await startApp({ app: grownId, root: grownDir }), root: grownDir },
   ];
-  const figures = builds.map(() => ({ tap: [], list: [], elements: [], heap: [], next: [], script: [] }));
+  const figures = builds.map(() => ({ tap: [], list: [], elements: [], heap: [], next: [], fling: [], script: [] }));
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, b] of builds.entries()) {
@@ -224,6 +256,7 @@ export async function measureCatalogue({ outDir, runs, row, log }) {
         f.elements.push(r.elements);
         f.heap.push(r.heap);
         f.next.push(...r.next);
+        f.fling.push(r.fling);
         f.script.push(await startupScriptKb(b.env, b.root));
       }
       log(`catalogue: round ${i + 1} of ${runs}`);
@@ -239,6 +272,10 @@ export async function measureCatalogue({ outDir, runs, row, log }) {
     row(`${n} tracks: Track list tapped → list shown (ms), vs ${m}`, large.list, base.list, { ratio: 1.3 }),
     row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2 }),
     row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5 }),
+    row(`${n} tracks: fling down the list, longest frame (ms), vs ${m}`, large.fling, base.fling, {
+      max: Number.POSITIVE_INFINITY,
+      maxLabel: '(shown)',
+    }),
     row(`${n} tracks: elements in the page with the list open, vs ${m}`, large.elements, base.elements, {
       max: Number.POSITIVE_INFINITY,
       maxLabel: '(shown)',
