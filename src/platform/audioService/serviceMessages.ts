@@ -1,4 +1,5 @@
 import type { MediaItem, PlayerState } from './BackgroundAudioService';
+import type { PackedItems } from './packedItems';
 
 /** What passes between the screens' client and the host: structured-cloned values only. */
 export type CommandName =
@@ -21,7 +22,11 @@ export type HostMessage =
   | { kind: 'reply'; id: number; ok: false; error: { name: string; message: string } }
   | { kind: 'running'; value: boolean }
   | { kind: 'state'; value: PlayerState }
-  | { kind: 'queue'; value: MediaItem[] | undefined }
+  /**
+   * Packed; a queue the task made of something else than media items goes as it is; `{ startedBy }` is the
+   * list of the start command of that id, which the client holds already.
+   */
+  | { kind: 'queue'; value: PackedItems | MediaItem[] | { startedBy: number } | undefined }
   /** The queue last sent, with a few of its items replaced (a duration or a cover found): not all of it again. */
   | { kind: 'queueItems'; changes: [index: number, item: MediaItem][] }
   | { kind: 'item'; value: MediaItem | undefined }

@@ -181,6 +181,32 @@ describe('web audio service connection', () => {
     expect(task.calls.slice(1, 6)).toEqual([['play'], ['seekTo', 1200], ['speed', 1.5], ['repeat', 'one'], ['next']]);
   });
 
+  it('hands the task the list it was started with, and the client that list back without sending it again', async () => {
+    const sent = vi.spyOn(Object.getPrototypeOf(new MessageChannel().port1) as MessagePort, 'postMessage');
+    // The task publishes its queue while it starts, as the player's does.
+    vi.spyOn(FakeTask.prototype, 'onStart').mockImplementation(async function (this: FakeTask, params) {
+      this.calls.push(['start', params.data.length]);
+      await this.backend.setQueue(params.data.map((m) => ({ ...m })));
+    });
+    const { client, tasks } = setUp();
+    const started = request(Array.from({ length: 2000 }, (_, k) => `t${k}`));
+    await expect(client.start(started)).resolves.toBe(true);
+    expect(tasks[0].calls[0]).toEqual(['start', 2000]);
+    const queueMessages = () =>
+      sent.mock.calls.map(([m]) => m as { kind: string; value?: unknown }).filter((m) => m.kind === 'queue');
+    expect(queueMessages().at(-1)).toEqual({ kind: 'queue', value: { startedBy: expect.any(Number) } });
+    expect(client.queue).toEqual(started.params.data);
+    expect(client.queue?.[0]).not.toBe(started.params.data[0]);
+
+    // Once started, a queue of its own goes whole.
+    sent.mockClear();
+    const own = [item('x'), item('y')];
+    await tasks[0].backend.setQueue(own);
+    await flush();
+    expect(queueMessages()).toHaveLength(1);
+    expect(client.queue).toEqual(own);
+  });
+
   it('sends only the items a republished queue changed; a queue of another length or many changes goes whole', async () => {
     const sent = vi.spyOn(Object.getPrototypeOf(new MessageChannel().port1) as MessagePort, 'postMessage');
     const { client, tasks } = setUp();
