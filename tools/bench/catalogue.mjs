@@ -143,13 +143,17 @@ async function flingLongestFrame(page, cdp) {
     requestAnimationFrame(frame);
     window.__benchFrames = { gaps, stop: () => (running = false) };
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -Math.round(box.height * 4),
-    speed: 2400,
-    gestureSourceType: 'touch',
-  });
+  // The finger's own touches (the protocol's synthesized touch gesture scrolls nothing in a headless browser),
+  // a frame apart, then lifted mid-move: the list flings on.
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.85);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 20 }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await sleep(1500);
   const gaps = await page.evaluate(() => {
     window.__benchFrames.stop();
     return window.__benchFrames.gaps.slice(1);
