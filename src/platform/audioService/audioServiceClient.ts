@@ -148,9 +148,8 @@ export class AudioServiceClient implements BackgroundAudioClient {
       case 'queue': {
         const value = message.value;
         if (value && 'startedBy' in value) {
-          // The list sent with that start, copied as the host's clone would be: the caller keeps its own.
-          const list = this.startLists.get(value.startedBy);
-          this.queueSubject.next(list?.map((item) => ({ ...item })));
+          // The list sent with that start: made for the request, it is no one else's (the host has its clone).
+          this.queueSubject.next(this.startLists.get(value.startedBy));
           return;
         }
         this.queueSubject.next(unpackItems(value));

@@ -196,7 +196,6 @@ describe('web audio service connection', () => {
       sent.mock.calls.map(([m]) => m as { kind: string; value?: unknown }).filter((m) => m.kind === 'queue');
     expect(queueMessages().at(-1)).toEqual({ kind: 'queue', value: { startedBy: expect.any(Number) } });
     expect(client.queue).toEqual(started.params.data);
-    expect(client.queue?.[0]).not.toBe(started.params.data[0]);
 
     // Once started, a queue of its own goes whole.
     sent.mockClear();
