@@ -1,22 +1,31 @@
 /**
  * The test page lays nothing out: this gives the elements that `matches` picks a viewport of `height` pixels,
  * a content as high as their first child's style says, and a `scrollTo` that scrolls them as a browser does
- * (moving `scrollTop` and telling the scroll listeners).
- * Returns the function that takes it back.
+ * (moving `scrollTop` and telling the scroll listeners). Returns the function that takes it back.
  */
 export function layOutScrollers(matches: (element: HTMLElement) => boolean, height: number): () => void {
   const proto = HTMLElement.prototype;
-  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-  Object.defineProperty(proto, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return matches(this) ? height : (clientHeight?.get?.call(this) ?? 0);
-    },
-  });
+  const replaced = ['clientHeight', 'offsetHeight', 'scrollHeight', 'scrollTo'] as const;
+  const before = replaced.map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const inherited = (name: string, element: HTMLElement): number => {
+    const found = Object.getOwnPropertyDescriptor(Element.prototype, name);
+    return (found?.get?.call(element) as number | undefined) ?? 0;
+  };
+  const original = (name: string) => before.find(([n]) => n === name)?.[1];
+  // The box's height, as every way of reading it gives it.
+  for (const name of ['clientHeight', 'offsetHeight'] as const) {
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (matches(this)) return height;
+        return (original(name)?.get?.call(this) as number | undefined) ?? inherited(name, this);
+      },
+    });
+  }
   Object.defineProperty(proto, 'scrollHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      if (!matches(this)) return 0;
+      if (!matches(this)) return (original('scrollHeight')?.get?.call(this) as number | undefined) ?? 0;
       const style = this.firstElementChild?.getAttribute('style') ?? '';
       const content = Number.parseFloat(/(?:^|;)\s*height:\s*([\d.]+)px/.exec(style)?.[1] ?? '');
       return Number.isFinite(content) ? Math.max(content, height) : height;
@@ -31,8 +40,9 @@ export function layOutScrollers(matches: (element: HTMLElement) => boolean, heig
     },
   });
   return () => {
-    delete (proto as { clientHeight?: number }).clientHeight;
-    delete (proto as { scrollHeight?: number }).scrollHeight;
-    delete (proto as { scrollTo?: unknown }).scrollTo;
+    for (const [name, descriptor] of before) {
+      if (descriptor) Object.defineProperty(proto, name, descriptor);
+      else delete (proto as unknown as Record<string, unknown>)[name];
+    }
   };
 }
