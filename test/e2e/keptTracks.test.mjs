@@ -200,8 +200,10 @@ describe('a streamed track heard through', () => {
     // Track 2, which the element loaded whole in the moment it played, may be kept too; track 3 was never heard.
     const marks = await markedLines(probe, 3, process.env.E2E_SHOTS && `${process.env.E2E_SHOTS}/kept-offline.png`);
     assert.deepEqual([marks[0], marks[2]], [true, false]);
-    // The player opens where the listener left it (track 2 had begun): the heard track is picked from the list.
+    // The player opens paused where the listener left it (track 2 had begun): the heard track is picked from the
+    // list, then played.
     await tapTrack(probe, 1);
+    await probe.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(probe, isPlaying(1), 10_000);
     await probe.evaluate(() => {
       window.__app.element.playbackRate = 16;
