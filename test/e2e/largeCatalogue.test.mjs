@@ -1,6 +1,6 @@
 // A singer with 2,000 streamed tracks: this app's description with its online player grown so (its entries
-// repeated under new file names), built and played. The track list draws only the lines in view; it opens on
-// the current track, scrolls to the last, plays what is tapped, and each line tells a screen reader its place.
+// repeated under new file names), built and played. The track list draws only the lines in view; it opens where
+// it was left, scrolls to the last, plays what is tapped, and each line tells a screen reader its place.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,7 +68,7 @@ describe(`a player of ${COUNT} tracks`, { timeout: 300_000 }, () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  test('the list draws a screenful, opens on the current track, and plays the last one tapped', async () => {
+  test('the list draws a screenful, opens where it was left, and plays the last one tapped', async () => {
     const page = await openPlayer(env);
     await setList(page, true);
     assert.equal(await trackListSize(page), COUNT);
@@ -90,20 +90,20 @@ describe(`a player of ${COUNT} tracks`, { timeout: 300_000 }, () => {
         document.querySelector('ul[aria-label="Tracks"] > li[aria-posinset="2000"] > [aria-current="true"]') !== null,
     );
 
-    // Scrolled away and closed, the list opens again on the track that plays.
+    // Scrolled away and closed, the list opens again where it was left: it never scrolls by itself.
     await page.evaluate(() => {
       document.querySelector('[data-testid="track-list-layer"]').scrollTop = 0;
     });
     await setList(page, false);
     await setList(page, true);
-    assert.equal(await currentTrackLine(page), COUNT - 1);
-    assert.ok(await lineInView(page, COUNT - 1), 'the current line is in view');
+    assert.ok(await lineInView(page, 0), 'the list stays where it was left');
 
     // Previous moves the mark with playback.
     await setList(page, false);
     await page.getByRole('button', { name: 'Previous' }).click();
     await waitForMedia(page, (m) => m.src.endsWith(onlineFile(COUNT - 2)));
     await setList(page, true);
+    await trackLine(page, COUNT - 2);
     assert.equal(await currentTrackLine(page), COUNT - 2);
     assert.deepEqual(env.pageErrors, []);
     await page.close();

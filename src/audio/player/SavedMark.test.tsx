@@ -29,7 +29,7 @@ describe('the mark of a track that plays without internet', () => {
     const scroller = document.createElement('div');
     scroller.dataset.scroller = 'true';
     document.body.append(scroller);
-    render(<TrackList client={createClientDouble({ queue })} scroller={scroller} opened />, { container: scroller });
+    render(<TrackList client={createClientDouble({ queue })} scroller={scroller} />, { container: scroller });
     const lines = () => within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
     const marked = () => lines().map((l) => within(l).queryByRole('img', { name: savedMarkText }) !== null);
     expect(marked()).toEqual([false, true, false]);

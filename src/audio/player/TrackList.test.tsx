@@ -35,9 +35,9 @@ function scroller(): HTMLDivElement {
   return element;
 }
 
-function renderList(client: BackgroundAudioClient, { opened = true } = {}) {
+function renderList(client: BackgroundAudioClient) {
   const element = scroller();
-  const view = render(<TrackList client={client} scroller={element} opened={opened} />, { container: element });
+  const view = render(<TrackList client={client} scroller={element} />, { container: element });
   return { element, ...view };
 }
 
@@ -110,27 +110,25 @@ describe('a long track list', () => {
     expect(screen.getByRole('list', { name: 'Tracks' }).style.height).toBe(`${2000 * trackLineHeight}px`);
   });
 
-  it('opens scrolled to the current track, drawn and marked, and follows it when the list opens again', async () => {
+  it('keeps its scroll position as playback moves, never scrolling to the current line by itself', async () => {
     const client = createClientDouble({ queue: catalogue, currentItem: catalogue[1499] });
     const { element, rerender } = renderList(client);
+    await act(async () => {});
+    expect(element.scrollTop).toBe(0);
+
+    // Scrolled to the current line, which is drawn and marked.
+    element.scrollTo({ top: 1495 * trackLineHeight });
     const current = await screen.findByRole('button', { name: 'Song 1500' });
     expect(current.getAttribute('aria-current')).toBe('true');
-    expect(element.scrollTop).toBe(1499 * trackLineHeight - (10 * trackLineHeight - trackLineHeight) / 2);
 
-    // Closed and opened again with the current line in view: the list stays where it was left.
-    element.scrollTo({ top: 1495 * trackLineHeight });
-    rerender(<TrackList client={client} scroller={element} opened={false} />);
-    rerender(<TrackList client={client} scroller={element} opened />);
+    // Playback moves far: the list stays where it was left.
+    act(() => client.currentItemSubject.next(catalogue[9]));
+    rerender(<TrackList client={client} scroller={element} />);
     await act(async () => {});
     expect(element.scrollTop).toBe(1495 * trackLineHeight);
-
-    // Closed, then opened again once playback has moved far: the new current line is shown.
-    rerender(<TrackList client={client} scroller={element} opened={false} />);
-    act(() => client.currentItemSubject.next(catalogue[9]));
-    rerender(<TrackList client={client} scroller={element} opened />);
+    expect(screen.getByRole('button', { name: 'Song 1500' }).getAttribute('aria-current')).toBeNull();
+    element.scrollTo({ top: 0 });
     expect((await screen.findByRole('button', { name: 'Song 10' })).getAttribute('aria-current')).toBe('true');
-    // In the middle of the view.
-    expect(element.scrollTop).toBe(9 * trackLineHeight - (10 * trackLineHeight - trackLineHeight) / 2);
   });
 
   it('moves the focus with the arrow, page, Home and End keys, drawing the line it reaches', async () => {

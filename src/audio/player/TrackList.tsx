@@ -1,15 +1,6 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useContentText } from '../../core/AppConfigContext';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
@@ -85,12 +76,6 @@ function sameLines(a: readonly MediaItem[] | undefined, b: readonly MediaItem[] 
   return a.every((item, i) => item === b[i] || (item.id === b[i].id && trackLabel(item) === trackLabel(b[i])));
 }
 
-/** Whether line `index` lies wholly inside the scroller's view. */
-function lineInView(scroller: HTMLElement, index: number): boolean {
-  const top = index * trackLineHeight;
-  return top >= scroller.scrollTop && top + trackLineHeight <= scroller.scrollTop + scroller.clientHeight;
-}
-
 /** The key that moves the focus from line `index` of `count`, and where to; undefined for other keys. */
 export function lineAfterKey(key: string, index: number, count: number, page: number): number | undefined {
   const to = (i: number) => Math.max(0, Math.min(count - 1, i));
@@ -115,17 +100,10 @@ export function lineAfterKey(key: string, index: number, count: number, page: nu
 /**
  * The queue, one line per item; a tap jumps there. Only the lines in view and a few around are drawn, so
  * that a list of thousands costs what one of a screenful does; each line says its place in the whole list.
- * `scroller` is the element that scrolls the list; `opened` turns true each time the list is shown.
+ * `scroller` is the element that scrolls the list; it keeps its position while the list is hidden and shown
+ * again, and never scrolls to the current line by itself.
  */
-export function TrackList({
-  client,
-  scroller,
-  opened,
-}: {
-  client: BackgroundAudioClient;
-  scroller: HTMLElement;
-  opened: boolean;
-}) {
+export function TrackList({ client, scroller }: { client: BackgroundAudioClient; scroller: HTMLElement }) {
   // A queue republished with the same tracks (a duration or a picture found) changes no line.
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
@@ -149,21 +127,6 @@ export function TrackList({
     overscan,
     rangeExtractor,
   });
-
-  // Each opening shows the current track (once it is known): where it is in view already, the list stays
-  // where it was left.
-  const revealPending = useRef(false);
-  useLayoutEffect(() => {
-    revealPending.current = opened;
-  }, [opened]);
-  useLayoutEffect(() => {
-    if (!opened || !revealPending.current || selectedIndex < 0) return;
-    revealPending.current = false;
-    if (lineInView(scroller, selectedIndex)) return;
-    // Centred; the list's height is set from its first render on, so the scroller takes any offset.
-    const top = selectedIndex * trackLineHeight - (scroller.clientHeight - trackLineHeight) / 2;
-    scroller.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
-  }, [opened, scroller, selectedIndex]);
 
   const jumpTo = useCallback(
     (index: number) => {

@@ -68,7 +68,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
-      {linesDrawn && scroller && <TrackList client={client} scroller={scroller} opened={target === 1} />}
+      {linesDrawn && scroller && <TrackList client={client} scroller={scroller} />}
     </div>
   );
 }
