@@ -23,6 +23,7 @@ import {
   startApp,
   streamedTracks,
   titles,
+  trackLine,
   waitForMedia,
 } from './harness.mjs';
 
@@ -91,11 +92,7 @@ async function openOnlinePlayer(page) {
 async function tapTrack(page, n) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  await page
-    .getByRole('list', { name: 'Tracks' })
-    .getByRole('button')
-    .nth(n - 1)
-    .click();
+  await (await trackLine(page, n - 1)).click();
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
@@ -106,10 +103,10 @@ const savedText = 'Saved for offline listening';
 async function markedLines(page, count, screenshot) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  const lines = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
   const marked = [];
   for (let i = 0; i < count; i++) {
-    marked.push((await lines.nth(i).getByRole('img', { name: savedText }).count()) === 1);
+    const line = await trackLine(page, i);
+    marked.push((await line.getByRole('img', { name: savedText }).count()) === 1);
   }
   if (screenshot) await page.screenshot({ path: screenshot });
   await page.getByRole('button', { name: 'Track list' }).click();

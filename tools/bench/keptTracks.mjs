@@ -14,6 +14,7 @@ import {
   streamedHost,
   streamedTracks,
   titles,
+  trackLine,
 } from '../../test/e2e/harness.mjs';
 import { fixtureFiles, streamedFixture } from './streamedFixture.mjs';
 
@@ -86,11 +87,8 @@ async function touch(cdp, locator) {
 async function tapLine(page, cdp, n) {
   await touch(cdp, page.getByRole('button', { name: 'Track list' }));
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  const line = page
-    .getByRole('list', { name: 'Tracks' })
-    .getByRole('button')
-    .nth(n - 1);
-  await line.scrollIntoViewIfNeeded();
+  // The list draws only the lines in view: this scrolls line n into it.
+  const line = await trackLine(page, n - 1);
   await page.evaluate(armLineToPlaying, trackUrl(n));
   await touch(cdp, line);
   const ms = await page.evaluate(() => window.__benchResult);
