@@ -48,7 +48,7 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const seen = {};
-  seen.dashboard = await systemFaces(page, cdp, '[data-screen="dashboard"]');
+  seen.dashboard = await systemFaces(page, cdp, '#root:not([data-first-view]) [data-screen="dashboard"]');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
   seen.drawer = await systemFaces(page, cdp, 'nav[aria-label="Navigation"]');
@@ -58,13 +58,13 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
     ['online player', 'أغاني سليم أونلاين'],
   ]) {
     await page.getByRole('button', { name: title, exact: true }).click();
-    await page.locator('[data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
-    seen[name] = await systemFaces(page, cdp, '[data-screen="audioPlayer"]');
+    await page.locator('#root [data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
+    seen[name] = await systemFaces(page, cdp, '#root [data-screen="audioPlayer"]');
     await page.goBack();
-    await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'));
+    await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'));
   }
   await page.getByRole('button', { name: 'About' }).first().click();
-  await page.locator('[data-screen="about"]').waitFor();
-  seen.about = await systemFaces(page, cdp, '[data-screen="about"]');
+  await page.locator('#root [data-screen="about"]').waitFor();
+  seen.about = await systemFaces(page, cdp, '#root [data-screen="about"]');
   assert.deepEqual(seen, { dashboard: [], drawer: [], 'offline player': [], 'online player': [], about: [] });
 });

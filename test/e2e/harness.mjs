@@ -145,7 +145,7 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
     }, consent);
   }
   await page.goto(`${env.app.url}/${query}`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 
@@ -217,7 +217,7 @@ export async function openControlled(env, page) {
   await page.goto(`${env.app.url}/`);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
     throw new Error('The service worker does not control the page');
   }
