@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { startApp } from './harness.mjs';
+import { holdStartUp, startApp } from './harness.mjs';
 
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const consent = "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}";
@@ -145,14 +145,7 @@ describe('the first view', () => {
     try {
       await context.addInitScript({ content: consent });
       const page = await context.newPage();
-      let release;
-      const held = new Promise((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdStartUp(page);
       await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
       await page.locator('[data-first-view] [data-card-kind]').first().waitFor();
       // Every element of the first view, marked before any of the app's code has run.

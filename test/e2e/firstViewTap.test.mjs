@@ -3,7 +3,7 @@
 // screen, once, in the history entry the link added.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { sleep, startApp } from './harness.mjs';
+import { holdStartUp, sleep, startApp } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -27,14 +27,7 @@ async function heldStart() {
     localStorage.setItem('testAds.failLoads', '1');
   });
   const page = await context.newPage();
-  let release;
-  const held = new Promise((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdStartUp(page);
   await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
   return { context, page, release };
 }

@@ -352,3 +352,16 @@ async function workerSessions(browser) {
     },
   };
 }
+
+/** Holds the page's start-up code back, as on a slow network, until the returned function is called. */
+export async function holdStartUp(page) {
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
