@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
 import { deploymentSettings } from './src/generated/deploymentSettings.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
 import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
@@ -14,6 +15,7 @@ const deployment = deploymentSettings(description.deployment, process.env);
 import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { firstView } from './tools/build/firstViewPlugin.ts';
+import { manifestScreenshots, playerShortcuts, SCREENSHOTS_DIR } from './tools/build/manifestEntries.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
 import { reactOnPreact } from './tools/build/reactOnPreact.ts';
@@ -28,6 +30,8 @@ function opaqueHex(argb: number): string {
 const baseTheme = buildBaseTheme(description.styles);
 const themeColor = opaqueHex(baseTheme.appBar?.backgroundColor ?? baseTheme.primaryColor);
 const backgroundColor = opaqueHex(baseTheme.scaffoldBackgroundColor);
+// The manifest's texts (name, short name, description) are the content's.
+const content = contentLanguageOf(description.manifest.lang);
 
 export default defineConfig({
   // Relative asset addresses: the build works when served under any base path.
@@ -37,7 +41,7 @@ export default defineConfig({
     react(),
     appDescription(app),
     pageTexts(description, themeColor),
-    appFonts({ content: JSON.stringify(description) }),
+    appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
     cspMeta(deployment),
     firstView(app),
@@ -48,10 +52,13 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
+        // The installed app's identity: the same across builds and base paths, another for each app.
+        id: `./?app=${description.id}`,
         name: description.name,
-        short_name: description.name,
+        short_name: description.manifest.shortName,
         description: description.manifest.description,
-        lang: description.manifest.lang,
+        lang: content.lang,
+        dir: content.dir,
         theme_color: themeColor,
         background_color: backgroundColor,
         display: 'standalone',
@@ -59,6 +66,9 @@ export default defineConfig({
         start_url: './',
         scope: './',
         icons: description.manifest.icons.map((icon) => ({ ...icon, type: 'image/png' })),
+        categories: ['music', 'entertainment'],
+        shortcuts: playerShortcuts(description),
+        screenshots: manifestScreenshots(description, app.publicDir),
       },
       // The manifest's icons are in the glob already; listing them twice would precache them twice.
       includeManifestIcons: false,
@@ -66,7 +76,8 @@ export default defineConfig({
         // The shell, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
         // the icons, the shipped pictures and the offline tracks. Never source maps.
         globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
-        globIgnores: ['**/*.map', 'sw.js'],
+        // Nor the manifest's screenshots: only the browser's install sheet shows them, online.
+        globIgnores: ['**/*.map', 'sw.js', `${SCREENSHOTS_DIR}/**`],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The worker reads the deployment settings too, from the same description.
         buildPlugins: { vite: [singleFileWorker(), appDescription(app)] },

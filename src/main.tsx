@@ -5,9 +5,12 @@ import './app.css';
 import { firstViewPainted } from './core/firstView';
 import { keepFirstViewTap } from './core/firstViewTap';
 import { storedConsentStatus } from './platform/consent/consentStorage';
+import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 
 // A tap on the first view before the app is up opens its card's screen once the app is.
 const firstViewTap = keepFirstViewTap();
+// The browser offers installation once, early: the offer is kept for the app's menu.
+const appInstall = createBrowserAppInstall();
 
 // The page paints the dashboard's first view from its own HTML. The app's start-up is a long stretch of
 // script that keeps the browser from painting: it runs once that view is on screen.
@@ -20,4 +23,4 @@ void firstViewPainted()
   })
   // The start-up code's evaluation is a task of its own: its start follows in the next one.
   .then((app) => new Promise<typeof app>((resolve) => setTimeout(() => resolve(app), 0)))
-  .then((app) => app.main(firstViewTap));
+  .then((app) => app.main(firstViewTap, appInstall));

@@ -1,5 +1,5 @@
 import 'virtual:app-fonts/later.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
+import 'virtual:app-fonts/icons.css';
 import { Suspense } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
@@ -24,14 +24,18 @@ import { deployment } from './generated/deployment';
 import { firstScreenComplete } from './offline/firstScreenComplete';
 import { OfflineCopyController } from './offline/OfflineCopyController';
 import { streamingOf } from './offline/streaming';
+import { PLAYBACK_CHANNEL } from './platform/audioService/oneTabPlays';
 import { createWebAudioService } from './platform/audioService/webAudioService';
 import { storedConsentStatus } from './platform/consent/consentStorage';
 import { consentFormDrawn } from './platform/consent/webConsent';
+import type { AppInstall } from './platform/install/AppInstall';
+import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
 import { dashboardScreen } from './screens/DashboardScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
+import { BareRecoveryScreen, RecoveryScreen } from './screens/RecoveryScreen';
 import { setScreenWarmUp } from './screens/screenWarmUp';
 import { UnreachableScreen } from './screens/UnreachableScreen';
 import { searchResultsPanel } from './search/LazySearchResultsPanel';
@@ -121,12 +125,20 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       config={config}
       navigator={navigator}
       screens={screens}
+      recovery={(screen, retry, framed) =>
+        framed ? <RecoveryScreen config={screen} retry={retry} /> : <BareRecoveryScreen retry={retry} />
+      }
       onStart={() => {
         // The dashboard is on screen now: a tap its first view took goes to the card under it.
-        firstViewTap?.replay(navigator, (route) => {
-          const target = config.activities.find((a) => a.config.route === route)?.config;
-          if (target) openScreen(navigator, target);
-        });
+        firstViewTap?.replay(
+          navigator,
+          (route) => {
+            const target = config.activities.find((a) => a.config.route === route)?.config;
+            if (target) openScreen(navigator, target);
+          },
+          // An installed app's shortcuts open each player so, also one the first view has no card of.
+          config.activities.filter((a) => a.config.kind === 'audioPlayer').map((a) => a.config.route),
+        );
         RatePromptController.instance.setUp(config, { storeDetailsUrl: deployment.storeDetailsUrl });
         // The notice shows once per installation: its dialog's code is fetched only when it is due.
         void checkLaunchNotice(config, platform().preferences, (notice) => {
@@ -150,6 +162,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
           durationMs: null,
           action: { label: 'RELOAD', onPress: reload },
         }),
+      // The copy goes on in the new version with the tracks still missing.
+      beforeTakeOver: () => platform().offlineCopy.hold(),
     };
     void firstScreen.then(async () => {
       // The service worker's registration (with its library) is not part of the start.
@@ -218,7 +232,7 @@ function exposeForBrowserTests(handlers: unknown, element: HTMLAudioElement): vo
   Object.defineProperty(window, '__app', { value: Object.freeze({ mediaSessionHandlers: handlers, element }) });
 }
 
-export function main(firstViewTap?: FirstViewTapReplay): void {
+export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall = createBrowserAppInstall()): void {
   silenceDebugPrint();
   // Which build's code runs this page; the worker's registration, which offers a newer one, comes later.
   document.documentElement.setAttribute('data-app-build', appBuild);
@@ -235,9 +249,10 @@ export function main(firstViewTap?: FirstViewTapReplay): void {
   const audio = createWebAudioService({
     taskFactory: playback.factory,
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
+    otherTabs: typeof BroadcastChannel === 'function' ? new BroadcastChannel(PLAYBACK_CHANNEL) : undefined,
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
-  installPlatform({ ...web, audioService: audio.client });
+  installPlatform({ ...web, audioService: audio.client, appInstall });
   installGuardedZone();
   // The app's configuration is built in a task of its own, after the platform's.
   void nextTask().then(() => {

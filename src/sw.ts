@@ -52,6 +52,7 @@ const tracks = new TrackCopy(
     fetch: (request) => fetch(request),
     report: (progress) => channel.postMessage(progress),
     base: self.location.href,
+    estimate: () => self.navigator.storage.estimate(),
   },
 );
 
@@ -75,7 +76,17 @@ installStreamedTracks();
 precacheAndRoute(manifest.filter((e) => !isShippedTrack(e.url)));
 cleanupOutdatedCaches();
 self.addEventListener('activate', (event) => event.waitUntil(tracks.removeOutdated()));
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The app lives at one address (its screens change no path): a mistyped or old link to a page under it is sent
+// there, where the page's relative addresses find its files, as the server does.
+const appPage = createHandlerBoundToURL('index.html');
+registerRoute(
+  new NavigationRoute(async (options) => {
+    const scope = new URL(self.registration.scope);
+    const { pathname } = options.url;
+    if (pathname === scope.pathname || pathname === `${scope.pathname}index.html`) return appPage(options);
+    return Response.redirect(scope.href, 302);
+  }),
+);
 
 // The first visit's page is not taken over: a track already loading from the network would get its later
 // byte ranges from the cache, with other validators, and the media element would give it up as broken.
@@ -88,7 +99,8 @@ self.addEventListener('message', (event) => {
   // Only the active version copies: a waiting one would store tracks that its pages do not play yet.
   if (self.registration.active !== self.serviceWorker) return;
   const command = event.data.command;
-  if (command === 'start' || command === 'resume') event.waitUntil(tracks.start());
+  if (command === 'start') event.waitUntil(tracks.start());
+  else if (command === 'resume') event.waitUntil(tracks.resume());
   else if (command === 'hold') tracks.hold();
   else event.waitUntil(tracks.announce());
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { BannerAdSettings } from '../core/config/Settings';
@@ -10,6 +10,7 @@ import type { BannerRequest } from '../platform/ads/Ads';
 import { adEventLine } from './adEventLine';
 import { bannerFor } from './BannerAdManager';
 import { BannerSlot } from './BannerSlot';
+import { ConsentManager } from './ConsentManager';
 
 const bannerSize = { name: 'BANNER', width: 320, height: 50 } as const;
 
@@ -51,12 +52,14 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
 function BannerView({ unit, slot }: { unit: BannerAdSettings; slot: BannerSlot }) {
   const container = useRef<HTMLDivElement>(null);
   const divider = argbToCss(useAppTheme().divider.color);
-  // Read once: a banner already requested is not requested again when the consent outcome arrives.
-  const [request] = useState<BannerRequest>(() => ({
-    adUnitId: unit.adUnitId,
-    size: bannerSize,
-    nonPersonalizedAds: !unit.personalizedAds,
-  }));
+  // A banner already requested is not requested again when the start's consent outcome arrives; it is when the
+  // user answers anew in the privacy settings, so that the banner on screen follows the new answer.
+  const answers = useHolder(ConsentManager.instance.answers);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `answers` is the reason to read the unit's setting again
+  const request = useMemo<BannerRequest>(
+    () => ({ adUnitId: unit.adUnitId, size: bannerSize, nonPersonalizedAds: !unit.personalizedAds }),
+    [unit, answers],
+  );
 
   useEffect(() => {
     const element = container.current;

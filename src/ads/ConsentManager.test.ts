@@ -10,11 +10,15 @@ function device(platform: PlatformName): DeviceInfo {
   return { platform, androidVersion: async () => ({ release: '13', sdkInt: 33 }) };
 }
 
-function plugin(form: Answer<boolean | null>, status: Answer<string | null>) {
+function plugin(form: Answer<boolean | null>, status: Answer<string | null>, settings: Array<boolean | null> = []) {
   const requests: ConsentFormRequest[] = [];
   const consent: ConsentPlugin & { requests: ConsentFormRequest[]; statusAsked: number } = {
     requests,
     statusAsked: 0,
+    async showForm(request) {
+      requests.push(request);
+      return settings.shift() ?? null;
+    },
     async showFormIfNeeded(request) {
       requests.push(request);
       if (form instanceof Error) throw form;
@@ -106,6 +110,39 @@ describe('ConsentManager on other platforms', () => {
     expect(outcome).toBe(false);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error: no (status|form)$/);
+  });
+});
+
+describe('ConsentManager privacy settings', () => {
+  it('shows the form again and hands a new answer to every subscriber, early and late; no answer changes nothing', async () => {
+    const consent = plugin(true, 'PERSONALIZED', [false, null]);
+    const manager = new ConsentManager();
+    const early = vi.fn();
+    manager.subscribe(early);
+    manager.start(adsConfig(), { consent, deviceInfo: device('web'), afterFirstFrame: (cb) => cb(), log: () => {} });
+    expect(await manager.resultPromise).toBe(true);
+    const late = vi.fn();
+    manager.subscribe(late);
+
+    expect(await manager.changeConsent(adsConfig(), consent)).toBe(false);
+    expect(early.mock.calls).toEqual([[true], [false]]);
+    expect(late.mock.calls).toEqual([[true], [false]]);
+    expect(manager.answers.state).toBe(1);
+    expect(consent.requests.at(-1)?.privacyUrl).toBe(adsConfig().consent.privacyUrl);
+
+    expect(await manager.changeConsent(adsConfig(), consent)).toBeUndefined();
+    expect(early.mock.calls).toHaveLength(2);
+    expect(manager.answers.state).toBe(1);
+  });
+
+  it('takes an answer given before the start’s flow ended as its outcome, delivered once', async () => {
+    const consent = plugin(true, 'PERSONALIZED', [false]);
+    const manager = new ConsentManager();
+    const subscriber = vi.fn();
+    manager.subscribe(subscriber);
+    expect(await manager.changeConsent(adsConfig(), consent)).toBe(false);
+    expect(await manager.resultPromise).toBe(false);
+    expect(subscriber.mock.calls).toEqual([[false]]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { platform } from '../core/appPlatform';
 import type { AppConfig } from '../core/config/AppConfig';
 import { debugPrint } from '../core/log';
+import { Holder } from '../core/state';
 import type { ConsentPlugin } from '../platform/consent/Consent';
 import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
-import { OneTimeResult } from './OneTimeResult';
+import { deliver, OneTimeResult } from './OneTimeResult';
 
 export interface ConsentManagerDeps {
   consent?: ConsentPlugin;
@@ -15,7 +16,10 @@ export interface ConsentManagerDeps {
 
 /** The only thing the ad units need from the consent flow. */
 export interface ConsentOutcome {
-  /** Calls back once with true when personalised ads are allowed. */
+  /**
+   * Calls back with true when personalised ads are allowed: once with the outcome of the start's flow, and again
+   * each time the user answers anew in the privacy settings.
+   */
   subscribe(callback: (personalizedAds: boolean) => void): void;
 }
 
@@ -40,7 +44,10 @@ export class ConsentManager implements ConsentOutcome {
 
   // Created up front so that units subscribing before `start` still get the outcome.
   private readonly outcome = new OneTimeResult<boolean>();
+  private readonly changeListeners: Array<(personalizedAds: boolean) => void> = [];
   private started = false;
+  /** Counts the answers given in the privacy settings: a banner on screen is asked for again at each. */
+  readonly answers = new Holder(0);
 
   /** The one-time outcome; undefined until `start` has run. */
   get result(): OneTimeResult<boolean> | undefined {
@@ -53,6 +60,31 @@ export class ConsentManager implements ConsentOutcome {
 
   subscribe(callback: (personalizedAds: boolean) => void): void {
     this.outcome.subscribe(callback);
+    this.changeListeners.push(callback);
+  }
+
+  /**
+   * The privacy settings: the form again, whatever was answered before. The new answer is kept by the form and
+   * applies to every ad asked for from now on. Resolves with it (undefined when the form gave none).
+   */
+  async changeConsent(config: AppConfig, consent: ConsentPlugin = platform().consent): Promise<boolean | undefined> {
+    const answer = await consent.showForm(this.request(config));
+    if (answer === null) return undefined;
+    debugPrint(`GDPR dialog value is ${answer}`);
+    // An answer before the start's flow ended (it failed, or has not asked yet) is that flow's outcome.
+    if (!this.outcome.isCompleted) this.outcome.complete(answer);
+    else for (const listener of [...this.changeListeners]) deliver(listener, answer);
+    this.answers.emit(this.answers.state + 1);
+    return answer;
+  }
+
+  private request(config: AppConfig) {
+    return {
+      publisherId: config.consent.publisherId,
+      privacyUrl: config.consent.privacyUrl,
+      testMode: false,
+      testDeviceId: '',
+    };
   }
 
   /** Starts the consent flow after the first drawn frame and returns at once. A second call does nothing. */
@@ -83,13 +115,7 @@ export class ConsentManager implements ConsentOutcome {
     const consent = deps.consent ?? platform().consent;
     const deviceInfo = deps.deviceInfo ?? platform().deviceInfo;
     const showForm = async () => {
-      const answer =
-        (await consent.showFormIfNeeded({
-          publisherId: config.consent.publisherId,
-          privacyUrl: config.consent.privacyUrl,
-          testMode: false,
-          testDeviceId: '',
-        })) === true;
+      const answer = (await consent.showFormIfNeeded(this.request(config))) === true;
       log(`GDPR dialog value is ${answer}`);
       return answer;
     };

@@ -355,6 +355,26 @@ describe('interstitialStep', () => {
     expect(ads.interstitials.map((a) => a.nonPersonalizedAds)).toEqual([true, false]);
   });
 
+  it('asks for a fresh ad with the new answer when the user answers anew in the privacy settings', async () => {
+    const { ads, config, scheduler, coordinator } = stepSetup();
+    const listeners: Array<(personalized: boolean) => void> = [];
+    interstitialStep(config, scheduler, coordinator, { subscribe: (cb) => listeners.push(cb) });
+    const answer = (personalized: boolean) => {
+      for (const l of listeners) l(personalized);
+    };
+    answer(true);
+    await settle();
+    // The start's outcome: the ad asked for at start stays.
+    expect(ads.interstitials.map((a) => a.nonPersonalizedAds)).toEqual([true]);
+    answer(false);
+    answer(false);
+    expect(config.interstitialAds[0].personalizedAds).toBe(false);
+    // A change of answer asks again, once; the same answer again asks nothing.
+    expect(ads.interstitials.map((a) => a.nonPersonalizedAds)).toEqual([true, true]);
+    answer(true);
+    expect(ads.interstitials.map((a) => a.nonPersonalizedAds)).toEqual([true, true, false]);
+  });
+
   it.each([
     [0, 2],
     [0.2499, 2],

@@ -206,8 +206,13 @@ export function interstitialStep(
   scheduler.countGateEnabled = false;
   for (const unit of config.interstitialAds) {
     unit.scheduler = scheduler;
+    let answered = false;
     consent.subscribe((personalized) => {
+      const changed = answered && unit.personalizedAds !== personalized;
+      answered = true;
       unit.personalizedAds = personalized;
+      // A new answer in the privacy settings: the ad loaded with the earlier one gives way to one asked for anew.
+      if (changed) void scheduler.load(unit);
     });
     void scheduler.load(unit);
   }

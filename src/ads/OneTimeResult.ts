@@ -34,7 +34,7 @@ export class OneTimeResult<T> {
 }
 
 /** One failing subscriber must not keep the value from the others; its error still reaches the uncaught-error path. */
-function deliver<T>(callback: (value: T) => void, value: T): void {
+export function deliver<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
   } catch (error) {

@@ -10,6 +10,7 @@ import { currentOverlays, resetOverlaysForTests } from '../core/overlays';
 import { appConfig, routes } from '../generated/content';
 import type { Platform } from '../platform/Platform';
 import type { FrameAction } from '../screens/FrameAction';
+import { MemoryPreferences } from '../telemetry/memoryPreferences.testkit';
 import { PlayerScreen } from './PlayerScreen';
 import { type ClientDouble, createClientDouble } from './player/clientDouble.testkit';
 import { closePlayerParts, preparedPartsLifetimeMs, preparePlayer, takePreparedParts } from './playerParts';
@@ -50,6 +51,8 @@ beforeEach(() => {
     audioService: client,
     deviceInfo: { platform: 'web', androidVersion: async () => ({ release: '', sdkInt: -1 }) },
     pictureReader: { readPicture: async () => undefined },
+    preferences: new MemoryPreferences(),
+    lifecycle: { subscribe: () => () => {} },
   } as Partial<Platform>);
 });
 

@@ -25,7 +25,7 @@ function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
   // drawn sooner without the player's body, and the first track loads meanwhile all the same.
   const [parts, setParts] = useState<PlayerParts>();
   useEffect(() => {
-    const made = takePreparedParts(route) ?? makePlayerParts(playlist);
+    const made = takePreparedParts(route) ?? makePlayerParts(playlist, route);
     setParts(made);
     return () => {
       closePlayerParts(made);

@@ -9,11 +9,18 @@ import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
 import type { PlayerParts } from './player/PlayerBody';
 import { startPlayerSession } from './playerStart';
+import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
 import { TrackListLoader } from './TrackListLoader';
 
-/** A player screen's holders and playback session: its first track starts loading as they are made. */
-export function makePlayerParts(playlist: Playlist): PlayerParts {
+/**
+ * A player screen's holders and playback session: its first track starts loading as they are made, at the point
+ * where the listener left this player (`route`) last time.
+ */
+export function makePlayerParts(playlist: Playlist, route: string): PlayerParts {
   const client = platform().audioService;
+  const recorder = playbackRecorder({ client, preferences: platform().preferences, lifecycle: platform().lifecycle });
+  // The session stops the task that plays: where it stands is kept first.
+  recorder.keepNow();
   const loader = new TrackListLoader(new PlaylistRepository(playlist));
   const errors = new PlayerErrorNotifier(client.customEvents$);
   const cover = createCoverController(client);
@@ -23,6 +30,7 @@ export function makePlayerParts(playlist: Playlist): PlayerParts {
     onStarted: () => {
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
+    placeStart: (items) => placeAtResumePoint(client, recorder, route, items),
   });
   // Playback outlives the connection: its notices and dialogs must be at hand without one.
   void preloadOverlays();
@@ -58,7 +66,7 @@ export function preparePlayer(config: AudioPlayerConfig): void {
   dropPrepared();
   prepared = {
     route: config.route,
-    parts: makePlayerParts(config.playlist),
+    parts: makePlayerParts(config.playlist, config.route),
     timer: setTimeout(dropPrepared, preparedPartsLifetimeMs),
   };
 }

@@ -108,12 +108,52 @@ describe('startPlayerSession', () => {
     expect(client.names()).toEqual(['stop', 'start']);
   });
 
+  it('drops the presses held behind a start that did not start its task: another player took over', async () => {
+    const { client, session } = setUp();
+    let answer!: (started: boolean) => void;
+    client.startAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await flush();
+    const presses = [session.play(), session.pause()];
+    answer(false);
+    await Promise.all(presses);
+    expect(client.names()).toEqual(['stop', 'start']);
+  });
+
   it('after a refused start, a play with no task running reloads', async () => {
     const { client, session } = setUp();
     client.startAnswer = Promise.resolve(false);
     await flush();
     await session.play();
     expect(client.names()).toEqual(['stop', 'start', 'start', 'wait', 'play']);
+  });
+
+  it('places the started task before a play pressed meanwhile reaches it', async () => {
+    const client = new RecordingClient();
+    const loader = new TrackListLoader({ loadItems: async () => items }, () => {});
+    let placed!: () => void;
+    const placedItems: string[][] = [];
+    const session = startPlayerSession({
+      client,
+      loader,
+      onStarted: () => client.calls.push(['started']),
+      placeStart: (started) => {
+        placedItems.push(started.map((i) => i.id));
+        client.calls.push(['place']);
+        return new Promise<void>((resolve) => {
+          placed = resolve;
+        });
+      },
+    });
+    await flush();
+    const press = session.play();
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start', 'place']);
+    placed();
+    await press;
+    expect(client.names()).toEqual(['stop', 'start', 'place', 'started', 'play']);
+    expect(placedItems).toEqual([items.map((i) => i.id)]);
   });
 
   it('starts nothing more after dispose', async () => {

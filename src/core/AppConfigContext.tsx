@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { AppConfig } from './config/AppConfig';
+import { type ContentText, contentTextOf, TEMPLATE_LANGUAGE } from './config/ContentLanguage';
 
 export const AppConfigContext = createContext<AppConfig | undefined>(undefined);
 
@@ -8,4 +9,13 @@ export function useAppConfig(): AppConfig {
   const c = useContext(AppConfigContext);
   if (!c) throw new Error('No AppConfig above this view');
   return c;
+}
+
+/**
+ * The `lang` and `dir` of a content text, to spread on the element that holds one. A view drawn outside an app
+ * (a part on its own) reads its texts as the template's.
+ */
+export function useContentText(): ContentText {
+  const { lang } = useContext(AppConfigContext)?.contentLanguage ?? TEMPLATE_LANGUAGE;
+  return useMemo(() => contentTextOf({ lang, dir: 'ltr' }), [lang]);
 }

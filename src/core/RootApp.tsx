@@ -3,13 +3,21 @@ import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
+import { TEMPLATE_LANGUAGE } from './config/ContentLanguage';
 import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
+import { GuardedScreen } from './ScreenErrorBoundary';
 import { useHolder } from './state';
 import { AppTheme } from './theme/AppTheme';
 
 export type ScreenBuilders = Record<ActivityKind, (config: ActivityConfig) => ReactNode>;
+
+/**
+ * What a screen whose drawing failed shows instead: `framed`, in the screen's frame; otherwise (the frame itself
+ * failed) without it. `retry` draws the screen afresh.
+ */
+export type RecoveryBuilder = (config: ActivityConfig, retry: () => void, framed: boolean) => ReactNode;
 
 export interface RootAppProps {
   config: AppConfig;
@@ -17,6 +25,8 @@ export interface RootAppProps {
   screens: ScreenBuilders;
   /** The start hooks, run once when the root starts (rate-prompt set-up, launch-notice check). */
   onStart?: () => void;
+  /** Without it, a screen's render error goes up the tree as React's own. */
+  recovery?: RecoveryBuilder;
 }
 
 /** The route table: one builder per configured screen, keyed by its route, in configuration order. */
@@ -36,11 +46,15 @@ function RouteLayer({
   isTop,
   navigator,
   build,
+  config,
+  recovery,
 }: {
   entry: RouteEntry;
   isTop: boolean;
   navigator: Navigator;
   build: () => ReactNode;
+  config: ActivityConfig | undefined;
+  recovery: RecoveryBuilder | undefined;
 }) {
   // The same value whether the route is on top or under another: a screen going under is not drawn again.
   const value = useMemo(() => ({ navigator, route: entry }), [navigator, entry]);
@@ -60,13 +74,17 @@ function RouteLayer({
           overflow: 'hidden',
         }}
       >
-        {screen}
+        {recovery && config ? (
+          <GuardedScreen recover={(retry, framed) => recovery(config, retry, framed)}>{screen}</GuardedScreen>
+        ) : (
+          screen
+        )}
       </div>
     </RouteContext.Provider>
   );
 }
 
-export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
+export function RootApp({ config, navigator, screens, onStart, recovery }: RootAppProps) {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -75,6 +93,10 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
   }, [onStart]);
 
   const table = useMemo(() => routeTable(config, screens), [config, screens]);
+  const configs = useMemo(
+    () => new Map(config.activities.map((a) => [a.config.route, a.resolveConfig(config.activities)])),
+    [config],
+  );
   const stack = useHolder(navigator.stack);
   const theme = config.baseTheme;
 
@@ -87,7 +109,7 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
   return (
     <AppConfigContext.Provider value={config}>
       <AppTheme style={theme}>
-        <div lang="en-US">
+        <div {...TEMPLATE_LANGUAGE}>
           {stack.map((entry, i) => {
             const build = table.get(entry.name);
             if (!build) return null;
@@ -98,6 +120,8 @@ export function RootApp({ config, navigator, screens, onStart }: RootAppProps) {
                 isTop={i === stack.length - 1}
                 navigator={navigator}
                 build={build}
+                config={configs.get(entry.name)}
+                recovery={recovery}
               />
             );
           })}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../generated/buildAppConfig';
 import { deployment } from '../generated/deployment';
 import { DashboardCardView } from '../screens/DashboardCardView';
+import { AppConfigContext } from './AppConfigContext';
 import type { DashboardConfig } from './config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './config/AppConfig';
 import { ActivityCard, DashboardCard } from './config/DashboardItem';
@@ -76,13 +77,18 @@ describe("the page's first view", () => {
       (e) => e.textContent === change.title,
     );
     const drawn = render(
-      <AppTheme style={app.baseTheme}>
-        <DashboardCardView card={card as DashboardCard} />
-      </AppTheme>,
+      <AppConfigContext.Provider value={app}>
+        <AppTheme style={app.baseTheme}>
+          <DashboardCardView card={card as DashboardCard} />
+        </AppTheme>
+      </AppConfigContext.Provider>,
     ).container.querySelector('[data-card-kind]');
     expect(inView).toBeDefined();
     expect((inView as HTMLElement).style.backgroundColor).toBe('rgba(18, 52, 86, 1)');
     expect((inView as HTMLElement).style.backgroundColor).toBe((drawn as HTMLElement).style.backgroundColor);
     expect(normalised(inView as Element)).toBe(normalised(drawn as Element));
+    // The content's texts are in the content's language, in the first view as in the app.
+    const title = (inView as Element).querySelector('[elementtiming="card-title"]');
+    expect(title?.getAttribute('lang')).toBe(app.contentLanguage.lang);
   });
 });

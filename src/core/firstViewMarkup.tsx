@@ -1,13 +1,14 @@
 import { renderToString } from 'react-dom/server';
 import { appConfig } from '../generated/content';
 import { dashboardScreen } from '../screens/DashboardScreen';
-import { FirstViewLinks, openingId } from '../screens/firstViewLinks';
+import { FirstViewLinks } from '../screens/firstViewLinks';
 import { LoadingScreen } from '../screens/LoadingScreen';
 import { AppConfigContext } from './AppConfigContext';
 import type { ActivityConfig, DashboardConfig } from './config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './config/AppConfig';
 import { ActivityCard, DashboardCard } from './config/DashboardItem';
 import { argbToCss } from './config/StyleConfig';
+import { openingIdOf } from './firstViewTap';
 import { Navigator } from './Navigator';
 import { RootApp, type ScreenBuilders } from './RootApp';
 import { RouteContext } from './RouteContext';
@@ -54,7 +55,7 @@ function opening(app: AppConfig, target: ActivityConfig): string {
   );
   // Over the first view, the page's own background as the body paints it: nothing of the dashboard shows through.
   return (
-    `<div id="${openingId(target)}" data-first-view-opening="${target.route}" aria-hidden="true" inert ` +
+    `<div id="${openingIdOf(target.route)}" data-first-view-opening="${target.route}" aria-hidden="true" inert ` +
     `style="background:linear-gradient(${background}, ${background}), #fff">${frame}</div>`
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keepFirstViewTap } from './firstViewTap';
+import { keepFirstViewTap, openingIdOf } from './firstViewTap';
 import { Navigator } from './Navigator';
 
 const opening = '<div id="opening-player" data-first-view-opening="/player"></div>';
@@ -16,7 +16,7 @@ function firstView({ link = false } = {}) {
 function appUp({ withHistory = false } = {}) {
   document.body.innerHTML = `<div id="root"><div data-card-kind="activityCard"><button type="button">Open</button></div></div>${opening}`;
   const button = document.querySelector('button') as HTMLButtonElement;
-  const routes = new Set(['/home', '/player']);
+  const routes = new Set(['/home', '/player', '/other_1_2']);
   const navigator = withHistory ? new Navigator(routes, '/home', history, window) : new Navigator(routes, '/home');
   const opened = vi.fn();
   const open = (route: string) => {
@@ -95,6 +95,26 @@ describe('a tap on the first view', () => {
       expect(opened).toHaveBeenCalledExactlyOnceWith('/player');
       expect(push).toHaveBeenCalledTimes(1);
       expect(location.hash).toBe('');
+    });
+
+    it.each([
+      ['a screen the first view has an opening of', '#opening-player', ['/player'], '/player'],
+      [
+        'a screen with no card in the first view',
+        `#${openingIdOf('/other_1_2')}`,
+        ['/player', '/other_1_2'],
+        '/other_1_2',
+      ],
+      ['no screen the app has', '#opening-gone', ['/player'], undefined],
+    ])('opens, from an address that names the opening of %s (a shortcut), that screen', (_, hash, routes, expected) => {
+      firstView();
+      history.replaceState(null, '', hash);
+      const kept = keepFirstViewTap();
+      const { opened, navigator, open } = appUp({ withHistory: true });
+      kept.replay(navigator, open, routes);
+      if (expected) expect(opened).toHaveBeenCalledExactlyOnceWith(expected);
+      else expect(opened).not.toHaveBeenCalled();
+      history.replaceState(null, '', location.pathname);
     });
 
     it('is dropped when the user went back from the opening before the app was up', () => {

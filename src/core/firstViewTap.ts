@@ -9,6 +9,14 @@ export interface FirstViewTap {
   opening?: string;
 }
 
+/**
+ * The fragment of a screen's opening: the first view's cards link to it, and an address that ends in it (an
+ * installed app's shortcut) opens that screen as a tap on its card would.
+ */
+export function openingIdOf(route: string): string {
+  return `opening-${route.replace(/[^\w-]/g, '-')}`;
+}
+
 /** How long the openings wait for the tapped screen before they go anyway. */
 const openingGoesMs = 3000;
 
@@ -19,8 +27,11 @@ const openingGoesMs = 3000;
  * card: `replay` taps it there, once, and the screen it opens takes over the link's history entry.
  */
 export interface FirstViewTapReplay {
-  /** Opens the tapped card's screen once the app is up; `open` opens a screen by its route. */
-  replay(navigator: Navigator, open: (route: string) => void): void;
+  /**
+   * Opens the tapped card's screen once the app is up; `open` opens a screen by its route. `routes`: the screens an
+   * address's opening may name, also those without a card in the first view.
+   */
+  replay(navigator: Navigator, open: (route: string) => void, routes?: readonly string[]): void;
 }
 
 export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
@@ -44,7 +55,7 @@ export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
   };
   doc.addEventListener('click', onClick, { capture: true });
   return {
-    replay(navigator, open) {
+    replay(navigator, open, routes = []) {
       doc.removeEventListener('click', onClick, { capture: true });
       const kept = tap;
       tap = undefined;
@@ -55,7 +66,12 @@ export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
       const hash = view?.location.hash.replace(/^#/, '') ?? '';
       // The address names an opening: a card's link was followed (seen here or before this page listened),
       // or the page was loaded again at it. The app's own screens have no fragment.
-      const route = hash === '' ? null : doc.getElementById(hash)?.getAttribute('data-first-view-opening');
+      const route =
+        hash === ''
+          ? null
+          : (doc.getElementById(hash)?.getAttribute('data-first-view-opening') ??
+            routes.find((r) => openingIdOf(r) === hash) ??
+            null);
       if (route) view?.history.replaceState(view.history.state, '', view.location.pathname + view.location.search);
       if (doc.querySelector(`[${FIRST_VIEW}]`)) return openings();
       if (route) {

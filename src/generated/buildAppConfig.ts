@@ -9,6 +9,7 @@ import {
 } from '../core/config/ActivityConfig.ts';
 import { AppBarAction } from '../core/config/AppBarAction.ts';
 import type { AppConfig } from '../core/config/AppConfig';
+import { contentLanguageOf } from '../core/config/ContentLanguage.ts';
 import {
   ActivityCard,
   type CardFields,
@@ -185,6 +186,7 @@ export function buildAppConfig(d: AppDescription, deployment: Deployment): AppCo
 
   return {
     appName: d.name,
+    contentLanguage: contentLanguageOf(d.manifest.lang),
     appVersion: d.version,
     versionCode: d.versionCode,
     appId: deployment.appId,

@@ -30,6 +30,7 @@ function setUp({ saveData = false, preferences = memoryPreferences() } = {}) {
     progress$,
     saveData,
     start: () => commands.push('start'),
+    resume: () => commands.push('resume'),
     hold: () => commands.push('hold'),
   };
   let firstScreen: () => void = () => {};
@@ -60,7 +61,19 @@ describe('OfflineCopyController', () => {
     t.streaming$.next(true);
     expect(t.commands.at(-1)).toBe('hold');
     t.streaming$.next(false);
-    expect(t.commands.at(-1)).toBe('start');
+    // After a hold the copy resumes: storage found full is tried again only once it has room.
+    expect(t.commands).toEqual(['start', 'hold', 'resume']);
+  });
+
+  it.each([
+    [0, 'Not enough space to save the songs for offline listening'],
+    [10, 'Not enough space to save the songs for offline listening: 10 of 26 are saved'],
+  ])('says so when storage is full with %i songs saved, and the progress once there is room again', (stored, line) => {
+    const t = setUp();
+    t.progress$.next({ stored, total: 26, full: true });
+    expect(t.text()).toBe(line);
+    t.progress$.next({ stored: stored + 1, total: 26 });
+    expect(t.text()).toBe(`Saving songs for offline listening: ${stored + 1} of 26`);
   });
 
   it('shows the progress, then says once, across starts, that every song is saved', async () => {

@@ -11,6 +11,8 @@ export type OfflineCopyStatus =
   /** Data saver is on: nothing is fetched until the offline player is opened. */
   | { kind: 'waitingForPlayer' }
   | { kind: 'saving'; stored: number; total: number; saveData: boolean }
+  /** The device's storage is full: the copy stopped with `stored` of `total` tracks saved. */
+  | { kind: 'full'; stored: number; total: number }
   | { kind: 'ready' };
 
 export const READY_NOTICE = 'All songs are saved: they play without internet';
@@ -25,6 +27,10 @@ export function offlineCopyText(status: OfflineCopyStatus): string | undefined {
       return status.saveData
         ? `Data saver is on: saving songs for offline listening since you opened this player: ${status.stored} of ${status.total}`
         : `Saving songs for offline listening: ${status.stored} of ${status.total}`;
+    case 'full':
+      return status.stored === 0
+        ? 'Not enough space to save the songs for offline listening'
+        : `Not enough space to save the songs for offline listening: ${status.stored} of ${status.total} are saved`;
     default:
       return undefined;
   }
@@ -77,6 +83,8 @@ export class OfflineCopyController {
         if (progress.stored >= progress.total) {
           this.status.emit({ kind: 'ready' });
           this.announceReady();
+        } else if (progress.full) {
+          this.status.emit({ kind: 'full', stored: progress.stored, total: progress.total });
         } else if (deps.copy.saveData && !this.wanted) {
           this.status.emit({ kind: 'waitingForPlayer' });
         } else {
@@ -103,14 +111,21 @@ export class OfflineCopyController {
     this.wanted = true;
     const last = this.status.state;
     if (last.kind === 'waitingForPlayer') this.status.emit({ kind: 'unknown' });
+    let started = false;
+    const start = () => {
+      // The first start of this run tries everything missing; after a hold, storage found full waits for room.
+      if (started) this.deps.copy.resume();
+      else this.deps.copy.start();
+      started = true;
+    };
     this.subscriptions.push(
       this.deps.streaming$.pipe(distinctUntilChanged()).subscribe((streaming) => {
         this.streaming = streaming;
         if (streaming) this.deps.copy.hold();
-        else this.deps.copy.start();
+        else start();
       }),
     );
-    if (!this.streaming) this.deps.copy.start();
+    if (!this.streaming && !started) start();
   }
 
   private announceReady(): void {

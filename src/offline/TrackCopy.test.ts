@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
-import { TRACK_CACHE, TrackCopy, type TrackEntry } from './TrackCopy';
+import { SPACE_BACK_BYTES, TRACK_CACHE, TrackCopy, type TrackEntry } from './TrackCopy';
 
 const BASE = 'https://app.example/';
 
-/** CacheStorage in memory: enough of it for the copy (open, keys, match, put, delete). */
-function memoryCaches() {
+/** CacheStorage in memory: enough of it for the copy (open, keys, match, put, delete); `room` files fit at most. */
+function memoryCaches(room = Number.POSITIVE_INFINITY) {
   const stores = new Map<string, Map<string, Response>>();
+  const space = { room };
   const open = async (name: string) => {
     if (!stores.has(name)) stores.set(name, new Map());
     const store = stores.get(name) as Map<string, Response>;
@@ -16,12 +17,15 @@ function memoryCaches() {
       put: async (key: string, response: Response) => {
         // As a real cache does: the body is read whole, or the put fails.
         const body = await response.arrayBuffer();
+        if (!store.has(key) && store.size >= space.room) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
         store.set(key, new Response(body, { status: response.status }));
       },
       delete: async (request: Request) => store.delete(request.url),
     } as unknown as Cache;
   };
-  return { caches: { open } as unknown as CacheStorage, stores };
+  return { caches: { open } as unknown as CacheStorage, stores, space };
 }
 
 function track(n: number, revision = 'r1'): TrackEntry {
@@ -54,9 +58,21 @@ function network(cut: Set<string> = new Set()) {
   return { fetch, asked, mostOpen: () => mostOpen };
 }
 
-function copyOf(entries: TrackEntry[], caches: CacheStorage, fetch: (r: Request) => Promise<Response>) {
+function copyOf(
+  entries: TrackEntry[],
+  caches: CacheStorage,
+  fetch: (r: Request) => Promise<Response>,
+  estimate?: () => Promise<{ usage: number; quota: number }>,
+) {
   const reports: TrackCopyProgress[] = [];
-  const copy = new TrackCopy(entries, { caches, fetch, report: (p) => reports.push(p), base: BASE, concurrency: 2 });
+  const copy = new TrackCopy(entries, {
+    caches,
+    fetch,
+    report: (p) => reports.push(p),
+    base: BASE,
+    concurrency: 2,
+    estimate,
+  });
   return { copy, reports };
 }
 
@@ -126,6 +142,42 @@ describe('TrackCopy', () => {
     release();
     await copy.start();
     expect(reports.at(-1)?.stored).toBe(6);
+  });
+
+  it('stops when storage is full, says so, and tries again only at a start or once the free space has grown', async () => {
+    const { caches, space } = memoryCaches(3);
+    const net = network();
+    const disk = { usage: 1_400_000, quota: 1_500_000 };
+    const { copy, reports } = copyOf(six, caches, net.fetch, async () => ({ ...disk }));
+    await copy.start();
+    // The two in flight when the fourth would not fit, and no more.
+    expect(net.asked.length).toBeLessThanOrEqual(5);
+    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 3, total: 6, full: true });
+
+    // Each pause of a streamed track resumes the copy: with no more room, nothing is fetched.
+    const asked = net.asked.length;
+    copy.hold();
+    await copy.resume();
+    disk.usage -= 1000;
+    await copy.resume();
+    expect(net.asked.length).toBe(asked);
+    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 3, total: 6, full: true });
+
+    // Room came back (the user freed some): the next resume goes on with the missing tracks.
+    space.room = 10;
+    disk.usage -= SPACE_BACK_BYTES;
+    await copy.resume();
+    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 6, total: 6 });
+  });
+
+  it('tries again at the next start of the app though the estimate has not changed', async () => {
+    const { caches, space } = memoryCaches(1);
+    const { copy, reports } = copyOf(six, caches, network().fetch, async () => ({ usage: 10, quota: 10 }));
+    await copy.start();
+    expect(reports.at(-1)).toMatchObject({ stored: 1, full: true });
+    space.room = 2;
+    await copy.start();
+    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 2, total: 6, full: true });
   });
 
   it('keeps a track of the same revision across builds and drops other revisions and other files', async () => {

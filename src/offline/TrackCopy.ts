@@ -1,3 +1,4 @@
+import { isStorageFull } from '../platform/files/storageFull';
 import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
 
 /** A shipped track of the build: its address and the revision the build gave its content. */
@@ -15,7 +16,12 @@ export interface TrackCopyDeps {
   concurrency?: number;
   /** The address relative entries are resolved against (the worker's own). */
   base: string;
+  /** The origin's storage use and quota, as `navigator.storage.estimate` gives them. */
+  estimate?: () => Promise<{ usage?: number; quota?: number }>;
 }
+
+/** How much the free space must have grown since the copy found storage full before a resume tries again. */
+export const SPACE_BACK_BYTES = 1024 * 1024;
 
 export const TRACK_CACHE = 'offline-tracks-v1';
 
@@ -30,6 +36,8 @@ export class TrackCopy {
   private run: Promise<void> | undefined;
   private held = false;
   private readonly inFlight = new Set<AbortController>();
+  /** Set once a write found storage full: the free space then, if the estimate told it. */
+  private full: { free: number | undefined } | undefined;
 
   constructor(
     entries: readonly TrackEntry[],
@@ -60,7 +68,8 @@ export class TrackCopy {
   }
 
   async progress(): Promise<TrackCopyProgress> {
-    return { type: 'progress', stored: this.total - (await this.missing()).length, total: this.total };
+    const stored = this.total - (await this.missing()).length;
+    return { type: 'progress', stored, total: this.total, ...(this.full && stored < this.total ? { full: true } : {}) };
   }
 
   /** Reports the progress to the pages. */
@@ -68,13 +77,34 @@ export class TrackCopy {
     this.deps.report(await this.progress());
   }
 
-  /** Copies the missing tracks; resolves once all are stored, or when held. A second call joins the first. */
+  /**
+   * Copies the missing tracks (at the app's start: storage found full before is tried again); resolves once all
+   * are stored, when held, or when storage is full. A second call joins the first.
+   */
   start(): Promise<void> {
     this.held = false;
+    this.full = undefined;
     this.run ??= this.copy().finally(() => {
       this.run = undefined;
     });
     return this.run;
+  }
+
+  /**
+   * Goes on with the copy after a hold. With storage found full it tries again only once the free space has
+   * grown: fetching tracks that cannot be stored spends the user's data for nothing.
+   */
+  async resume(): Promise<void> {
+    const full = this.full;
+    if (full) {
+      const free = await this.freeSpace();
+      if (free === undefined || full.free === undefined || free < full.free + SPACE_BACK_BYTES) {
+        this.held = false;
+        await this.announce();
+        return;
+      }
+    }
+    await this.start();
   }
 
   /** Stops fetching at once (what is half fetched is dropped) until `start` is called again. */
@@ -88,6 +118,25 @@ export class TrackCopy {
     const cache = await this.deps.caches.open(TRACK_CACHE);
     const wanted = new Set(this.keys.values());
     for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+  }
+
+  /** No other file would fit: what is on its way is dropped and the pages are told why the copy stopped. */
+  private async stopForFullStorage(queue: Array<[string, string]>): Promise<void> {
+    this.full = { free: undefined };
+    queue.length = 0;
+    for (const c of this.inFlight) c.abort();
+    this.full = { free: await this.freeSpace() };
+    await this.announce();
+  }
+
+  private async freeSpace(): Promise<number | undefined> {
+    try {
+      const estimate = await this.deps.estimate?.();
+      if (estimate?.quota === undefined || estimate.usage === undefined) return undefined;
+      return estimate.quota - estimate.usage;
+    } catch {
+      return undefined;
+    }
   }
 
   private async missing(): Promise<Array<[string, string]>> {
@@ -111,8 +160,9 @@ export class TrackCopy {
           if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
           await cache.put(key, response);
           await this.announce();
-        } catch {
+        } catch (error) {
           // Offline, cut off or held: the file stays missing and is fetched at the next start.
+          if (isStorageFull(error) && !this.full) await this.stopForFullStorage(queue);
         } finally {
           this.inFlight.delete(controller);
         }

@@ -8,6 +8,7 @@ import type { CrashReporter } from './crash/CrashReporter';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { TempDirectory } from './files/TempDirectory';
 import type { Http } from './http/Http';
+import type { AppInstall } from './install/AppInstall';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
@@ -33,4 +34,5 @@ export interface Platform {
   audioService: BackgroundAudioClient;
   connectivity: Connectivity;
   offlineCopy: OfflineCopy;
+  appInstall: AppInstall;
 }

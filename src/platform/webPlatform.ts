@@ -15,8 +15,11 @@ import { createLocalStoragePreferences } from './preferences/localStoragePrefere
 import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
 import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
 
-/** The web implementations of every port but the background-audio service, which needs the playback task. */
-export function createWebPlatform(): Omit<Platform, 'audioService'> {
+/**
+ * The web implementations of every port but the background-audio service, which needs the playback task, and the
+ * install offer, which the page's entry keeps from its first script on.
+ */
+export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall'> {
   const preferences = createLocalStoragePreferences();
   return {
     assets: createFetchAssetStore(),

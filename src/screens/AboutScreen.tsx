@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useAppConfig } from '../core/AppConfigContext';
+import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { AboutConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type TextStyleSpec } from '../core/config/StyleConfig';
 import { useAppTheme } from '../core/theme/AppTheme';
@@ -23,6 +23,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
   const text = (s: TextStyleSpec | undefined) => cssOfTextStyle(s ? { ...s, color: onSurface } : { color: onSurface });
   const t = style.textTheme;
   const onSurfaceCss = argbToCss(onSurface);
+  const language = useContentText();
 
   return (
     <Box
@@ -36,11 +37,11 @@ function AboutBody({ config }: { config: AboutConfig }) {
           {`VERSION ${app.builderVersion} / ${app.appVersion}`}
         </Box>
         <Space h={24} />
-        <Box component="h2" dir="auto" sx={{ ...text(t.headline4), m: 0, textAlign: 'center' }}>
+        <Box component="h2" {...language} sx={{ ...text(t.headline4), m: 0, textAlign: 'center' }}>
           {app.appName}
         </Box>
         <Space h={4} />
-        <Box dir="auto" sx={{ ...text(t.headline5), textAlign: 'center' }}>
+        <Box {...language} sx={{ ...text(t.headline5), textAlign: 'center' }}>
           {config.developerName}
         </Box>
         <Flex share={1} />
@@ -62,7 +63,10 @@ function AboutBody({ config }: { config: AboutConfig }) {
           DEVELOPER&apos;S PAGE
         </Button>
         <Space h={16} />
-        <Box dir="auto" sx={{ ...text(t.bodyText2), whiteSpace: 'pre-line', unicodeBidi: 'plaintext', maxWidth: 600 }}>
+        <Box
+          {...language}
+          sx={{ ...text(t.bodyText2), whiteSpace: 'pre-line', unicodeBidi: 'plaintext', maxWidth: 600 }}
+        >
           {config.description}
         </Box>
         <Space h={32} />

@@ -1,19 +1,69 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider } from '@mui/material';
-import { useAppConfig } from '../core/AppConfigContext';
+import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import {
+  Box,
+  Divider,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  type SxProps,
+  type Theme,
+  ThemeProvider,
+} from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { ConsentManager } from '../ads/ConsentManager';
+import { useAppConfig, useContentText } from '../core/AppConfigContext';
+import { platform } from '../core/appPlatform';
+import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
+import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';
+import type { InstallState } from '../platform/install/AppInstall';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { aboutRoute } from './routes';
 
 export interface AppDrawerProps {
   open: boolean;
   onClose: () => void;
+}
+
+/** Whether the platform offers to install the app, as it changes. */
+function useInstallState(): InstallState {
+  const install = platform().appInstall;
+  return useSyncExternalStore(
+    (onChange) => install.subscribe(onChange),
+    () => install.state,
+  );
+}
+
+/** One of the template's own lines under the entries: About, the privacy settings, the install offer. */
+function FixedLine({
+  icon: Icon,
+  text,
+  style,
+  onPress,
+}: {
+  icon: typeof InfoOutlined;
+  text: string;
+  style: { icon: SxProps<Theme>; iconBox: number; text: SxProps<Theme> };
+  onPress: () => void;
+}) {
+  return (
+    <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
+      <ListItemIcon sx={{ minWidth: style.iconBox }}>
+        <Icon sx={style.icon} />
+      </ListItemIcon>
+      <ListItemText primary={text} slotProps={{ primary: { sx: style.text } }} />
+    </ListItemButton>
+  );
 }
 
 /** The navigation drawer: header, the configured entries, a divider and the fixed About line. */
@@ -26,6 +76,15 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const iconBox = (icon.size ?? 24) + 5;
   const titleStyle = cssOfTextStyle(drawer.textTheme.subtitle1);
   const offlineCopy = useOfflineCopyText();
+  const language = useContentText();
+  // The consent form is about ads: an app without them has no choice to change.
+  const installOffered = useInstallState() === 'offered';
+  const fixedLine = {
+    icon: { color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size },
+    iconBox,
+    text: titleStyle,
+  };
+  const hasAds = config.bannerAds.length + config.interstitialAds.length + config.nativeAds.length > 0;
 
   return (
     <ThemeProvider theme={muiThemeOf(style)}>
@@ -55,10 +114,10 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               transition: 'background 250ms cubic-bezier(0.4, 0.0, 0.2, 1)',
             }}
           >
-            <Box dir="auto" sx={cssOfTextStyle(style.primaryTextTheme.headline5)}>
+            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.headline5)}>
               {drawer.headerTitle}
             </Box>
-            <Box dir="auto" sx={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
+            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
               {drawer.headerSubtitle}
             </Box>
           </Box>
@@ -66,6 +125,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             {drawer.entries.map((entry) => (
               <li key={entry.config.route}>
                 <ListItemButton
+                  lang={language.lang}
                   onClick={() =>
                     void NavigationCoordinator.instance.openActivity(entry.config, () => {
                       onClose();
@@ -93,25 +153,50 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                   <ListItemText
                     primary={entry.config.title}
                     secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
-                    slotProps={{ primary: { dir: 'auto', sx: titleStyle }, secondary: { dir: 'auto' } }}
+                    slotProps={{
+                      primary: { dir: language.dir, sx: titleStyle },
+                      secondary: { lang: TEMPLATE_LANGUAGE.lang, dir: 'auto' },
+                    }}
                   />
                 </ListItemButton>
               </li>
             ))}
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
-          <ListItemButton
-            sx={{ flex: '0 0 auto' }}
-            onClick={() => {
+          <FixedLine
+            icon={InfoOutlined}
+            text="About"
+            style={fixedLine}
+            onPress={() => {
               onClose();
               navigator.push(aboutRoute);
             }}
-          >
-            <ListItemIcon sx={{ minWidth: iconBox }}>
-              <InfoOutlined sx={{ color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size }} />
-            </ListItemIcon>
-            <ListItemText primary="About" slotProps={{ primary: { sx: titleStyle } }} />
-          </ListItemButton>
+          />
+          {hasAds && (
+            <FixedLine
+              icon={PrivacyTipOutlined}
+              text="Privacy settings"
+              style={fixedLine}
+              onPress={() => {
+                onClose();
+                void ConsentManager.instance.changeConsent(config);
+              }}
+            />
+          )}
+          {installOffered && (
+            <FixedLine
+              icon={InstallMobileOutlined}
+              text="Install app"
+              style={fixedLine}
+              onPress={() => {
+                // Within the tap: the browser opens its prompt only for a user's gesture.
+                void platform()
+                  .appInstall.prompt()
+                  .catch((error: unknown) => debugPrint(error));
+                onClose();
+              }}
+            />
+          )}
         </Box>
       </Drawer>
     </ThemeProvider>

@@ -1,10 +1,12 @@
 import { type CSSProperties, type ReactNode, useContext } from 'react';
+import { useContentText } from '../core/AppConfigContext';
 import { ActivityCard, type DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
+import { openingIdOf } from '../core/firstViewTap';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
-import { FirstViewLinks, openingId } from './firstViewLinks';
+import { FirstViewLinks } from './firstViewLinks';
 
 export interface DashboardCardViewProps {
   card: DashboardCard;
@@ -19,6 +21,7 @@ const paintTimed = (name: string) => ({ elementtiming: name });
 export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   const app = useAppTheme();
   const firstViewLink = useContext(FirstViewLinks) && card instanceof ActivityCard;
+  const language = useContentText();
   const m = card.margin;
   const titleStyle = cssOfTextStyle(
     card.titleStyle ?? { ...app.textTheme.headline6, color: app.colorScheme.onSurface },
@@ -53,11 +56,15 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           justifyContent: 'flex-start',
         }}
       >
-        <span dir="auto" {...paintTimed('card-title')} style={{ ...titleStyle, display: 'block', textAlign: 'start' }}>
+        <span
+          {...language}
+          {...paintTimed('card-title')}
+          style={{ ...titleStyle, display: 'block', textAlign: 'start' }}
+        >
           {card.title}
         </span>
         <div style={{ height: 2.5 }} />
-        <span dir="auto" style={{ ...descriptionStyle, display: 'block' }}>
+        <span {...language} style={{ ...descriptionStyle, display: 'block' }}>
           {card.description}
         </span>
       </div>
@@ -85,6 +92,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
             type="button"
             className="plain-button"
             aria-label={card.title}
+            lang={language.lang}
             onClick={onTap}
             style={{ ...cover, display: 'block', textAlign: 'start', borderRadius: radius }}
           >
@@ -92,7 +100,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           </button>
         ) : (
           // biome-ignore lint/a11y/useSemanticElements: a card without a tap is a named group of pictures and text, not a form's fieldset
-          <div role="group" aria-label={card.title} style={cover}>
+          <div role="group" aria-label={card.title} lang={language.lang} style={cover}>
             {content}
           </div>
         )}
@@ -100,7 +108,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           // For fingers only, until the app is up: hidden from assistive technology and out of the keyboard's way.
           // biome-ignore lint/a11y/useAnchorContent: the card's button under it is what is read out
           <a
-            href={`#${openingId((card as ActivityCard).target)}`}
+            href={`#${openingIdOf((card as ActivityCard).target.route)}`}
             data-first-view-link=""
             tabIndex={-1}
             aria-hidden="true"

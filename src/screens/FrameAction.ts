@@ -12,6 +12,8 @@ export interface FrameAction {
   tooltip?: string;
   /** Text of the menu-entry form, and the button's accessible name when there is no tooltip. */
   label: string;
+  /** The action opens the search bar: focus comes back to its button when the bar closes. */
+  opensSearch?: boolean;
   /** Runs the action; `anchor` is the pressed button or menu entry (a pop-up list opens from it). */
   onPress(anchor: HTMLElement): void;
 }

@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, type ReactNode, Suspense, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { useContentText } from '../core/AppConfigContext';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
@@ -41,8 +42,25 @@ const toolbarStyle: CSSProperties = {
  */
 function CoverableToolbar({ searchBar, children }: { searchBar: SearchBarController; children: ReactNode }) {
   const covered = useHolder(searchBar) instanceof SearchOpen;
+  const row = useRef<HTMLDivElement>(null);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const closed = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const el = row.current;
+    if (!closed || !el) return;
+    // The bar's field is gone from under the focus: it goes back to the button that opened the bar (the
+    // overflow menu's button when Search is one of its entries), not to the page. Focus the user has put
+    // elsewhere meanwhile stays there.
+    const active = el.ownerDocument.activeElement;
+    const header = el.parentElement;
+    if (active && active !== el.ownerDocument.body && !header?.contains(active)) return;
+    const opener =
+      el.querySelector<HTMLElement>('[data-opens-search]') ?? el.querySelector<HTMLElement>('[aria-haspopup="menu"]');
+    opener?.focus();
+  }, [covered]);
   return (
-    <div inert={covered} aria-hidden={covered || undefined} style={toolbarStyle}>
+    <div ref={row} inert={covered} aria-hidden={covered || undefined} style={toolbarStyle}>
       {children}
     </div>
   );
@@ -75,6 +93,7 @@ export const FrameAppBar = memo(function FrameAppBar({
   const leadingSize = spec?.iconSize ?? 24;
   const { buttons, overflow } = splitActions(actions);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const language = useContentText();
   const titleCss = {
     ...cssOfTextStyle({ fontFamily: 'Roboto', fontSize: 20, fontWeight: 500, color: style.colorScheme.onPrimary }),
     ...cssOfTextStyle(spec?.titleStyle),
@@ -104,7 +123,7 @@ export const FrameAppBar = memo(function FrameAppBar({
           </BarButton>
         )}
         <h1
-          dir="auto"
+          {...language}
           style={{
             ...titleCss,
             margin: 0,
@@ -119,6 +138,7 @@ export const FrameAppBar = memo(function FrameAppBar({
             <BarButton
               key={a.key}
               label={a.tooltip ?? a.label}
+              data-opens-search={a.opensSearch || undefined}
               color={actionsColor}
               onPress={(e) => a.onPress(e.currentTarget)}
             >

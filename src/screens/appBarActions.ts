@@ -11,8 +11,8 @@ export const TITLE_BOX = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-  // The title sits beside the leading button; dir="auto" still reads Arabic right to left.
-  textAlign: 'left',
+  // At the start of the title's own direction: an Arabic title sits at the right, beside the actions.
+  textAlign: 'start',
 } as const;
 
 export type LeadingButton = 'drawer' | 'back' | 'none';

@@ -1,10 +1,4 @@
 import { createContext } from 'react';
-import type { ActivityConfig } from '../core/config/ActivityConfig';
-
-/** The id of the part of the page that shows `target`'s screen opening, when a first-view card is tapped. */
-export function openingId(target: ActivityConfig): string {
-  return `opening-${target.route.replace(/[^\w-]/g, '-')}`;
-}
 
 /**
  * True only while the dashboard is rendered into the page at build time: each card that opens a screen then

@@ -21,6 +21,7 @@ export function useFrameActions(
           icon: iconOfAction(a),
           tooltip: a.tooltip,
           label: a.menuText,
+          opensSearch: a.kind === 'search',
           onPress: () => (a.kind === 'search' ? openSearch() : navigator.push(aboutRoute)),
         }),
       ),

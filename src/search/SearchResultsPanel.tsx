@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from 'react';
-import { useAppConfig } from '../core/AppConfigContext';
+import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
 import { useAppTheme } from '../core/theme/AppTheme';
@@ -31,6 +31,7 @@ const ResultRow = memo(function ResultRow({
   onOpen: (config: ActivityConfig) => void;
   variant: SearchResultsPanelProps['variant'];
 }) {
+  const language = useContentText();
   return (
     <li>
       <ListItemButton
@@ -38,7 +39,7 @@ const ResultRow = memo(function ResultRow({
         onClick={() => onOpen(config)}
         sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
       >
-        <ListItemText primary={config.title} slotProps={{ primary: { dir: 'auto' } }} />
+        <ListItemText primary={config.title} slotProps={{ primary: { ...language } }} />
       </ListItemButton>
     </li>
   );

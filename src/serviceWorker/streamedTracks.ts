@@ -148,7 +148,8 @@ export class StreamedTracks {
         if (value !== null) headers.set(name, value);
       }
       const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
-      await cache.put(url, new Response(bytes, { headers }));
+      // Storage that is full keeps nothing: the beginning is still at hand while this worker runs.
+      await cache.put(url, new Response(bytes, { headers })).catch(() => undefined);
       if (this.neighbourhood.has(url)) this.atHand.set(url, beginningOf(bytes, headers, range.total));
     } catch {
       // Offline, cut off or dropped: the track plays from the network when its turn comes.

@@ -20,11 +20,14 @@ function setUp({
   const playback = new BehaviorSubject({ playing });
   const offers: Array<() => void> = [];
   const reloadPage = vi.fn();
+  const calls: string[] = [];
+  worker.messageSkipWaiting.mockImplementation(() => calls.push('skipWaiting'));
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as unknown as Document;
   let time = 0;
   registerAppUpdates({
     playbackState$: playback,
     offerReload: (reload) => offers.push(reload),
+    beforeTakeOver: () => calls.push('beforeTakeOver'),
     serviceWorker: container as unknown as ServiceWorkerContainer,
     worker,
     reloadPage,
@@ -33,6 +36,7 @@ function setUp({
   });
   return {
     worker,
+    calls,
     offers,
     reloadPage,
     waiting: () => {
@@ -60,6 +64,8 @@ describe('registerAppUpdates', () => {
     app.offers[0]();
     await settle();
     expect(app.worker.messageSkipWaiting).toHaveBeenCalledTimes(1);
+    // The old worker lets go of the offline copy first, which would hold the new version back until it is done.
+    expect(app.calls).toEqual(['beforeTakeOver', 'skipWaiting']);
     app.takeOver();
     await settle();
     expect(app.reloadPage).toHaveBeenCalledTimes(1);

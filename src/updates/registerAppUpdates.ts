@@ -14,6 +14,11 @@ export interface UpdateDeps {
   playbackState$: Observable<{ playing: boolean }>;
   /** Offers the reload to the user; `reload` applies the new version. */
   offerReload: (reload: () => void) => void;
+  /**
+   * Called as the user's reload hands over to the new version: work the old worker keeps going (the offline
+   * copy, which would hold the new version back until it is done) stops here and goes on in the new one.
+   */
+  beforeTakeOver?: () => void;
   serviceWorker?: ServiceWorkerContainer;
   swUrl?: string;
   worker?: UpdatableWorker;
@@ -58,7 +63,10 @@ export function registerAppUpdates(deps: UpdateDeps): UpdatableWorker | undefine
     deps.offerReload(() => {
       if (asked) return;
       asked = true;
-      void whenIdle().then(() => worker.messageSkipWaiting());
+      void whenIdle().then(() => {
+        deps.beforeTakeOver?.();
+        worker.messageSkipWaiting();
+      });
     });
   };
   worker.addEventListener('waiting', offer);

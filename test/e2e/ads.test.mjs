@@ -169,6 +169,63 @@ describe('consent', () => {
   }
 });
 
+describe('privacy settings', () => {
+  test('change a stored personalised answer to non-personalised: the banner on screen and the next ones follow it', async () => {
+    const { context, page, errors } = await launch({ consent: 'PERSONALIZED' });
+    try {
+      await page.clock.fastForward(loadTime);
+      await waitForBannerCreative(page, 'dashboard');
+      assert.equal((await bannerBoxes(page, 'dashboard')).nonPersonalized, 'false');
+
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const entry = page
+        .getByRole('navigation', { name: 'Navigation' })
+        .getByRole('button', { name: 'Privacy settings' });
+      await entry.waitFor();
+      if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/privacy-entry.png` });
+      await entry.click();
+      await consentForm(page).waitFor();
+      await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Non-personalised ads', exact: true }).click();
+      await consentForm(page).waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('adConsent.status')), 'NON_PERSONALIZED');
+
+      // The dashboard's banner is asked for again, with the new answer.
+      await page.clock.fastForward(loadTime);
+      await page
+        .locator('#root:not([data-first-view]) [data-screen="dashboard"] [data-banner] [data-non-personalized="true"]')
+        .waitFor();
+      assert.equal((await bannerBoxes(page, 'dashboard')).nonPersonalized, 'true');
+      // And so is the next screen's, and the interstitial loaded in its place.
+      await page.clock.fastForward(loadTime);
+      await tapCard(page, offlineCard);
+      await interstitial(page).waitFor();
+      assert.equal(await interstitial(page).getAttribute('data-non-personalized'), 'true');
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await topScreen(page, 'audioPlayer').waitFor();
+      await page.clock.fastForward(loadTime);
+      await waitForBannerCreative(page, 'audioPlayer');
+      assert.equal((await bannerBoxes(page, 'audioPlayer')).nonPersonalized, 'true');
+
+      // Given back as easily: the form again, and a personalised answer is kept for the next start.
+      await backToDashboard(page);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await entry.click();
+      await page.getByRole('button', { name: 'Personalised ads', exact: true }).click();
+      await consentForm(page).waitFor({ state: 'detached' });
+      await page.goto(`${env.app.url}/`);
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      await page.clock.fastForward(loadTime);
+      await waitForBannerCreative(page, 'dashboard');
+      assert.equal((await bannerBoxes(page, 'dashboard')).nonPersonalized, 'false');
+      assert.equal(await consentForm(page).count(), 0, 'the consent form came back by itself');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('banner area', () => {
   test('the dashboard and both players show a centred 320 × 50 banner at the bottom; About shows none', async () => {
     // Interstitials off, so that each card opens its player at once.

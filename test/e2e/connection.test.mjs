@@ -2,7 +2,9 @@
 // where it was and goes on by itself, the screen stays drawn; a host that fails every track empties only
 // a few of them; code that cannot be fetched offline never blanks the app.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { streamedFixture } from '../../tools/bench/streamedFixture.mjs';
 import {
   distDir,
   escapeRegExp,
@@ -10,6 +12,7 @@ import {
   mediaSession,
   quietAds,
   recordNotices,
+  repoRoot,
   setConnection,
   sleep,
   startApp,
@@ -33,8 +36,10 @@ const unreachableText = 'No internet connection. This screen opens as soon as yo
  * Opens the app. `lostCode`: files whose fetch fails as with no connection until `codeBack()`, so that the
  * app's fetch ahead of them (once the first screen is complete) leaves them not yet loaded.
  */
-async function openApp({ worker, lostCode }) {
-  const env = await startApp({ root });
+async function openApp({ worker, lostCode, longTracks }) {
+  // The bench's songs of three to five minutes, made once into .bench/.
+  const streamedTracksDir = longTracks ? streamedFixture(path.join(repoRoot, '.bench/streamed')) : undefined;
+  const env = await startApp({ root, streamedTracksDir });
   const page = await env.newPage();
   let codeLost = Boolean(lostCode);
   if (lostCode) {
@@ -115,10 +120,14 @@ async function cutNearTrackEnd(env, page, seconds) {
 
 describe('a connection lost near the end of a streamed track', { concurrency: true }, () => {
   for (const worker of [true, false]) {
-    for (const seconds of [5, 40]) {
-      const who = worker ? 'with the worker in control' : 'on a first visit';
+    for (const [seconds, longTracks] of [
+      [5, false],
+      [40, false],
+      [40, true],
+    ]) {
+      const who = `${worker ? 'with the worker in control' : 'on a first visit'}${longTracks ? ', songs of 3 to 5 minutes' : ''}`;
       test(`${who}, cut for ${seconds} s: nothing is removed, it waits, and plays on by itself`, async () => {
-        const { env, page } = await openApp({ worker });
+        const { env, page } = await openApp({ worker, longTracks });
         try {
           await openOnlinePlayer(page);
           const { waiting, resumedAfterMs } = await cutNearTrackEnd(env, page, seconds);
@@ -138,6 +147,50 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
       });
     }
   }
+
+  // On a first visit: with the worker in control a host's answer that breaks off ends the song's start instead.
+  test('on a first visit, a loss in the middle of a song of 3 minutes waits where it was and plays on from there', async () => {
+    const { env, page } = await openApp({ worker: false, longTracks: true });
+    try {
+      // A host whose answers break off after a tenth of what they carry: the song comes in parts, so the
+      // element needs new bytes all along, as on a slow link (an emulated one lets what is on its way through).
+      env.standIns.setFault(new RegExp(`^${escapeRegExp(onlineFile(0))}$`), { type: 'truncate', fraction: 0.1 });
+      await openOnlinePlayer(page);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.2, 20_000);
+      const { duration } = await media(page);
+      assert.ok(duration >= 180, `the song lasts ${duration} s`);
+      await mediaSession(page, 'seekto', { seekTime: duration / 2 });
+      const middle = await waitForMedia(page, (m) => !m.paused && m.currentTime > duration / 2 + 1, 20_000);
+      await setConnection(env, page, false);
+      // On to the end of what the element holds: there the song needs the network.
+      const end = await page.evaluate(() => {
+        const e = window.__app.element;
+        for (let i = 0; i < e.buffered.length; i++) {
+          if (e.buffered.start(i) <= e.currentTime && e.currentTime <= e.buffered.end(i)) return e.buffered.end(i);
+        }
+        return e.currentTime;
+      });
+      await mediaSession(page, 'seekto', { seekTime: Math.max(middle.currentTime, end - 2) });
+      await waitForMedia(page, (m) => m.paused, 45_000);
+      await sleep(5000);
+      const waited = await media(page);
+      assert.ok(waited.currentTime > middle.currentTime, 'it played what it had, then waited');
+      assert.equal(await page.locator('[data-testid="play-ring"]').getAttribute('data-spinning'), 'true');
+      env.standIns.clearFaults();
+      await setConnection(env, page, true);
+      const back = Date.now();
+      const resumed = await waitForMedia(page, (m) => !m.paused && m.currentTime > waited.currentTime + 0.5, 15_000);
+      assert.ok(resumed.src.endsWith(onlineFile(0)), `the same song plays on, not ${resumed.src}`);
+      assert.ok(resumed.currentTime < waited.currentTime + 10, 'it plays on where it waited');
+      assert.ok(Date.now() - back < 10_000);
+      assert.equal(await notices(page, waitingText), 1, 'the waiting notice shows once');
+      assert.equal(await notices(page, trackErrorText), 0, 'no track error');
+      await screenWorks(page, env.pageErrors);
+    } finally {
+      await env.close();
+    }
+  });
 
   test('while paused: nothing is removed and it stays paused, and Play plays where it waited', async () => {
     const { env, page } = await openApp({ worker: true });

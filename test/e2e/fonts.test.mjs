@@ -41,17 +41,40 @@ async function drawnInSystemFaces(cdp, scope) {
   return found;
 }
 
-test('the dashboard, the drawer, both players and About are drawn in the app’s faces', async () => {
+/** The faces of the page the browser could not load (a file it refused or could not fetch). */
+function failedFaces(page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((f) => f.status === 'error')
+      .map((f) => `${f.family} ${f.weight} ${f.unicodeRange}`);
+  });
+}
+
+test('the dashboard, the drawer, both players and About are drawn in the app’s faces, and every face loads', async () => {
   const page = await openApp(env);
+  const fontMessages = [];
+  page.on('console', (m) => {
+    if (/font/i.test(m.text())) fontMessages.push(m.text());
+  });
   await page.evaluate(() => localStorage.setItem('testAds.failLoads', '1'));
   const cdp = await env.context.newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const seen = {};
+  const failed = {};
   seen.dashboard = await systemFaces(page, cdp, '#root:not([data-first-view]) [data-screen="dashboard"]');
+  failed.dashboard = await failedFaces(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
   seen.drawer = await systemFaces(page, cdp, 'nav[aria-label="Navigation"]');
+  failed.drawer = await failedFaces(page);
+  // The screens' icons are drawn in the icon face, cut to them.
+  const icons = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.family.includes('Font Awesome')).map((f) => f.status);
+  });
+  assert.deepEqual(icons, ['loaded']);
   await page.keyboard.press('Escape');
   for (const [name, title] of [
     ['offline player', 'أغاني سليم بدون إنترنت'],
@@ -60,11 +83,23 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
     await page.getByRole('button', { name: title, exact: true }).click();
     await page.locator('#root [data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
     seen[name] = await systemFaces(page, cdp, '#root [data-screen="audioPlayer"]');
+    failed[name] = await failedFaces(page);
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'));
   }
   await page.getByRole('button', { name: 'About' }).first().click();
   await page.locator('#root [data-screen="about"]').waitFor();
   seen.about = await systemFaces(page, cdp, '#root [data-screen="about"]');
-  assert.deepEqual(seen, { dashboard: [], drawer: [], 'offline player': [], 'online player': [], about: [] });
+  failed.about = await failedFaces(page);
+  const none = { dashboard: [], drawer: [], 'offline player': [], 'online player': [], about: [] };
+  assert.deepEqual(seen, none);
+  assert.deepEqual(failed, none);
+  // Every face the page declares loads, also those no screen asked for yet.
+  const refused = await page.evaluate(async () => {
+    const results = await Promise.allSettled([...document.fonts].map((f) => f.load()));
+    return [...document.fonts].filter((_, i) => results[i].status === 'rejected').map((f) => `${f.family} ${f.weight}`);
+  });
+  assert.deepEqual(refused, []);
+  assert.deepEqual(fontMessages, []);
+  assert.deepEqual(env.pageErrors, []);
 });

@@ -3,10 +3,11 @@
 // and Chromium with those hosts mapped to it.
 import { execFileSync } from 'node:child_process';
 import { createHash, createPublicKey } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseBuffer } from 'music-metadata';
 import { chromium } from 'playwright-core';
 import {
   offlineTrackFiles,
@@ -112,9 +113,20 @@ export async function startApp({
     ...contextOptions,
   });
   const pageErrors = [];
-  async function newPage() {
+  /**
+   * A page of the context. Its pages share their storage, as one app opened again and again does; each starts its
+   * players from their first track unless `resume` keeps the point where an earlier page left them.
+   */
+  async function newPage({ resume = false } = {}) {
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e));
+    if (!resume) {
+      await page.addInitScript(() => {
+        try {
+          localStorage.removeItem('app.player.resumePoint');
+        } catch {}
+      });
+    }
     return page;
   }
   return {
@@ -310,12 +322,34 @@ export function quietAds() {
   localStorage.setItem('testAds.failLoads', '1');
 }
 
+/** The SHA-256 of the picture attached to an MP3 file's tag, read in Node; null when it has none. */
+export async function tagPictureDigest(file) {
+  const { common } = await parseBuffer(readFileSync(file), { mimeType: 'audio/mpeg' }, { duration: false });
+  const picture = common.picture?.[0]?.data;
+  return picture ? createHash('sha256').update(picture).digest('hex') : null;
+}
+
+/**
+ * The SHA-256 of the cover the player shows, read back from its blob: address (the page's context must
+ * bypass the app's Content-Security-Policy, which keeps fetch() from it); null when no cover is shown.
+ */
+export function shownCoverDigest(page) {
+  return page.evaluate(async () => {
+    const src = document.querySelector('[data-testid="cover"] img')?.src;
+    if (!src) return null;
+    const bytes = await (await fetch(src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
 /**
  * Cuts or restores the connection of a page and of every service worker of the browser, through the DevTools
  * protocol: emulation set on a page does not reach what its worker fetches, so each worker's target gets it too.
+ * `downloadThroughput` (bytes per second) makes the restored link a slow one.
  */
-export async function setConnection(env, page, online) {
-  const conditions = { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+export async function setConnection(env, page, online, { downloadThroughput = -1 } = {}) {
+  const conditions = { offline: !online, latency: 0, downloadThroughput, uploadThroughput: -1 };
   page.__cdp ??= await env.context.newCDPSession(page);
   await page.__cdp.send('Network.emulateNetworkConditions', conditions);
   env.__workers ??= await workerSessions(env.browser);

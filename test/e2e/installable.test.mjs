@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startServer } from '../../tools/server/server.mjs';
-import { distDir, findChrome } from './harness.mjs';
+import { description, distDir, findChrome } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const root = process.env.E2E_ROOT ?? distDir;
@@ -68,7 +68,9 @@ describe('installable under a base path', () => {
     const manifest = JSON.parse(await (await fetch(`${server.url}${BASE}/manifest.webmanifest`)).text());
     const title = await page.title();
     assert.equal(manifest.name, title);
-    assert.equal(manifest.short_name, title);
+    // The launcher's name under the icon: the description's short one, which fits there.
+    assert.equal(manifest.short_name, description.manifest.shortName);
+    assert.ok([...manifest.short_name].length <= 12);
     assert.equal(manifest.theme_color, '#3741A0', 'the app bar colour');
     assert.equal(manifest.background_color, '#B5C6EC', 'the screens background colour');
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), manifest.theme_color);

@@ -1,13 +1,10 @@
 // The second app, built from its own description (`APP=lena-marlow`): its dashboard, drawer, player, search
 // and About come from apps/lena-marlow/app.json and its own shipped files, with the same template.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { parseBuffer } from 'music-metadata';
 import { publicDir, readDescription } from '../../tools/apps/apps.mjs';
-import { sleep, startApp, waitForMedia } from './harness.mjs';
+import { shownCoverDigest, sleep, startApp, tagPictureDigest, waitForMedia } from './harness.mjs';
 
 const APP = 'lena-marlow';
 const description = readDescription(APP);
@@ -17,15 +14,8 @@ const player = screen('audioplayer');
 const about = screen('about');
 const titleOf = (route) => description.screens.find((s) => s.route === route).title;
 
-const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
-
 /** The attached picture of a shipped track, read in Node from its tag. */
-async function tagPicture(track) {
-  const bytes = readFileSync(path.join(publicDir(APP, description), track.file));
-  const { common } = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { duration: false, skipPostHeaders: true });
-  const picture = common.picture?.[0]?.data;
-  return picture ? sha256(picture) : null;
-}
+const tagPicture = (track) => tagPictureDigest(path.join(publicDir(APP, description), track.file));
 
 let env;
 before(async () => {
@@ -73,13 +63,13 @@ describe(`${description.name}: the second app`, () => {
     await page.close();
   });
 
-  test('its drawer lists its screens, then About, and opens them', async () => {
+  test('its drawer lists its screens, then About and the privacy settings of its banners, and opens them', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const nav = page.getByRole('navigation', { name: 'Navigation' });
     await nav.getByText(description.drawer.headerTitle).waitFor();
     const lines = await nav.getByRole('button').allInnerTexts();
-    assert.deepEqual(lines.map(strip), [...description.drawer.entries.map(titleOf), 'About']);
+    assert.deepEqual(lines.map(strip), [...description.drawer.entries.map(titleOf), 'About', 'Privacy settings']);
     await nav.getByRole('button', { name: player.title }).click();
     await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await page.close();
@@ -92,14 +82,7 @@ describe(`${description.name}: the second app`, () => {
     await page.getByRole('button', { name: player.title }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
-    const shownCover = () =>
-      page.evaluate(async () => {
-        const src = document.querySelector('[data-testid="cover"] img')?.src;
-        if (!src) return null;
-        const bytes = await (await fetch(src)).arrayBuffer();
-        const digest = await crypto.subtle.digest('SHA-256', bytes);
-        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-      });
+    const shownCover = () => shownCoverDigest(page);
     for (const [i, track] of player.tracks.entries()) {
       if (i > 0) await page.getByRole('button', { name: 'Next' }).click();
       await page.waitForFunction((file) => window.__app.element.src.endsWith(file), track.file);

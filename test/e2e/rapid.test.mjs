@@ -202,38 +202,42 @@ describe('screens opened in a hurry', () => {
     }
   });
 
-  test('switching players while a track loads leaves only the last player playing its own track', async () => {
-    env.standIns.clearRequests();
-    // The streamed tracks come slowly, so each switch happens while one is still loading.
-    env.standIns.setFault(new RegExp(`^(${streamedTracks.slice(0, 3).map(escapeRegExp).join('|')})$`), {
-      type: 'stall',
-      times: 3,
-    });
-    const { page, errors } = await openDashboard();
-    try {
-      for (const card of [onlineCard, offlineCard, onlineCard, offlineCard]) {
-        await page.getByRole('button', { name: card }).click();
+  for (const [when, loaded] of [
+    ['once its first track is loading', true],
+    ['as soon as it opens', false],
+  ])
+    test(`switching players while a track loads leaves only the last player playing its own track: Play pressed ${when}`, async () => {
+      env.standIns.clearRequests();
+      // The streamed tracks come slowly, so each switch happens while one is still loading.
+      env.standIns.setFault(new RegExp(`^(${streamedTracks.slice(0, 3).map(escapeRegExp).join('|')})$`), {
+        type: 'stall',
+        times: 3,
+      });
+      const { page, errors } = await openDashboard();
+      try {
+        for (const card of [onlineCard, offlineCard, onlineCard, offlineCard]) {
+          await page.getByRole('button', { name: card }).click();
+          await page.getByRole('button', { name: 'Track list' }).waitFor();
+          await tap(page, /^(Play|Pause)$/);
+          await page.goBack();
+          await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+        }
+        await page.getByRole('button', { name: onlineCard }).click();
         await page.getByRole('button', { name: 'Track list' }).waitFor();
         await tap(page, /^(Play|Pause)$/);
+        // Away while the online track is still loading.
         await page.goBack();
-        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+        await page.getByRole('button', { name: offlineCard }).click();
+        await page.getByRole('button', { name: 'Track list' }).waitFor();
+        if (loaded) await page.waitForFunction(() => window.__app.element.readyState >= 1);
+        await tap(page, /^(Play|Pause)$/);
+        const state = await assertConsistent(page, { files: offlineFiles });
+        assert.equal(state.index, 0);
+        assert.equal(state.paused, false);
+        await noErrors(errors);
+      } finally {
+        env.standIns.clearFaults();
+        await page.close();
       }
-      await page.getByRole('button', { name: onlineCard }).click();
-      await page.getByRole('button', { name: 'Track list' }).waitFor();
-      await tap(page, /^(Play|Pause)$/);
-      // Away while the online track is still loading.
-      await page.goBack();
-      await page.getByRole('button', { name: offlineCard }).click();
-      await page.getByRole('button', { name: 'Track list' }).waitFor();
-      await page.waitForFunction(() => window.__app.element.readyState >= 1);
-      await tap(page, /^(Play|Pause)$/);
-      const state = await assertConsistent(page, { files: offlineFiles });
-      assert.equal(state.index, 0);
-      assert.equal(state.paused, false);
-      await noErrors(errors);
-    } finally {
-      env.standIns.clearFaults();
-      await page.close();
-    }
-  });
+    });
 });

@@ -116,15 +116,17 @@ after(async () => {
 /**
  * A page with the notices recorded; `setup` runs in the page before the app. With `fresh`, the page gets a
  * context of its own without a service worker, so that files come from the server and not from an earlier
- * page's cache.
+ * page's cache. With `alone`, a context of its own: pages of one context are tabs of one app, and a tab that
+ * starts playing pauses the others.
  */
-async function openPage({ setup = quietAds, fresh = false } = {}) {
-  const context = fresh
+async function openPage({ setup = quietAds, fresh = false, alone = false } = {}) {
+  const own = fresh || alone;
+  const context = own
     ? await env.browser.newContext({
         viewport: { width: 412, height: 915 },
         deviceScaleFactor: 1,
         ignoreHTTPSErrors: true,
-        serviceWorkers: 'block',
+        ...(fresh ? { serviceWorkers: 'block' } : {}),
       })
     : env.context;
   const page = await context.newPage();
@@ -133,7 +135,7 @@ async function openPage({ setup = quietAds, fresh = false } = {}) {
   await page.addInitScript(setup);
   await page.addInitScript(recordNotices);
   await page.goto(`${env.app.url}/`);
-  const close = () => (fresh ? context.close() : page.close());
+  const close = () => (own ? context.close() : page.close());
   return { page, errors, close };
 }
 
@@ -188,7 +190,8 @@ describe('a content host that misbehaves', { concurrency: true }, () => {
     const broken = 4 * n + 2;
     test(`a track whose host ${name} ends as ${ends.join(' or ')}; the player stays usable`, async (t) => {
       env.standIns.setFault(onlineFile(broken), fault);
-      const { page, errors } = await openPlayer(onlineCard);
+      // Side by side in tabs of one app, the cases would pause one another.
+      const { page, errors, close } = await openPlayer(onlineCard, { alone: true });
       try {
         await tapTrack(page, broken - 1);
         await playsWithMovingTime(page);
@@ -224,7 +227,7 @@ describe('a content host that misbehaves', { concurrency: true }, () => {
         await playsWithMovingTime(page);
         assert.deepEqual(errors, []);
       } finally {
-        await page.close();
+        await close();
       }
     });
   });

@@ -135,7 +135,7 @@ describe('drawer', () => {
             .trim()
             .split('\n')[0],
       ),
-      [titles.dashboard, titles.online, titles.offline, 'About'],
+      [titles.dashboard, titles.online, titles.offline, 'About', 'Privacy settings'],
     );
     await nav.getByRole('button', { name: titles.offline }).click();
     await page.locator('#root [data-screen="audioPlayer"]').waitFor();

@@ -88,3 +88,34 @@ describe('search on a player screen', () => {
     await page.close();
   });
 });
+
+describe('focus after the search bar closes', () => {
+  const closings = [
+    [
+      'the bar’s Back button',
+      (screen) => screen.locator('[data-search-bar]').getByRole('button', { name: 'Back' }).click(),
+    ],
+    [
+      'the bar’s Search button',
+      (screen) => screen.locator('[data-search-bar]').getByRole('button', { name: 'Search' }).click(),
+    ],
+    ['the device’s Back', (_screen, page) => page.goBack()],
+  ];
+  for (const [how, close] of closings) {
+    test(`goes back to the app bar’s Search button after ${how}`, async () => {
+      const { page, screen } = await openPlayer(titles.offline);
+      const opener = screen.locator('[data-opens-search]');
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'search');
+      await screen.getByRole('searchbox', { name: 'Search' }).pressSequentially('ظ');
+      await close(screen, page);
+      await page.waitForFunction(() => document.querySelector('[data-search-bar]')?.dataset.searchBar === 'closed');
+      await page.waitForFunction(() => document.activeElement?.hasAttribute('data-opens-search'));
+      assert.equal(await opener.evaluate((el) => el.getAttribute('aria-label')), 'Search');
+      assert.equal(await layers(page), 2);
+      assert.deepEqual(env.pageErrors, []);
+      await page.close();
+    });
+  }
+});

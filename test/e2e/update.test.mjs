@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, repoRoot, startApp } from './harness.mjs';
+import { distDir, openApp, repoRoot, startApp, until } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
 const firstBuild = process.env.E2E_ROOT ?? distDir;
@@ -90,6 +90,40 @@ describe('updates', () => {
       const controller = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       assert.equal(controller, `${env.app.url}/sw.js`);
       await page.screenshot({ path: path.join(process.env.E2E_SHOTS ?? '/tmp', 'updated.png') });
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('RELOAD during the offline copy takes over at once; the copy goes on in the new version with what is missing', async () => {
+    const env = await startApp({ root: firstBuild });
+    const TRACK = /\/file_16134957001(\d\d)\.mp3$/;
+    const copied = () =>
+      env.app.requests
+        .filter((r) => TRACK.test(r.url.split('?')[0]) && /\/sw\.js$/.test(r.headers.referer ?? ''))
+        .map((r) => Number(TRACK.exec(r.url.split('?')[0])[1]));
+    try {
+      // A slow link: past the first two songs the tracks do not come while the new version is offered.
+      env.app.setFault(/\/file_16134957001(0[3-9]|[12]\d)\.mp3$/, { type: 'stall' });
+      const page = await openApp(env);
+      await page.evaluate(() => localStorage.setItem('testAds.failLoads', '1'));
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+      await until(() => copied().some((n) => n >= 3), 'the copy to reach the slow tracks', 20_000);
+      await deploySecond(env, page);
+
+      // The link is fine again for what is fetched from now on; the old worker's two tracks stay stalled.
+      env.app.clearFaults();
+      env.app.clearRequests();
+      await page.getByRole('button', { name: 'RELOAD' }).click();
+      // Held back by the copy, the new version waited until every track was in.
+      await page.locator(`html[data-app-build="${SECOND}"]`).waitFor({ timeout: 10_000 });
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      await page.getByText('All songs are saved: they play without internet').waitFor({ timeout: 30_000 });
+      const after = [...new Set(copied())].sort((a, b) => a - b);
+      assert.ok(after.length > 0 && after.every((n) => n >= 3), `the new version fetched again ${after}`);
+      assert.deepEqual(env.pageErrors, []);
     } finally {
       await env.close();
     }

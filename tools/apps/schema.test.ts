@@ -137,6 +137,21 @@ describe('an app description', () => {
       },
       'rate.message:',
     ],
+    [
+      'a short name longer than a launcher shows',
+      (raw) => {
+        // 13 letters; the Arabic of this app's own short name counts each letter once, as the launcher does.
+        raw.manifest.shortName = 'أغاني سليم ال';
+      },
+      'manifest.shortName: must be at most 12 characters: a launcher cuts a longer name under the icon',
+    ],
+    [
+      'no short name',
+      (raw) => {
+        delete raw.manifest.shortName;
+      },
+      'manifest.shortName:',
+    ],
   ];
   it.each(cases)('with %s is refused, naming where', (_, plant, expected, production = false) => {
     const raw = fresh();

@@ -180,6 +180,10 @@ export const appDescriptionSchema = z.strictObject({
   versionCode: z.number().int().min(1),
   builderVersion: z.string().regex(/^\d+\.\d+\.\d+$/, 'must be a version such as "2.0.7"'),
   manifest: z.strictObject({
+    shortName: text.refine(
+      (t) => [...t].length <= 12,
+      'must be at most 12 characters: a launcher cuts a longer name under the icon',
+    ),
     description: text,
     lang: z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/, 'must be a language tag such as "ar" or "en-GB"'),
     icons: z

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { PNG } from 'pngjs';
@@ -37,7 +37,10 @@ function expectedTag(recipe, i) {
   return { version: plan.version === 2 ? 'ID3v2.2' : ['ID3v2.3', 'ID3v2.4'], picture };
 }
 
-const APPS = readdirSync(APPS_DIR).filter((id) => statSync(join(APPS_DIR, id)).isDirectory());
+// The apps whose shipped files are made from a recipe; an app made from a publisher's songs has none.
+const APPS = readdirSync(APPS_DIR).filter(
+  (id) => statSync(join(APPS_DIR, id)).isDirectory() && existsSync(join(APPS_DIR, id, 'assets.json')),
+);
 
 describe.each(APPS)('the shipped files of %s', (id) => {
   const description = readDescription(id);

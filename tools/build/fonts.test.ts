@@ -4,7 +4,7 @@ import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
 import { fallbackFamily, fontStack } from '../../src/core/theme/textStyle';
 import { APPS_DIR, readDescription } from '../apps/apps.mjs';
-import { appCharacters, cutFace, type Face, FIRST_VIEW, faceMetrics, fallbackRule, LATER } from './fonts';
+import { appCharacters, cutFace, cutIconFace, type Face, FIRST_VIEW, faceMetrics, fallbackRule, LATER } from './fonts';
 
 const SRC = path.resolve(__dirname, '../../src');
 
@@ -71,6 +71,31 @@ describe('the cut faces', () => {
       expect(await undrawn(face, chars, texts)).toEqual([]);
     },
   );
+
+  it.each([...FIRST_VIEW, ...LATER].map((f) => [`${f.family} ${f.weight}`, f] as const))(
+    '%s keeps only files with a glyph for each character of their range',
+    async (_, face) => {
+      for (const file of await cutFace(face, chars, 'sfnt')) {
+        const mapped = [...new hb.Face(new hb.Blob(new Uint8Array(file.font))).collectUnicodes()];
+        expect(file.drawn.length, file.subset).toBeGreaterThan(0);
+        expect(new Set(mapped), file.subset).toEqual(new Set(file.drawn));
+      }
+    },
+  );
+
+  it('leaves out a file whose range holds only characters it has no glyph for', async () => {
+    // Roboto's symbols file covers the arrows and the note, but draws neither.
+    const roboto = { family: 'Roboto', pkg: 'roboto', weight: 500 };
+    const cut = await cutFace(roboto, new Set([0x41, 0x2192, 0x266a]), 'sfnt');
+    expect(cut.map((f) => f.subset)).toEqual(['latin']);
+  });
+
+  it('cuts the icon face to the screens’ icons and refuses one it has no glyph for', async () => {
+    const icons = descriptions().flatMap((d) => (d as { screens: Array<{ icon: number }> }).screens.map((s) => s.icon));
+    const face = new hb.Face(new hb.Blob(new Uint8Array(await cutIconFace(icons, 'sfnt'))));
+    expect([...face.collectUnicodes()].sort()).toEqual([...new Set(icons)].sort());
+    await expect(cutIconFace([0xf001, 0x41])).rejects.toThrow('The icon face has no glyph for U+41');
+  });
 
   it('shows a text with a letter the faces were not cut for as missing', async () => {
     const withoutAlef = new Set([...chars].filter((c) => c !== 0x627));

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import * as hb from 'harfbuzzjs';
 import type { Plugin } from 'vite';
 import { fallbackFamily } from '../../src/core/theme/textStyle.ts';
 
@@ -194,13 +195,29 @@ async function metricsOf(face: Face): Promise<FaceMetrics> {
   return faceMetrics(await subsetFont(readFileSync(first.file), 'a', { targetFormat: 'sfnt' }));
 }
 
+/**
+ * The characters of `wanted` that `font` has a glyph for. A file's range says which characters the browser
+ * asks it for, not which it draws: Roboto's symbols files cover arrows and notes they have no glyph of, and a
+ * file cut to those alone has no glyphs at all, which the browser refuses to load.
+ */
+export async function charactersDrawn(font: Buffer, wanted: number[]): Promise<number[]> {
+  if (wanted.length === 0) return [];
+  const sfnt = await subsetFont(font, String.fromCodePoint(...wanted), { targetFormat: 'sfnt' });
+  const mapped = new Set(new hb.Face(new hb.Blob(new Uint8Array(sfnt))).collectUnicodes());
+  return wanted.filter((c) => mapped.has(c));
+}
+
 /** One face's files, each cut to the characters of `chars` it draws; files that draw none are left out. */
 export async function cutFace(face: Face, chars: Set<number>, format: 'woff2' | 'sfnt' = 'woff2'): Promise<CutFile[]> {
   const out: CutFile[] = [];
   for (const f of faceFiles(face)) {
-    const drawn = [...chars].filter((c) => f.range.some(([from, to]) => c >= from && c <= to));
+    const source = readFileSync(f.file);
+    const drawn = await charactersDrawn(
+      source,
+      [...chars].filter((c) => f.range.some(([from, to]) => c >= from && c <= to)),
+    );
     if (drawn.length === 0) continue;
-    const font = await subsetFont(readFileSync(f.file), String.fromCodePoint(...drawn), { targetFormat: format });
+    const font = await subsetFont(source, String.fromCodePoint(...drawn), { targetFormat: format });
     const covers = (c: number) => f.range.some(([from, to]) => c >= from && c <= to);
     out.push({ subset: f.subset, covers, drawn, font });
   }
@@ -249,14 +266,57 @@ async function writeFaces(
   return file;
 }
 
-const IDS = { 'virtual:app-fonts/first-view.css': 'first-view.css', 'virtual:app-fonts/later.css': 'later.css' };
+/** The icon face: Font Awesome 5's solid glyphs, which the drawer draws its screens' icons with. */
+export const ICON_FACE = { family: 'Font Awesome 5 Free', weight: 900, file: 'webfonts/fa-solid-900.woff2' };
+
+/** The icon face cut to `icons`; a code point it has no glyph for is refused, with the glyphs it lacks. */
+export async function cutIconFace(icons: number[], format: 'woff2' | 'sfnt' = 'woff2'): Promise<Buffer> {
+  const dir = path.dirname(require.resolve('@fortawesome/fontawesome-free/package.json'));
+  const source = readFileSync(path.join(dir, ICON_FACE.file));
+  const wanted = [...new Set(icons)].sort((a, b) => a - b);
+  const drawn = new Set(await charactersDrawn(source, wanted));
+  const missing = wanted.filter((c) => !drawn.has(c));
+  if (wanted.length === 0 || missing.length > 0) {
+    const hex = missing.map((c) => `U+${c.toString(16).toUpperCase()}`).join(', ');
+    throw new Error(
+      wanted.length === 0 ? 'No screen icon to cut the icon face to' : `The icon face has no glyph for ${hex}`,
+    );
+  }
+  return subsetFont(source, String.fromCodePoint(...wanted), { targetFormat: format });
+}
+
+async function writeIconFace(icons: number[], outDir: string, sheet: string): Promise<string> {
+  const name = 'fa-solid-900.woff2';
+  writeFileSync(path.join(outDir, name), await cutIconFace(icons));
+  const file = path.join(outDir, sheet);
+  // `block`: a stand-in face would draw an icon's private-use code point as a box.
+  writeFileSync(
+    file,
+    `@font-face {
+  font-family: '${ICON_FACE.family}';
+  font-style: normal;
+  font-display: block;
+  font-weight: ${ICON_FACE.weight};
+  src: url('./${name}') format('woff2');
+}
+`,
+  );
+  return file;
+}
+
+const IDS = {
+  'virtual:app-fonts/first-view.css': 'first-view.css',
+  'virtual:app-fonts/later.css': 'later.css',
+  'virtual:app-fonts/icons.css': 'icons.css',
+};
 
 /**
- * Vite plugin: `virtual:app-fonts/first-view.css` and `virtual:app-fonts/later.css`, the style sheets of the
- * cut faces, written at the start of each build into a cache folder named after the characters they draw.
+ * Vite plugin: `virtual:app-fonts/first-view.css`, `virtual:app-fonts/later.css` and `virtual:app-fonts/icons.css`,
+ * the style sheets of the cut faces, written at the start of each build into a cache folder named after the
+ * characters they draw. `content`: the texts of the app's description, which the source does not hold;
+ * `icons`: the code points of its screens' icons.
  */
-/** `content`: the texts of the app's description, which the source does not hold. */
-export function appFonts({ root = process.cwd(), content = '' } = {}): Plugin {
+export function appFonts({ root = process.cwd(), content = '', icons = [] as number[] } = {}): Plugin {
   let outDir = '';
   return {
     name: 'app-fonts',
@@ -264,12 +324,14 @@ export function appFonts({ root = process.cwd(), content = '' } = {}): Plugin {
       const chars = appCharacters(path.join(root, 'src'), content);
       const key = createHash('sha256')
         .update(String.fromCodePoint(...[...chars].sort((a, b) => a - b)))
+        .update(`icons:${[...new Set(icons)].sort((a, b) => a - b).join(',')}`)
         .digest('hex')
         .slice(0, 12);
       outDir = path.join(root, 'node_modules/.cache/app-fonts', key);
       mkdirSync(outDir, { recursive: true });
       await writeFaces(FIRST_VIEW, chars, outDir, 'first-view.css', 'swap');
       await writeFaces(LATER, chars, outDir, 'later.css', 'swap');
+      await writeIconFace(icons, outDir, 'icons.css');
     },
     resolveId(id) {
       const sheet = IDS[id as keyof typeof IDS];

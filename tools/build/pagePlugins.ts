@@ -1,5 +1,6 @@
 // The page's head as the app's description sets it: its texts, its colour and its Content-Security-Policy.
 import type { Plugin } from 'vite';
+import { contentLanguageOf, TEMPLATE_LANGUAGE } from '../../src/core/config/ContentLanguage.ts';
 import type { Deployment } from '../../src/generated/deploymentSettings.ts';
 import type { AppDescription } from '../apps/schema.ts';
 
@@ -32,13 +33,19 @@ export function contentSecurityPolicy(deployment: Deployment): string {
   ].join('; ');
 }
 
-/** Vite plugin: the page's own texts and colour, from the description. */
+/**
+ * Vite plugin: the page's own texts and colour, from the description. The page is in the content's language and
+ * direction (its title is the app's name); its body, the template's views, in the template's.
+ */
 export function pageTexts(description: AppDescription, themeColor: string): Plugin {
   const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const content = contentLanguageOf(description.manifest.lang);
   return {
     name: 'page-texts',
     transformIndexHtml: (html) =>
       html
+        .replace(/<html[^>]*>/, `<html lang="${escapeText(content.lang)}" dir="${content.dir}">`)
+        .replace(/<body[^>]*>/, `<body lang="${TEMPLATE_LANGUAGE.lang}" dir="${TEMPLATE_LANGUAGE.dir}">`)
         .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(description.name)}</title>`)
         .replace(/(<meta name="description" content=")[^"]*"/, `$1${escapeText(description.manifest.description)}"`)
         .replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`),

@@ -13,7 +13,7 @@ import { selectedApp } from '../apps/apps.mjs';
 import { HttpError, plain, UTF8 } from './answers.mjs';
 import { deliver, faultAnswer, faultHeaders, faultTable } from './faults.mjs';
 import { preflight, standIns } from './standIns.mjs';
-import { representation, staticFile } from './staticFiles.mjs';
+import { isPageAddress, representation, staticFile } from './staticFiles.mjs';
 import { testControl } from './testControl.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -112,7 +112,19 @@ export async function startServer({
       if (!path.startsWith(`${base}/`)) return plain(404, 'Not found');
       path = path.slice(base.length);
     }
-    return (await staticFile(rootDir, path)) ?? plain(404, 'Not found');
+    const file = await staticFile(rootDir, path);
+    if (file) return file;
+    // The app lives at one address (its screens change no path): a mistyped or old link to a page under it is
+    // sent there, where the page's relative addresses find its files.
+    if (isPageAddress(path)) {
+      return {
+        status: 302,
+        type: null,
+        body: Buffer.alloc(0),
+        headers: { Location: `${base}/`, 'Cache-Control': 'no-cache' },
+      };
+    }
+    return plain(404, 'Not found');
   }
 
   function send(req, res, resource, fault) {

@@ -129,13 +129,34 @@ describe('local server', () => {
       expect(res.headers['cache-control']).toBe(cache);
     });
 
-    it('answers client-side routes with the shell, but missing files with 404', async () => {
-      const route = await request(server.url, app.screens.find((s) => s.kind === 'audioplayer').route);
-      expect(route.status).toBe(200);
-      expect(route.body.toString()).toContain('<title>shell</title>');
-      expect(route.headers['cache-control']).toBe('no-cache');
+    it.each([
+      ['a screen route', () => app.screens.find((s) => s.kind === 'audioplayer').route],
+      ['a deep mistyped path', () => '/nope/deep/path'],
+      ['a folder without a page', () => '/assets/'],
+      ['what the browser makes of /%2e%2e/%2e%2e/etc/passwd', () => '/etc/passwd'],
+    ])('sends %s to the app’s address, where its files resolve', async (_, path) => {
+      const res = await request(server.url, path());
+      expect(res.status).toBe(302);
+      expect(res.headers.location).toBe('/');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+
+    it('under a base path sends a mistyped page to the base', async () => {
+      const shared = await startServer({ root: join(dir, 'site'), port: 0, basePath: '/sub/app' });
+      try {
+        const res = await request(shared.url, '/sub/app/nope/deep');
+        expect(res.status).toBe(302);
+        expect(res.headers.location).toBe('/sub/app/');
+        expect((await request(shared.url, '/other/page')).status).toBe(404);
+      } finally {
+        await shared.close();
+      }
+    });
+
+    it('answers a folder with its page and missing files with 404', async () => {
       expect((await request(server.url, '/docs/')).body.toString()).toBe('<p>docs</p>');
       expect((await request(server.url, '/missing.js')).status).toBe(404);
+      expect((await request(server.url, '/nope/missing.css')).status).toBe(404);
     });
 
     it('revalidates with ETag and Last-Modified', async () => {

@@ -116,10 +116,12 @@ export async function fileResource(file, info, { cacheControl = 'no-cache', head
   };
 }
 
-/**
- * The file of `rootDir` at `path` (still percent-encoded), or the app's page for
- * client-side routes (paths without an extension); null when there is none.
- */
+/** Whether `path` (still percent-encoded) names a page rather than a file: it has no extension. */
+export function isPageAddress(path) {
+  return extname(decodePath(path)) === '';
+}
+
+/** The file of `rootDir` at `path` (still percent-encoded), a folder's index.html; null when there is none. */
 export async function staticFile(rootDir, path) {
   const decoded = decodePath(path);
   let file = join(rootDir, decoded);
@@ -129,12 +131,7 @@ export async function staticFile(rootDir, path) {
     file = join(file, 'index.html');
     info = await fileOrNull(file);
   }
-  if (!info || info === 'dir') {
-    if (extname(decoded) !== '') return null;
-    file = join(rootDir, 'index.html');
-    info = await fileOrNull(file);
-    if (!info || info === 'dir') return null;
-  }
+  if (!info || info === 'dir') return null;
   const name = basename(file);
   const rel = relative(rootDir, file).split(sep).join('/');
   const cacheControl =

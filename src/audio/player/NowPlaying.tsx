@@ -1,10 +1,11 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { useContentText } from '../../core/AppConfigContext';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import './player.css';
 import { useSelected } from './useObservable';
 
-/** The current track's title and artist; `dir="auto"` lets Arabic titles read right to left. */
+/** The current track's title and artist, in the content's language, each in its own text's direction. */
 export function NowPlaying({ client }: { client: BackgroundAudioClient }) {
   const item = useSelected(
     client.currentItem$,
@@ -12,14 +13,15 @@ export function NowPlaying({ client }: { client: BackgroundAudioClient }) {
     undefined,
   );
   const { typography } = useTheme();
+  const language = useContentText();
   return (
     <div aria-live="polite" className="now-playing">
       {item && (
         <>
-          <p dir="auto" style={{ margin: 0, ...(typography.h6 as CSSProperties) }}>
+          <p {...language} style={{ margin: 0, ...(typography.h6 as CSSProperties) }}>
             {item.title}
           </p>
-          <p dir="auto" style={{ margin: 0, ...(typography.subtitle1 as CSSProperties) }}>
+          <p {...language} style={{ margin: 0, ...(typography.subtitle1 as CSSProperties) }}>
             {item.artist}
           </p>
         </>

@@ -1,5 +1,6 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useCallback, useMemo } from 'react';
+import { useContentText } from '../../core/AppConfigContext';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
@@ -20,6 +21,7 @@ const TrackLine = memo(function TrackLine(props: {
   onJump: (index: number) => void;
 }) {
   const { index, label, selected, onJump } = props;
+  const language = useContentText();
   // Plain elements styled by the list's class rules: a player's list has 26 or 111 lines, drawn while its
   // first track loads.
   return (
@@ -29,10 +31,11 @@ const TrackLine = memo(function TrackLine(props: {
         <button
           type="button"
           className="plain-button track-line"
+          lang={language.lang}
           aria-current={selected ? 'true' : undefined}
           onClick={() => onJump(index)}
         >
-          <span dir="auto" className="track-line-label">
+          <span dir={language.dir} className="track-line-label">
             {label}
           </span>
         </button>

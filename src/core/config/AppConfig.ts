@@ -1,4 +1,5 @@
 import type { Activity } from './Activity';
+import type { ContentLanguage } from './ContentLanguage';
 import type { DashboardItem, DashboardItemRef } from './DashboardItem';
 import type { DrawerConfig } from './DrawerConfig';
 import type {
@@ -19,6 +20,8 @@ export interface LaunchNotice {
 
 export interface AppConfig {
   readonly appName: string;
+  /** The language and direction of the content's texts: titles, cards, tracks, About. */
+  readonly contentLanguage: ContentLanguage;
   readonly appVersion: string;
   readonly versionCode: number;
   readonly appId: string;

@@ -18,10 +18,13 @@ import {
   type StartRequest,
 } from './BackgroundAudioService';
 import { type MediaSessionHandler, MediaSessionSync, type MediaSessionSyncOptions } from './mediaSessionSync';
+import { OneTabPlays, type TabChannel } from './oneTabPlays';
 import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
 
 export interface AudioServiceHostOptions extends MediaSessionSyncOptions {
   taskFactory: BackgroundTaskFactory;
+  /** Reaches the app's other tabs: when one starts playing, the others pause. */
+  otherTabs?: TabChannel;
 }
 
 /** The longest the screens wait to hear of a track change while the new track starts. */
@@ -36,6 +39,8 @@ const trackStartStates: ReadonlySet<string> = new Set([
 interface RunningTask {
   task: BackgroundTask;
   backend: TaskBackend;
+  /** A stop was asked for: a start that ends after it did not start a task anyone can use. */
+  stopping: boolean;
 }
 
 /** What one task may do with the service; it goes quiet once its task has ended. */
@@ -80,11 +85,14 @@ export class AudioServiceHost {
     | { messages: HostMessage[]; started: boolean; session: boolean; timer: ReturnType<typeof setTimeout> }
     | undefined;
   private starts: Promise<unknown> = Promise.resolve();
+  /** Starts sent and not yet over. */
+  private startsPending = 0;
   private state: PlayerState = emptyPlayerState;
   private queue: MediaItem[] | undefined;
   private item: MediaItem | undefined;
   private closed = false;
   private readonly console: Pick<Console, 'error'>;
+  private readonly tabs: OneTabPlays | undefined;
 
   constructor(
     private readonly port: MessagePort,
@@ -93,6 +101,11 @@ export class AudioServiceHost {
     this.console = options.console ?? console;
     this.mediaSession = new MediaSessionSync(options, () => this.current !== undefined);
     this.registerActionHandlers();
+    this.tabs =
+      options.otherTabs &&
+      new OneTabPlays(options.otherTabs, () => {
+        this.current?.task.onPause().catch((error) => this.console.error(error));
+      });
   }
 
   /** A command of the client, already cloned; a closed host ignores it, as a closed port would. */
@@ -135,6 +148,7 @@ export class AudioServiceHost {
 
   publishState(state: PlayerState): void {
     this.state = state;
+    this.tabs?.published(state.playing);
     this.post({ kind: 'state', value: state });
     const held = this.held;
     if (held) {
@@ -196,6 +210,7 @@ export class AudioServiceHost {
     this.held = undefined;
     this.closed = true;
     this.port.close();
+    this.tabs?.close();
     this.mediaSession.removeActionHandlers();
   }
 
@@ -219,8 +234,9 @@ export class AudioServiceHost {
       return undefined;
     }
     if (name === 'start') {
+      this.startsPending++;
       const run = this.starts.then(() => this.start(args[0] as StartRequest));
-      this.starts = run.catch(() => undefined);
+      this.starts = run.catch(() => undefined).finally(() => this.startsPending--);
       return run;
     }
     if (name === 'stop') {
@@ -228,6 +244,9 @@ export class AudioServiceHost {
       if (current) await this.stopRunning(current);
       return undefined;
     }
+    // A press sent after a start is for the task that start makes: before its playlist is set (or while the task
+    // before it is still being stopped) it would be lost, so it waits for the start.
+    if (this.startsPending > 0) await this.starts;
     const current = this.current;
     if (name === 'customAction') {
       if (!current) throw new Error('No playback task is running');
@@ -262,7 +281,8 @@ export class AudioServiceHost {
     if (this.closed) return false;
     const backend = new TaskBackend(this);
     const task = this.options.taskFactory(backend);
-    this.current = { task, backend };
+    const running: RunningTask = { task, backend, stopping: false };
+    this.current = running;
     this.post({ kind: 'running', value: true });
     try {
       await task.onStart(request.params, request);
@@ -271,11 +291,13 @@ export class AudioServiceHost {
       this.endTask(backend);
       return false;
     }
-    return backend.live;
+    // Stopped while it started (another player's start, or a stop): its screen must not act on what comes next.
+    return backend.live && !running.stopping;
   }
 
   /** Asks the task to stop; a task that fails to end itself is ended anyway, so no zombie keeps the service. */
   private async stopRunning(running: RunningTask): Promise<void> {
+    running.stopping = true;
     try {
       await running.task.onStop();
     } finally {

@@ -44,8 +44,10 @@ class FakeTask implements BackgroundTask {
     this.calls.push(['start', params.data.length]);
     return this.startAnswer();
   }
+  stopAnswer: () => Promise<void> = () => Promise.resolve();
   async onStop() {
     this.calls.push(['stop']);
+    await this.stopAnswer();
     await this.backend.stopTask();
   }
   async onPlay() {
@@ -117,6 +119,8 @@ function setUp(
     resolveArtwork?: (a: string) => Promise<string | undefined>;
     releaseArtwork?: (src: string) => void;
     refuseSeekTo?: boolean;
+    /** What the start of the n-th task made returns. */
+    startAnswer?: (n: number) => Promise<void>;
   } = {},
 ) {
   const tasks: FakeTask[] = [];
@@ -126,6 +130,8 @@ function setUp(
   service = createWebAudioService({
     taskFactory: (backend) => {
       const t = new FakeTask(backend);
+      const { startAnswer } = options;
+      if (startAnswer) t.startAnswer = () => startAnswer(tasks.indexOf(t));
       tasks.push(t);
       return t;
     },
@@ -352,6 +358,38 @@ describe('web audio service connection', () => {
     expect(client.playbackState).toEqual(emptyPlayerState);
   });
 
+  it('hands a press sent while a task starts to that task once its playlist is set, never to the task before', async () => {
+    let startOver = () => {};
+    const { client, tasks } = setUp({
+      startAnswer: (n) => (n === 0 ? Promise.resolve() : new Promise<void>((resolve) => (startOver = resolve))),
+    });
+    await client.start(request(['a']));
+    // The next player's start stops the first task; the press comes while the second one loads its playlist.
+    const second = client.start(request(['x', 'y']));
+    const play = client.play();
+    await flush();
+    expect(tasks[0].calls).toEqual([['start', 1], ['stop']]);
+    expect(tasks[1].calls).toEqual([['start', 2]]);
+    startOver();
+    await expect(second).resolves.toBe(true);
+    await play;
+    expect(tasks[1].calls).toEqual([['start', 2], ['play']]);
+  });
+
+  it('answers a start that a stop overtook as not started, though its start was over before the task ended', async () => {
+    let startOver = () => {};
+    const { client, tasks } = setUp({ startAnswer: () => new Promise<void>((resolve) => (startOver = resolve)) });
+    const started = client.start(request(['a']));
+    await flush();
+    // As the player's stop does: letting go of the playlist ends the start, then the task ends a moment later.
+    tasks[0].stopAnswer = async () => {
+      startOver();
+      await flush();
+    };
+    await client.stop();
+    await expect(started).resolves.toBe(false);
+  });
+
   it('fails a custom action with no task running and ignores plain commands then', async () => {
     const { client } = setUp();
     await expect(client.customAction('seekToTrack', 0)).rejects.toThrow('No playback task is running');
@@ -507,5 +545,61 @@ describe('web audio service media session', () => {
     await tasks[0].backend.requestPause();
     await tasks[0].backend.requestUpdateQueue([item('b')]);
     expect(tasks[0].calls.slice(1)).toEqual([['pause'], ['updateQueue', 1]]);
+  });
+});
+
+describe('web audio service in two tabs', () => {
+  /** A broadcast channel between tabs in memory: what one tab posts reaches every other, later, never itself. */
+  function tabChannels(count: number) {
+    const channels = Array.from({ length: count }, () => ({
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      closed: false,
+      postMessage(message: unknown) {
+        for (const other of channels) {
+          if (other === this || other.closed) continue;
+          setTimeout(() => other.onmessage?.({ data: structuredClone(message) } as MessageEvent), 0);
+        }
+      },
+      close() {
+        this.closed = true;
+      },
+    }));
+    return channels;
+  }
+
+  it('pauses the tab that plays when another one starts playing, and only then', async () => {
+    const [a, b] = tabChannels(2);
+    const tabs = [a, b].map((otherTabs) => {
+      const tasks: FakeTask[] = [];
+      const tab = createWebAudioService({
+        taskFactory: (backend) => {
+          const t = new FakeTask(backend);
+          tasks.push(t);
+          return t;
+        },
+        mediaSession: null,
+        console: { error: vi.fn() },
+        otherTabs,
+      });
+      return { tab, tasks };
+    });
+    try {
+      for (const { tab } of tabs) await tab.client.start(request(['a']));
+      const [first, second] = tabs.map(({ tasks }) => tasks[0]);
+      await first.backend.setPlaybackState(state({ playing: true }));
+      await flush();
+      // The second tab was not playing: nothing to pause there, and the first one goes on.
+      expect(second.calls).not.toContainEqual(['pause']);
+      await first.backend.setPlaybackState(state({ playing: true, position: 1000 }));
+      await second.backend.setPlaybackState(state({ playing: true }));
+      await flush();
+      expect(first.calls.filter(([c]) => c === 'pause')).toHaveLength(1);
+      expect(second.calls).not.toContainEqual(['pause']);
+      // A tab that has gone hears nothing more.
+      tabs[0].tab.dispose();
+      expect(a.closed).toBe(true);
+    } finally {
+      for (const { tab } of tabs) tab.dispose();
+    }
   });
 });

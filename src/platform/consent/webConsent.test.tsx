@@ -92,6 +92,23 @@ describe('web consent form', () => {
     expect(await answer).toBe(true);
   });
 
+  it.each([
+    ['PERSONALIZED', 'Non-personalised ads', false, 'NON_PERSONALIZED'],
+    ['NON_PERSONALIZED', 'Personalised ads', true, 'PERSONALIZED'],
+  ])(
+    'shows the form again over a decided %s in the privacy settings and keeps the new choice',
+    async (stored, choice, answer, kept) => {
+      const storage = memoryStorage(stored);
+      const consent = createWebConsent({ storage });
+      const shown = consent.showForm(request);
+      await userEvent.click(await screen.findByRole('button', { name: choice }));
+      expect(await shown).toBe(answer);
+      expect(storage.value).toBe(kept);
+      expect(await consent.showFormIfNeeded(request)).toBe(answer);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
   it('shows one form for overlapping requests', async () => {
     const consent = createWebConsent({ storage: memoryStorage() });
     const first = consent.showFormIfNeeded(request);

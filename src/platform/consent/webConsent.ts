@@ -84,6 +84,14 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
     });
   }
 
+  // A second request while the form is open waits for the same choice instead of stacking another form.
+  function askOnce(request: ConsentFormRequest): Promise<boolean> {
+    openForm ??= ask(request).finally(() => {
+      openForm = undefined;
+    });
+    return openForm;
+  }
+
   return {
     async getStatus() {
       return status();
@@ -91,11 +99,8 @@ export function createWebConsent({ storage = localStorageConsentStorage() }: Web
     async showFormIfNeeded(request) {
       const current = status();
       if (current !== 'UNKNOWN') return current === 'PERSONALIZED';
-      // A second request while the form is open waits for the same choice instead of stacking another form.
-      openForm ??= ask(request).finally(() => {
-        openForm = undefined;
-      });
-      return openForm;
+      return askOnce(request);
     },
+    showForm: askOnce,
   };
 }

@@ -119,16 +119,34 @@ describe('createOpfsTempDirectory', () => {
     expect(await temp.resolve(`file:///${inTemp('imageSong.jpg')}`)).toBeUndefined();
   });
 
-  it('rejects a write that finds the storage full, keeping the earlier file', async () => {
+  it('keeps in memory a file that full storage refused: it still shows, and the stored one is left whole', async () => {
     const fs = memoryFileSystem(4);
-    const temp = createOpfsTempDirectory({ root: fs.root, objectUrls: objectUrls() });
+    const urls = objectUrls();
+    const temp = createOpfsTempDirectory({ root: fs.root, objectUrls: urls });
     const file = inTemp('imageSong.jpg');
     await temp.writeFile(file, Uint8Array.of(1, 2));
-    await expect(temp.writeFile(file, new Uint8Array(10))).rejects.toThrow(
-      `Could not write ${file} (QuotaExceededError: The quota has been exceeded.)`,
-    );
+    await temp.writeFile(file, Uint8Array.of(9, 9, 9, 9, 9, 9));
     expect(fs.aborted).toEqual(['imageSong.jpg']);
     expect(fs.folders.get('cache')?.get('imageSong.jpg')).toEqual(Uint8Array.of(1, 2));
+    const url = (await temp.resolve(`file:///${file}`)) as string;
+    expect(new Uint8Array(await (urls.live.get(url) as Blob).arrayBuffer())).toEqual(Uint8Array.of(9, 9, 9, 9, 9, 9));
+    // Space came back: the file is stored and shown from storage again.
+    await temp.writeFile(file, Uint8Array.of(3));
+    expect(fs.folders.get('cache')?.get('imageSong.jpg')).toEqual(Uint8Array.of(3));
+    const again = (await temp.resolve(`file:///${file}`)) as string;
+    expect(new Uint8Array(await (urls.live.get(again) as Blob).arrayBuffer())).toEqual(Uint8Array.of(3));
+  });
+
+  it('keeps the newest files in memory when full storage will not even make the folder, within its limit', async () => {
+    const full = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const urls = objectUrls();
+    const temp = createOpfsTempDirectory({ root: full, objectUrls: urls, memoryFiles: 2 });
+    for (const n of [1, 2, 3]) await temp.writeFile(inTemp(`image${n}.jpg`), Uint8Array.of(n));
+    expect(await temp.resolve(`file:///${inTemp('image1.jpg')}`)).toBeUndefined();
+    for (const n of [2, 3]) {
+      const url = (await temp.resolve(`file:///${inTemp(`image${n}.jpg`)}`)) as string;
+      expect(new Uint8Array(await (urls.live.get(url) as Blob).arrayBuffer())).toEqual(Uint8Array.of(n));
+    }
   });
 
   it('tries the private file system again after it failed to open', async () => {

@@ -1,3 +1,4 @@
+import { isStorageFull } from './storageFull';
 import type { TempDirectory } from './TempDirectory';
 
 /** The virtual absolute path the app's temporary directory is known by. */
@@ -10,7 +11,12 @@ export interface OpfsTempDirectoryOptions {
   /** The root of the Origin Private File System, or undefined where the browser has none. */
   root?: () => Promise<FileSystemDirectoryHandle>;
   objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
+  /** Files kept in memory at most while storage is full. */
+  memoryFiles?: number;
 }
+
+/** Cover pictures are a few hundred kilobytes at most: a player's worth stays in memory while storage is full. */
+const defaultMemoryFiles = 30;
 
 function browserRoot(): (() => Promise<FileSystemDirectoryHandle>) | undefined {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -31,6 +37,17 @@ export function createOpfsTempDirectory(options: OpfsTempDirectoryOptions = {}):
   };
   // One live object URL per file: resolving the file again frees the previous one.
   const liveUrls = new Map<string, string>();
+  // Files that a full storage refused, newest last: kept for this page's life, so their pictures still show.
+  const inMemory = new Map<string, Blob>();
+  const memoryFiles = options.memoryFiles ?? defaultMemoryFiles;
+  const keepInMemory = (name: string, bytes: Uint8Array) => {
+    inMemory.delete(name);
+    inMemory.set(name, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    for (const oldest of inMemory.keys()) {
+      if (inMemory.size <= memoryFiles) break;
+      inMemory.delete(oldest);
+    }
+  };
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
 
   const directory = (): Promise<FileSystemDirectoryHandle> => {
@@ -61,16 +78,22 @@ export function createOpfsTempDirectory(options: OpfsTempDirectoryOptions = {}):
 
     async writeFile(absolutePath, bytes) {
       const name = fileName(absolutePath);
-      const dir = await directory();
       let writable: FileSystemWritableFileStream | undefined;
       try {
+        const dir = await directory();
         const handle = await dir.getFileHandle(name, { create: true });
         writable = await handle.createWritable();
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
         await writable.close();
+        inMemory.delete(name);
       } catch (e) {
         // Aborting keeps the earlier content of the file instead of a half-written one.
         await writable?.abort().catch(() => undefined);
+        // A full disk is the device's state, not a fault: the file lives in memory until the page goes.
+        if (isStorageFull(e)) {
+          keepInMemory(name, bytes);
+          return;
+        }
         throw new Error(`Could not write ${absolutePath} (${describe(e)})`, { cause: e });
       }
     },
@@ -85,9 +108,9 @@ export function createOpfsTempDirectory(options: OpfsTempDirectoryOptions = {}):
       } catch {
         return undefined;
       }
-      let file: File;
+      let file: Blob | undefined = inMemory.get(name);
       try {
-        file = await (await (await directory()).getFileHandle(name)).getFile();
+        file ??= await (await (await directory()).getFileHandle(name)).getFile();
       } catch {
         // No such file, or no private file system: there is nothing to show.
         return undefined;

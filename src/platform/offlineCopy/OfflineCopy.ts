@@ -4,6 +4,8 @@ import type { Observable } from 'rxjs';
 export interface OfflineCopyProgress {
   stored: number;
   total: number;
+  /** The copy stopped because the device's storage is full. */
+  full?: boolean;
 }
 
 /** The device's copy of the shipped tracks, which the offline player plays without internet. */
@@ -12,8 +14,10 @@ export interface OfflineCopy {
   readonly progress$: Observable<OfflineCopyProgress | undefined>;
   /** The user asked the browser to save data: the copy is made only when asked for in person. */
   readonly saveData: boolean;
-  /** Starts (or goes on with) the copy of the tracks still missing. */
+  /** Starts (or goes on with) the copy of the tracks still missing, at the app's start. */
   start(): void;
+  /** Goes on after a hold; storage found full is tried again only once it has more room. */
+  resume(): void;
   /** Stops fetching until `start`, leaving the link to what the user is doing. */
   hold(): void;
 }

@@ -19,10 +19,12 @@ export function createServiceWorkerOfflineCopy(
 ): OfflineCopy {
   const progress$ = new BehaviorSubject<OfflineCopyProgress | undefined>(undefined);
   const saveData = connection?.saveData === true;
-  if (!container) return { progress$, saveData, start() {}, hold() {} };
+  if (!container) return { progress$, saveData, start() {}, resume() {}, hold() {} };
   const channel = openChannel(TRACK_COPY_CHANNEL);
   channel.addEventListener('message', (event: MessageEvent) => {
-    if (isTrackCopyProgress(event.data)) progress$.next({ stored: event.data.stored, total: event.data.total });
+    if (!isTrackCopyProgress(event.data)) return;
+    const { stored, total, full } = event.data;
+    progress$.next(full === true ? { stored, total, full } : { stored, total });
   });
   const send = (command: TrackCopyCommand['command']) => {
     void container.ready.then((registration) => {
@@ -30,5 +32,11 @@ export function createServiceWorkerOfflineCopy(
     });
   };
   send('status');
-  return { progress$, saveData, start: () => send('start'), hold: () => send('hold') };
+  return {
+    progress$,
+    saveData,
+    start: () => send('start'),
+    resume: () => send('resume'),
+    hold: () => send('hold'),
+  };
 }

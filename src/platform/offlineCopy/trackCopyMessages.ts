@@ -6,11 +6,13 @@ export interface TrackCopyProgress {
   type: 'progress';
   stored: number;
   total: number;
+  /** The copy stopped because the device's storage is full. */
+  full?: boolean;
 }
 
 /**
- * What a page asks of the service worker: `start` the copy (it goes on from what is stored), `hold` it while
- * the user streams a track, `status` for a progress message now.
+ * What a page asks of the service worker: `start` the copy at the app's start (it goes on from what is stored),
+ * `hold` it while the user streams a track, `resume` it afterwards, `status` for a progress message now.
  */
 export interface TrackCopyCommand {
   type: 'offline-tracks';

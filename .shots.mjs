@@ -1,0 +1,11 @@
+import { startApp, openApp } from './test/e2e/harness.mjs';
+const app = process.env.APP_ID;
+const env = await startApp(app ? { app } : {});
+const page = await openApp(env);
+await page.waitForTimeout(1500);
+await page.screenshot({ path: `/tmp/shots/${app ?? 'default'}-dashboard.png` });
+await page.getByRole('button', { name: 'Open navigation menu' }).click();
+await page.waitForTimeout(800);
+await page.screenshot({ path: `/tmp/shots/${app ?? 'default'}-drawer.png` });
+console.log('errors', env.pageErrors.map(String));
+await env.close();

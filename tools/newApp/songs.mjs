@@ -1,0 +1,166 @@
+/**
+ * Reads a folder of songs for `npm run new-app`: each MP3's title, artist, album, track number and
+ * attached picture from its tag, the file name standing in for a title the tag does not give.
+ */
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import { parseBuffer } from 'music-metadata';
+import { NewAppError } from './errors.mjs';
+
+const BITRATES = {
+  // kbit/s by bitrate index: MPEG-1 Layer III, then MPEG-2 and 2.5 Layer III.
+  1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+
+/** The length of the MPEG Layer III frame whose header starts at `i`, or 0 when none starts there. */
+function frameLength(bytes, i) {
+  if (i + 4 > bytes.length || bytes[i] !== 0xff || (bytes[i + 1] & 0xe0) !== 0xe0) return 0;
+  const version = (bytes[i + 1] >> 3) & 3; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
+  const layer = (bytes[i + 1] >> 1) & 3; // 1: Layer III
+  const bitrateIndex = bytes[i + 2] >> 4;
+  const rateIndex = (bytes[i + 2] >> 2) & 3;
+  if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return 0;
+  const kbps = BITRATES[version === 3 ? 1 : 2][bitrateIndex];
+  const rate = SAMPLE_RATES[version][rateIndex];
+  const padding = (bytes[i + 2] >> 1) & 1;
+  return Math.floor(((version === 3 ? 144 : 72) * kbps * 1000) / rate) + padding;
+}
+
+/** Whether the bytes hold MP3 audio: three Layer III frames in a row, after any tag. */
+export function holdsMp3Audio(bytes) {
+  const limit = Math.min(bytes.length, 1 << 20);
+  for (let i = 0; i < limit; i++) {
+    let at = i;
+    let frames = 0;
+    while (frames < 3) {
+      const n = frameLength(bytes, at);
+      if (n === 0) break;
+      at += n;
+      frames += 1;
+    }
+    if (frames === 3 || (frames > 0 && at === bytes.length)) return true;
+  }
+  return false;
+}
+
+/** A title from a file name: its name without the extension, underscores read as spaces. */
+export function titleFromFileName(name) {
+  return basename(name, extname(name)).replace(/_/g, ' ').replace(/\s+/g, ' ').trim() || basename(name);
+}
+
+const clean = (text) => (typeof text === 'string' ? text.replace(/\0/g, '').replace(/\s+/g, ' ').trim() : '');
+
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * One song: what its tag says, with `notes` on what had to stand in. `picture` is the first attached
+ * picture, the one the player shows.
+ */
+export async function readSong(folder, name) {
+  const path = join(folder, name);
+  let bytes;
+  try {
+    bytes = await readFile(path);
+  } catch (e) {
+    throw new NewAppError(`${name} cannot be read: ${e.code ?? e.message}`);
+  }
+  const notes = [];
+  let meta;
+  try {
+    meta = await parseBuffer(bytes, { mimeType: 'audio/mpeg', path: name }, { duration: false });
+  } catch (e) {
+    meta = null;
+    notes.push(`its tag cannot be read (${e.message})`);
+  }
+  const isMp3 = meta ? meta.format.container === 'MPEG' && /Layer 3/.test(meta.format.codec ?? '') : false;
+  if (!isMp3 && !holdsMp3Audio(bytes)) {
+    throw new NewAppError(`${name} is not MP3 audio: the app plays MP3 files only`);
+  }
+  const common = meta?.common ?? {};
+  const tagged = (meta?.format.tagTypes ?? []).some((t) => t.startsWith('ID3v2') || t === 'ID3v1');
+  if (meta && !tagged) notes.push('it has no tag');
+  let title = clean(common.title);
+  if (title === '') {
+    title = titleFromFileName(name);
+    if (meta && tagged) notes.push('its tag gives no title');
+  }
+  const picture = common.picture?.[0];
+  return {
+    name,
+    bytes,
+    title,
+    titleFromTag: clean(common.title) !== '',
+    artist: clean(common.artist) || clean(common.albumartist),
+    album: clean(common.album),
+    trackNumber: Number.isInteger(common.track?.no) && common.track.no > 0 ? common.track.no : null,
+    picture: picture?.data?.length
+      ? { data: Buffer.from(picture.data), format: picture.format, hash: sha256(picture.data) }
+      : null,
+    hash: sha256(bytes),
+    notes,
+  };
+}
+
+const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);
+
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+/** Playing order: by track number, then by file name; songs without a number follow the numbered ones. */
+export function inPlayingOrder(songs) {
+  return [...songs].sort((a, b) => {
+    if (a.trackNumber !== b.trackNumber) {
+      if (a.trackNumber === null) return 1;
+      if (b.trackNumber === null) return -1;
+      return a.trackNumber - b.trackNumber;
+    }
+    return byName.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  });
+}
+
+/** The MP3 files of a folder (not its subfolders), read and in playing order. */
+export async function readSongFolder(folder, { what = 'folder of songs' } = {}) {
+  let entries;
+  try {
+    if (!(await stat(folder)).isDirectory()) throw new NewAppError(`${folder} is not a folder: give the ${what}`);
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch (e) {
+    if (e instanceof NewAppError) throw e;
+    throw new NewAppError(`No ${what} at ${folder} (${e.code ?? e.message})`);
+  }
+  const files = entries.filter((e) => e.isFile()).map((e) => e.name);
+  const names = files.filter((n) => extname(n).toLowerCase() === '.mp3').sort();
+  const otherAudio = files.filter((n) => OTHER_AUDIO.has(extname(n).toLowerCase())).sort();
+  if (names.length === 0) {
+    const others =
+      otherAudio.length > 0
+        ? `; its ${otherAudio.length} other audio file${otherAudio.length === 1 ? '' : 's'} (${otherAudio.slice(0, 3).join(', ')}${otherAudio.length > 3 ? ', …' : ''}) would have to be converted to MP3`
+        : '';
+    throw new NewAppError(`${folder} holds no MP3 file (*.mp3)${others}`);
+  }
+  const songs = [];
+  for (const name of names) songs.push(await readSong(folder, name));
+  const ordered = inPlayingOrder(songs);
+  /** Audio files left out: the app plays MP3 only. */
+  ordered.skipped = otherAudio;
+  return ordered;
+}
+
+/** Refuses two songs of one title: the player's list, search and the covers' files would mix them up. */
+export function refuseDuplicateTitles(songs, where) {
+  const seen = new Map();
+  const clashes = [];
+  for (const song of songs) {
+    const key = song.title.normalize('NFC').toLocaleLowerCase();
+    const first = seen.get(key);
+    if (first) clashes.push(`"${song.title}": ${first.name} and ${song.name}`);
+    else seen.set(key, song);
+  }
+  if (clashes.length > 0) {
+    throw new NewAppError(
+      `${where} has tracks of the same title, which listeners could not tell apart:\n${clashes.map((c) => `  ${c}`).join('\n')}\nGive each its own title in its tag (or, for a file without a title, its own file name).`,
+    );
+  }
+}
