@@ -9,6 +9,7 @@ import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { TempDirectory } from './files/TempDirectory';
 import type { Http } from './http/Http';
 import type { AppInstall } from './install/AppInstall';
+import type { KeptStreamedTracks } from './keptTracks/KeptStreamedTracks';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
@@ -35,4 +36,5 @@ export interface Platform {
   connectivity: Connectivity;
   offlineCopy: OfflineCopy;
   appInstall: AppInstall;
+  keptStreamedTracks: KeptStreamedTracks;
 }

@@ -7,6 +7,7 @@ import { createSentryCrashReporter } from './crash/sentryCrashReporter';
 import { createUserAgentDeviceInfo } from './deviceInfo/userAgentDeviceInfo';
 import { createOpfsTempDirectory } from './files/opfsTempDirectory';
 import { createFetchHttp } from './http/fetchHttp';
+import { createServiceWorkerKeptStreamedTracks } from './keptTracks/serviceWorkerKeptStreamedTracks';
 import { createVisibilityLifecycle } from './lifecycle/visibilityLifecycle';
 import { createServiceWorkerOfflineCopy } from './offlineCopy/serviceWorkerOfflineCopy';
 import type { Platform } from './Platform';
@@ -37,5 +38,6 @@ export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall
     pictureReader: createWorkerPictureReader(),
     connectivity: createBrowserConnectivity(),
     offlineCopy: createServiceWorkerOfflineCopy(),
+    keptStreamedTracks: createServiceWorkerKeptStreamedTracks(),
   };
 }

@@ -1,23 +1,35 @@
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
 import { deployment } from '../generated/deployment';
-import { isTrackNeighbourhood, type StreamedTrackChangedMessage } from '../platform/audioEngine/readAheadMessages';
+import {
+  ASK_KEPT_STREAMED_TRACKS,
+  isTrackNeighbourhood,
+  type KeptStreamedTracksMessage,
+  type StreamedTrackChangedMessage,
+} from '../platform/audioEngine/readAheadMessages';
 import { StreamedTracks } from './streamedTracks';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** The worker answers the media element's requests for streamed tracks and reads ahead the ones around the current track. */
+function tellPages(message: StreamedTrackChangedMessage | KeptStreamedTracksMessage): void {
+  void self.clients.matchAll({ type: 'window' }).then((pages) => {
+    for (const page of pages) page.postMessage(message);
+  });
+}
+
+/**
+ * The worker answers the media element's requests for streamed tracks, reads ahead the ones around the current
+ * track and keeps the ones heard whole, to play them again without the network.
+ */
 export function installStreamedTracks(): void {
   const tracks = new StreamedTracks({
     contentBase: deployment.contentBase.replace(/\/+$/, ''),
     caches: self.caches,
     fetch: (input, init) => self.fetch(input, init),
-    notifyChanged: (url) => {
-      const message: StreamedTrackChangedMessage = { type: 'STREAMED_TRACK_CHANGED', url };
-      void self.clients.matchAll({ type: 'window' }).then((pages) => {
-        for (const page of pages) page.postMessage(message);
-      });
-    },
+    notifyChanged: (url) => tellPages({ type: 'STREAMED_TRACK_CHANGED', url }),
+    estimate: () => self.navigator.storage.estimate(),
+    notifyKept: (urls) => tellPages({ type: 'KEPT_STREAMED_TRACKS', urls }),
+    keptIndexUrl: new URL('__kept-streamed-tracks', self.registration.scope).href,
   });
   registerRoute(
     ({ request, url }) => request.method === 'GET' && request.destination === 'audio' && tracks.isStreamed(url.href),
@@ -25,5 +37,14 @@ export function installStreamedTracks(): void {
   );
   self.addEventListener('message', (event) => {
     if (isTrackNeighbourhood(event.data)) event.waitUntil(tracks.setNeighbourhood(event.data));
+    else if (event.data?.type === ASK_KEPT_STREAMED_TRACKS) {
+      const page = event.source;
+      event.waitUntil(
+        tracks.kept.urls().then((urls) => {
+          const message: KeptStreamedTracksMessage = { type: 'KEPT_STREAMED_TRACKS', urls };
+          page?.postMessage(message);
+        }),
+      );
+    }
   });
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
+import { KEPT_CACHE } from './keptTracks';
 import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, READ_AHEAD_WAIT_MS, StreamedTracks } from './streamedTracks';
 
 const base = 'https://media.example.net/songs';
@@ -8,6 +9,7 @@ const url = (n: number) => `${base}/${String(n).padStart(3, '0')}.mp3`;
 /** Cache Storage as the worker sees it, in memory. */
 function memoryCaches() {
   const store = new Map<string, Map<string, Response>>();
+  const faults = { refusePuts: false };
   const open = async (name: string) => {
     if (!store.has(name)) store.set(name, new Map());
     const entries = store.get(name) as Map<string, Response>;
@@ -17,7 +19,10 @@ function memoryCaches() {
         return entries.get(key(r))?.clone();
       },
       async put(r: RequestInfo | URL, response: Response) {
-        entries.set(key(r), response);
+        if (faults.refusePuts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        // Read now, as the browser does: a response put is stored whole, not held as a stream.
+        const body = await response.arrayBuffer();
+        entries.set(key(r), new Response(body, { status: response.status, headers: response.headers }));
       },
       async delete(r: RequestInfo | URL) {
         return entries.delete(key(r));
@@ -27,7 +32,13 @@ function memoryCaches() {
       },
     } as unknown as Cache;
   };
-  return { open, kept: () => [...(store.get(BEGINNINGS_CACHE)?.keys() ?? [])].sort() };
+  return {
+    open,
+    faults,
+    kept: () => [...(store.get(BEGINNINGS_CACHE)?.keys() ?? [])].sort(),
+    /** The tracks kept whole, without the order of plays stored beside them. */
+    whole: () => [...(store.get(KEPT_CACHE)?.keys() ?? [])].filter((k) => k !== keptIndexUrl).sort(),
+  };
 }
 
 interface HostFile {
@@ -40,10 +51,16 @@ type Fault = 'fail' | '500' | 'ignoresRange' | 'cutOff';
 /** The content host: answers byte ranges of its files, or a fault for an address. */
 function contentHost(files: Map<string, HostFile>) {
   const faults = new Map<string, Fault>();
-  const requests: Array<{ url: string; range: string | null }> = [];
+  const requests: Array<{ url: string; range: string | null; method?: string }> = [];
   const fetchImpl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const address = String(input);
     const range = new Headers(init?.headers).get('Range');
+    if (init?.method === 'HEAD') {
+      requests.push({ url: address, range, method: 'HEAD' });
+      const file = files.get(address);
+      if (!file) return new Response(null, { status: 404 });
+      return new Response(null, { headers: { 'Content-Length': String(file.bytes.length), ETag: file.etag } });
+    }
     requests.push({ url: address, range });
     const fault = faults.get(address);
     if (fault === 'fail') throw new TypeError('Failed to fetch');
@@ -53,17 +70,32 @@ function contentHost(files: Map<string, HostFile>) {
     const size = file.bytes.length;
     const m = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
     if (!m || fault === 'ignoresRange') {
-      return new Response(file.bytes, { headers: { 'Content-Length': String(size), ETag: file.etag } });
+      return new Response(chunked(file.bytes), { headers: { 'Content-Length': String(size), ETag: file.etag } });
     }
     const start = Number(m[1]);
     const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
     const part = file.bytes.slice(start, fault === 'cutOff' ? start + (end - start) / 2 : end + 1);
-    return new Response(part, {
+    return new Response(chunked(part), {
       status: 206,
       headers: { 'Content-Range': `bytes ${start}-${end}/${size}`, ETag: file.etag, 'Content-Type': 'audio/mpeg' },
     });
   });
   return { fetch: fetchImpl as unknown as typeof fetch, faults, requests };
+}
+
+/** A body that comes in parts of 64 KiB, each when it is read, as a network's does. */
+function chunked(body: Uint8Array<ArrayBuffer>): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream(
+    {
+      pull(controller) {
+        if (at >= body.length) return controller.close();
+        controller.enqueue(body.slice(at, at + 65_536));
+        at += 65_536;
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 function bytes(length: number, seed: number): Uint8Array<ArrayBuffer> {
@@ -79,12 +111,14 @@ async function sameBytes(response: Response, expected: Uint8Array | undefined): 
 
 const elementRequest = (address: string, range = 'bytes=0-') => new Request(address, { headers: { Range: range } });
 
+/** What the page says once track n can play after it was loaded: a new play of it. */
 const around = (n: number, fetch = true): TrackNeighbourhoodMessage => ({
   type: 'TRACK_NEIGHBOURHOOD',
   previous: n > 1 ? url(n - 1) : undefined,
   current: url(n),
   next: url(n + 1),
   fetch,
+  fresh: true,
 });
 
 let files: Map<string, HostFile>;
@@ -92,18 +126,33 @@ let host: ReturnType<typeof contentHost>;
 let caches: ReturnType<typeof memoryCaches>;
 let changed: string[];
 let tracks: StreamedTracks;
+let kept: string[][];
+const storage = { quota: 10_000_000_000 as number | undefined, usage: 0 };
+let clock = 0;
+const keptIndexUrl = 'https://app.example.net/__kept-streamed-tracks';
+
+function makeTracks(fetchImpl: typeof fetch, notifyChanged: (url: string) => void = () => {}) {
+  return new StreamedTracks({
+    contentBase: base,
+    caches,
+    fetch: fetchImpl,
+    notifyChanged,
+    estimate: async () => ({ quota: storage.quota, usage: storage.usage }),
+    notifyKept: (urls) => kept.push([...urls].sort()),
+    keptIndexUrl,
+    now: () => ++clock,
+  });
+}
 
 beforeEach(() => {
   files = new Map([1, 2, 3, 4, 5].map((n) => [url(n), { bytes: bytes(400_000 + n, n), etag: `"v1-${n}"` }]));
   host = contentHost(files);
   caches = memoryCaches();
   changed = [];
-  tracks = new StreamedTracks({
-    contentBase: base,
-    caches,
-    fetch: host.fetch,
-    notifyChanged: (address) => changed.push(address),
-  });
+  kept = [];
+  storage.quota = 10_000_000_000;
+  storage.usage = 0;
+  tracks = makeTracks(host.fetch, (address) => changed.push(address));
 });
 
 describe('read-ahead', () => {
@@ -169,12 +218,7 @@ describe('read-ahead', () => {
       }
       return plain(input, init);
     });
-    tracks = new StreamedTracks({
-      contentBase: base,
-      caches,
-      fetch: slowHost as typeof fetch,
-      notifyChanged: () => {},
-    });
+    tracks = makeTracks(slowHost as typeof fetch, () => {});
     const reading = tracks.setNeighbourhood(around(4));
     await vi.waitFor(() => expect(slowHost).toHaveBeenCalledWith(url(5), expect.anything()));
     await tracks.setNeighbourhood(around(1, false));
@@ -194,7 +238,7 @@ describe('read-ahead', () => {
       await gate;
       return plain(input, init);
     });
-    tracks = new StreamedTracks({ contentBase: base, caches, fetch: gated as typeof fetch, notifyChanged: () => {} });
+    tracks = makeTracks(gated as typeof fetch, () => {});
     const reading = tracks.setNeighbourhood(around(1));
     await vi.waitFor(() => expect(gated).toHaveBeenCalledTimes(1));
     const answering = tracks.answer(elementRequest(url(2)));
@@ -217,12 +261,7 @@ describe('read-ahead', () => {
         }
         return plain(input, init);
       });
-      tracks = new StreamedTracks({
-        contentBase: base,
-        caches,
-        fetch: stalling as typeof fetch,
-        notifyChanged: () => {},
-      });
+      tracks = makeTracks(stalling as typeof fetch, () => {});
       const reading = tracks.setNeighbourhood(around(1));
       await vi.waitFor(() => expect(stalling).toHaveBeenCalledTimes(1));
       const answering = tracks.answer(elementRequest(url(2)));
@@ -305,5 +344,224 @@ describe('faults', () => {
     await tracks.setNeighbourhood(around(1));
     const kept = await tracks.answer(elementRequest(url(2)));
     expect(kept.headers.get('Cache-Control')).toBe('no-store');
+  });
+});
+
+/** Reads an answer as the element does when it plays a track through. */
+async function playThrough(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Reads the first `count` bytes of an answer, then drops it, as the element does when the track is skipped. */
+async function playPart(response: Response, count: number): Promise<void> {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  let read = 0;
+  while (read < count) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    read += value.length;
+  }
+  await reader.cancel();
+}
+
+/** Lets the worker's stores settle: a track is kept once its last part has been read. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('keeping what was heard', () => {
+  test('a track heard through is kept whole and plays again from it, ranges and all, with no audio bytes fetched', async () => {
+    await playThrough(await tracks.answer(elementRequest(url(1))));
+    await settled();
+    expect(caches.whole()).toEqual([url(1)]);
+    expect(kept.at(-1)).toEqual([url(1)]);
+
+    host.requests.length = 0;
+    const again = await tracks.answer(elementRequest(url(1)));
+    expect(again.status).toBe(206);
+    expect(again.headers.get('Content-Range')).toBe('bytes 0-400000/400001');
+    expect(again.headers.get('ETag')).toBe('"v1-1"');
+    expect(await sameBytes(again, files.get(url(1))?.bytes)).toBe(true);
+    const seek = await tracks.answer(elementRequest(url(1), 'bytes=300000-'));
+    expect(seek.headers.get('Content-Range')).toBe('bytes 300000-400000/400001');
+    expect(await sameBytes(seek, files.get(url(1))?.bytes.slice(300000))).toBe(true);
+    const past = await tracks.answer(elementRequest(url(1), 'bytes=400001-'));
+    expect(past.status).toBe(416);
+    expect(host.requests).toEqual([]);
+  });
+
+  test('a beginning read ahead and the rest from the network make one kept track', async () => {
+    await tracks.setNeighbourhood(around(1));
+    await playThrough(await tracks.answer(elementRequest(url(2))));
+    await playThrough(await tracks.answer(elementRequest(url(2), `bytes=${READ_AHEAD_BYTES}-`)));
+    await settled();
+    expect(caches.whole()).toEqual([url(2)]);
+    host.requests.length = 0;
+    expect(await sameBytes(await tracks.answer(elementRequest(url(2))), files.get(url(2))?.bytes)).toBe(true);
+    expect(host.requests).toEqual([]);
+  });
+
+  test('a track half heard is not kept; heard again it is fetched again, and kept once every byte has come', async () => {
+    await playPart(await tracks.answer(elementRequest(url(1))), 200_000);
+    await settled();
+    expect(caches.whole()).toEqual([]);
+    host.requests.length = 0;
+    // The element seeks past what it has: the gap between stays.
+    await playThrough(await tracks.answer(elementRequest(url(1), 'bytes=350000-')));
+    await settled();
+    expect(caches.whole()).toEqual([]);
+    await playThrough(await tracks.answer(elementRequest(url(1), 'bytes=0-')));
+    await settled();
+    expect(host.requests.map((r) => r.range)).toEqual(['bytes=350000-', 'bytes=0-']);
+    expect(caches.whole()).toEqual([url(1)]);
+    expect(await sameBytes(await tracks.answer(elementRequest(url(1))), files.get(url(1))?.bytes)).toBe(true);
+  });
+
+  test('parts of a file that changed in between are not joined', async () => {
+    await playPart(await tracks.answer(elementRequest(url(1))), 200_000);
+    files.set(url(1), { bytes: bytes(400_001, 7), etag: '"v2-1"' });
+    await playThrough(await tracks.answer(elementRequest(url(1), 'bytes=200000-')));
+    await settled();
+    expect(caches.whole()).toEqual([]);
+    await playThrough(await tracks.answer(elementRequest(url(1), 'bytes=0-')));
+    await settled();
+    expect(await sameBytes(await tracks.answer(elementRequest(url(1))), files.get(url(1))?.bytes)).toBe(true);
+  });
+
+  test('a user who saves data keeps nothing more, and what is kept still plays', async () => {
+    await playThrough(await tracks.answer(elementRequest(url(1))));
+    await settled();
+    await tracks.setNeighbourhood({ ...around(2), fetch: false, saveData: true });
+    await playThrough(await tracks.answer(elementRequest(url(2))));
+    await settled();
+    expect(caches.whole()).toEqual([url(1)]);
+    host.requests.length = 0;
+    await playThrough(await tracks.answer(elementRequest(url(1))));
+    expect(host.requests).toEqual([]);
+  });
+
+  test('a worker started again plays the kept tracks from storage', async () => {
+    await playThrough(await tracks.answer(elementRequest(url(3))));
+    await settled();
+    const restarted = makeTracks(host.fetch);
+    host.requests.length = 0;
+    expect(await sameBytes(await restarted.answer(elementRequest(url(3))), files.get(url(3))?.bytes)).toBe(true);
+    expect(host.requests).toEqual([]);
+    expect(await restarted.kept.urls()).toEqual([url(3)]);
+  });
+
+  test('a corrupt order of plays loses only the order; a track the browser let go is no longer counted kept', async () => {
+    for (const n of [1, 2]) {
+      await playThrough(await tracks.answer(elementRequest(url(n))));
+      await settled();
+    }
+    const cache = await caches.open(KEPT_CACHE);
+    await cache.put(keptIndexUrl, new Response('{"not json'));
+    await cache.delete(url(1));
+    const restarted = makeTracks(host.fetch);
+    expect(await restarted.kept.urls()).toEqual([url(2)]);
+    host.requests.length = 0;
+    expect(await sameBytes(await restarted.answer(elementRequest(url(2))), files.get(url(2))?.bytes)).toBe(true);
+    await playThrough(await restarted.answer(elementRequest(url(1))));
+    expect(host.requests.map((r) => r.url)).toEqual([url(1)]);
+  });
+});
+
+describe('a kept track played again', () => {
+  const heard = async (n: number) => {
+    await playThrough(await tracks.answer(elementRequest(url(n))));
+    await settled();
+  };
+  const heads = () => host.requests.filter((r) => r.method === 'HEAD').map((r) => r.url);
+
+  test('online, the host is asked once per play with a HEAD, and an unchanged file stays', async () => {
+    await heard(2);
+    host.requests.length = 0;
+    await tracks.setNeighbourhood(around(2));
+    await vi.waitFor(() => expect(heads()).toEqual([url(2)]));
+    // Told again near its end: still the same play.
+    await tracks.setNeighbourhood({ ...around(2), fresh: undefined });
+    await settled();
+    expect(heads()).toEqual([url(2)]);
+    // Neither a read-ahead nor an element's request fetches a kept track's audio.
+    await tracks.setNeighbourhood(around(1));
+    expect(host.requests.filter((r) => r.url === url(2) && r.method !== 'HEAD')).toEqual([]);
+    expect(caches.whole()).toEqual([url(2)]);
+    expect(changed).toEqual([]);
+  });
+
+  test('offline or saving data, nothing is asked', async () => {
+    await heard(2);
+    host.requests.length = 0;
+    await tracks.setNeighbourhood(around(2, false));
+    await settled();
+    expect(host.requests).toEqual([]);
+  });
+
+  test.each([
+    ['another length', () => ({ bytes: bytes(380_000, 9), etag: '"v1-2"' })],
+    ['another validator', () => ({ bytes: bytes(400_002, 9), etag: '"v2-2"' })],
+  ])('a file of %s on the host replaces the kept one: dropped, the page told, the new one kept', async (_, newFile) => {
+    await heard(2);
+    files.set(url(2), newFile());
+    await tracks.setNeighbourhood(around(2));
+    await vi.waitFor(() => expect(changed).toEqual([url(2)]));
+    expect(caches.whole()).toEqual([]);
+    await playThrough(await tracks.answer(elementRequest(url(2))));
+    await settled();
+    expect(await sameBytes(await tracks.answer(elementRequest(url(2))), files.get(url(2))?.bytes)).toBe(true);
+  });
+});
+
+describe('the budget and storage that runs out', () => {
+  test('past the budget the least recently played goes first, never the tracks around the current one', async () => {
+    // A fifth of the quota holds two of these tracks.
+    storage.quota = 5 * 850_000;
+    for (const n of [1, 2]) {
+      await tracks.setNeighbourhood(around(n, false));
+      await playThrough(await tracks.answer(elementRequest(url(n))));
+      await settled();
+    }
+    expect(caches.whole()).toEqual([url(1), url(2)]);
+    // 1 is played again: 2 is now the oldest, but is the previous one of 3.
+    await tracks.setNeighbourhood(around(1, false));
+    await tracks.setNeighbourhood(around(3, false));
+    await playThrough(await tracks.answer(elementRequest(url(3))));
+    await settled();
+    expect(caches.whole()).toEqual([url(2), url(3)]);
+    await tracks.setNeighbourhood(around(5, false));
+    await playThrough(await tracks.answer(elementRequest(url(5))));
+    await settled();
+    expect(caches.whole()).toEqual([url(3), url(5)]);
+  });
+
+  test('a track bigger than the budget, or than the storage left, is not kept', async () => {
+    storage.quota = 5 * 300_000;
+    await playThrough(await tracks.answer(elementRequest(url(1))));
+    await settled();
+    expect(caches.whole()).toEqual([]);
+    storage.quota = 10_000_000;
+    storage.usage = 9_800_000;
+    await playThrough(await tracks.answer(elementRequest(url(1))));
+    await settled();
+    expect(caches.whole()).toEqual([]);
+  });
+
+  test('storage that refuses a track stops the keeping and gives back the oldest; the tracks play from the network', async () => {
+    for (const n of [1, 2]) {
+      await tracks.setNeighbourhood(around(n, false));
+      await playThrough(await tracks.answer(elementRequest(url(n))));
+      await settled();
+    }
+    caches.faults.refusePuts = true;
+    await tracks.setNeighbourhood(around(4, false));
+    const answer = await tracks.answer(elementRequest(url(4)));
+    expect(await sameBytes(answer, files.get(url(4))?.bytes)).toBe(true);
+    await settled();
+    expect(caches.whole()).toEqual([url(2)]);
+    caches.faults.refusePuts = false;
+    host.requests.length = 0;
+    await playThrough(await tracks.answer(elementRequest(url(5))));
+    await settled();
+    expect(caches.whole()).toEqual([url(2)]);
+    expect(host.requests.map((r) => r.url)).toEqual([url(5)]);
   });
 });

@@ -1,4 +1,6 @@
 import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
+import { type FileIdentity, isOtherFileThan, KeptTracks } from './keptTracks';
+import { TrackRecording } from './trackRecording';
 
 /** How much of a streamed track is fetched ahead: about ten seconds at 128 kbit/s, enough to start it and play on while the rest comes. */
 export const READ_AHEAD_BYTES = 160 * 1024;
@@ -17,8 +19,15 @@ export interface StreamedTracksDeps {
   contentBase: string;
   caches: Pick<CacheStorage, 'open'>;
   fetch: typeof fetch;
-  /** Tells the pages that the file at `url` changed after its beginning was read ahead. */
+  /** Tells the pages that the file at `url` changed after its beginning was read ahead, or after it was kept. */
   notifyChanged: (url: string) => void;
+  /** The origin's storage, as `navigator.storage.estimate()` gives it. */
+  estimate: () => Promise<StorageEstimate>;
+  /** Tells the pages which tracks are kept whole, after every change. */
+  notifyKept: (urls: string[]) => void;
+  /** An address of the worker's own, under which the kept tracks' order of last plays is stored. */
+  keptIndexUrl: string;
+  now?: () => number;
 }
 
 interface Beginning {
@@ -58,13 +67,37 @@ function totalOf(response: Response): number | undefined {
 /** Whether a network response is of another file than the one whose beginning was kept. */
 function isOtherFile(kept: Beginning, response: Response): boolean {
   if (response.status !== 200 && response.status !== 206) return false;
-  const total = totalOf(response);
-  if (total !== undefined && total !== kept.total) return true;
-  const etag = response.headers.get('ETag');
-  if (kept.etag !== null || etag !== null) return kept.etag !== etag;
-  const modified = response.headers.get('Last-Modified');
-  return kept.lastModified !== null && modified !== null && kept.lastModified !== modified;
+  return isOtherFileThan(
+    identityOfBeginning(kept),
+    totalOf(response),
+    response.headers.get('ETag'),
+    response.headers.get('Last-Modified'),
+  );
 }
+
+function identityOfBeginning(kept: Beginning): FileIdentity {
+  return { size: kept.total, etag: kept.etag, lastModified: kept.lastModified, contentType: kept.contentType };
+}
+
+/** The file a network answer is part of, and where the part starts; undefined for an answer that is no part of a file. */
+function partOf(response: Response): { identity: FileIdentity; start: number } | undefined {
+  const total = totalOf(response);
+  if (total === undefined || !Number.isSafeInteger(total) || total <= 0 || !response.body) return undefined;
+  const start = response.status === 206 ? parseContentRange(response.headers.get('Content-Range'))?.start : 0;
+  if (start === undefined) return undefined;
+  return {
+    start,
+    identity: {
+      size: total,
+      etag: response.headers.get('ETag'),
+      lastModified: response.headers.get('Last-Modified'),
+      contentType: response.headers.get('Content-Type') ?? 'audio/mpeg',
+    },
+  };
+}
+
+/** An address without its fragment: the element loads a track again at a time (`#t=`), still the same file. */
+const fileAddress = (url: string) => url.split('#')[0];
 
 /**
  * The service worker's side of streamed playback. Every request of the media element for a streamed track
@@ -82,8 +115,21 @@ export class StreamedTracks {
   private neighbourhood = new Set<string>();
   /** The kept beginnings this worker has read, at hand without a read of the cache when the element asks. */
   private readonly atHand = new Map<string, Beginning>();
+  /** What reached the element of the tracks around the current one, kept whole once nothing is missing. */
+  private readonly recordings = new Map<string, TrackRecording>();
+  /** The user asks to save data: nothing more is kept (what is kept still plays). */
+  private saveData = false;
+  readonly kept: KeptTracks;
 
-  constructor(private readonly deps: StreamedTracksDeps) {}
+  constructor(private readonly deps: StreamedTracksDeps) {
+    this.kept = new KeptTracks({
+      caches: deps.caches,
+      estimate: deps.estimate,
+      now: deps.now ?? Date.now,
+      onChange: deps.notifyKept,
+      indexUrl: deps.keptIndexUrl,
+    });
+  }
 
   isStreamed(url: string): boolean {
     return url.startsWith(`${this.deps.contentBase}/`);
@@ -96,10 +142,17 @@ export class StreamedTracks {
       (url): url is string => url !== undefined && this.isStreamed(url),
     );
     this.neighbourhood = new Set(around);
+    this.saveData = message.saveData === true;
     for (const [url, { controller }] of this.fetching) {
       if (!this.neighbourhood.has(url)) controller.abort();
     }
     for (const url of this.atHand.keys()) if (!this.neighbourhood.has(url)) this.atHand.delete(url);
+    for (const url of this.recordings.keys()) {
+      if (this.saveData || !this.neighbourhood.has(url)) this.recordings.delete(url);
+    }
+    if (message.fresh && message.current !== undefined && this.isStreamed(message.current)) {
+      void this.newPlay(message.current, message.fetch);
+    }
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
     for (const request of await cache.keys()) {
       if (!this.neighbourhood.has(request.url)) await cache.delete(request);
@@ -108,8 +161,9 @@ export class StreamedTracks {
     for (const url of [message.next, message.previous]) {
       if (generation !== this.generation) return;
       if (url === undefined || !this.neighbourhood.has(url) || this.fetching.has(url)) continue;
+      if (await this.kept.identity(url).catch(() => undefined)) continue;
       // One kept already is brought to hand: the worker may be new since it was read (one stopped while idle).
-      if (await this.kept(url)) continue;
+      if (await this.keptBeginning(url)) continue;
       await this.readAhead(url);
     }
   }
@@ -157,7 +211,7 @@ export class StreamedTracks {
   }
 
   /** The kept beginning of a track: at hand, or from the cache (the worker may have been stopped since it read it). */
-  private async kept(url: string): Promise<Beginning | undefined> {
+  private async keptBeginning(url: string): Promise<Beginning | undefined> {
     const known = this.atHand.get(url);
     if (known) return known;
     const cache = await this.deps.caches.open(BEGINNINGS_CACHE);
@@ -175,11 +229,38 @@ export class StreamedTracks {
     await cache.delete(url);
   }
 
+  /**
+   * A kept track played again: it goes last in line to be dropped, and, online, one HEAD asks the host whether
+   * its file is still the same (the element is already playing the kept bytes). A changed file is dropped and
+   * the page loads the track again from the network, where the new file is recorded.
+   */
+  private async newPlay(url: string, online: boolean): Promise<void> {
+    try {
+      const identity = await this.kept.identity(url);
+      if (!identity) return;
+      await this.kept.played(url);
+      if (!online) return;
+      const head = await this.deps.fetch(url, { method: 'HEAD', mode: 'cors', cache: 'no-store' });
+      if (!head.ok) return;
+      const length = head.headers.get('Content-Length');
+      const size = length === null ? undefined : Number(length);
+      if (!isOtherFileThan(identity, size, head.headers.get('ETag'), head.headers.get('Last-Modified'))) return;
+      await this.kept.drop(url);
+      this.recordings.delete(url);
+      await this.forget(url);
+      this.deps.notifyChanged(url);
+    } catch {
+      // Offline or storage unreadable: the kept file plays as it is.
+    }
+  }
+
   /** The answer to the media element's request for a streamed track. */
   async answer(request: Request): Promise<Response> {
-    const url = request.url;
+    const url = fileAddress(request.url);
     const rangeHeader = request.headers.get('Range');
     const start = openRangeStart(rangeHeader);
+    const whole = await this.kept.match(url).catch(() => undefined);
+    if (whole) return fromKept(whole.body, whole.identity, rangeHeader);
     // A beginning on its way is nearer than a new request for the same bytes.
     const underWay = start !== undefined && start < READ_AHEAD_BYTES ? this.fetching.get(url) : undefined;
     if (underWay) {
@@ -193,8 +274,11 @@ export class StreamedTracks {
       await Promise.race([underWay.done, late]);
       clearTimeout(timer);
     }
-    const kept = await this.kept(url).catch(() => undefined);
-    if (kept && start !== undefined && start < kept.bytes.length) return fromBeginning(kept, start);
+    const kept = await this.keptBeginning(url).catch(() => undefined);
+    if (kept && start !== undefined && start < kept.bytes.length) {
+      this.recordingOf(url, identityOfBeginning(kept))?.piece(0).add(kept.bytes);
+      return fromBeginning(kept, start);
+    }
 
     let response: Response;
     try {
@@ -215,8 +299,86 @@ export class StreamedTracks {
       this.deps.notifyChanged(url);
       return Response.error();
     }
-    return rebuilt(response);
+    return this.recorded(url, rebuilt(response));
   }
+
+  /** The recording of the file at `url` with this identity; undefined while nothing may be kept. */
+  private recordingOf(url: string, identity: FileIdentity): TrackRecording | undefined {
+    if (this.saveData || this.kept.refused) return undefined;
+    const known = this.recordings.get(url);
+    if (known && !isOtherFileThan(known.identity, identity.size, identity.etag, identity.lastModified)) return known;
+    const recording = new TrackRecording(identity);
+    this.recordings.set(url, recording);
+    return recording;
+  }
+
+  /** Passes the network's answer on as it streams, recording its bytes; the track is kept once it is whole. */
+  private recorded(url: string, response: Response): Response {
+    const part = response.ok ? partOf(response) : undefined;
+    const recording = part && this.recordingOf(url, part.identity);
+    if (!part || !recording || !response.body) return response;
+    const piece = recording.piece(part.start);
+    const reader = response.body.getReader();
+    const ended = () => void this.keepIfWhole(url, recording);
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) {
+            controller.close();
+            ended();
+            return;
+          }
+          piece.add(value);
+          controller.enqueue(value);
+        } catch (error) {
+          controller.error(error);
+          ended();
+        }
+      },
+      cancel(reason) {
+        ended();
+        return reader.cancel(reason);
+      },
+    });
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  }
+
+  private async keepIfWhole(url: string, recording: TrackRecording): Promise<void> {
+    if (this.recordings.get(url) !== recording || this.saveData) return;
+    const whole = recording.whole();
+    if (!whole) return;
+    this.recordings.delete(url);
+    // The tracks around the current one stay, whatever the budget: they are the ones about to play.
+    await this.kept.keep(url, whole, recording.identity, new Set([...this.neighbourhood, url])).catch(() => false);
+  }
+}
+
+/** A kept file's answer to a `Range: bytes=` header, as the host would give it. */
+function fromKept(body: Blob, identity: FileIdentity, rangeHeader: string | null): Response {
+  const size = body.size;
+  const headers = new Headers({
+    'Content-Type': identity.contentType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': NOT_KEPT,
+  });
+  if (identity.etag !== null) headers.set('ETag', identity.etag);
+  if (identity.lastModified !== null) headers.set('Last-Modified', identity.lastModified);
+  const m = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) {
+    headers.set('Content-Length', String(size));
+    return new Response(body, { status: 200, headers });
+  }
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) {
+    headers.set('Content-Range', `bytes */${size}`);
+    headers.set('Content-Length', '0');
+    return new Response(null, { status: 416, headers });
+  }
+  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  headers.set('Content-Length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), { status: 206, statusText: 'Partial Content', headers });
 }
 
 function beginningOf(bytes: Uint8Array<ArrayBuffer>, headers: Headers, total: number): Beginning {

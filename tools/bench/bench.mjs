@@ -10,6 +10,7 @@ import { runnerImport } from 'vite';
 import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { readDescription, selectedApp } from '../apps/apps.mjs';
 import { parseRange } from '../server/staticFiles.mjs';
+import { measureKeptTracks } from './keptTracks.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
 import { measurePhoneNetwork } from './phoneNetwork.mjs';
 import {
@@ -26,7 +27,7 @@ import {
 import { measureStreaming } from './streaming.mjs';
 
 const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
-const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'streaming', 'phone'];
+const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'streaming', 'kept', 'phone'];
 
 /** The command line's options; a wrong one stops the bench with what is wrong and how to call it. */
 function options(argv) {
@@ -745,6 +746,7 @@ async function main() {
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
     if (wanted('streaming')) await measureStreaming({ root: OUT_DIR, rows, row });
+    if (wanted('kept')) await measureKeptTracks({ root: OUT_DIR, rows, row });
     if (wanted('phone'))
       rows.push(
         ...(await measurePhoneNetwork({

@@ -4,6 +4,7 @@ import { useContentText } from '../../core/AppConfigContext';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
+import { SavedMark, useKeptTracks } from './SavedMark';
 import { trackLabel } from './trackLabel';
 import './player.css';
 import { useSelected } from './useObservable';
@@ -18,9 +19,10 @@ const TrackLine = memo(function TrackLine(props: {
   index: number;
   label: string;
   selected: boolean;
+  saved: boolean;
   onJump: (index: number) => void;
 }) {
-  const { index, label, selected, onJump } = props;
+  const { index, label, selected, saved, onJump } = props;
   const language = useContentText();
   // Plain elements styled by the list's class rules: a player's list has 26 or 111 lines, drawn while its
   // first track loads.
@@ -38,6 +40,7 @@ const TrackLine = memo(function TrackLine(props: {
           <span dir={language.dir} className="track-line-label">
             {label}
           </span>
+          {saved && <SavedMark />}
         </button>
       </li>
     </>
@@ -70,6 +73,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   // A queue republished with the same tracks (a duration or a picture found) changes no line.
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
+  const kept = useKeptTracks();
   const theme = useTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
@@ -90,6 +94,7 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
           index={index}
           label={trackLabel(item)}
           selected={index === selectedIndex}
+          saved={kept.has(item.id)}
           onJump={jumpTo}
         />
       ))}

@@ -39,6 +39,8 @@ export interface TrackNeighbourhood {
   current?: string;
   next?: string;
   previous?: string;
+  /** The first telling since the current track was loaded: a new play of it (not the warm-up near its end). */
+  fresh?: true;
 }
 
 /** Fetches ahead the beginnings of the tracks around the one that plays, so that they start without waiting on the network. */
@@ -131,6 +133,8 @@ class HtmlAudioEngine implements AudioEngine {
   private readonly stopReadAhead: () => void;
   /** Whether the read-ahead has heard of the child now loaded (it is told once the child can play). */
   private neighbourhoodTold = false;
+  /** A child was loaded since the read-ahead was last told. */
+  private freshLoad = false;
   private warmedUp = false;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -380,6 +384,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
     this.neighbourhoodTold = false;
+    this.freshLoad = true;
     this.warmedUp = false;
     this.setState('loading');
   }
@@ -392,7 +397,14 @@ class HtmlAudioEngine implements AudioEngine {
     if ((this.neighbourhoodTold && !again) || this.index === undefined || !this.readAhead) return;
     this.neighbourhoodTold = true;
     const at = (i: number) => (i >= 0 && i < this.sources.length ? this.resolveUri(this.sources[i].uri) : undefined);
-    this.readAhead.around({ current: at(this.index), next: at(this.index + 1), previous: at(this.index - 1) });
+    const tracks: TrackNeighbourhood = {
+      current: at(this.index),
+      next: at(this.index + 1),
+      previous: at(this.index - 1),
+    };
+    if (this.freshLoad) tracks.fresh = true;
+    this.freshLoad = false;
+    this.readAhead.around(tracks);
   }
 
   private warmUpNearEnd(): void {

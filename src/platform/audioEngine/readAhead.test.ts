@@ -39,12 +39,14 @@ describe('the engine and the read-ahead', () => {
     element.browserLoadsMetadata(100);
     await ready;
     element.fire('playing');
-    expect(told).toEqual([{ current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined }]);
+    expect(told).toEqual([{ current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined, fresh: true }]);
 
     await engine.seek(0, 1);
     await engine.seek(0, 2);
     element.browserLoadsMetadata(100);
-    expect(told.slice(1)).toEqual([{ current: 'https://h/c.mp3', next: undefined, previous: 'https://h/b.mp3' }]);
+    expect(told.slice(1)).toEqual([
+      { current: 'https://h/c.mp3', next: undefined, previous: 'https://h/b.mp3', fresh: true },
+    ]);
   });
 
   it('tells the tracks around again once, a few seconds before the child ends', async () => {
@@ -56,8 +58,9 @@ describe('the engine and the read-ahead', () => {
       element.currentTime = t;
       element.fire('timeupdate');
     }
+    // Only the first is a new play of the track (the worker checks a kept file once per play).
     expect(told).toEqual([
-      { current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined },
+      { current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined, fresh: true },
       { current: 'https://h/a.mp3', next: 'https://h/b.mp3', previous: undefined },
     ]);
   });
@@ -104,17 +107,17 @@ describe('the service worker read-ahead', () => {
   }
 
   it.each([
-    ['an ordinary connection', { saveData: false }, true, true],
-    ['a user who saves data', { saveData: true }, true, false],
-    ['a device offline', {}, false, false],
-  ])('on %s the worker is asked to fetch: %s', (_, connection, online, fetch) => {
+    ['an ordinary connection', { saveData: false }, true, true, false],
+    ['a user who saves data', { saveData: true }, true, false, true],
+    ['a device offline', {}, false, false, false],
+  ])('on %s the worker is asked to fetch: %s', (_, connection, online, fetch, saveData) => {
     const { posted, container } = worker();
     createServiceWorkerReadAhead({ container, connection, onLine: () => online }).around({
       current: 'https://h/a.mp3',
       next: 'https://h/b.mp3',
     });
     expect(posted).toEqual([
-      { type: 'TRACK_NEIGHBOURHOOD', current: 'https://h/a.mp3', next: 'https://h/b.mp3', fetch },
+      { type: 'TRACK_NEIGHBOURHOOD', current: 'https://h/a.mp3', next: 'https://h/b.mp3', fetch, saveData },
     ]);
   });
 

@@ -8,6 +8,10 @@ export interface TrackNeighbourhoodMessage {
   previous?: string;
   /** False when the user wants to save data or the device is offline: what is kept stays, nothing is fetched. */
   fetch: boolean;
+  /** The user wants to save data: no more tracks are kept for playing again. */
+  saveData?: boolean;
+  /** The current track was loaded since the last message: a new play of it. */
+  fresh?: true;
 }
 
 /** The worker to the page: the file at `url` changed since its beginning was read ahead; play it again from the network. */
@@ -32,8 +36,25 @@ export function isTrackNeighbourhood(data: unknown): data is TrackNeighbourhoodM
   return (
     m.type === 'TRACK_NEIGHBOURHOOD' &&
     typeof m.fetch === 'boolean' &&
+    (m.saveData === undefined || typeof m.saveData === 'boolean') &&
+    (m.fresh === undefined || m.fresh === true) &&
     address(m.current) &&
     address(m.next) &&
     address(m.previous)
   );
+}
+
+/** The worker to the pages: the streamed tracks kept whole, which play without internet. */
+export interface KeptStreamedTracksMessage {
+  type: 'KEPT_STREAMED_TRACKS';
+  urls: string[];
+}
+
+/** A page to the worker: which streamed tracks are kept? (answered with a `KeptStreamedTracksMessage`) */
+export const ASK_KEPT_STREAMED_TRACKS = 'ASK_KEPT_STREAMED_TRACKS';
+
+export function isKeptStreamedTracks(data: unknown): data is KeptStreamedTracksMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Record<string, unknown>;
+  return m.type === 'KEPT_STREAMED_TRACKS' && Array.isArray(m.urls) && m.urls.every((u) => typeof u === 'string');
 }

@@ -23,6 +23,7 @@ export function createServiceWorkerReadAhead(deps: ServiceWorkerReadAheadDeps = 
         type: 'TRACK_NEIGHBOURHOOD',
         ...tracks,
         fetch: connection?.saveData !== true && onLine(),
+        saveData: connection?.saveData === true,
       };
       worker.postMessage(message);
     },
