@@ -200,7 +200,8 @@ describe('a streamed track heard through', () => {
     // Track 2, which the element loaded whole in the moment it played, may be kept too; track 3 was never heard.
     const marks = await markedLines(probe, 3, process.env.E2E_SHOTS && `${process.env.E2E_SHOTS}/kept-offline.png`);
     assert.deepEqual([marks[0], marks[2]], [true, false]);
-    await probe.getByRole('button', { name: 'Play' }).click();
+    // The player opens where the listener left it (track 2 had begun): the heard track is picked from the list.
+    await tapTrack(probe, 1);
     await waitForMedia(probe, isPlaying(1), 10_000);
     await probe.evaluate(() => {
       window.__app.element.playbackRate = 16;
