@@ -4,6 +4,10 @@ import { resolveItemRef } from '../../src/core/config/AppConfig';
 import { ActivityCard, DashboardCard, LinkCard, TitleListGroup } from '../../src/core/config/DashboardItem';
 import { AudioSourceType } from '../../src/core/config/Track';
 import { appConfig, routes } from '../../src/generated/content';
+// The players' tracks come with their code, not with the start-up's.
+import '../../src/generated/playlists';
+import startupDescription from 'virtual:app-description';
+import playerTracks from 'virtual:app-playlists';
 
 const config = appConfig();
 const byRoute = (r: string) => config.activities.find((a) => a.config.route === r)!.config;
@@ -22,6 +26,12 @@ describe('this app’s content', () => {
     expect(config.initialRoute).toBe(routes.dashboard);
   });
 
+  it('leaves every track out of the start-up description, and gives each player its own', () => {
+    expect(startupDescription.screens.filter((s) => 'tracks' in s)).toEqual([]);
+    expect(Object.keys(playerTracks).sort()).toEqual([routes.online, routes.offline].sort());
+    expect(playerTracks[routes.online]).toHaveLength(111);
+  });
+
   it.each([
     [routes.online, 111, 225, AudioSourceType.network],
     [routes.offline, 26, 80, AudioSourceType.assets],
@@ -32,6 +42,7 @@ describe('this app’s content', () => {
     expect(c.keywords).toHaveLength(keywords);
     expect(c.keywords.slice(0, 2)).toEqual(['audio', 'player']);
     expect(c.playlist.tracks.every((t) => t.sourceType === kind)).toBe(true);
+    expect(c.sourceType).toBe(kind);
     expect(c.allowSetAsNotification && c.allowSetAsAlarm).toBe(true);
   });
 

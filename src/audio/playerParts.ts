@@ -1,4 +1,6 @@
 import { platform } from '../core/appPlatform';
+// The players' tracks arrive with this code.
+import '../generated/playlists';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import type { Playlist } from '../core/config/Track';
 import { debugPrint } from '../core/log';

@@ -1,5 +1,11 @@
-/** The selected app's checked content description, compiled into the bundle by the build. */
+/** The selected app's checked content description, compiled into the bundle by the build; without the players' tracks. */
 declare module 'virtual:app-description' {
-  const description: import('../../tools/apps/schema').AppDescription;
+  const description: import('./startupDescription').StartupDescription;
   export default description;
+}
+
+/** Each player's tracks by its route: a module of its own, imported by the players' code alone. */
+declare module 'virtual:app-playlists' {
+  const tracks: import('./startupDescription').PlayerTracks;
+  export default tracks;
 }

@@ -1,4 +1,4 @@
-import type { AppDescription, DashboardItemDescription, ScreenDescription } from '../../tools/apps/schema';
+import type { AppDescription, DashboardItemDescription } from '../../tools/apps/schema';
 import { Activity } from '../core/config/Activity.ts';
 import {
   AboutConfig,
@@ -35,6 +35,7 @@ import {
 import type { StyleConfig, TextStyleSpec } from '../core/config/StyleConfig';
 import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track.ts';
 import type { Deployment } from './deploymentSettings';
+import type { StartupDescription, StartupScreen, TrackDescription } from './startupDescription';
 import { buildBaseTheme, buildDrawerTheme, screenTheme } from './styles.ts';
 
 type Card = Extract<DashboardItemDescription, { kind: 'activitycard' }>;
@@ -46,7 +47,7 @@ const style = (s: TextStyle): TextStyleSpec => ({ ...s, italic: s.italic ?? fals
 const actions = { search: AppBarAction.search, about: AppBarAction.about } as const;
 
 /** The fields every screen has; the generated ones that only take part in equality are the template's. */
-function commonFields(s: ScreenDescription, theme: StyleConfig | undefined): ActivityConfigFields {
+function commonFields(s: StartupScreen, theme: StyleConfig | undefined): ActivityConfigFields {
   const named = s.kind === 'dashboard' || s.kind === 'about';
   return {
     route: s.route,
@@ -84,27 +85,52 @@ function cardFields(c: Omit<Card, 'kind' | 'screen'>, title: string): CardFields
   };
 }
 
-/** Builds an app's configuration records from its checked description. */
-export function buildAppConfig(d: AppDescription, deployment: Deployment): AppConfig {
+/** A player's playlist: its tracks in order, each from the app's files or under the content host's address. */
+export function playlistOf(
+  kind: 'audioplayer' | 'audioplayeronline',
+  tracks: readonly TrackDescription[],
+  deployment: Pick<Deployment, 'contentBase'>,
+): Playlist {
+  const contentBase = deployment.contentBase.replace(/\/+$/, '');
+  return new Playlist(
+    tracks.map((t) =>
+      kind === 'audioplayer'
+        ? new Track(AudioSourceType.assets, t.file, new TrackMetadata(t.title, t.artist))
+        : new Track(AudioSourceType.network, `${contentBase}/${t.file}`, new TrackMetadata(t.title, t.artist)),
+    ),
+  );
+}
+
+/**
+ * Builds an app's configuration records from its checked description. A description without the players'
+ * tracks (the start-up's) takes each player's playlist from `playlistFor` when the player first asks.
+ */
+export function buildAppConfig(
+  d: AppDescription | StartupDescription,
+  deployment: Deployment,
+  playlistFor?: (route: string) => Playlist,
+): AppConfig {
   const baseTheme = buildBaseTheme(d.styles);
   const storeUrl = `${deployment.storeDetailsUrl}?id=${encodeURIComponent(deployment.appId)}`;
-  const contentBase = deployment.contentBase.replace(/\/+$/, '');
 
   const configs = new Map<string, ActivityConfig>();
   for (const s of d.screens) {
     const theme = s.theme && screenTheme(d.styles, baseTheme, s.theme);
     const common = commonFields(s, theme);
     if (s.kind === 'audioplayer' || s.kind === 'audioplayeronline') {
-      const tracks = s.tracks.map((t) =>
-        s.kind === 'audioplayer'
-          ? new Track(AudioSourceType.assets, t.file, new TrackMetadata(t.title, t.artist))
-          : new Track(AudioSourceType.network, `${contentBase}/${t.file}`, new TrackMetadata(t.title, t.artist)),
-      );
+      const { kind, route } = s;
+      const tracks = 'tracks' in s ? (s.tracks as readonly TrackDescription[]) : undefined;
       configs.set(
-        s.route,
+        route,
         new AudioPlayerConfig({
           ...common,
-          playlist: new Playlist(tracks),
+          playlist: tracks
+            ? playlistOf(kind, tracks, deployment)
+            : () => {
+                if (!playlistFor) throw new Error(`The tracks of ${route} are not in this description`);
+                return playlistFor(route);
+              },
+          sourceType: kind === 'audioplayer' ? AudioSourceType.assets : AudioSourceType.network,
           autoStart: true,
           allowSetAsNotification: s.allowSetAsNotification,
           allowSetAsAlarm: s.allowSetAsAlarm,
@@ -125,7 +151,9 @@ export function buildAppConfig(d: AppDescription, deployment: Deployment): AppCo
     }
   }
 
-  const dashboardScreen = d.screens.find((s) => s.kind === 'dashboard');
+  const dashboardScreen = (d.screens as StartupScreen[]).find(
+    (s): s is Extract<StartupScreen, { kind: 'dashboard' }> => s.kind === 'dashboard',
+  );
   if (!dashboardScreen) throw new Error(`${d.id}: no dashboard screen`);
   const dashboardRoute = dashboardScreen.route;
   const playerCards = new Map<string, ActivityCard>();

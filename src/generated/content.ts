@@ -1,5 +1,6 @@
 import description from 'virtual:app-description';
 import type { AppConfig } from '../core/config/AppConfig';
+import type { Playlist } from '../core/config/Track';
 import { buildAppConfig } from './buildAppConfig';
 import { deployment } from './deployment';
 
@@ -14,9 +15,24 @@ export const routes = {
 } as const;
 
 let shared: AppConfig | undefined;
+let playlists: ((route: string) => Playlist | undefined) | undefined;
 
-/** This app's configuration; created on first use and shared for the life of the process. */
+/** Hands over the players' playlists: their code does, as it arrives (`generated/playlists.ts`). */
+export function providePlaylists(playlistFor: (route: string) => Playlist | undefined): void {
+  playlists = playlistFor;
+}
+
+function loadedPlaylist(route: string): Playlist {
+  const found = playlists?.(route);
+  if (!found) throw new Error(`The tracks of ${route} have not arrived: they come with the player screen's code`);
+  return found;
+}
+
+/**
+ * This app's configuration; created on first use and shared for the life of the process. A player's
+ * playlist comes with its screen's code, not with the start-up's.
+ */
 export function appConfig(): AppConfig {
-  shared ??= buildAppConfig(description, deployment);
+  shared ??= buildAppConfig(description, deployment, loadedPlaylist);
   return shared;
 }

@@ -38,9 +38,7 @@ export function offlineCopyText(status: OfflineCopyStatus): string | undefined {
 
 /** The player of the shipped tracks: every track of its playlist is one of the app's own files. */
 export function isOfflinePlayer(config: ActivityConfig): config is AudioPlayerConfig {
-  if (config.kind !== 'audioPlayer') return false;
-  const tracks = (config as AudioPlayerConfig).playlist.tracks;
-  return tracks.length > 0 && tracks.every((t) => t.sourceType === AudioSourceType.assets);
+  return config.kind === 'audioPlayer' && (config as AudioPlayerConfig).sourceType === AudioSourceType.assets;
 }
 
 export interface OfflineCopyControllerDeps {

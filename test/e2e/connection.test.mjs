@@ -19,6 +19,7 @@ import {
   streamedHost,
   streamedTracks,
   titles,
+  trackListSize,
   waitForMedia,
 } from './harness.mjs';
 
@@ -72,7 +73,7 @@ const notices = (page, text) => page.evaluate((t) => window.__notices.filter((n)
 async function trackLines(page) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
-  const count = await page.getByRole('list', { name: 'Tracks' }).getByRole('button').count();
+  const count = await trackListSize(page);
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
   return count;

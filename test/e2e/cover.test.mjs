@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
-import { shippedDir, shippedTracks, sleep, startApp, titles } from './harness.mjs';
+import { shippedDir, shippedTracks, sleep, startApp, titles, trackLine } from './harness.mjs';
 
 const offlineCard = titles.offline;
 const onlineCard = titles.online;
@@ -107,7 +107,7 @@ async function openPlayer(env, card) {
 async function jumpTo(page, index) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  await page.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
+  await (await trackLine(page, index)).click();
   await page.getByRole('button', { name: 'Track list' }).click();
   await waitFor('the jump', async () => (await currentSrc(page)).endsWith(offlineFile(index)));
 }

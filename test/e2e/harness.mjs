@@ -399,3 +399,31 @@ export async function holdStartUp(page) {
   });
   return release;
 }
+
+/** How many tracks the player's track list holds: its lines say so (only those in view are drawn). */
+export function trackListSize(page) {
+  return page.evaluate(() =>
+    Number(document.querySelector('ul[aria-label="Tracks"] > li')?.getAttribute('aria-setsize') ?? 0),
+  );
+}
+
+/** Line `index` of the track list (shown), scrolled into view as a finger would. */
+export async function trackLine(page, index) {
+  await page.evaluate((i) => {
+    const layer = document.querySelector('[data-testid="track-list-layer"]');
+    const height = layer.querySelector('ul > li')?.offsetHeight ?? 0;
+    const top = i * height;
+    if (top < layer.scrollTop || top + height > layer.scrollTop + layer.clientHeight) layer.scrollTop = top;
+  }, index);
+  const line = page.locator(`ul[aria-label="Tracks"] > li[aria-posinset="${index + 1}"] > button`);
+  await line.waitFor();
+  return line;
+}
+
+/** The place in the list (from 0) of the track list's current line, or -1 without one. */
+export function currentTrackLine(page) {
+  return page.evaluate(() => {
+    const li = document.querySelector('ul[aria-label="Tracks"] > li:has(> [aria-current="true"])');
+    return li ? Number(li.getAttribute('aria-posinset')) - 1 : -1;
+  });
+}

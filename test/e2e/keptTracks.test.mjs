@@ -62,13 +62,6 @@ async function openPage(context, { beforeApp } = {}) {
   page.on('pageerror', (e) => env.pageErrors.push(e));
   await page.addInitScript(quietAds);
   await page.addInitScript(recordNotices);
-  // Each page's players start from their first track, as these tests name tracks by their place in the list:
-  // the point an earlier page left a player at is not kept.
-  await page.addInitScript(() => {
-    try {
-      localStorage.removeItem('app.player.resumePoint');
-    } catch {}
-  });
   if (beforeApp) await page.addInitScript(beforeApp);
   return page;
 }
@@ -207,6 +200,9 @@ describe('a streamed track heard through', () => {
     // Track 2, which the element loaded whole in the moment it played, may be kept too; track 3 was never heard.
     const marks = await markedLines(probe, 3, process.env.E2E_SHOTS && `${process.env.E2E_SHOTS}/kept-offline.png`);
     assert.deepEqual([marks[0], marks[2]], [true, false]);
+    // The player opens paused where the listener left it (track 2 had begun): the heard track is picked from the
+    // list, then played.
+    await tapTrack(probe, 1);
     await probe.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(probe, isPlaying(1), 10_000);
     await probe.evaluate(() => {

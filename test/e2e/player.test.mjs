@@ -12,6 +12,8 @@ import {
   startApp,
   streamedTracks,
   titles,
+  trackLine,
+  trackListSize,
   waitForMedia,
 } from './harness.mjs';
 
@@ -74,7 +76,7 @@ async function openTrackList(page) {
 
 async function tapTrack(page, index) {
   await openTrackList(page);
-  await page.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
+  await (await trackLine(page, index)).click();
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
@@ -281,9 +283,8 @@ describe('online player', () => {
         assert.equal(m.paused, true);
         assert.equal((await nowPlaying(page))[0], 'وداع السهر - سليم الناصري');
         await openTrackList(page);
-        const lines = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
-        assert.equal(await lines.count(), 110);
-        assert.equal(await lines.nth(1).textContent(), 'وداع السهر - سليم الناصري');
+        assert.equal(await trackListSize(page), 110);
+        assert.equal(await (await trackLine(page, 1)).textContent(), 'وداع السهر - سليم الناصري');
         await page.getByRole('button', { name: 'Track list' }).click();
 
         // A second failure in the same visit is handled the same way, without a second notice.
@@ -296,7 +297,7 @@ describe('online player', () => {
           notices.filter((n) => n === trackErrorText),
           [trackErrorText],
         );
-        assert.equal(await trackLines(page).count(), 109);
+        assert.equal(await trackListSize(page), 109);
         await page.close();
       } finally {
         env.standIns.clearFaults();

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   crashEvents,
+  currentTrackLine,
   distDir,
   escapeRegExp,
   shippedTracks,
@@ -12,6 +13,7 @@ import {
   startApp,
   streamedTracks,
   titles,
+  trackLine,
 } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
@@ -107,10 +109,8 @@ async function assertConsistent(page, { files }) {
 
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  const lines = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
-  const current = await lines.evaluateAll((all) => all.findIndex((l) => l.getAttribute('aria-current') === 'true'));
-  assert.equal(current, index, 'the selected line is the track that plays');
-  const label = await lines.nth(index).textContent();
+  assert.equal(await currentTrackLine(page), index, 'the selected line is the track that plays');
+  const label = await (await trackLine(page, index)).textContent();
   assert.ok(label.startsWith(state.title), `the title ${state.title} is not the track's, ${label}`);
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });

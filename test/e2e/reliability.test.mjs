@@ -13,6 +13,8 @@ import {
   startApp,
   streamedTracks,
   titles,
+  trackLine,
+  trackListSize,
 } from './harness.mjs';
 
 // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
@@ -62,13 +64,11 @@ async function waitForMedia(page, predicate, what, timeout = 15_000) {
   throw new Error(`${what}: the audio element never got there; last seen ${JSON.stringify(last)}`);
 }
 
-const trackLines = (page) => page.getByRole('list', { name: 'Tracks' }).getByRole('button');
-
 /** The track list opens and closes on a tap: the screen is not frozen. Returns the number of lines. */
 async function trackListWorks(page) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor({ timeout: 5000 });
-  const count = await trackLines(page).count();
+  const count = await trackListSize(page);
   await page.getByRole('button', { name: 'Track list' }).click();
   await page
     .locator('[data-testid="track-list-layer"][data-status="dismissed"]')
@@ -79,7 +79,7 @@ async function trackListWorks(page) {
 async function tapTrack(page, index) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
-  await trackLines(page).nth(index).click();
+  await (await trackLine(page, index)).click();
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }

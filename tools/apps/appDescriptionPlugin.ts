@@ -2,6 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import type { PlayerTracks, StartupDescription } from '../../src/generated/startupDescription.ts';
 import { descriptionFile, publicDir, readDescription } from './apps.mjs';
 import { type AppDescription, checkDescription } from './schema.ts';
 
@@ -27,14 +28,41 @@ export function loadApp(id: string, { production }: { production: boolean }): Lo
   return { description: result.description, publicDir: folder };
 }
 
-const MODULE = 'virtual:app-description';
-const RESOLVED = `\0${MODULE}`;
+/** The description the start-up code gets: every player's tracks are left to its screen's code. */
+export function startupDescription(d: AppDescription): StartupDescription {
+  return {
+    ...d,
+    screens: d.screens.map((s) => {
+      if (!('tracks' in s)) return s;
+      const { tracks: _, ...rest } = s;
+      return rest;
+    }),
+  };
+}
 
-/** Serves the description to the app as `virtual:app-description`: constant data, nothing read at run time. */
+/** Each player's tracks by its route. */
+export function playerTracks(d: AppDescription): PlayerTracks {
+  return Object.fromEntries(d.screens.flatMap((s) => ('tracks' in s ? [[s.route, s.tracks]] : [])));
+}
+
+const modules: Record<string, (d: AppDescription) => string> = {
+  'virtual:app-description': (d) => `export default ${JSON.stringify(startupDescription(d))};`,
+  // As JSON text: the engine reads a long list of records as JSON faster than as script.
+  'virtual:app-playlists': (d) => `export default JSON.parse(${JSON.stringify(JSON.stringify(playerTracks(d)))});`,
+};
+
+/**
+ * Serves the description to the app as constant data, nothing read at run time: `virtual:app-description`
+ * for the start-up, and the players' tracks as `virtual:app-playlists`, which only the players' code imports,
+ * so that a catalogue of thousands of tracks does not weigh on the start.
+ */
 export function appDescription(app: LoadedApp): Plugin {
   return {
     name: 'app-description',
-    resolveId: (id) => (id === MODULE ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(app.description)};` : undefined),
+    resolveId: (id) => (id in modules ? `\0${id}` : undefined),
+    load: (id) => {
+      const make = id.startsWith('\0') ? modules[id.slice(1)] : undefined;
+      return make?.(app.description);
+    },
   };
 }

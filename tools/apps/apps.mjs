@@ -3,7 +3,7 @@
  * `apps/<id>/app.json`; the build checks it (tools/apps/schema.ts), the tools here only read it.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,8 +16,18 @@ export function selectedApp(env = process.env) {
   return env.APP && env.APP !== '' ? env.APP : DEFAULT_APP;
 }
 
+/**
+ * The folder of app `id`: under apps/, else under one of the folders `APP_DIRS` lists (descriptions that
+ * tools write, such as the bench's large catalogue, which the repository does not hold).
+ */
+function appFolder(id, env = process.env) {
+  const extra = (env.APP_DIRS ?? '').split(delimiter).filter((d) => d !== '');
+  const found = extra.map((d) => join(resolve(d), id)).find((f) => existsSync(join(f, 'app.json')));
+  return existsSync(join(APPS_DIR, id, 'app.json')) || !found ? join(APPS_DIR, id) : found;
+}
+
 export function descriptionFile(id) {
-  return join(APPS_DIR, id, 'app.json');
+  return join(appFolder(id), 'app.json');
 }
 
 /** The description as written (colours as text); throws a clear error when the app or its file is missing. */
@@ -33,7 +43,7 @@ export function readDescription(id = selectedApp()) {
 
 /** The folder of the app's shipped files (tracks, pictures, icons), as the build serves them. */
 export function publicDir(id = selectedApp(), description = readDescription(id)) {
-  return resolve(APPS_DIR, id, description.publicDir);
+  return resolve(appFolder(id), description.publicDir);
 }
 
 /** Where the app is built: `dist` for the default app, `dist-<id>` for the others. */

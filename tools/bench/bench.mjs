@@ -10,6 +10,7 @@ import { runnerImport } from 'vite';
 import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
 import { readDescription, selectedApp } from '../apps/apps.mjs';
 import { parseRange } from '../server/staticFiles.mjs';
+import { measureCatalogue } from './catalogue.mjs';
 import { measureKeptTracks } from './keptTracks.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
 import { measurePhoneNetwork } from './phoneNetwork.mjs';
@@ -27,7 +28,7 @@ import {
 import { measureStreaming } from './streaming.mjs';
 
 const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
-const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'streaming', 'kept', 'phone'];
+const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'catalogue', 'streaming', 'kept', 'phone'];
 
 /** The command line's options; a wrong one stops the bench with what is wrong and how to call it. */
 function options(argv) {
@@ -54,7 +55,7 @@ const PRESSES = Math.min(3 * RUNS, 20);
 // A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
 const COLD_RUNS = 3 * RUNS;
 const STEADY_MS = 20_000;
-// --only cold,player,memory,streaming,phone: a part of the table, while working on one figure; the player's part can be
+// --only cold,player,memory,catalogue,streaming,phone: a part of the table, while working on one figure; the player's part can be
 // narrowed further to tap, play, next (with the cover), search and steady.
 const wanted = (part) =>
   !ONLY ||
@@ -745,6 +746,7 @@ async function main() {
     if (wanted('cold')) await measureColdStart(env, rows);
     if (wanted('player')) await measurePlayerRows(env, rows);
     if (wanted('memory')) await measureMemory(env, rows);
+    if (wanted('catalogue')) rows.push(...(await measureCatalogue({ outDir: OUT_DIR, runs: RUNS, row, log })));
     if (wanted('streaming')) await measureStreaming({ root: OUT_DIR, rows, row });
     if (wanted('kept')) await measureKeptTracks({ root: OUT_DIR, rows, row });
     if (wanted('phone'))

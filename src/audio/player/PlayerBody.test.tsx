@@ -10,6 +10,7 @@ import type { PlayerSession } from '../playerStart';
 import { QueueItem } from '../QueueItem';
 import { TrackListLoader } from '../TrackListLoader';
 import { type ClientDouble, createClientDouble, mediaItem } from './clientDouble.testkit';
+import { layOutScrollers } from './layout.testkit';
 import { PlayerBody, type PlayerParts } from './PlayerBody';
 
 const items = [mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'Singer', 90_000), mediaItem('asset:///b.mp3')];
@@ -49,7 +50,15 @@ beforeEach(() => {
   resetOverlaysForTests();
   silenceDebugPrint();
 });
-afterEach(() => cleanup());
+// The track list draws the lines its layer has room for.
+let takeBackLayout = () => {};
+beforeEach(() => {
+  takeBackLayout = layOutScrollers((e) => e.classList.contains('track-list-layer'), 500);
+});
+afterEach(() => {
+  cleanup();
+  takeBackLayout();
+});
 
 describe('player body', () => {
   it('is a spinner until the service has said whether a task runs', () => {

@@ -1,12 +1,20 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
+import { layOutScrollers } from './layout.testkit';
 import { savedMarkText } from './SavedMark';
-import { TrackList } from './TrackList';
+import { TrackList, trackLineHeight } from './TrackList';
 
-afterEach(() => cleanup());
+let takeBack: () => void;
+beforeEach(() => {
+  takeBack = layOutScrollers((e) => e.dataset.scroller === 'true', 10 * trackLineHeight);
+});
+afterEach(() => {
+  cleanup();
+  takeBack();
+});
 
 const queue = [
   mediaItem('https://example.net/one.mp3', 'One', 'Singer'),
@@ -18,7 +26,10 @@ describe('the mark of a track that plays without internet', () => {
   it('is on the kept tracks’ lines alone, named for screen readers, and follows what is kept', () => {
     const kept = new BehaviorSubject<ReadonlySet<string>>(new Set(['https://example.net/two.mp3']));
     installPlatformParts({ keptStreamedTracks: { kept$: kept } });
-    render(<TrackList client={createClientDouble({ queue })} />);
+    const scroller = document.createElement('div');
+    scroller.dataset.scroller = 'true';
+    document.body.append(scroller);
+    render(<TrackList client={createClientDouble({ queue })} scroller={scroller} opened />, { container: scroller });
     const lines = () => within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
     const marked = () => lines().map((l) => within(l).queryByRole('img', { name: savedMarkText }) !== null);
     expect(marked()).toEqual([false, true, false]);

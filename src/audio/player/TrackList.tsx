@@ -1,5 +1,15 @@
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useCallback, useMemo } from 'react';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { useContentText } from '../../core/AppConfigContext';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
@@ -11,39 +21,46 @@ import { useSelected } from './useObservable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
 
+/** A line's height, divider included (player.css draws it so): the list's length is known without measuring. */
+export const trackLineHeight = 49;
+/** Lines drawn beyond each edge of the view, so that a finger's fling shows drawn lines. */
+const overscan = 6;
+
 /**
  * One line of the list. It takes only plain values, so that a change of the current item re-renders the
  * two lines whose selection changes, and a republished queue (new objects, same tracks) none.
  */
 const TrackLine = memo(function TrackLine(props: {
   index: number;
+  count: number;
   label: string;
   selected: boolean;
   saved: boolean;
   onJump: (index: number) => void;
 }) {
-  const { index, label, selected, saved, onJump } = props;
+  const { index, count, label, selected, saved, onJump } = props;
   const language = useContentText();
-  // Plain elements styled by the list's class rules: a player's list has 26 or 111 lines, drawn while its
-  // first track loads.
   return (
-    <>
-      {index > 0 && <li aria-hidden="true" className="track-divider" />}
-      <li>
-        <button
-          type="button"
-          className="plain-button track-line"
-          lang={language.lang}
-          aria-current={selected ? 'true' : undefined}
-          onClick={() => onJump(index)}
-        >
-          <span dir={language.dir} className="track-line-label">
-            {label}
-          </span>
-          {saved && <SavedMark />}
-        </button>
-      </li>
-    </>
+    <li
+      className={index > 0 ? 'track-row track-row-divided' : 'track-row'}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ transform: `translateY(${index * trackLineHeight}px)` }}
+    >
+      <button
+        type="button"
+        className="plain-button track-line"
+        lang={language.lang}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onJump(index)}
+      >
+        <span dir={language.dir} className="track-line-label">
+          {label}
+        </span>
+        {saved && <SavedMark />}
+      </button>
+    </li>
   );
 });
 
@@ -65,11 +82,50 @@ function lineColours(theme: Theme): CSSProperties {
 function sameLines(a: readonly MediaItem[] | undefined, b: readonly MediaItem[] | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
-  return a.every((item, i) => item.id === b[i].id && trackLabel(item) === trackLabel(b[i]));
+  return a.every((item, i) => item === b[i] || (item.id === b[i].id && trackLabel(item) === trackLabel(b[i])));
 }
 
-/** The queue, one line per item; a tap jumps there. */
-export function TrackList({ client }: { client: BackgroundAudioClient }) {
+/** Whether line `index` lies wholly inside the scroller's view. */
+function lineInView(scroller: HTMLElement, index: number): boolean {
+  const top = index * trackLineHeight;
+  return top >= scroller.scrollTop && top + trackLineHeight <= scroller.scrollTop + scroller.clientHeight;
+}
+
+/** The key that moves the focus from line `index` of `count`, and where to; undefined for other keys. */
+export function lineAfterKey(key: string, index: number, count: number, page: number): number | undefined {
+  const to = (i: number) => Math.max(0, Math.min(count - 1, i));
+  switch (key) {
+    case 'ArrowDown':
+      return to(index + 1);
+    case 'ArrowUp':
+      return to(index - 1);
+    case 'PageDown':
+      return to(index + page);
+    case 'PageUp':
+      return to(index - page);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The queue, one line per item; a tap jumps there. Only the lines in view and a few around are drawn, so
+ * that a list of thousands costs what one of a screenful does; each line says its place in the whole list.
+ * `scroller` is the element that scrolls the list; `opened` turns true each time the list is shown.
+ */
+export function TrackList({
+  client,
+  scroller,
+  opened,
+}: {
+  client: BackgroundAudioClient;
+  scroller: HTMLElement;
+  opened: boolean;
+}) {
   // A queue republished with the same tracks (a duration or a picture found) changes no line.
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
@@ -77,6 +133,37 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
   const theme = useTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
+  // The focused line stays drawn when it scrolls out of view, so that the focus is not lost with it.
+  const focused = useRef<number | undefined>(undefined);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const lines = defaultRangeExtractor(range);
+    const keep = focused.current;
+    if (keep === undefined || keep >= range.count || lines.includes(keep)) return lines;
+    return [...lines, keep].sort((a, b) => a - b);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: queue.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => trackLineHeight,
+    overscan,
+    rangeExtractor,
+  });
+
+  // Each opening shows the current track (once it is known): where it is in view already, the list stays
+  // where it was left.
+  const revealPending = useRef(false);
+  useLayoutEffect(() => {
+    revealPending.current = opened;
+  }, [opened]);
+  useLayoutEffect(() => {
+    if (!opened || !revealPending.current || selectedIndex < 0) return;
+    revealPending.current = false;
+    if (lineInView(scroller, selectedIndex)) return;
+    // Centred; the list's height is set from its first render on, so the scroller takes any offset.
+    const top = selectedIndex * trackLineHeight - (scroller.clientHeight - trackLineHeight) / 2;
+    scroller.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
+  }, [opened, scroller, selectedIndex]);
 
   const jumpTo = useCallback(
     (index: number) => {
@@ -85,19 +172,62 @@ export function TrackList({ client }: { client: BackgroundAudioClient }) {
     [client],
   );
 
+  const list = useRef<HTMLUListElement>(null);
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const focusLine = useCallback((index: number) => {
+    const button = list.current?.querySelector<HTMLButtonElement>(`li[data-index="${index}"] > button`);
+    if (!button) return false;
+    button.focus();
+    return true;
+  }, []);
+  // A line moved to by a key may be drawn only by the render its scroll causes.
+  useEffect(() => {
+    const index = pendingFocus.current;
+    if (index !== undefined && focusLine(index)) pendingFocus.current = undefined;
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+    if (!row) return;
+    const page = Math.max(1, Math.floor(scroller.clientHeight / trackLineHeight) - 1);
+    const index = lineAfterKey(event.key, Number(row.dataset.index), queue.length, page);
+    if (index === undefined) return;
+    event.preventDefault();
+    focused.current = index;
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+    if (!focusLine(index)) pendingFocus.current = index;
+  };
+
   return (
-    <ul aria-label="Tracks" className="track-list" style={colours}>
-      {queue.map((item, index) => (
-        <TrackLine
-          // biome-ignore lint/suspicious/noArrayIndexKey: a track may be queued twice; its place tells the lines apart
-          key={`${index}:${item.id}`}
-          index={index}
-          label={trackLabel(item)}
-          selected={index === selectedIndex}
-          saved={kept.has(item.id)}
-          onJump={jumpTo}
-        />
-      ))}
+    <ul
+      ref={list}
+      aria-label="Tracks"
+      className="track-list"
+      style={{ ...colours, height: queue.length * trackLineHeight }}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+        focused.current = row ? Number(row.dataset.index) : undefined;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
+      }}
+    >
+      {virtualizer.getVirtualItems().map(({ index }) => {
+        const item = queue[index];
+        return (
+          <TrackLine
+            // A track may be queued twice; its place tells the lines apart.
+            key={`${index}:${item.id}`}
+            index={index}
+            count={queue.length}
+            label={trackLabel(item)}
+            selected={index === selectedIndex}
+            saved={kept.has(item.id)}
+            onJump={jumpTo}
+          />
+        );
+      })}
     </ul>
   );
 }

@@ -12,8 +12,8 @@ const startingStates: ReadonlySet<ServiceProcessingState> = new Set(['none', 'co
 
 /**
  * Whether the list's lines are drawn: from the frame after the first track has started (or failed), or at once
- * when the list is opened. Drawn with the screen, a hidden list's 26 or 111 lines took the tasks in which the
- * first track loads and the Play button comes alive.
+ * when the list is opened. Drawn with the screen, a hidden list's lines took the tasks in which the first track
+ * loads and the Play button comes alive.
  */
 function useLinesDrawn(client: BackgroundAudioClient, opened: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
@@ -51,8 +51,11 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
   const theme = useTheme();
   const hidden = status === 'dismissed';
   const linesDrawn = useLinesDrawn(client, target === 1 || !hidden);
+  // The layer scrolls the list; its lines are drawn once it is in the document.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div
+      ref={setScroller}
       className="track-list-layer"
       data-testid="track-list-layer"
       data-status={status}
@@ -65,7 +68,7 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
-      {linesDrawn && <TrackList client={client} />}
+      {linesDrawn && scroller && <TrackList client={client} scroller={scroller} opened={target === 1} />}
     </div>
   );
 }

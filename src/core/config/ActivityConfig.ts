@@ -3,7 +3,7 @@ import type { AppBarAction } from './AppBarAction';
 import type { DashboardItem, DashboardItemRef } from './DashboardItem';
 import type { IconRef } from './IconRef';
 import type { StyleConfig } from './StyleConfig';
-import type { Playlist } from './Track';
+import type { AudioSourceType, Playlist } from './Track';
 
 export type ActivityKind = 'dashboard' | 'audioPlayer' | 'about';
 
@@ -128,8 +128,13 @@ export class DashboardConfig extends ActivityConfig {
   }
 }
 
+/** Gives a player's playlist when first asked: at run time its tracks come with the player screen's code. */
+export type PlaylistSource = () => Playlist;
+
 export interface AudioPlayerConfigFields extends ActivityConfigFields {
-  playlist: Playlist;
+  playlist: Playlist | PlaylistSource;
+  /** Where every track of the playlist comes from: the app's files or the web. */
+  sourceType: AudioSourceType;
   /** Generated flags that only take part in equality. */
   autoStart: boolean;
   allowSetAsNotification: boolean;
@@ -139,7 +144,11 @@ export interface AudioPlayerConfigFields extends ActivityConfigFields {
 
 export class AudioPlayerConfig extends ActivityConfig {
   readonly kind = 'audioPlayer' as const;
-  readonly playlist: Playlist;
+  // A player is its route's: two configurations of one route hold one playlist, given or still to come.
+  protected static readonly notPartOfValue: ReadonlySet<string> = new Set(['playlistSource', 'resolvedPlaylist']);
+  private readonly playlistSource: PlaylistSource;
+  private resolvedPlaylist: Playlist | undefined;
+  readonly sourceType: AudioSourceType;
   readonly autoStart: boolean;
   readonly allowSetAsNotification: boolean;
   readonly allowSetAsAlarm: boolean;
@@ -147,17 +156,26 @@ export class AudioPlayerConfig extends ActivityConfig {
 
   constructor(f: AudioPlayerConfigFields) {
     super(f);
-    this.playlist = f.playlist;
+    const given = f.playlist;
+    this.playlistSource = typeof given === 'function' ? given : () => given;
+    this.resolvedPlaylist = undefined;
+    this.sourceType = f.sourceType;
     this.autoStart = f.autoStart;
     this.allowSetAsNotification = f.allowSetAsNotification;
     this.allowSetAsAlarm = f.allowSetAsAlarm;
     this.allowDownload = f.allowDownload;
   }
 
+  get playlist(): Playlist {
+    this.resolvedPlaylist ??= this.playlistSource();
+    return this.resolvedPlaylist;
+  }
+
   /** The copy the player screen makes with its own action list: first flag true, the other three false. */
   withActions(actions: readonly AppBarAction[]): AudioPlayerConfig {
     return new AudioPlayerConfig({
-      ...(this as AudioPlayerConfigFields),
+      ...(this as unknown as AudioPlayerConfigFields),
+      playlist: this.resolvedPlaylist ?? this.playlistSource,
       actions,
       autoStart: true,
       allowSetAsNotification: false,

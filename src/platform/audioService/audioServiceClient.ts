@@ -7,6 +7,7 @@ import {
   type RepeatMode,
   type StartRequest,
 } from './BackgroundAudioService';
+import { packItems, unpackItems } from './packedItems';
 import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
 
 interface Pending {
@@ -24,6 +25,8 @@ export class AudioServiceClient implements BackgroundAudioClient {
   private readonly queueSubject = new BehaviorSubject<MediaItem[] | undefined>(undefined);
   private readonly customSubject = new Subject<unknown>();
   private readonly changingSubject = new BehaviorSubject(false);
+  /** The lists of the start commands not yet answered, by id: the host names one rather than send it back. */
+  private readonly startLists = new Map<number, MediaItem[]>();
   private closed = false;
 
   // Until the host has answered nobody knows whether a task runs, so the stream stays silent.
@@ -61,7 +64,11 @@ export class AudioServiceClient implements BackgroundAudioClient {
   }
 
   async start(request: StartRequest): Promise<boolean> {
-    return (await this.send('start', [request])) === true;
+    // The queue goes packed: thousands of items clone faster as a few lists.
+    const list = request.params?.data;
+    const data = packItems(list);
+    const sent = data === list ? request : { ...request, params: { ...request.params, data } };
+    return (await this.send('start', [sent], (id) => data !== list && this.startLists.set(id, list))) === true;
   }
   async stop(): Promise<void> {
     await this.send('stop', []);
@@ -97,11 +104,13 @@ export class AudioServiceClient implements BackgroundAudioClient {
     this.port.close();
     for (const p of this.pending.values()) p.reject(new Error('The audio service has been closed'));
     this.pending.clear();
+    this.startLists.clear();
   }
 
-  private send(name: CommandName, args: unknown[]): Promise<unknown> {
+  private send(name: CommandName, args: unknown[], withId?: (id: number) => void): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('The audio service has been closed'));
     const id = this.nextId++;
+    withId?.(id);
     if (changesTrack(name, args)) this.changingSubject.next(true);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -109,6 +118,7 @@ export class AudioServiceClient implements BackgroundAudioClient {
         this.deliver({ kind: 'command', id, name, args } satisfies ClientMessage);
       } catch (error) {
         this.pending.delete(id);
+        this.startLists.delete(id);
         if (this.changingSubject.value) this.changingSubject.next(false);
         reject(error);
       }
@@ -121,6 +131,7 @@ export class AudioServiceClient implements BackgroundAudioClient {
         for (const each of message.messages) this.receive(each);
         break;
       case 'reply': {
+        this.startLists.delete(message.id);
         const p = this.pending.get(message.id);
         if (!p) return;
         this.pending.delete(message.id);
@@ -134,9 +145,25 @@ export class AudioServiceClient implements BackgroundAudioClient {
       case 'state':
         this.stateSubject.next(message.value);
         return;
-      case 'queue':
-        this.queueSubject.next(message.value);
+      case 'queue': {
+        const value = message.value;
+        if (value && 'startedBy' in value) {
+          // The list sent with that start: made for the request, it is no one else's (the host has its clone).
+          this.queueSubject.next(this.startLists.get(value.startedBy));
+          return;
+        }
+        this.queueSubject.next(unpackItems(value));
         return;
+      }
+      case 'queueItems': {
+        // Applied to the queue the host sent last, which this client holds (it hears everything in order).
+        const queue = this.queueSubject.value;
+        if (!queue) return;
+        const next = queue.slice();
+        for (const [index, item] of message.changes) next[index] = item;
+        this.queueSubject.next(next);
+        return;
+      }
       case 'item':
         this.itemSubject.next(message.value);
         return;

@@ -19,13 +19,20 @@ import {
 } from './BackgroundAudioService';
 import { type MediaSessionHandler, MediaSessionSync, type MediaSessionSyncOptions } from './mediaSessionSync';
 import { OneTabPlays, type TabChannel } from './oneTabPlays';
-import { type ClientMessage, type CommandName, changesTrack, type HostMessage } from './serviceMessages';
+import { packItems, unpackItems } from './packedItems';
+import { type ClientMessage, type CommandName, changedItems, changesTrack, type HostMessage } from './serviceMessages';
 
 export interface AudioServiceHostOptions extends MediaSessionSyncOptions {
   taskFactory: BackgroundTaskFactory;
   /** Reaches the app's other tabs: when one starts playing, the others pause. */
   otherTabs?: TabChannel;
 }
+
+/**
+ * Items of a republished queue sent on their own, at most: a track's duration or cover changes one item, and a
+ * catalogue of thousands cloned whole at each track change cost the screens' thread that the new track needs.
+ */
+const queueChangesSent = 8;
 
 /** The longest the screens wait to hear of a track change while the new track starts. */
 export const trackStartHoldMs = 300;
@@ -88,6 +95,8 @@ export class AudioServiceHost {
   /** Starts sent and not yet over. */
   private startsPending = 0;
   private state: PlayerState = emptyPlayerState;
+  /** The items of the start command whose task is starting, and that command's id. */
+  private starting: { id: number; items: readonly MediaItem[] } | undefined;
   private queue: MediaItem[] | undefined;
   private item: MediaItem | undefined;
   private closed = false;
@@ -165,8 +174,20 @@ export class AudioServiceHost {
   }
 
   publishQueue(queue: MediaItem[] | undefined): void {
+    const before = this.queue;
     this.queue = queue;
-    this.post({ kind: 'queue', value: queue });
+    const changes = before && queue ? changedItems(before, queue, queueChangesSent) : undefined;
+    if (changes) {
+      this.post({ kind: 'queueItems', changes });
+      return;
+    }
+    // A starting task's queue is most often the list it was started with, which the client sent: not sent back.
+    const started = this.starting;
+    if (queue && started && changedItems(started.items, queue, 0)?.length === 0) {
+      this.post({ kind: 'queue', value: { startedBy: started.id } });
+      return;
+    }
+    this.post(this.queueMessage());
   }
 
   publishItem(item: MediaItem | undefined): void {
@@ -180,6 +201,10 @@ export class AudioServiceHost {
       return;
     }
     this.mediaSession.showItem(item);
+  }
+
+  private queueMessage(): HostMessage {
+    return { kind: 'queue', value: this.queue && packItems(this.queue) };
   }
 
   /** Runs a command on the task that `backend` belongs to, if that task is still the live one. */
@@ -217,7 +242,7 @@ export class AudioServiceHost {
   private async receive(message: ClientMessage): Promise<void> {
     if (message?.kind !== 'command') return;
     try {
-      const value = await this.execute(message.name, message.args);
+      const value = await this.execute(message.name, message.args, message.id);
       this.post({ kind: 'reply', id: message.id, ok: true, value });
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
@@ -225,17 +250,17 @@ export class AudioServiceHost {
     }
   }
 
-  private async execute(name: CommandName, args: unknown[]): Promise<unknown> {
+  private async execute(name: CommandName, args: unknown[], id: number): Promise<unknown> {
     if (name === 'connect') {
       this.post({ kind: 'state', value: this.state });
-      this.post({ kind: 'queue', value: this.queue });
+      this.post(this.queueMessage());
       this.post({ kind: 'item', value: this.item });
       this.post({ kind: 'running', value: this.current !== undefined });
       return undefined;
     }
     if (name === 'start') {
       this.startsPending++;
-      const run = this.starts.then(() => this.start(args[0] as StartRequest));
+      const run = this.starts.then(() => this.start(args[0] as StartRequest, id));
       this.starts = run.catch(() => undefined).finally(() => this.startsPending--);
       return run;
     }
@@ -274,7 +299,7 @@ export class AudioServiceHost {
     }
   }
 
-  private async start(request: StartRequest): Promise<boolean> {
+  private async start(request: StartRequest, id: number): Promise<boolean> {
     if (!request || typeof request !== 'object' || !request.params) throw new TypeError('Not a start request');
     const earlier = this.current;
     if (earlier) await this.stopRunning(earlier).catch((error) => this.console.error(error));
@@ -285,11 +310,16 @@ export class AudioServiceHost {
     this.current = running;
     this.post({ kind: 'running', value: true });
     try {
-      await task.onStart(request.params, request);
+      const data = unpackItems(request.params.data);
+      // The client holds the list of a packed start (see `AudioServiceClient.start`).
+      if (data !== request.params.data && Array.isArray(data)) this.starting = { id, items: data };
+      await task.onStart(data === request.params.data ? request.params : { ...request.params, data }, request);
     } catch (error) {
       this.console.error('The playback task failed to start', error);
       this.endTask(backend);
       return false;
+    } finally {
+      this.starting = undefined;
     }
     // Stopped while it started (another player's start, or a stop): its screen must not act on what comes next.
     return backend.live && !running.stopping;

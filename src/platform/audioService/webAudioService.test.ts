@@ -187,6 +187,80 @@ describe('web audio service connection', () => {
     expect(task.calls.slice(1, 6)).toEqual([['play'], ['seekTo', 1200], ['speed', 1.5], ['repeat', 'one'], ['next']]);
   });
 
+  it('hands the task the list it was started with, and the client that list back without sending it again', async () => {
+    const sent = vi.spyOn(Object.getPrototypeOf(new MessageChannel().port1) as MessagePort, 'postMessage');
+    // The task publishes its queue while it starts, as the player's does.
+    vi.spyOn(FakeTask.prototype, 'onStart').mockImplementation(async function (this: FakeTask, params) {
+      this.calls.push(['start', params.data.length]);
+      await this.backend.setQueue(params.data.map((m) => ({ ...m })));
+    });
+    const { client, tasks } = setUp();
+    const started = request(Array.from({ length: 2000 }, (_, k) => `t${k}`));
+    await expect(client.start(started)).resolves.toBe(true);
+    expect(tasks[0].calls[0]).toEqual(['start', 2000]);
+    const queueMessages = () =>
+      sent.mock.calls.map(([m]) => m as { kind: string; value?: unknown }).filter((m) => m.kind === 'queue');
+    expect(queueMessages().at(-1)).toEqual({ kind: 'queue', value: { startedBy: expect.any(Number) } });
+    expect(client.queue).toEqual(started.params.data);
+
+    // Once started, a queue of its own goes whole.
+    sent.mockClear();
+    const own = [item('x'), item('y')];
+    await tasks[0].backend.setQueue(own);
+    await flush();
+    expect(queueMessages()).toHaveLength(1);
+    expect(client.queue).toEqual(own);
+  });
+
+  it('sends only the items a republished queue changed; a queue of another length or many changes goes whole', async () => {
+    const sent = vi.spyOn(Object.getPrototypeOf(new MessageChannel().port1) as MessagePort, 'postMessage');
+    const { client, tasks } = setUp();
+    await client.start(request(['a']));
+    const backend = tasks[0].backend;
+    const queue = Array.from({ length: 2000 }, (_, k) => item(`t${k}`));
+    await backend.setQueue(queue);
+    await flush();
+    expect(client.queue).toEqual(queue);
+    const queueMessages = () =>
+      sent.mock.calls
+        .map(([m]) => m as { kind: string; changes?: unknown[] })
+        .filter((m) => m.kind === 'queue' || m.kind === 'queueItems');
+
+    sent.mockClear();
+    const found = queue.map((q, k) =>
+      k === 5 ? { ...q, duration: 183_000 } : k === 1999 ? { ...q, coverAddress: 'file:///c.jpg' } : { ...q },
+    );
+    await backend.setQueue(found);
+    await flush();
+    expect(client.queue).toEqual(found);
+    expect(queueMessages()).toEqual([
+      {
+        kind: 'queueItems',
+        changes: [
+          [5, found[5]],
+          [1999, found[1999]],
+        ],
+      },
+    ]);
+
+    // Republished unchanged: an empty change, and the same queue heard again.
+    sent.mockClear();
+    await backend.setQueue(found.map((q) => ({ ...q })));
+    await flush();
+    expect(queueMessages()).toEqual([{ kind: 'queueItems', changes: [] }]);
+    expect(client.queue).toEqual(found);
+
+    const shorter = found.slice(1);
+    const renamed = shorter.map((q) => ({ ...q, title: `${q.title}!` }));
+    for (const next of [shorter, renamed]) {
+      sent.mockClear();
+      await backend.setQueue(next);
+      await flush();
+      expect(queueMessages().map((m) => m.kind)).toEqual(['queue']);
+      expect(client.queue).toEqual(next);
+    }
+  });
+
   it('hands a command to the task inside the call that sends it, as a clone, and in the order sent', async () => {
     const { client, tasks } = setUp();
     await client.start(request(['a']));

@@ -1,0 +1,14 @@
+import type { AppDescription, ScreenDescription } from '../../tools/apps/schema';
+
+type WithoutTracks<S> = S extends { tracks: unknown } ? Omit<S, 'tracks'> : S;
+
+/** A screen as the start-up code gets it: a player's tracks come with its screen's code instead. */
+export type StartupScreen = WithoutTracks<ScreenDescription>;
+
+/** The description the start-up code gets: all of it but the players' tracks. */
+export type StartupDescription = Omit<AppDescription, 'screens'> & { screens: StartupScreen[] };
+
+export type TrackDescription = Extract<ScreenDescription, { tracks: unknown }>['tracks'][number];
+
+/** Each player's tracks by its route, in playing order. */
+export type PlayerTracks = Readonly<Record<string, readonly TrackDescription[]>>;

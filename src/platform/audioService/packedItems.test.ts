@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import type { MediaItem } from './BackgroundAudioService';
+import { isPackedItems, packItems, unpackItems } from './packedItems';
+
+const plain: MediaItem = { id: 'https://example.net/1.mp3', album: '', title: 'One', artist: 'Singer', playable: true };
+const found: MediaItem = { ...plain, id: 'asset:///a.mp3', duration: 183_000, coverAddress: 'file:///c.jpg' };
+
+describe('packed media items', () => {
+  it.each([
+    ['none', []],
+    ['items with and without their optional fields', [plain, found, { ...plain, playable: false }]],
+    ['a long queue', Array.from({ length: 2000 }, (_, k) => ({ ...plain, id: `https://example.net/${k}.mp3` }))],
+  ])('come back from their cloned packed form as they were: %s', (_, items) => {
+    const packed = packItems(items);
+    expect(isPackedItems(packed)).toBe(true);
+    const back = unpackItems(structuredClone(packed)) as MediaItem[];
+    expect(back).toStrictEqual(items);
+    expect(back.every((m) => !('duration' in m) || m.duration !== undefined)).toBe(true);
+  });
+
+  it.each([
+    ['not a list', 'data'],
+    ['a list with something else than media items', [plain, 3]],
+    ['an item without an id', [{ ...plain, id: undefined }]],
+    ['an item with a field media items have not', [{ ...plain, extra: 1 }]],
+    ['absent', undefined],
+  ])('leave what is not a list of media items as it is: %s', (_, value) => {
+    expect(packItems(value)).toBe(value);
+    expect(unpackItems(value)).toBe(value);
+  });
+});
