@@ -202,15 +202,11 @@ describe('screens opened in a hurry', () => {
     }
   });
 
-  for (const [when, loaded, todo] of [
-    ['once its first track is loading', true, undefined],
-    // Seen once in seven whole runs beside other load: the last player ended paused. Reported, not failing the
-    // suite, until the press made before the player's task has started is traced.
-    ['as soon as it opens', false, 'a Play pressed before the task starts is sometimes lost under load'],
+  for (const [when, loaded] of [
+    ['once its first track is loading', true],
+    ['as soon as it opens', false],
   ])
-    test(`switching players while a track loads leaves only the last player playing its own track: Play pressed ${when}`, {
-      todo,
-    }, async () => {
+    test(`switching players while a track loads leaves only the last player playing its own track: Play pressed ${when}`, async () => {
       env.standIns.clearRequests();
       // The streamed tracks come slowly, so each switch happens while one is still loading.
       env.standIns.setFault(new RegExp(`^(${streamedTracks.slice(0, 3).map(escapeRegExp).join('|')})$`), {
