@@ -26,8 +26,9 @@ function paintReports() {
   };
 }
 
-function pageFirstView(others = ''): { picture: Element; title: Element } {
-  document.body.innerHTML = `<div id="root" data-first-view><div data-card-kind="activityCard"><div elementtiming="card-picture"></div><span elementtiming="card-title">t</span></div>${others}</div>`;
+function shell(): { picture: Element; title: Element } {
+  document.body.innerHTML =
+    '<div id="root"><div data-app-shell><div elementtiming="card-picture"></div><span elementtiming="card-title">t</span></div></div>';
   return {
     picture: document.querySelector('[elementtiming="card-picture"]') as Element,
     title: document.querySelector('[elementtiming="card-title"]') as Element,
@@ -39,17 +40,10 @@ describe('firstViewPainted', () => {
     await expect(firstViewPainted(document, 60_000)).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['alone', ''],
-    // The cards below it (the rest of the dashboard, down past the fold) are not waited for.
-    [
-      'above others',
-      '<div data-card-kind="activityCard"><div elementtiming="card-picture"></div><span elementtiming="card-title">u</span></div>',
-    ],
-  ])('waits until the marked elements of its first picture card, %s, have been painted', async (_, others) => {
+  it('waits until every marked element of the first view has been painted', async () => {
     vi.useFakeTimers();
     const report = paintReports();
-    const { picture, title } = pageFirstView(others);
+    const { picture, title } = shell();
     let done = false;
     void firstViewPainted(document, 60_000).then(() => {
       done = true;
@@ -65,7 +59,7 @@ describe('firstViewPainted', () => {
   it('does not wait longer than its cap for a picture that is slow to come', async () => {
     vi.useFakeTimers();
     paintReports();
-    pageFirstView();
+    shell();
     let done = false;
     void firstViewPainted(document, 1000).then(() => {
       done = true;

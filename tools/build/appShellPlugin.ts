@@ -3,13 +3,11 @@
 // preloaded face holds the first paint back (about 80 ms on a phone's network) and still comes after it;
 // found by the first layout, they swap in without moving anything: the system faces that stand in for them
 // until then have their line metrics (see fonts.ts).
-import { fileURLToPath } from 'node:url';
-import { type Plugin, runnerImport } from 'vite';
-import type { FirstViewMarkup } from '../../src/core/firstViewMarkup.tsx';
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../../src/core/config/AppConfig.ts';
 import { preferredPicture } from '../../src/media/pictureSet.ts';
-import { appDescription, type LoadedApp } from '../apps/appDescriptionPlugin.ts';
+import { appShellStyle, dashboardShell } from './appShell.ts';
 import { type BundleEntry, chunkOf, staticImportClosure } from './chunkGraph.ts';
-import { reactOnPreact } from './reactOnPreact.ts';
 
 /**
  * The app's start-up code, the chunks it imports and their styles. The entry imports it once the first
@@ -39,86 +37,57 @@ function entryStyle(bundle: Record<string, BundleEntry> | undefined): { file: st
   return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
 }
 
-const markupModule = fileURLToPath(new URL('../../src/core/firstViewMarkup.tsx', import.meta.url));
-
-/**
- * The app's first render of its dashboard and the openings, rendered to HTML with the app's own components on the
- * runtime the build ships, through Vite's module loader with the build's aliases and the app's description.
- */
-async function renderFirstView(app: LoadedApp): Promise<FirstViewMarkup> {
-  const { module } = await runnerImport<typeof import('../../src/core/firstViewMarkup.tsx')>(markupModule, {
-    configFile: false,
-    logLevel: 'error',
-    plugins: [appDescription(app)],
-    resolve: {
-      conditions: ['es2015', 'module', 'node'],
-      alias: [{ find: /^react-dom\/server$/, replacement: 'preact/compat/server' }, ...reactOnPreact],
-    },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
-  });
-  return module.firstViewMarkup();
-}
-
-/**
- * Vite plugin: the dashboard's first view, painted before any script runs. It is the app's own first render, which
- * the root view takes over in place when it starts.
- */
-export function firstView(app: LoadedApp): Plugin {
-  let rendered: Promise<FirstViewMarkup> | undefined;
+/** Vite plugin: the dashboard's first view, painted before any script runs; the root view replaces it on mount. */
+export function appShell(appConfig: () => AppConfig): Plugin {
   return {
-    name: 'first-view',
-    buildStart() {
-      rendered = undefined;
-    },
+    name: 'app-shell',
     transformIndexHtml: {
       order: 'post',
-      handler: async (html, ctx) => {
-        rendered ??= renderFirstView(app);
-        const view = await rendered;
-        if (view.html === '') return html;
+      handler: (html, ctx) => {
+        const config = appConfig();
+        const shell = dashboardShell(config);
+        if (shell.html === '') return html;
         const bundle = ctx.bundle as Record<string, BundleEntry> | undefined;
-        const start = appStartChunks(bundle);
+        const app = appStartChunks(bundle);
         const style = entryStyle(bundle);
         const page = style
           ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
           : html;
         return {
-          html: page.replace(
-            '<div id="root"></div>',
-            `<div id="root" data-first-view>${view.html}</div>${view.openings}`,
-          ),
+          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>${shell.openings}`),
           tags: [
             ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
-            // The first card's picture is a background, which the page would otherwise ask for only once styled.
-            ...(view.picture
+            // The shell's picture is a background, which the page would otherwise ask for only once styled.
+            ...(shell.picture
               ? [
                   {
                     tag: 'link',
-                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(view.picture), fetchpriority: 'high' },
+                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(shell.picture), fetchpriority: 'high' },
                     injectTo: 'head' as const,
                   },
                 ]
               : []),
             // After the first view's own files, and below them: on a narrow link the start-up code is not
             // to take the picture's share.
-            ...start.scripts.map((file) => ({
+            ...app.scripts.map((file) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
-            // Fetched now, applied when the start-up code is imported.
-            ...start.styles.map((file) => ({
+            // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
+            // out for the first view.
+            ...app.styles.map((file) => ({
               tag: 'link',
               attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             // The dashboard's other pictures, known from the page rather than once the app has drawn them.
-            ...view.laterPictures.map((address) => ({
+            ...shell.laterPictures.map((address) => ({
               tag: 'link',
               attrs: { rel: 'preload', as: 'image', ...preferredPicture(address), fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
-            { tag: 'style', children: view.bodyStyle, injectTo: 'head' },
+            { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
           ],
         };
       },
