@@ -9,8 +9,7 @@ const items = [
   new QueueItem({ id: 'https://h/b.mp3', album: '', title: 'B', artist: 'S', playable: true }),
 ];
 
-function setUp(loadItems: () => Promise<QueueItem[]> = async () => items) {
-  const client = new RecordingClient();
+function setUp(loadItems: () => Promise<QueueItem[]> = async () => items, client = new RecordingClient()) {
   const loader = new TrackListLoader({ loadItems }, () => {});
   const onStarted = vi.fn();
   const waits: number[] = [];
@@ -92,6 +91,57 @@ describe('startPlayerSession', () => {
     client.stateSubject.next(playerState({ processingState: 'ready' }));
     void session.play();
     expect(client.names().at(-1)).toBe('play');
+  });
+
+  it("until the earlier task's stop is answered, says nothing plays and holds presses for the new task", async () => {
+    const client = new RecordingClient();
+    // The task being stopped was playing, and the screen has not yet heard that it stopped.
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+    let stopped!: () => void;
+    client.stopAnswer = () =>
+      new Promise((resolve) => {
+        stopped = resolve;
+      });
+    let answer!: (started: boolean) => void;
+    client.startAnswer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const { session } = setUp(undefined, client);
+    const shown: boolean[] = [];
+    session.playing$.subscribe((playing) => shown.push(playing));
+    expect(session.playing()).toBe(false);
+    const press = session.play();
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start']);
+
+    client.stateSubject.next(playerState({}));
+    stopped();
+    await flush();
+    expect(client.names()).toEqual(['stop', 'start']);
+    answer(true);
+    await press;
+    expect(client.names()).toEqual(['stop', 'start', 'play']);
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+    expect(session.playing()).toBe(true);
+    expect(shown).toEqual([false, true]);
+  });
+
+  it('a press made before the stop is answered, with no start to come, reloads once it is', async () => {
+    const client = new RecordingClient();
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+    let stopped!: () => void;
+    client.stopAnswer = () =>
+      new Promise((resolve) => {
+        stopped = resolve;
+      });
+    const { session } = setUp(async () => [], client);
+    const press = session.play();
+    await flush();
+    expect(client.names()).toEqual(['stop']);
+    client.stateSubject.next(playerState({}));
+    stopped();
+    await press;
+    expect(client.names()).toEqual(['stop', 'wait', 'play']);
   });
 
   it('drops a press still held behind the start when the screen goes', async () => {

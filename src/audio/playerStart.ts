@@ -1,3 +1,4 @@
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { debugPrint } from '../core/log';
 import type { BackgroundAudioClient, MediaItem } from '../platform/audioService/BackgroundAudioService';
 import { buildStartRequest } from './startRequest';
@@ -18,6 +19,12 @@ export interface PlayerSession {
   play(): Promise<void>;
   /** The screen's pause action, in turn with its plays. */
   pause(): Promise<void>;
+  /**
+   * Whether this screen's task plays. Until the earlier task's stop is answered, the state the client holds is
+   * that task's: a screen reading it then would show Pause, and a press would pause what it means to play.
+   */
+  playing(): boolean;
+  readonly playing$: Observable<boolean>;
   dispose(): void;
 }
 
@@ -30,15 +37,31 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function startPlayerSession(options: PlayerSessionOptions): PlayerSession {
   const { client, loader, onStarted, placeStart, wait = sleep, debugLog = debugPrint } = options;
 
-  client.stop().catch((error) => debugLog(`Stopping the earlier playback failed: ${error}`));
+  const earlierStopped = new BehaviorSubject(false);
+  const stopped = client.stop().then(
+    () => earlierStopped.next(true),
+    (error) => {
+      debugLog(`Stopping the earlier playback failed: ${error}`);
+      earlierStopped.next(true);
+    },
+  );
 
   /**
    * The start on its way, resolving to whether it started the task: until it is answered, the state the screen
    * holds says nothing of its task.
    */
   let starting: Promise<boolean> | undefined;
-  /** The last command held back behind that start, sent once the commands before it are. */
-  let held: Promise<boolean> | undefined;
+  /**
+   * What a held command waits for: a start that started its task (`true`), one that did not (`false`), or, for a
+   * press made before the earlier task's stop was answered with no start sent by then, that stop (`'no start'`).
+   */
+  type Turn = Promise<boolean | 'no start'>;
+  /**
+   * The last command held back behind that start, sent once the commands before it are. Presses made before the
+   * earlier task's stop is answered wait for it too, and for the start sent meanwhile: the client's state is the
+   * earlier task's until then, and a command sent at once would reach that task.
+   */
+  let held: Turn | undefined = stopped.then((): Turn | 'no start' => starting ?? 'no start');
   let disposed = false;
 
   const startWith = (state: TrackListState) => {
@@ -65,15 +88,15 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
   /**
    * Sends a command at once, or after the start on its way and the commands held before it, in press order. One
    * still held when the screen goes, or when its start did not start the task (another player's start or a stop
-   * came first), is dropped: it would act on another screen's task.
+   * came first), is dropped: it would act on another screen's task. `send` hears whether it followed a start.
    */
-  const inTurn = (send: () => Promise<void>): Promise<void> => {
+  const inTurn = (send: (afterStart: boolean) => Promise<void>): Promise<void> => {
     const before = held ?? starting;
-    if (!before) return send();
+    if (!before) return send(false);
     let answer: Promise<void> = Promise.resolve();
-    const sent = before.then((started) => {
-      if (started && !disposed) answer = send();
-      return started;
+    const sent: Turn = before.then((turn) => {
+      if (turn !== false && !disposed) answer = send(turn === true);
+      return turn;
     });
     held = sent;
     sent.then(() => {
@@ -82,24 +105,37 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
     return sent.then(() => answer);
   };
 
+  const firstTurn = held;
+  firstTurn.then(() => {
+    if (held === firstTurn) held = undefined;
+  });
+
+  /** Play; with no task (it ended, or none started) load the track list again and play the task it starts. */
+  const playOrReload = async (afterStart: boolean) => {
+    // A start on its way is the task a reload would start: a second one would drop what was pressed meanwhile.
+    if (afterStart || starting || client.playbackState.processingState !== 'none') return client.play();
+    await loader.load();
+    await wait(playAfterReloadDelayMs);
+    await client.play();
+  };
+
   const unsubscribe = loader.subscribe(startWith);
   // The first load may already be over when the screen gets here.
   startWith(loader.state);
 
+  const playing = () => earlierStopped.value && client.playbackState.playing;
   return {
-    async play() {
-      // A start on its way is the task a reload would start: a second one would drop what was pressed meanwhile.
-      if (!starting && !held && client.playbackState.processingState === 'none') {
-        await loader.load();
-        await wait(playAfterReloadDelayMs);
-        await client.play();
-        return;
-      }
-      await inTurn(() => client.play());
+    play() {
+      return inTurn(playOrReload);
     },
     pause() {
       return inTurn(() => client.pause());
     },
+    playing,
+    playing$: combineLatest([earlierStopped, client.playbackState$]).pipe(
+      map(([known, state]) => known && state.playing),
+      distinctUntilChanged(),
+    ),
     dispose() {
       disposed = true;
       unsubscribe();

@@ -12,6 +12,7 @@ import {
 export class RecordingClient implements BackgroundAudioClient {
   readonly calls: Array<[string, ...unknown[]]> = [];
   startAnswer: Promise<boolean> = Promise.resolve(true);
+  stopAnswer: () => Promise<void> = () => Promise.resolve();
   playAnswer: () => Promise<void> = () => Promise.resolve();
 
   readonly runningSubject = new BehaviorSubject<boolean | undefined>(undefined);
@@ -45,8 +46,9 @@ export class RecordingClient implements BackgroundAudioClient {
     this.calls.push(['start', request]);
     return this.startAnswer;
   }
-  async stop() {
+  stop() {
     this.calls.push(['stop']);
+    return this.stopAnswer();
   }
   play() {
     this.calls.push(['play']);

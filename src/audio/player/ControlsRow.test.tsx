@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { ControlsRow } from './ControlsRow';
@@ -14,7 +15,8 @@ function renderRow(initial: Parameters<typeof createClientDouble>[0] = {}) {
   const client = createClientDouble(initial);
   const reveal = new RevealAnimation();
   const onPlayPause = vi.fn();
-  render(<ControlsRow client={client} reveal={reveal} onPlayPause={onPlayPause} />);
+  const playing$ = client.playbackState$.pipe(map((s) => s.playing));
+  render(<ControlsRow client={client} playing$={playing$} reveal={reveal} onPlayPause={onPlayPause} />);
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
   return { client, reveal, onPlayPause, button };
 }

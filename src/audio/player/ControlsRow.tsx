@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../screens/Glyph';
@@ -79,10 +80,12 @@ const SkipButton = memo(function SkipButton({
 /** The transport controls, spread with equal space between them. */
 export function ControlsRow(props: {
   client: BackgroundAudioClient;
+  /** Whether the screen's task plays, as its session tells it. */
+  playing$: Observable<boolean>;
   reveal: RevealAnimation;
   onPlayPause: () => void;
 }) {
-  const { client, reveal, onPlayPause } = props;
+  const { client, playing$, reveal, onPlayPause } = props;
   const ends = useSelected(client.queue$, (q) => (q ? { first: q[0]?.id, last: q.at(-1)?.id } : undefined), undefined);
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
@@ -94,7 +97,7 @@ export function ControlsRow(props: {
     <div className="player-controls" style={colours}>
       <RepeatButton client={client} />
       <SkipButton client={client} direction="previous" enabled={canGoBack} />
-      <PlayPauseButton client={client} onPress={onPlayPause} />
+      <PlayPauseButton client={client} playing$={playing$} onPress={onPlayPause} />
       <SkipButton client={client} direction="next" enabled={canGoOn} />
       <TrackListButton reveal={reveal} enabled={ends !== undefined} />
     </div>

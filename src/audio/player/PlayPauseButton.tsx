@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../screens/Glyph';
 import { Ring } from './Ring';
@@ -21,22 +21,19 @@ function crossFade(shown: boolean) {
   } as const;
 }
 
-/** Play or pause inside a ring that spins while the service is getting ready. */
+/**
+ * Play or pause inside a ring that spins while the service is getting ready. Whether it says Pause is the
+ * screen's session's to tell (`playing$`): a new screen's task is not the one the service last spoke of.
+ */
 export const PlayPauseButton = memo(function PlayPauseButton({
   client,
+  playing$,
   onPress,
 }: {
   client: BackgroundAudioClient;
+  playing$: Observable<boolean>;
   onPress: () => void;
 }) {
-  const playing$ = useMemo(
-    () =>
-      client.playbackState$.pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      ),
-    [client],
-  );
   const processing$ = useMemo(
     () =>
       client.playbackState$.pipe(

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
@@ -21,9 +22,13 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
     publishCover: vi.fn(),
     keepReaderWarm: () => () => undefined,
   } as unknown as CoverPictureService;
+  // The session's word on whether its task plays: the client's, unless a test says otherwise.
+  const known = new BehaviorSubject(true);
   const session = {
     play: vi.fn<PlayerSession['play']>(async () => {}),
     pause: vi.fn<PlayerSession['pause']>(async () => {}),
+    playing: () => known.value && client.playbackState.playing,
+    playing$: combineLatest([known, client.playbackState$]).pipe(map(([k, s]) => k && s.playing)),
     dispose: vi.fn(),
   };
   const parts: PlayerParts = {
@@ -33,7 +38,7 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
     cover: new CoverController(client, pictures),
     session,
   };
-  return { parts, session, loadItems };
+  return { parts, session, loadItems, known };
 }
 
 function renderBody(client = createClientDouble({ running: false, queue: items, currentItem: items[0] })) {
@@ -83,6 +88,17 @@ describe('player body', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
     expect(session.pause).toHaveBeenCalledOnce();
     expect(session.play).toHaveBeenCalledOnce();
+  });
+
+  it("goes by its session's word, not by the state of the task it replaces", async () => {
+    const client = createClientDouble({ running: true, queue: items, currentItem: items[0] });
+    client.publishState({ processingState: 'ready', playing: true });
+    const made = makeParts(client);
+    made.known.next(false);
+    render(<PlayerBody parts={made.parts} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(made.session.play).toHaveBeenCalledOnce();
+    expect(made.session.pause).not.toHaveBeenCalled();
   });
 
   it('takes two presses before the player answers as play, then pause', () => {

@@ -91,7 +91,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   const intent = useRef({ inFlight: 0, playing: false });
   const playPause = useCallback(() => {
     const asked = intent.current;
-    const playing = asked.inFlight > 0 ? asked.playing : client.playbackState.playing;
+    const playing = asked.inFlight > 0 ? asked.playing : session.playing();
     asked.playing = !playing;
     asked.inFlight++;
     const answered = () => {
@@ -108,7 +108,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       debugPrint(`play failed: ${String(error)}`);
       showNotice({ text: loadFailedText, durationMs: 2000 });
     });
-  }, [client, session]);
+  }, [session]);
   useSpaceToggle(doc, playPause);
 
   if (!runningKnown) {
@@ -120,7 +120,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
-      <ControlsRow client={client} reveal={reveal} onPlayPause={playPause} />
+      <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
       <div className="player-speed-row">
         <SpeedSelector client={client} />
       </div>
