@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePress } from './usePress';
 
@@ -100,6 +100,22 @@ describe('usePress', () => {
     tap(button);
     click(button, 0);
     expect(order.filter((e) => e === 'press')).toHaveLength(2);
+  });
+
+  it('presses for a tap that comes as soon as the button is drawn, before the after-paint effects', () => {
+    const order: string[] = [];
+    /** Taps the button in the commit that draws it, as a finger can before the page gets to its effects. */
+    function TapAtOnce() {
+      useLayoutEffect(() => tap(screen.getByRole('button')), []);
+      return null;
+    }
+    render(
+      <>
+        <Row order={order} />
+        <TapAtOnce />
+      </>,
+    );
+    expect(order).toContain('press');
   });
 
   it('ignores what lands beside the button, a disabled button and an unmounted one', () => {

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 
 /** How long after a lift that ran the press its click may still come (a slow page can hold it back). */
 const liftClickMs = 1000;
@@ -6,9 +6,11 @@ const liftClickMs = 1000;
 /**
  * Runs `onPress` when a finger (or a mouse button) pressed on the button lifts on it, as a phone's own buttons
  * act, instead of at the click the browser makes of the tap later; the button takes no click handler of its own.
+ * It listens from the moment the button is drawn: a tap that comes before the framework's after-paint effects
+ * (a frame or more on a busy phone) is not lost.
  */
 export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: () => void): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = button.current;
     const view = element?.ownerDocument.defaultView;
     if (!element || !view) return;
