@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
-import { buildAppConfig } from './src/generated/buildAppConfig.ts';
 import { deploymentSettings } from './src/generated/deploymentSettings.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
 import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
@@ -13,10 +12,9 @@ const appId = selectedApp();
 const app = loadApp(appId, { production: process.env.NODE_ENV === 'production' });
 const { description } = app;
 const deployment = deploymentSettings(description.deployment, process.env);
-const appConfig = () => buildAppConfig(description, deployment);
-import { appShell } from './tools/build/appShellPlugin.ts';
 import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
+import { firstView } from './tools/build/firstViewPlugin.ts';
 import { manifestScreenshots, playerShortcuts, SCREENSHOTS_DIR } from './tools/build/manifestEntries.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
@@ -46,7 +44,7 @@ export default defineConfig({
     appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
     cspMeta(deployment),
-    appShell(appConfig),
+    firstView(app),
     compileHints(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,6 +1,7 @@
-// The faces of the first view's text, the page's only style before that view is painted: every rule the
-// page carries is worked out for the first paint, and the app's own styles come with its start-up code.
+// The faces of the first view's text and the app's own baseline and layout rules: the page carries them, as
+// the first view is the app's own render; the rest of the app's styles come with its start-up code.
 import 'virtual:app-fonts/first-view.css';
+import './app.css';
 import { firstViewPainted } from './core/firstView';
 import { keepFirstViewTap } from './core/firstViewTap';
 import { storedConsentStatus } from './platform/consent/consentStorage';

@@ -1,8 +1,7 @@
 import 'virtual:app-fonts/later.css';
 import 'virtual:app-fonts/icons.css';
-import './app.css';
 import { Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
@@ -10,6 +9,7 @@ import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig, DashboardConfig } from './core/config/ActivityConfig';
 import { type AppConfig, resolveItemRef } from './core/config/AppConfig';
 import { DashboardCard } from './core/config/DashboardItem';
+import { FIRST_VIEW } from './core/firstView';
 import type { FirstViewTapReplay } from './core/firstViewTap';
 import { checkLaunchNotice } from './core/launchNotice';
 import { lazyPart } from './core/lazyPart';
@@ -32,7 +32,7 @@ import type { AppInstall } from './platform/install/AppInstall';
 import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
-import { DashboardScreen } from './screens/DashboardScreen';
+import { dashboardScreen } from './screens/DashboardScreen';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
 import { BareRecoveryScreen, RecoveryScreen } from './screens/RecoveryScreen';
@@ -65,7 +65,7 @@ const PlayerScreen = player.Part;
 const AboutScreen = about.Part;
 
 const screens: ScreenBuilders = {
-  dashboard: (c) => <DashboardScreen config={c as DashboardConfig} />,
+  dashboard: dashboardScreen,
   audioPlayer: (c) => (
     <Suspense fallback={<LoadingScreen config={c} />}>
       <PlayerScreen config={c as AudioPlayerConfig} />
@@ -117,9 +117,10 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       showNotice: (text) => showNoticeWhenFree({ text, durationMs: 4000 }),
     }),
   );
-  // The first view stays on screen until this render's task ends; the dashboard answers taps from its end.
-  const reactRoot = createRoot(root);
-  reactRoot.render(
+  // The page's first view is the root view's own first render: the root takes its markup over in place, and
+  // the dashboard answers taps from the end of this task.
+  const firstView = root.hasAttribute(FIRST_VIEW);
+  const app = (
     <RootApp
       config={config}
       navigator={navigator}
@@ -144,8 +145,12 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
           void import('./screens/showLaunchNotice').then((m) => m.showLaunchNotice(notice));
         });
       }}
-    />,
+    />
   );
+  if (firstView) hydrateRoot(root, app);
+  else createRoot(root).render(app);
+  // The root view is the page's now, and answers taps itself: a tap the first view kept before is older.
+  root.removeAttribute(FIRST_VIEW);
   // What draws nothing waits for the next task, so that the render's task, which holds taps, ends sooner.
   void nextTask().then(() => {
     void onAppStarted(config, (id) => platform().analytics.setUserId(id));
@@ -199,7 +204,7 @@ function nextTask(): Promise<void> {
 }
 
 function appRunner(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
-  const firstFrameDrawn = document.querySelector('[data-app-shell]') !== null;
+  const firstFrameDrawn = document.getElementById('root')?.hasAttribute(FIRST_VIEW) ?? false;
   // A first start's consent form comes first: it is drawn, and painted, before the dashboard's render.
   const firstStart = storedConsentStatus() === 'UNKNOWN';
   void nextTask()

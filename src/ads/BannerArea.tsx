@@ -25,6 +25,10 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
   const [unit] = useState(() => bannerFor(screen, random));
   const [slot, setSlot] = useState<BannerSlot>(() => new BannerSlot());
   const state = useHolder(slot);
+  // The first render draws the same empty place as the page's first view, built without any ad unit, so that
+  // the app takes that markup over as it is; the banner, when there is one, follows at once.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
 
   useEffect(() => {
     // A remounted area (as under React's strict mode) starts again with a fresh slot.
@@ -34,7 +38,13 @@ function BannerAreaContent({ screen, random }: { screen: ActivityConfig; random?
 
   return (
     <div data-banner-slot={state} style={{ display: 'flex', justifyContent: 'center' }}>
-      {unit ? <BannerView unit={unit} slot={slot} /> : <div data-banner="none" style={{ width: 0, height: 0 }} />}
+      {!mounted ? (
+        <div data-banner="pending" style={{ width: 0, height: 0 }} />
+      ) : unit ? (
+        <BannerView unit={unit} slot={slot} />
+      ) : (
+        <div data-banner="none" style={{ width: 0, height: 0 }} />
+      )}
     </div>
   );
 }

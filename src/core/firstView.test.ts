@@ -26,9 +26,8 @@ function paintReports() {
   };
 }
 
-function shell(): { picture: Element; title: Element } {
-  document.body.innerHTML =
-    '<div id="root"><div data-app-shell><div elementtiming="card-picture"></div><span elementtiming="card-title">t</span></div></div>';
+function pageFirstView(others = ''): { picture: Element; title: Element } {
+  document.body.innerHTML = `<div id="root" data-first-view><div data-card-kind="activityCard"><div elementtiming="card-picture"></div><span elementtiming="card-title">t</span></div>${others}</div>`;
   return {
     picture: document.querySelector('[elementtiming="card-picture"]') as Element,
     title: document.querySelector('[elementtiming="card-title"]') as Element,
@@ -40,10 +39,17 @@ describe('firstViewPainted', () => {
     await expect(firstViewPainted(document, 60_000)).resolves.toBeUndefined();
   });
 
-  it('waits until every marked element of the first view has been painted', async () => {
+  it.each([
+    ['alone', ''],
+    // The cards below it (the rest of the dashboard, down past the fold) are not waited for.
+    [
+      'above others',
+      '<div data-card-kind="activityCard"><div elementtiming="card-picture"></div><span elementtiming="card-title">u</span></div>',
+    ],
+  ])('waits until the marked elements of its first picture card, %s, have been painted', async (_, others) => {
     vi.useFakeTimers();
     const report = paintReports();
-    const { picture, title } = shell();
+    const { picture, title } = pageFirstView(others);
     let done = false;
     void firstViewPainted(document, 60_000).then(() => {
       done = true;
@@ -59,7 +65,7 @@ describe('firstViewPainted', () => {
   it('does not wait longer than its cap for a picture that is slow to come', async () => {
     vi.useFakeTimers();
     paintReports();
-    shell();
+    pageFirstView();
     let done = false;
     void firstViewPainted(document, 1000).then(() => {
       done = true;

@@ -1,13 +1,20 @@
 /**
- * Resolves once the page's first view (the static first view the page carries, marked `data-app-shell`)
- * is on screen: when the browser has reported the paint of each of its marked elements (Element Timing),
- * or, without that report, after its next frame. Never later than `capMs`, so that a picture that is slow
- * to arrive does not hold the app back. At once when the page carries no first view.
+ * The attribute of the page's root element while it holds the page's first view: the root view's first render,
+ * written into the page by the build, which the app takes over in place when it starts.
+ */
+export const FIRST_VIEW = 'data-first-view';
+
+/**
+ * Resolves once the page's first view is on screen: when the browser has reported the paint of the marked
+ * elements (Element Timing) of its first card with a picture, or, without that report, after its next frame.
+ * Never later than `capMs`, so that a picture that is slow to arrive does not hold the app back. At once when
+ * the page carries no first view.
  */
 export function firstViewPainted(doc: Document = document, capMs = 1000): Promise<void> {
-  const shell = doc.querySelector('[data-app-shell]');
-  if (!shell) return Promise.resolve();
-  const marked = new Set(shell.querySelectorAll('[elementtiming]'));
+  const view = doc.querySelector(`[${FIRST_VIEW}]`);
+  if (!view) return Promise.resolve();
+  const card = view.querySelector('[elementtiming="card-picture"]')?.closest('[data-card-kind]');
+  const marked = new Set(card ? card.querySelectorAll('[elementtiming]') : []);
   return new Promise<void>((resolve) => {
     let observer: PerformanceObserver | undefined;
     const done = () => {

@@ -2,19 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepFirstViewTap, openingIdOf } from './firstViewTap';
 import { Navigator } from './Navigator';
 
-const opening = '<div id="opening-player" data-shell-opening="/player"></div>';
+const opening = '<div id="opening-player" data-first-view-opening="/player"></div>';
 
-/** The page's first view: one card filling the screen, a link to its screen's opening when `link`. */
+/** The page's first view: one card filling the screen, over it a link to its screen's opening when `link`. */
 function firstView({ link = false } = {}) {
-  const face = link ? '<a href="#opening-player" data-shell-open><span>Player</span></a>' : '';
-  document.body.innerHTML = `<div data-app-shell><div data-card-kind="activityCard">${face}</div></div>${opening}`;
+  const face = link ? '<a href="#opening-player" data-first-view-link><span>Player</span></a>' : '';
+  document.body.innerHTML = `<div id="root" data-first-view><div data-card-kind="activityCard"><button type="button">Open</button>${face}</div></div>${opening}`;
   const card = document.querySelector('[data-card-kind]') as HTMLElement;
   vi.spyOn(card, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 300));
 }
 
-/** The app up: the first view replaced by its dashboard, whose card button is under every point. */
+/** The app up: the first view taken over by its dashboard, whose card button is under every point. */
 function appUp({ withHistory = false } = {}) {
-  document.body.innerHTML = `<div data-card-kind="activityCard"><button type="button">Open</button></div>${opening}`;
+  document.body.innerHTML = `<div id="root"><div data-card-kind="activityCard"><button type="button">Open</button></div></div>${opening}`;
   const button = document.querySelector('button') as HTMLButtonElement;
   const routes = new Set(['/home', '/player', '/other_1_2']);
   const navigator = withHistory ? new Navigator(routes, '/home', history, window) : new Navigator(routes, '/home');
@@ -82,7 +82,7 @@ describe('a tap on the first view', () => {
       expect(push).not.toHaveBeenCalled();
       expect(history.state).toEqual({ nav: 1 });
       expect(location.hash).toBe('');
-      await vi.waitFor(() => expect(document.querySelector('[data-shell-opening]')).toBeNull());
+      await vi.waitFor(() => expect(document.querySelector('[data-first-view-opening]')).toBeNull());
     });
 
     it('opens the screen when the link was followed before the page listened, in an entry of its own', () => {
@@ -126,7 +126,7 @@ describe('a tap on the first view', () => {
       const { opened, navigator, open } = appUp();
       kept.replay(navigator, open);
       expect(opened).not.toHaveBeenCalled();
-      expect(document.querySelector('[data-shell-opening]')).toBeNull();
+      expect(document.querySelector('[data-first-view-opening]')).toBeNull();
     });
   });
 });

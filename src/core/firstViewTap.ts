@@ -1,3 +1,4 @@
+import { FIRST_VIEW } from './firstView';
 import type { Navigator } from './Navigator';
 
 /** Where a tap on one of the first view's cards landed, in the page's coordinates. */
@@ -36,19 +37,19 @@ export interface FirstViewTapReplay {
 export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
   let tap: FirstViewTap | undefined;
   const onClick = (event: MouseEvent) => {
-    const shell = doc.querySelector('[data-app-shell]');
-    if (!shell) {
+    const view = doc.querySelector(`[${FIRST_VIEW}]`);
+    if (!view) {
       // The app is up and answered this tap itself: the kept one is older, and must not open a second screen.
       tap = undefined;
       return;
     }
     if (tap) return;
-    const onCard = [...shell.querySelectorAll('[data-card-kind]')].some((card) => {
+    const onCard = [...view.querySelectorAll('[data-card-kind]')].some((card) => {
       const r = card.getBoundingClientRect();
       return event.clientX >= r.left && event.clientX < r.right && event.clientY >= r.top && event.clientY < r.bottom;
     });
     if (!onCard) return;
-    const link = event.target instanceof Element ? event.target.closest('a[data-shell-open]') : null;
+    const link = event.target instanceof Element ? event.target.closest('a[data-first-view-link]') : null;
     const opening = link?.getAttribute('href')?.replace(/^#/, '');
     tap = { x: event.clientX, y: event.clientY, ...(opening ? { opening } : {}) };
   };
@@ -60,7 +61,7 @@ export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
       tap = undefined;
       const view = doc.defaultView;
       const openings = () => {
-        for (const o of doc.querySelectorAll('[data-shell-opening]')) o.remove();
+        for (const o of doc.querySelectorAll('[data-first-view-opening]')) o.remove();
       };
       const hash = view?.location.hash.replace(/^#/, '') ?? '';
       // The address names an opening: a card's link was followed (seen here or before this page listened),
@@ -68,11 +69,11 @@ export function keepFirstViewTap(doc: Document = document): FirstViewTapReplay {
       const route =
         hash === ''
           ? null
-          : (doc.getElementById(hash)?.getAttribute('data-shell-opening') ??
+          : (doc.getElementById(hash)?.getAttribute('data-first-view-opening') ??
             routes.find((r) => openingIdOf(r) === hash) ??
             null);
       if (route) view?.history.replaceState(view.history.state, '', view.location.pathname + view.location.search);
-      if (doc.querySelector('[data-app-shell]')) return openings();
+      if (doc.querySelector(`[${FIRST_VIEW}]`)) return openings();
       if (route) {
         // The link's own entry, seen added on top of the page's: the screen takes it over.
         if (kept?.opening === hash) navigator.reuseEntryForNextPush();

@@ -1,10 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useContext } from 'react';
 import { useContentText } from '../core/AppConfigContext';
-import type { DashboardCard } from '../core/config/DashboardItem';
+import { ActivityCard, type DashboardCard } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
+import { openingIdOf } from '../core/firstViewTap';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
+import { FirstViewLinks } from './firstViewLinks';
 
 export interface DashboardCardViewProps {
   card: DashboardCard;
@@ -18,6 +20,7 @@ const paintTimed = (name: string) => ({ elementtiming: name });
 /** A picture card: background, clipped content with the picture covering it, a title band, the border on top. */
 export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   const app = useAppTheme();
+  const firstViewLink = useContext(FirstViewLinks) && card instanceof ActivityCard;
   const language = useContentText();
   const m = card.margin;
   const titleStyle = cssOfTextStyle(
@@ -27,8 +30,11 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
     card.descriptionStyle ?? { ...app.textTheme.subtitle2, color: app.colorScheme.onSurface },
   );
   const radius = `${card.shape.radius}px`;
+  // Rendered into the page at build time there is no document: the address stays relative to the page.
   const image = card.image
-    ? pictureBackground(card.image, (address) => new URL(address, document.baseURI).href)
+    ? pictureBackground(card.image, (address) =>
+        typeof document === 'undefined' ? address : new URL(address, document.baseURI).href,
+      )
     : undefined;
 
   const content: ReactNode = (
@@ -97,6 +103,18 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
           <div role="group" aria-label={card.title} lang={language.lang} style={cover}>
             {content}
           </div>
+        )}
+        {firstViewLink && (
+          // For fingers only, until the app is up: hidden from assistive technology and out of the keyboard's way.
+          // biome-ignore lint/a11y/useAnchorContent: the card's button under it is what is read out
+          <a
+            href={`#${openingIdOf((card as ActivityCard).target.route)}`}
+            data-first-view-link=""
+            tabIndex={-1}
+            aria-hidden="true"
+            draggable={false}
+            style={{ ...cover, display: 'block', borderRadius: radius, WebkitTapHighlightColor: 'transparent' }}
+          />
         )}
         <div
           aria-hidden="true"

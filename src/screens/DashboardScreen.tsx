@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
-import type { DashboardConfig } from '../core/config/ActivityConfig';
+import type { ActivityConfig, DashboardConfig } from '../core/config/ActivityConfig';
 import { resolveItemRef } from '../core/config/AppConfig';
 import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
@@ -157,3 +157,6 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
     </AppTheme>
   );
 }
+
+/** The route table's builder of the dashboard: the app's and the page's first view's alike. */
+export const dashboardScreen = (config: ActivityConfig) => <DashboardScreen config={config as DashboardConfig} />;

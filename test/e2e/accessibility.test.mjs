@@ -93,7 +93,7 @@ async function open(context, { consent = 'NON_PERSONALIZED', storage = {}, ads =
     [consent ? { 'adConsent.status': consent, ...storage } : storage, !ads],
   );
   await page.goto(`${url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 
@@ -331,7 +331,7 @@ describe('automated check of every screen and state', () => {
         const page = await open(own.context, { url: own.app.url });
         await page.evaluate(() => navigator.serviceWorker.ready);
         await page.reload();
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
         await auditStates(page, [
           [

@@ -48,13 +48,13 @@ async function launch({ consent = 'NON_PERSONALIZED', storage = {} } = {}) {
   if (consent) await page.evaluate((status) => localStorage.setItem('adConsent.status', status), consent);
   await page.clock.install();
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return { context, page, errors, logs };
 }
 
 const interstitial = (page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 const consentForm = (page) => page.getByRole('dialog', { name: 'Your privacy' });
-const topScreen = (page, kind) => page.locator(`[data-screen="${kind}"]`);
+const topScreen = (page, kind) => page.locator(`#root [data-screen="${kind}"]`);
 
 async function tapCard(page, name) {
   await page.getByRole('button', { name, exact: true }).click();
@@ -90,7 +90,7 @@ async function backToDashboard(page) {
 /** The box of the banner area and of its creative on the top screen of the given kind. */
 async function bannerBoxes(page, kind) {
   return page.evaluate((k) => {
-    const screens = document.querySelectorAll(`[data-screen="${k}"]`);
+    const screens = document.querySelectorAll(`#root [data-screen="${k}"]`);
     const screen = screens[screens.length - 1];
     const box = (el) => (el ? el.getBoundingClientRect().toJSON() : null);
     const area = screen.querySelector('[data-banner]');
@@ -105,7 +105,7 @@ async function bannerBoxes(page, kind) {
 }
 
 async function waitForBannerCreative(page, kind) {
-  await page.locator(`[data-screen="${kind}"] [data-banner] [data-ad-unit]`).last().waitFor();
+  await page.locator(`#root [data-screen="${kind}"] [data-banner] [data-ad-unit]`).last().waitFor();
 }
 
 describe('consent', () => {
@@ -151,7 +151,7 @@ describe('consent', () => {
 
         // Next start: no form, and the stored answer governs the banners built from then on.
         await page.goto(`${env.app.url}/`);
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         await page.clock.fastForward(loadTime);
         await waitForBannerCreative(page, 'dashboard');
         await page.clock.fastForward(loadTime);
@@ -192,7 +192,9 @@ describe('privacy settings', () => {
 
       // The dashboard's banner is asked for again, with the new answer.
       await page.clock.fastForward(loadTime);
-      await page.locator('[data-screen="dashboard"] [data-banner] [data-non-personalized="true"]').waitFor();
+      await page
+        .locator('#root:not([data-first-view]) [data-screen="dashboard"] [data-banner] [data-non-personalized="true"]')
+        .waitFor();
       assert.equal((await bannerBoxes(page, 'dashboard')).nonPersonalized, 'true');
       // And so is the next screen's, and the interstitial loaded in its place.
       await page.clock.fastForward(loadTime);
@@ -212,7 +214,7 @@ describe('privacy settings', () => {
       await page.getByRole('button', { name: 'Personalised ads', exact: true }).click();
       await consentForm(page).waitFor({ state: 'detached' });
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await page.clock.fastForward(loadTime);
       await waitForBannerCreative(page, 'dashboard');
       assert.equal((await bannerBoxes(page, 'dashboard')).nonPersonalized, 'false');

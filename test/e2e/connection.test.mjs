@@ -52,12 +52,12 @@ async function openApp({ worker, lostCode, longTracks }) {
   await page.addInitScript(quietAds);
   await page.addInitScript(recordNotices);
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   if (worker) {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   }
   return { env, page };
 }
@@ -279,9 +279,9 @@ describe('code that cannot be fetched', () => {
       await sleep(1000);
       env.codeBack();
       await setConnection(env, page, true);
-      await page.locator('[data-screen="about"]').waitFor({ timeout: 8000 });
+      await page.locator('#root [data-screen="about"]').waitFor({ timeout: 8000 });
       await page.goBack();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       // The drawer did not open by itself when its code arrived; it opens on the next tap.
       assert.equal(await drawer.count(), 0);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();

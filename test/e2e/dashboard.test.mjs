@@ -18,7 +18,7 @@ describe('start', () => {
     });
     await page.goto('about:blank');
     await page.goto(`${env.app.url}/`);
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     assert.equal(await page.title(), 'أغاني سليم الناصري');
     await page.getByRole('heading', { name: 'الرئيسية' }).waitFor();
     await page.goBack();

@@ -3,7 +3,7 @@
 // screen, once, in the history entry the link added.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { sleep, startApp } from './harness.mjs';
+import { holdStartUp, sleep, startApp } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -27,52 +27,45 @@ async function heldStart() {
     localStorage.setItem('testAds.failLoads', '1');
   });
   const page = await context.newPage();
-  let release;
-  const held = new Promise((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdStartUp(page);
   await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
   return { context, page, release };
 }
 
-const opening = '[data-shell-opening]';
+const opening = '[data-first-view-opening]';
 
 test('taps on a first-view card before the app is up open its screen at once, and the app opens it once', async () => {
   const { context, page, release } = await heldStart();
   try {
     const entries = await page.evaluate(() => history.length);
-    const card = page.locator('[data-app-shell] [data-card-kind]').first();
+    const card = page.locator('[data-first-view] [data-card-kind]').first();
     await card.waitFor();
     const box = await card.boundingBox();
-    const heading = await page.locator('[data-app-shell] h1').boundingBox();
+    const heading = await page.locator('[data-first-view] h1').boundingBox();
     // A tap on the app bar's title is no card's, and two taps on the card, as an impatient user gives.
     await page.touchscreen.tap(heading.x + heading.width / 2, heading.y + heading.height / 2);
     for (let i = 0; i < 2; i++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await sleep(150);
     }
-    assert.equal(await page.locator('[data-screen]').count(), 0, 'the app was not up yet');
+    assert.equal(await page.locator('#root:not([data-first-view]) [data-screen]').count(), 0, 'the app was not up yet');
     // The page answered the tap itself: the screen's opening, with its title, over the first view.
     await page.locator(opening).filter({ hasText: 'أغاني سليم أونلاين' }).waitFor();
 
     release();
-    await page.locator('[data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
+    await page.locator('#root [data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
     await sleep(1000);
-    assert.equal(await page.locator('[data-screen="audioPlayer"]').count(), 1);
+    assert.equal(await page.locator('#root [data-screen="audioPlayer"]').count(), 1);
     // The first view's card is the online player's.
-    await page.locator('[data-screen="audioPlayer"]').getByText('أغاني سليم أونلاين').first().waitFor();
+    await page.locator('#root [data-screen="audioPlayer"]').getByText('أغاني سليم أونلاين').first().waitFor();
 
     assert.equal(await page.locator(opening).count(), 0, 'the opening went once the screen was there');
     assert.equal(await page.evaluate(() => location.hash), '');
     // Opened once, in the link's entry: one Back is the dashboard again, on the page's own first entry.
     assert.equal(await page.evaluate(() => history.length), entries + 1);
     await page.goBack();
-    await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'));
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'));
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     assert.equal(await page.evaluate(() => history.state), null);
   } finally {
     await context.close();
@@ -82,7 +75,7 @@ test('taps on a first-view card before the app is up open its screen at once, an
 test('Back from the opening before the app is up takes the tap back', async () => {
   const { context, page, release } = await heldStart();
   try {
-    const card = page.locator('[data-app-shell] [data-card-kind]').first();
+    const card = page.locator('[data-first-view] [data-card-kind]').first();
     await card.waitFor();
     const box = await card.boundingBox();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -91,9 +84,9 @@ test('Back from the opening before the app is up takes the tap back', async () =
     await page.locator(opening).first().waitFor({ state: 'hidden' });
 
     release();
-    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 20_000 });
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 20_000 });
     await sleep(1000);
-    assert.equal(await page.locator('[data-screen="audioPlayer"]').count(), 0);
+    assert.equal(await page.locator('#root [data-screen="audioPlayer"]').count(), 0);
   } finally {
     await context.close();
   }

@@ -63,7 +63,7 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
   await cdp.send('CSS.enable');
   const seen = {};
   const failed = {};
-  seen.dashboard = await systemFaces(page, cdp, '[data-screen="dashboard"]');
+  seen.dashboard = await systemFaces(page, cdp, '#root:not([data-first-view]) [data-screen="dashboard"]');
   failed.dashboard = await failedFaces(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
@@ -81,15 +81,15 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
     ['online player', 'أغاني سليم أونلاين'],
   ]) {
     await page.getByRole('button', { name: title, exact: true }).click();
-    await page.locator('[data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
-    seen[name] = await systemFaces(page, cdp, '[data-screen="audioPlayer"]');
+    await page.locator('#root [data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
+    seen[name] = await systemFaces(page, cdp, '#root [data-screen="audioPlayer"]');
     failed[name] = await failedFaces(page);
     await page.goBack();
-    await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'));
+    await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'));
   }
   await page.getByRole('button', { name: 'About' }).first().click();
-  await page.locator('[data-screen="about"]').waitFor();
-  seen.about = await systemFaces(page, cdp, '[data-screen="about"]');
+  await page.locator('#root [data-screen="about"]').waitFor();
+  seen.about = await systemFaces(page, cdp, '#root [data-screen="about"]');
   failed.about = await failedFaces(page);
   const none = { dashboard: [], drawer: [], 'offline player': [], 'online player': [], about: [] };
   assert.deepEqual(seen, none);

@@ -157,7 +157,7 @@ export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } 
     }, consent);
   }
   await page.goto(`${env.app.url}/${query}`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 
@@ -229,7 +229,7 @@ export async function openControlled(env, page) {
   await page.goto(`${env.app.url}/`);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
     throw new Error('The service worker does not control the page');
   }
@@ -385,6 +385,19 @@ async function workerSessions(browser) {
       }
     },
   };
+}
+
+/** Holds the page's start-up code back, as on a slow network, until the returned function is called. */
+export async function holdStartUp(page) {
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/startApp-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** How many tracks the player's track list holds: its lines say so (only those in view are drawn). */

@@ -38,7 +38,7 @@ async function openWithOffer() {
   });
   await page.addInitScript(offerInstall);
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   await page.waitForFunction(() => window.__offerHeldBack !== undefined);
   return page;
 }
@@ -123,14 +123,14 @@ describe('the manifest', () => {
       const page = await env.newPage();
       await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
       await page.goto(new URL(shortcut.url, `${env.app.url}/manifest.webmanifest`).href);
-      await page.locator('[data-screen="audioPlayer"]').waitFor();
+      await page.locator('#root [data-screen="audioPlayer"]').waitFor();
       await page.getByRole('heading', { name: player.title, level: 1 }).waitFor();
       await page.getByRole('button', { name: 'Play' }).waitFor();
       // The address is the app's own again, and Back leads to the dashboard.
       assert.equal(new URL(page.url()).hash, '');
       await page.goBack();
-      await page.locator('[data-screen="dashboard"]').waitFor();
-      await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'));
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'));
       assert.deepEqual(env.pageErrors, []);
       await page.close();
     });

@@ -35,7 +35,7 @@ describe('installable under a base path', () => {
       } catch {}
     });
     await page.goto(`${server.url}${BASE}/`);
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     cdp = await context.newCDPSession(page);
   });
   after(async () => {
@@ -90,7 +90,7 @@ describe('installable under a base path', () => {
   test('Chromium reports the app installable', async () => {
     // Installability needs the service worker in control of the page; a fresh load is then what Chromium checks.
     await page.reload();
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(installabilityErrors, []);
   });

@@ -190,7 +190,7 @@ describe('a streamed track heard through', () => {
     await setConnection(env, probe, false);
     env.standIns.clearRequests();
     await probe.goto(`${env.app.url}/`);
-    await probe.locator('[data-screen="dashboard"]').waitFor();
+    await probe.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     // The worker started again for the page: it is offline too.
     await setConnection(env, probe, false);
     await openOnlinePlayer(probe);

@@ -95,13 +95,13 @@ for (const app of apps) {
       const page = await env.newPage();
       await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       assert.deepEqual(
         await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir })),
         { lang: app.lang, dir: app.dir },
       );
       // The app bar's title starts where its text's lines start: at the right in Arabic.
-      const title = await page.locator('[data-screen="dashboard"] h1').evaluate((h1) => {
+      const title = await page.locator('#root:not([data-first-view]) [data-screen="dashboard"] h1').evaluate((h1) => {
         const style = getComputedStyle(h1);
         const range = document.createRange();
         range.selectNodeContents(h1);
@@ -122,9 +122,9 @@ for (const app of apps) {
         localStorage.setItem('testAds.failLoads', '1');
       });
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       const seen = {};
-      seen.dashboard = await misread(page, '[data-screen="dashboard"]');
+      seen.dashboard = await misread(page, '#root:not([data-first-view]) [data-screen="dashboard"]');
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
       seen.drawer = await misread(page, 'nav[aria-label="Navigation"]');
@@ -132,19 +132,19 @@ for (const app of apps) {
       await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'detached' });
       const player = description.screens.find((s) => s.kind === 'audioplayer');
       await page.getByRole('button', { name: player.title, exact: true }).first().click();
-      const screen = page.locator('[data-screen="audioPlayer"]');
+      const screen = page.locator('#root [data-screen="audioPlayer"]');
       await screen.getByRole('button', { name: 'Play' }).waitFor();
       await screen.locator('.now-playing p').first().waitFor();
       await screen.getByRole('button', { name: 'Track list' }).click();
       await screen.locator('.track-line').first().waitFor();
-      seen.player = await misread(page, '[data-screen="audioPlayer"]');
+      seen.player = await misread(page, '#root [data-screen="audioPlayer"]');
       await page.goBack();
       await page.getByRole('button', { name: 'About' }).first().click();
-      await page.locator('[data-screen="about"]').waitFor();
-      seen.about = await misread(page, '[data-screen="about"]');
+      await page.locator('#root [data-screen="about"]').waitFor();
+      seen.about = await misread(page, '#root [data-screen="about"]');
       assert.deepEqual(seen, { dashboard: [], drawer: [], player: [], about: [] });
       // Each screen had content to read: the check above did not pass on empty screens.
-      const names = (await spokenLanguages(page, '[data-screen="about"]')).map((n) => n.name);
+      const names = (await spokenLanguages(page, '#root [data-screen="about"]')).map((n) => n.name);
       assert.ok(names.includes(description.name), names.join(' | '));
       assert.deepEqual(env.pageErrors, []);
       await page.close();

@@ -33,7 +33,7 @@ async function open() {
     localStorage.setItem('testAds.failLoads', '1');
   });
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 
@@ -71,7 +71,7 @@ describe(`${description.name}: the second app`, () => {
     const lines = await nav.getByRole('button').allInnerTexts();
     assert.deepEqual(lines.map(strip), [...description.drawer.entries.map(titleOf), 'About', 'Privacy settings']);
     await nav.getByRole('button', { name: player.title }).click();
-    await page.locator('[data-screen="audioPlayer"]').waitFor();
+    await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await page.close();
   });
 
@@ -125,7 +125,7 @@ describe(`${description.name}: the second app`, () => {
   test('its About screen shows its name, version, developer and description', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'About' }).click();
-    const screenEl = page.locator('[data-screen="about"]');
+    const screenEl = page.locator('#root [data-screen="about"]');
     await screenEl.getByText(`VERSION ${description.builderVersion} / ${description.version}`).waitFor();
     await screenEl.getByRole('heading', { name: description.name }).waitFor();
     await screenEl.getByText(about.developerName).waitFor();
@@ -142,13 +142,13 @@ describe(`${description.name}: the second app`, () => {
     const page = await env.newPage();
     await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
     await page.goto(`${env.app.url}/`);
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     // Time for an ad to load, had one been asked for.
     await sleep(1500);
     const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: player.title }).click();
-      await page.locator('[data-screen="audioPlayer"]').waitFor();
+      await page.locator('#root [data-screen="audioPlayer"]').waitFor();
       assert.equal(await interstitial.count(), 0, 'no interstitial');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1);

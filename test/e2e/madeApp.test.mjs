@@ -37,7 +37,7 @@ async function open() {
     localStorage.setItem('testAds.failLoads', '1');
   });
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 

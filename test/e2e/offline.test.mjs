@@ -92,11 +92,11 @@ describe('offline after the first visit', () => {
     try {
       const before = env.app.requests.length;
       await page.reload();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       // The dashboard's pictures are CSS backgrounds: each of them loads, with no network.
       const pictures = await page.evaluate(async () => {
         const urls = new Set();
-        for (const el of document.querySelectorAll('[data-screen="dashboard"] *')) {
+        for (const el of document.querySelectorAll('#root:not([data-first-view]) [data-screen="dashboard"] *')) {
           const m = /url\("([^"]+)"\)/.exec(getComputedStyle(el).backgroundImage);
           if (m) urls.add(m[1]);
         }
@@ -228,7 +228,7 @@ describe('start-up with storage that fails', () => {
         await page.goto(`${env.app.url}/?adsFail=1`);
         // Without storage the consent choice cannot be kept: the form asks at every start, and the app goes on.
         await page.getByRole('button', { name: 'NON-PERSONALISED ADS' }).click();
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         await playOfflineTrack(page);
         const playing = await page.evaluate(() => !window.__app.element.paused);
         assert.ok(playing);

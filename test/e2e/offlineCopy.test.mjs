@@ -71,7 +71,7 @@ describe('offline copy of the shipped tracks', () => {
 
       // Said once: the next start says nothing.
       await page.reload();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await sleep(1500);
       assert.equal(await page.getByText(READY).count(), 0);
     } finally {

@@ -239,7 +239,7 @@ describe('offline player', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(page, (m) => !m.paused);
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     const left = await media(page);
     await sleep(700);
     const later = await media(page);

@@ -53,7 +53,7 @@ async function openDashboard() {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(watchPlayback);
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return { page, errors };
 }
 
@@ -172,7 +172,7 @@ describe('screens opened in a hurry', () => {
       await page.getByRole('button', { name: /^(Play|Pause)$/ }).waitFor();
       await assertConsistent(page, { files: offlineFiles });
       await page.goBack();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await page.waitForFunction(() => !document.querySelector('[aria-label="Track list"]'));
       await noErrors(errors);
     } finally {
@@ -189,7 +189,7 @@ describe('screens opened in a hurry', () => {
         await page.getByRole('button', { name: 'Track list' }).waitFor();
         if (i % 3 === 0) await tap(page, /^(Play|Pause)$/);
         await page.goBack();
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       }
       await openPlayer(page, onlineCard);
       await tap(page, /^(Play|Pause)$/);
@@ -220,7 +220,7 @@ describe('screens opened in a hurry', () => {
           await page.getByRole('button', { name: 'Track list' }).waitFor();
           await tap(page, /^(Play|Pause)$/);
           await page.goBack();
-          await page.locator('[data-screen="dashboard"]').waitFor();
+          await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         }
         await page.getByRole('button', { name: onlineCard }).click();
         await page.getByRole('button', { name: 'Track list' }).waitFor();

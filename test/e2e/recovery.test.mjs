@@ -48,7 +48,7 @@ test('a planted render error shows the screen’s frame with a notice; Reload dr
   await page.getByRole('button', { name: 'Play' }).click();
   await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.2);
   await page.goBack();
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   // The drawer's code is in before the fault: what fails is its drawing, not its fetch.
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor();

@@ -296,7 +296,7 @@ describe('shipped files that are not what they claim to be', () => {
     env.app.clearRequests();
     const { page, errors, close } = await openPage({ fresh: true });
     try {
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       for (const card of [offlineCard, onlineCard]) await page.getByRole('button', { name: card }).waitFor();
       const box = await page.getByRole('button', { name: offlineCard }).boundingBox();
       assert.ok(box && box.width > 100 && box.height > 50, `the card is drawn: ${JSON.stringify(box)}`);
@@ -393,7 +393,7 @@ describe('preferences and files that fail', () => {
           // Nothing usable could be read: the consent form asks, as on a first start.
           await consentForm(page).click();
         }
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         assert.equal(await consentForm(page).count(), 0);
         await page.getByRole('button', { name: offlineCard }).click();
         await page.getByRole('button', { name: 'Play' }).waitFor();
@@ -434,7 +434,7 @@ describe('preferences and files that fail', () => {
         localStorage.setItem('app.rateApp_doNotOpenAgain', '"no"');
       });
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await page.waitForFunction(() => localStorage.getItem('app.rateApp_launches') === '1');
       const stored = await page.evaluate(() => ({
         minimumDate: JSON.parse(localStorage.getItem('app.rateApp_minimumDate')),

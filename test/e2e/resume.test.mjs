@@ -29,7 +29,7 @@ async function openPlayer(title) {
 }
 
 const nowPlaying = (page) => page.locator('.now-playing p').first().textContent();
-const elapsed = (page) => page.locator('[data-screen="audioPlayer"] [data-testid="elapsed"]').textContent();
+const elapsed = (page) => page.locator('#root [data-screen="audioPlayer"] [data-testid="elapsed"]').textContent();
 const seconds = (text) => {
   const [m, s] = text.split(':').map(Number);
   return m * 60 + s;

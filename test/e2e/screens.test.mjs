@@ -28,7 +28,7 @@ async function openWithoutAds() {
     localStorage.setItem('testAds.failLoads', '1');
   });
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 
@@ -79,13 +79,13 @@ describe('dashboard', () => {
     const scroller = page.locator('[data-testid="dashboard-scroll"]');
     await scroller.evaluate((el) => el.scrollTo(0, 400));
     await page.getByRole('button', { name: titles.offline }).click();
-    await page.locator('[data-screen="audioPlayer"]').waitFor();
+    await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await page.getByRole('heading', { name: titles.offline }).waitFor();
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1);
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 400);
     await page.getByRole('button', { name: titles.online }).click();
-    await page.locator('[data-screen="audioPlayer"]').waitFor();
+    await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await page.getByRole('heading', { name: titles.online }).waitFor();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 1);
@@ -114,7 +114,7 @@ describe('dashboard', () => {
     assert.equal(popup.url(), 'https://play.google.com/store/apps/details?id=com.salimnasiri.songs');
     assert.equal(await popup.evaluate(() => window.opener), null);
     await popup.close();
-    assert.equal(await page.locator('[data-screen="dashboard"]').count(), 1);
+    assert.equal(await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').count(), 1);
     await page.close();
   });
 });
@@ -138,7 +138,7 @@ describe('drawer', () => {
       [titles.dashboard, titles.online, titles.offline, 'About', 'Privacy settings'],
     );
     await nav.getByRole('button', { name: titles.offline }).click();
-    await page.locator('[data-screen="audioPlayer"]').waitFor();
+    await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await nav.waitFor({ state: 'hidden' });
     // The drawer was closed, not left open under the player: Back shows the dashboard without it.
     await page.goBack();
@@ -156,7 +156,7 @@ describe('About', () => {
     const page = await openWithoutAds();
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByText('VERSION 2.0.7 / 2.0.0').waitFor();
-    const about = page.locator('[data-screen="about"]');
+    const about = page.locator('#root [data-screen="about"]');
     await about.getByRole('heading', { name: 'أغاني سليم الناصري' }).waitFor();
     await about.getByText('Nasiri Studio').waitFor();
     const description = await about.locator('[dir="auto"]').filter({ hasText: 'twenty-six' }).innerText();
@@ -191,7 +191,7 @@ describe('addresses that cannot be opened', () => {
         await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
         await page.goto(`${bad.app.url}/`);
         await page.getByRole('button', { name: 'About' }).click();
-        const about = page.locator('[data-screen="about"]');
+        const about = page.locator('#root [data-screen="about"]');
         await about.getByRole('button', { name: "DEVELOPER'S PAGE" }).click();
         const report = async () =>
           bad.standIns.requests.find((r) => r.method === 'POST' && r.body.toString().includes('Could not launch '));

@@ -118,7 +118,7 @@ describe('content security policy', () => {
           );
         });
         await page.goto(`${env.app.url}/`);
-        await page.locator('[data-screen="dashboard"]').waitFor();
+        await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
         env.standIns.clearRequests();
         await page.evaluate(run);
         const violations = await page
@@ -170,12 +170,12 @@ describe('what the requests reveal', () => {
       // A cookie the app's origin holds must not travel to the other hosts.
       await context.addCookies([{ name: 'session', value: 'c00k1e', url: env.app.url }]);
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await sleep(1200);
       await page.getByRole('button', { name: offlineCard, exact: true }).click();
       await page.getByRole('dialog', { name: 'Test interstitial ad' }).waitFor();
       await page.getByRole('button', { name: 'Close ad' }).click();
-      await page.locator('[data-screen="audioPlayer"]').waitFor();
+      await page.locator('#root [data-screen="audioPlayer"]').waitFor();
       for (const state of ['hidden', 'visible']) {
         await page.evaluate((s) => {
           Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });

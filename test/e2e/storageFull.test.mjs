@@ -27,7 +27,7 @@ async function openWithQuota(quotaSize) {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: env.app.url, quotaSize });
   await page.addInitScript(quietAds);
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
 }
 

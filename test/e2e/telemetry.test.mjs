@@ -42,7 +42,7 @@ async function launch({ storage = {} } = {}) {
 
 async function start(page) {
   await page.goto(`${env.app.url}/`);
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
 }
 
 const consentStored = { 'adConsent.status': 'NON_PERSONALIZED' };
@@ -68,7 +68,7 @@ async function openAdBehindCard(page) {
   await page.getByRole('button', { name: offlineCard, exact: true }).click();
   await page.getByRole('dialog', { name: 'Test interstitial ad' }).waitFor();
   await page.getByRole('button', { name: 'Close ad' }).click();
-  await page.locator('[data-screen="audioPlayer"]').waitFor();
+  await page.locator('#root [data-screen="audioPlayer"]').waitFor();
 }
 
 function expectedSignature(t) {
@@ -188,9 +188,9 @@ describe('usage statistics', () => {
         await page.getByRole('button', { name: offlineCard, exact: true }).click();
         if (answer.adShows) {
           await page.getByRole('dialog', { name: 'Test interstitial ad' }).waitFor();
-          assert.equal(await page.locator('[data-screen="audioPlayer"]').count(), 0);
+          assert.equal(await page.locator('#root [data-screen="audioPlayer"]').count(), 0);
         } else {
-          await page.locator('[data-screen="audioPlayer"]').waitFor();
+          await page.locator('#root [data-screen="audioPlayer"]').waitFor();
           assert.equal(await page.getByRole('dialog', { name: 'Test interstitial ad' }).count(), 0);
         }
         // Whatever the answer, the next ping is 30 minutes away.

@@ -43,7 +43,7 @@ async function firstVisit() {
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The worker takes over at the app's next start, not in the middle of the first visit.
   await page.reload();
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   return { env, page };
 }
@@ -79,14 +79,14 @@ describe('updates', () => {
 
       // A reload with the new version still waiting starts the old build whole, and offers the update again.
       await page.reload();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       assert.equal(await build(page), first);
       await page.getByText(NOTICE).waitFor();
       assert.deepEqual(env.pageErrors, []);
 
       await page.getByRole('button', { name: 'RELOAD' }).click();
       await page.locator(`html[data-app-build="${SECOND}"]`).waitFor();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       const controller = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       assert.equal(controller, `${env.app.url}/sw.js`);
       await page.screenshot({ path: path.join(process.env.E2E_SHOTS ?? '/tmp', 'updated.png') });
@@ -119,7 +119,7 @@ describe('updates', () => {
       await page.getByRole('button', { name: 'RELOAD' }).click();
       // Held back by the copy, the new version waited until every track was in.
       await page.locator(`html[data-app-build="${SECOND}"]`).waitFor({ timeout: 10_000 });
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       await page.getByText('All songs are saved: they play without internet').waitFor({ timeout: 30_000 });
       const after = [...new Set(copied())].sort((a, b) => a - b);
       assert.ok(after.length > 0 && after.every((n) => n >= 3), `the new version fetched again ${after}`);

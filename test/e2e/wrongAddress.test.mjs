@@ -35,7 +35,7 @@ function watch(page) {
 }
 
 async function checkLanding(page, seen, path) {
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   assert.equal(new URL(page.url()).pathname, '/', `${path} did not land on the app`);
   await page.getByRole('button', { name: titles.offline, exact: true }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });

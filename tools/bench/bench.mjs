@@ -246,7 +246,7 @@ async function openPlayerContext(env) {
   page.on('pageerror', (e) => log('page error:', e.message));
   const cdp = await slowDown(context, page);
   await page.goto(`${env.app.url}/`, { timeout: 30_000 });
-  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 30_000 });
+  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 30_000 });
   return { context, page, cdp };
 }
 
@@ -279,7 +279,9 @@ async function bareTapToPlayReady(env) {
 
 async function backToDashboard(page) {
   await page.evaluate(() => history.back());
-  await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'), null, {
+    timeout: 10_000,
+  });
   await page.getByRole('button', { name: OFFLINE_TITLE, exact: true }).waitFor({ timeout: 10_000 });
 }
 

@@ -165,7 +165,9 @@ async function flingLongestFrame(page, cdp) {
 
 async function backToDashboard(page) {
   await page.evaluate(() => history.back());
-  await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'), null, {
+    timeout: 10_000,
+  });
 }
 
 async function heapMb(cdp) {
@@ -194,7 +196,7 @@ async function playerRound(env, onlineTitle) {
   const { context, page, cdp, errors } = await phonePage(env);
   try {
     await page.goto(`${env.app.url}/`, { timeout: 30_000 });
-    await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 30_000 });
+    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 30_000 });
     const tapCard = async () => {
       await page.evaluate(armTapToPlayReady, { timeoutMs: 20_000 });
       await touch(cdp, await centreOf(page, onlineTitle));

@@ -134,7 +134,7 @@ function collectFirstVisit() {
   };
   t.taps = [];
   new MutationObserver(() => {
-    if (t.drawn === undefined && document.querySelector('[data-screen="audioPlayer"]')) {
+    if (t.drawn === undefined && document.querySelector('#root [data-screen="audioPlayer"]')) {
       t.drawn = performance.now();
       t.opened ??= t.drawn;
     }
@@ -249,7 +249,9 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
     // The same visit goes on: the online player's Play, while the offline download runs (or, with the
     // worker blocked, with none at all).
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => !document.querySelector('[data-screen="audioPlayer"]'), null, { timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'), null, {
+      timeout: 20_000,
+    });
     if (worker) {
       // The offline copy under way: at least one track stored (it starts once the first screen is complete).
       for (const end = Date.now() + 60_000; (await storedTracks(page)) < 1; await sleep(200)) {

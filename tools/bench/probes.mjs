@@ -11,11 +11,13 @@ export function collectElementTiming() {
   window.__benchElements = [];
   // When the app's dashboard is first drawn: the scripts and styles asked for until then are the ones it needs.
   const drawn = new MutationObserver(() => {
-    if (!document.querySelector('[data-screen="dashboard"]')) return;
+    if (!document.querySelector('#root:not([data-first-view]) [data-screen="dashboard"]')) return;
     window.__benchDashboardAt = performance.now();
     drawn.disconnect();
   });
-  drawn.observe(document, { subtree: true, childList: true });
+  // The page's first view is the dashboard's own markup, which the app takes over: it is the app's once the root
+  // element no longer marks it as the page's.
+  drawn.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-first-view'] });
   let resolveFirstCard;
   window.__benchFirstCard = new Promise((resolve) => {
     resolveFirstCard = resolve;

@@ -3,11 +3,13 @@
 // preloaded face holds the first paint back (about 80 ms on a phone's network) and still comes after it;
 // found by the first layout, they swap in without moving anything: the system faces that stand in for them
 // until then have their line metrics (see fonts.ts).
-import type { Plugin } from 'vite';
-import type { AppConfig } from '../../src/core/config/AppConfig.ts';
+import { fileURLToPath } from 'node:url';
+import { type Plugin, runnerImport } from 'vite';
+import type { FirstViewMarkup } from '../../src/core/firstViewMarkup.tsx';
 import { preferredPicture } from '../../src/media/pictureSet.ts';
-import { appShellStyle, dashboardShell } from './appShell.ts';
+import { appDescription, type LoadedApp } from '../apps/appDescriptionPlugin.ts';
 import { type BundleEntry, chunkOf, staticImportClosure } from './chunkGraph.ts';
+import { reactOnPreact } from './reactOnPreact.ts';
 
 /**
  * The app's start-up code, the chunks it imports and their styles. The entry imports it once the first
@@ -37,57 +39,86 @@ function entryStyle(bundle: Record<string, BundleEntry> | undefined): { file: st
   return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
 }
 
-/** Vite plugin: the dashboard's first view, painted before any script runs; the root view replaces it on mount. */
-export function appShell(appConfig: () => AppConfig): Plugin {
+const markupModule = fileURLToPath(new URL('../../src/core/firstViewMarkup.tsx', import.meta.url));
+
+/**
+ * The app's first render of its dashboard and the openings, rendered to HTML with the app's own components on the
+ * runtime the build ships, through Vite's module loader with the build's aliases and the app's description.
+ */
+async function renderFirstView(app: LoadedApp): Promise<FirstViewMarkup> {
+  const { module } = await runnerImport<typeof import('../../src/core/firstViewMarkup.tsx')>(markupModule, {
+    configFile: false,
+    logLevel: 'error',
+    plugins: [appDescription(app)],
+    resolve: {
+      conditions: ['es2015', 'module', 'node'],
+      alias: [{ find: /^react-dom\/server$/, replacement: 'preact/compat/server' }, ...reactOnPreact],
+    },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+  });
+  return module.firstViewMarkup();
+}
+
+/**
+ * Vite plugin: the dashboard's first view, painted before any script runs. It is the app's own first render, which
+ * the root view takes over in place when it starts.
+ */
+export function firstView(app: LoadedApp): Plugin {
+  let rendered: Promise<FirstViewMarkup> | undefined;
   return {
-    name: 'app-shell',
+    name: 'first-view',
+    buildStart() {
+      rendered = undefined;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => {
-        const config = appConfig();
-        const shell = dashboardShell(config);
-        if (shell.html === '') return html;
+      handler: async (html, ctx) => {
+        rendered ??= renderFirstView(app);
+        const view = await rendered;
+        if (view.html === '') return html;
         const bundle = ctx.bundle as Record<string, BundleEntry> | undefined;
-        const app = appStartChunks(bundle);
+        const start = appStartChunks(bundle);
         const style = entryStyle(bundle);
         const page = style
           ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
           : html;
         return {
-          html: page.replace('<div id="root"></div>', `<div id="root">${shell.html}</div>${shell.openings}`),
+          html: page.replace(
+            '<div id="root"></div>',
+            `<div id="root" data-first-view>${view.html}</div>${view.openings}`,
+          ),
           tags: [
             ...(style ? [{ tag: 'style', children: style.css, injectTo: 'head' as const }] : []),
-            // The shell's picture is a background, which the page would otherwise ask for only once styled.
-            ...(shell.picture
+            // The first card's picture is a background, which the page would otherwise ask for only once styled.
+            ...(view.picture
               ? [
                   {
                     tag: 'link',
-                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(shell.picture), fetchpriority: 'high' },
+                    attrs: { rel: 'preload', as: 'image', ...preferredPicture(view.picture), fetchpriority: 'high' },
                     injectTo: 'head' as const,
                   },
                 ]
               : []),
             // After the first view's own files, and below them: on a narrow link the start-up code is not
             // to take the picture's share.
-            ...app.scripts.map((file) => ({
+            ...start.scripts.map((file) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
-            // Fetched now, applied when the start-up code is imported: no rule of the app's own is worked
-            // out for the first view.
-            ...app.styles.map((file) => ({
+            // Fetched now, applied when the start-up code is imported.
+            ...start.styles.map((file) => ({
               tag: 'link',
               attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
             // The dashboard's other pictures, known from the page rather than once the app has drawn them.
-            ...shell.laterPictures.map((address) => ({
+            ...view.laterPictures.map((address) => ({
               tag: 'link',
               attrs: { rel: 'preload', as: 'image', ...preferredPicture(address), fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
-            { tag: 'style', children: appShellStyle(config), injectTo: 'head' },
+            { tag: 'style', children: view.bodyStyle, injectTo: 'head' },
           ],
         };
       },

@@ -1,9 +1,9 @@
-// The dashboard's first view, painted from the page before any script runs: it must look like the
-// dashboard it stands in for, and be gone (not kept beside it) once the app has mounted.
+// The dashboard's first view, painted from the page before any script runs: the app's own first render, it
+// looks like the dashboard, and the app takes its elements over when it starts instead of drawing them again.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { startApp } from './harness.mjs';
+import { holdStartUp, startApp } from './harness.mjs';
 
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const consent = "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}";
@@ -35,23 +35,23 @@ describe('the first view', () => {
       // Without scripts the page stays at its first view.
       await page.route(/\.js$/, (route) => route.abort());
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-app-shell]').waitFor();
-      const shell = await top(page);
+      await page.locator('[data-first-view]').waitFor();
+      const firstView = await top(page);
       await page.unroute(/\.js$/);
       await page.reload();
-      await page.locator('[data-screen="dashboard"]').waitFor();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       const app = await top(page);
-      assert.equal(shell.height, app.height, 'the first card ends at another height');
+      assert.equal(firstView.height, app.height, 'the first card ends at another height');
       let differing = 0;
-      for (let i = 0; i < shell.data.length; i += 4) {
+      for (let i = 0; i < firstView.data.length; i += 4) {
         const d =
-          Math.abs(shell.data[i] - app.data[i]) +
-          Math.abs(shell.data[i + 1] - app.data[i + 1]) +
-          Math.abs(shell.data[i + 2] - app.data[i + 2]);
+          Math.abs(firstView.data[i] - app.data[i]) +
+          Math.abs(firstView.data[i + 1] - app.data[i + 1]) +
+          Math.abs(firstView.data[i + 2] - app.data[i + 2]);
         if (d > 48) differing++;
       }
       // Anti-aliasing of glyph edges may differ a little; a moved, recoloured or missing part does not.
-      assert.ok(differing / (shell.data.length / 4) < 0.01, `${differing} pixels differ`);
+      assert.ok(differing / (firstView.data.length / 4) < 0.01, `${differing} pixels differ`);
     } finally {
       await context.close();
     }
@@ -74,10 +74,10 @@ describe('the first view', () => {
       await page.route(/\.woff2$/, (route) => held.push(route));
       // The page's load waits for its faces.
       await page.goto(`${env.app.url}/`, { waitUntil: 'domcontentloaded' });
-      await page.locator('[data-app-shell]').waitFor();
+      await page.locator('[data-first-view]').waitFor();
       const lines = () =>
         page.evaluate(() =>
-          [...document.querySelectorAll('[data-app-shell] h1, [data-app-shell] span[dir="auto"]')].map((e) => {
+          [...document.querySelectorAll('[data-first-view] h1, [data-first-view] span[dir="auto"]')].map((e) => {
             const range = document.createRange();
             range.selectNodeContents(e);
             const r = range.getBoundingClientRect();
@@ -108,14 +108,14 @@ describe('the first view', () => {
     }
   });
 
-  test('is replaced by the app: one card title per card, and nothing hidden left behind', async () => {
+  test('is taken over by the app: one card title per card, and nothing hidden left behind', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {
       await context.addInitScript({ content: consent });
       const page = await context.newPage();
       await page.goto(`${env.app.url}/`);
-      await page.locator('[data-screen="dashboard"]').waitFor();
-      assert.equal(await page.locator('[data-app-shell]').count(), 0);
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      assert.equal(await page.locator('[data-first-view]').count(), 0);
       const titles = await page.locator('[elementtiming="card-title"]').allTextContents();
       assert.equal(new Set(titles).size, titles.length, `a card title is there twice: ${titles.join(', ')}`);
       // The dashboard's pictures are asked for by the page's head, each once: the dashboard shares them.
@@ -125,7 +125,9 @@ describe('the first view', () => {
           .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
           .map((e) => ({ name: e.name, by: e.initiatorType })),
       );
-      const cards = await page.locator('[data-screen="dashboard"] [elementtiming="card-picture"]').count();
+      const cards = await page
+        .locator('#root:not([data-first-view]) [data-screen="dashboard"] [elementtiming="card-picture"]')
+        .count();
       assert.equal(pictures.length, cards, JSON.stringify(pictures));
       assert.deepEqual(
         pictures.filter((p) => p.by !== 'link'),
@@ -133,6 +135,39 @@ describe('the first view', () => {
         JSON.stringify(pictures),
       );
       assert.equal(new Set(pictures.map((p) => p.name)).size, pictures.length, JSON.stringify(pictures));
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is taken over in place: the elements the page drew are the ones the app answers with', async () => {
+    const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    try {
+      await context.addInitScript({ content: consent });
+      const page = await context.newPage();
+      const release = await holdStartUp(page);
+      await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });
+      await page.locator('[data-first-view] [data-card-kind]').first().waitFor();
+      // Every element of the first view, marked before any of the app's code has run.
+      const drawn = await page.evaluate(() => {
+        const all = [...document.querySelectorAll('#root *')];
+        for (const e of all) e.__firstView = true;
+        return all.length;
+      });
+      assert.ok(drawn > 50, `the first view has ${drawn} elements`);
+      release();
+      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 20_000 });
+      const after = await page.evaluate(() => {
+        const all = [...document.querySelectorAll('#root [data-screen="dashboard"] *')];
+        return { kept: all.filter((e) => e.__firstView).length, made: all.filter((e) => !e.__firstView).length };
+      });
+      // The app made only what the page cannot have: the banner, once its unit is known.
+      assert.ok(after.kept > 50, JSON.stringify(after));
+      assert.ok(after.made <= 5, `the app made ${after.made} of the dashboard's elements again`);
+      assert.equal(await page.locator('a[data-first-view-link]').count(), 0, 'the links went with the first view');
+      // And it answers: the drawer opens from the first view's own menu button.
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
     } finally {
       await context.close();
     }
