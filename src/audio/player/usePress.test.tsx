@@ -47,6 +47,11 @@ function renderRow() {
   render(<Row order={order} />);
   return { order, button: screen.getByRole('button') };
 }
+/** Taps the button in the commit that draws it, as a finger can before the page gets to its effects. */
+function TapAtOnce() {
+  useLayoutEffect(() => tap(screen.getByRole('button')), []);
+  return null;
+}
 /** A pointer's click (detail 1) or a key's (detail 0). */
 const click = (target: Element, detail: number) => fireEvent.click(target, { detail });
 
@@ -104,11 +109,6 @@ describe('usePress', () => {
 
   it('presses for a tap that comes as soon as the button is drawn, before the after-paint effects', () => {
     const order: string[] = [];
-    /** Taps the button in the commit that draws it, as a finger can before the page gets to its effects. */
-    function TapAtOnce() {
-      useLayoutEffect(() => tap(screen.getByRole('button')), []);
-      return null;
-    }
     render(
       <>
         <Row order={order} />
