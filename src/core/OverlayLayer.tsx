@@ -40,6 +40,9 @@ export function OverlayLayer({
             if (reason !== 'clickaway') closeNotice(n.id);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Notices belong to the screen, as a phone's snackbar does: an open drawer or dialog covers them, and a
+          // notice never takes the taps meant for the drawer's entries.
+          sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
         >
           <Alert
             icon={false}
