@@ -1,6 +1,6 @@
+import description from 'virtual:app-description';
 import { Dialog, Drawer } from '@mui/material';
 import { cleanup, render, screen } from '@testing-library/react';
-import description from 'virtual:app-description';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../generated/buildAppConfig';
 import { deployment } from '../generated/deployment';
@@ -9,7 +9,8 @@ import { AppTheme } from './theme/AppTheme';
 
 afterEach(() => cleanup());
 
-const layer = (className: string) => Number(getComputedStyle(document.querySelector(`.${className}`) as Element).zIndex);
+const layer = (className: string) =>
+  Number(getComputedStyle(document.querySelector(`.${className}`) as Element).zIndex);
 
 describe('the notices', () => {
   it('lie under an open drawer and an open dialog, as a phone draws its snackbar', () => {
