@@ -12,7 +12,7 @@ import { DashboardCard } from './core/config/DashboardItem';
 import { FIRST_VIEW } from './core/firstView';
 import type { FirstViewTapReplay } from './core/firstViewTap';
 import { checkLaunchNotice } from './core/launchNotice';
-import { lazyPart } from './core/lazyPart';
+import { fetchWhenReachable, lazyPart } from './core/lazyPart';
 import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
@@ -167,7 +167,7 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
     };
     void firstScreen.then(async () => {
       // The service worker's registration (with its library) is not part of the start.
-      void import('./updates/registerAppUpdates').then((m) => m.registerAppUpdates(updates));
+      void fetchWhenReachable(() => import('./updates/registerAppUpdates')).then((m) => m.registerAppUpdates(updates));
       void player.preload();
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
       // player's about twenty) takes some 30 ms on a phone, which one task would hold a tap for.

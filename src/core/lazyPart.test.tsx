@@ -3,7 +3,7 @@ import { Suspense } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from './appPlatform';
-import { lazyPart, partRetryMs } from './lazyPart';
+import { fetchWhenReachable, lazyPart, partRetryMs } from './lazyPart';
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -113,5 +113,27 @@ describe('lazyPart', () => {
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Hello a')).toBeTruthy();
+  });
+});
+
+describe('fetchWhenReachable', () => {
+  it('brings code that failed to come once the connection is back, or at the next try while online', async () => {
+    vi.useFakeTimers();
+    const online$ = connectivity(false);
+    const load = flakyLoad(2);
+    const fetched = vi.fn();
+    void fetchWhenReachable(load).then(fetched);
+    await vi.advanceTimersByTimeAsync(partRetryMs * 3);
+    // Offline: one try, and no other until the connection is back.
+    expect(load).toHaveBeenCalledTimes(1);
+    online$.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(fetched).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(partRetryMs);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(fetched).toHaveBeenCalledWith(Hello);
+    await vi.advanceTimersByTimeAsync(partRetryMs * 3);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -74,3 +74,29 @@ export function lazyPart<P extends object>(
 
   return { Part, preload };
 }
+
+/**
+ * Fetches code the app runs without drawing it (the service worker's registration, say). A fetch that fails
+ * (a first visit that went offline before the code arrived) is no page error: it is tried again when the
+ * connection is back, and every `partRetryMs` while the device says it is online, until the code has come.
+ */
+export function fetchWhenReachable<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      load().then(resolve, (error: unknown) => {
+        debugPrint(`A part of the app could not be fetched: ${String(error)}`);
+        const connectivity = platform().connectivity;
+        const again = () => {
+          back.unsubscribe();
+          clearTimeout(timer);
+          attempt();
+        };
+        const back = connectivity.online$.pipe(skip(1), filter(Boolean)).subscribe(again);
+        const timer = setTimeout(() => {
+          if (connectivity.online) again();
+        }, partRetryMs);
+      });
+    };
+    attempt();
+  });
+}

@@ -263,6 +263,23 @@ describe('a connection lost near the end of a streamed track', { concurrency: tr
 });
 
 describe('code that cannot be fetched', () => {
+  test('on a first visit that loses the worker registration code, no page error; back online the worker is installed', async () => {
+    const { env, page } = await openApp({ worker: false, lostCode: /\/registerAppUpdates-[^/]*\.js$/ });
+    try {
+      await setConnection(env, page, false);
+      await sleep(1500);
+      assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), 0);
+      env.codeBack();
+      await setConnection(env, page, true);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistrations()).length > 0, null, {
+        timeout: 10_000,
+      });
+      assert.deepEqual(env.pageErrors, []);
+    } finally {
+      await env.close();
+    }
+  });
+
   test('on a first visit offline, the drawer and a screen not yet loaded leave the app drawn; both come back online', async () => {
     const { env, page } = await openApp({ worker: false, lostCode: /\/AboutScreen-[^/]*\.js$/ });
     // The drawer itself: a notice (the offline copy's, say) is a presentation layer too.
