@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions } from 'vite';
+import { defaultClientConditions, defaultClientMainFields } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
 import { selectedApp } from './tools/apps/apps.mjs';
@@ -21,15 +21,14 @@ export default defineConfig({
         // library, the testing library, whose `act` is Preact's own from `react-dom/test-utils`).
         extends: true,
         resolve: {
-          // The build's conditions: the libraries' browser module builds, which import React as modules do.
+          // As the build resolves them: the libraries' browser module builds, which import React as modules do.
           conditions: ['es2015', ...defaultClientConditions],
+          mainFields: [...defaultClientMainFields],
           alias: [
             // The page's first view is rendered at build time as the build renders it.
             { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
             ...reactOnPreact,
             { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-            // The testing library's module build: its CommonJS one would load React through Node, past the aliases.
-            { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
           ],
         },
         test: {
@@ -44,10 +43,11 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'apps/**/*.test.ts',
           ],
-          // Run through Vite rather than Node, so that their own imports of React take the aliases too.
+          // Run through Vite rather than Node, so that their own imports of React take the aliases too, and the
+          // testing libraries share one copy of the DOM library (the one the renders' `act` is set up in).
           server: {
             deps: {
-              inline: [/@mui\//, /@emotion\//, /@tanstack\/react-virtual/, /react-transition-group/, /@testing-library\/react/],
+              inline: [/@mui\//, /@emotion\//, /@tanstack\/react-virtual/, /react-transition-group/, /@testing-library\//],
             },
           },
         },
