@@ -36,6 +36,7 @@ export default defineConfig({
           // The toolkit's modules go through Vite's transform here, not Node's loader: a file that loads one
           // of its parts beforehand may wait for that first transform while the other files run beside it.
           hookTimeout: 30_000,
+          setupFiles: ['src/core/shippedRuntime.setup.ts'],
           include: [
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
