@@ -102,7 +102,11 @@ describe('lazyPart', () => {
     const load = flakyLoad(2);
     const part = lazyPart(load);
     await part.preload();
-    render(<part.Part name="a" />);
+    render(
+      <Suspense fallback={null}>
+        <part.Part name="a" />
+      </Suspense>,
+    );
     expect(screen.queryByText('Hello a')).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(partRetryMs));
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commitCounter } from '../core/commits.testkit';
 import { CrossFade, type CrossFadeSwitch } from './CrossFade';
 
 /** A switch the test flips. */
@@ -26,11 +26,11 @@ function makeSwitch(initial: boolean) {
 
 function setUp({ on = false, keep = false } = {}) {
   const sw = makeSwitch(on);
-  let commits = 0;
+  const { Counted, commits } = commitCounter();
   const ui = (keepSecond: boolean) => (
-    <Profiler id="fade" onRender={() => commits++}>
+    <Counted>
       <CrossFade showSecond={sw} keepSecond={keepSecond} first={<p>content</p>} second={<p>results</p>} />
-    </Profiler>
+    </Counted>
   );
   const view = render(ui(keep));
   const layer = (text: string) => view.getByText(text, { ignore: '' }).parentElement as HTMLElement;
@@ -43,7 +43,7 @@ function setUp({ on = false, keep = false } = {}) {
     first: () => shown(layer('content')),
     second: () => shown(second()),
     keep: (k: boolean) => view.rerender(ui(k)),
-    commits: () => commits,
+    commits,
   };
 }
 

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig } from '../generated/content';
 import type { FrameAction } from './FrameAction';
 import { FrameAppBar } from './FrameAppBar';
@@ -27,6 +27,12 @@ function bar(n: number, pressed: string[]) {
   );
 }
 
+// The menu's code arrives at the first press; loaded here beforehand, the toolkit's slow first import cannot
+// time the test out.
+beforeAll(async () => {
+  await import('./OverflowMenu');
+});
+
 afterEach(cleanup);
 
 describe('the app bar', () => {
@@ -50,8 +56,7 @@ describe('the app bar', () => {
       'More options',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    // The menu's code arrives at the first press: the toolkit is first imported then, which takes a while here.
-    const entries = await screen.findAllByRole('menuitem', {}, { timeout: 10_000 });
+    const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['Action 2', 'Action 3']);
     fireEvent.click(entries[1]);
     expect(pressed).toEqual(['Action 3']);

@@ -53,7 +53,7 @@ describe('tooltip', () => {
       // While it shows, the text describes the control instead of the native title doing it twice.
       if (describeChild) {
         expect(button.getAttribute('aria-describedby')).toBe(tip.id);
-        expect(button.hasAttribute('title')).toBe(false);
+        expect(button.title).toBe('');
       }
 
       fireEvent.mouseLeave(button);

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigContext } from '../core/AppConfigContext';
+import { commitCounter } from '../core/commits.testkit';
 import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig, routes } from '../generated/content';
 import { SearchBar } from './SearchBar';
@@ -56,24 +56,24 @@ describe('LiveSearchResultsPanel', () => {
   it('shows every findable screen before the first character, and renders again only when its rows change', () => {
     const config = appConfig();
     const results = new SearchResultsController();
-    let commits = 0;
+    const { Counted, commits } = commitCounter();
     renderWithTheme(
       <AppConfigContext.Provider value={config}>
-        <Profiler id="panel" onRender={() => commits++}>
+        <Counted>
           <LiveSearchResultsPanel results={results} onOpen={() => {}} variant="frame" />
-        </Profiler>
+        </Counted>
       </AppConfigContext.Provider>,
     );
     const titles = () => screen.queryAllByRole('button').map((r) => r.textContent);
     const type = (query: string) => act(() => results.onQueryChanged(query, config.activities));
     expect(titles()).toEqual([online.title, offline.title]);
-    const before = commits;
+    const before = commits();
     // Both players match "p" as they matched nothing yet: the rows stay, nothing renders.
     type('p');
-    expect(commits).toBe(before);
+    expect(commits()).toBe(before);
     type('online');
     expect(titles()).toEqual([online.title]);
-    expect(commits).toBe(before + 1);
+    expect(commits()).toBe(before + 1);
     // Cleared, the panel fades out with the rows it showed.
     type('');
     expect(titles()).toEqual([online.title]);

@@ -7,8 +7,7 @@ const require = createRequire(import.meta.url);
 /**
  * The built app's React code runs on Preact's compatibility layer: the same components and hooks in a sixth of
  * the bytes (about 9 KB compressed instead of 62), which a phone on a slow link fetches and runs before its first
- * screen answers a tap. The unit tests render components with React and its testing tools (commit counts
- * through `Profiler`, `act`); the browser tests run the build, so every screen is checked on what ships.
+ * screen answers a tap. The unit tests render the components on it too, through these aliases (vitest.config.ts).
  */
 export const reactOnPreact: Alias[] = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
