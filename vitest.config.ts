@@ -34,8 +34,9 @@ export default defineConfig({
         test: {
           name: 'preact',
           // The toolkit's modules go through Vite's transform here, not Node's loader: a file that loads one
-          // of its parts beforehand may wait for that first transform while the other files run beside it.
-          hookTimeout: 30_000,
+          // of its parts beforehand may wait for that first transform while the other files run beside it
+          // (over 30 s on a loaded machine).
+          hookTimeout: 120_000,
           setupFiles: ['src/core/shippedRuntime.setup.ts'],
           include: [
             'src/**/*.test.ts',
