@@ -61,9 +61,13 @@ export interface OfflineCopyProgressMessage {
 
 export type WorkerToPageMessage = StreamedTrackChangedMessage | KeptStreamedTracksMessage | OfflineCopyProgressMessage;
 
-const OFFLINE_COPY_COMMANDS: readonly string[] = ['start', 'hold', 'resume', 'status'] satisfies Array<
-  OfflineCopyCommand['command']
->;
+/** Each command once: the type checker finds one left out. */
+const OFFLINE_COPY_COMMANDS: Record<OfflineCopyCommand['command'], true> = {
+  start: true,
+  hold: true,
+  resume: true,
+  status: true,
+};
 
 function record(data: unknown): Record<string, unknown> | undefined {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined;
@@ -85,7 +89,7 @@ export function isTrackNeighbourhood(data: unknown): data is TrackNeighbourhoodM
 
 export function isOfflineCopyCommand(data: unknown): data is OfflineCopyCommand {
   const m = record(data);
-  return m?.type === 'OFFLINE_COPY' && typeof m.command === 'string' && OFFLINE_COPY_COMMANDS.includes(m.command);
+  return m?.type === 'OFFLINE_COPY' && typeof m.command === 'string' && Object.hasOwn(OFFLINE_COPY_COMMANDS, m.command);
 }
 
 export function isStreamedTrackChanged(data: unknown): data is StreamedTrackChangedMessage {
