@@ -2,6 +2,7 @@ import 'virtual:app-fonts/later.css';
 import 'virtual:app-fonts/icons.css';
 import { Suspense } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { filter, firstValueFrom, skip } from 'rxjs';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
@@ -165,9 +166,16 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       // The copy goes on in the new version with the tracks still missing.
       beforeTakeOver: () => platform().offlineCopy.hold(),
     };
+    // The service worker's registration (with its library) is not part of the start. Its code, when the
+    // connection was lost before it came, is fetched again once the connection is back.
+    const registerUpdates = (): void => {
+      import('./updates/registerAppUpdates').then(
+        (m) => m.registerAppUpdates(updates),
+        () => void firstValueFrom(platform().connectivity.online$.pipe(skip(1), filter(Boolean))).then(registerUpdates),
+      );
+    };
     void firstScreen.then(async () => {
-      // The service worker's registration (with its library) is not part of the start.
-      void import('./updates/registerAppUpdates').then((m) => m.registerAppUpdates(updates));
+      registerUpdates();
       void player.preload();
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
       // player's about twenty) takes some 30 ms on a phone, which one task would hold a tap for.
