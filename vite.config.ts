@@ -48,7 +48,7 @@ export default defineConfig({
     compileHints(),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/serviceWorker',
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
@@ -73,7 +73,7 @@ export default defineConfig({
       // The manifest's icons are in the glob already; listing them twice would precache them twice.
       includeManifestIcons: false,
       injectManifest: {
-        // The shell, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
+        // The first view, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
         // the icons, the shipped pictures and the offline tracks. Never source maps.
         globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
         // Nor the manifest's screenshots: only the browser's install sheet shows them, online.

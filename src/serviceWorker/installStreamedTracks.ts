@@ -1,21 +1,11 @@
 /// <reference lib="webworker" />
 import { registerRoute } from 'workbox-routing';
 import { deployment } from '../generated/deployment';
-import {
-  ASK_KEPT_STREAMED_TRACKS,
-  isTrackNeighbourhood,
-  type KeptStreamedTracksMessage,
-  type StreamedTrackChangedMessage,
-} from '../platform/audioEngine/readAheadMessages';
+import { ASK_KEPT_STREAMED_TRACKS, isTrackNeighbourhood, type KeptStreamedTracksMessage } from './messages';
 import { StreamedTracks } from './streamedTracks';
+import { tellPages } from './tellPages';
 
 declare const self: ServiceWorkerGlobalScope;
-
-function tellPages(message: StreamedTrackChangedMessage | KeptStreamedTracksMessage): void {
-  void self.clients.matchAll({ type: 'window' }).then((pages) => {
-    for (const page of pages) page.postMessage(message);
-  });
-}
 
 /**
  * The worker answers the media element's requests for streamed tracks, reads ahead the ones around the current

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
+import { parseRange } from './byteRange.mjs';
 import { KEPT_CACHE } from './keptTracks';
+import type { TrackNeighbourhoodMessage } from './messages';
 import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, READ_AHEAD_WAIT_MS, StreamedTracks } from './streamedTracks';
 
 const base = 'https://media.example.net/songs';
@@ -68,12 +69,13 @@ function contentHost(files: Map<string, HostFile>) {
     const file = files.get(address);
     if (!file) return new Response('Not found', { status: 404 });
     const size = file.bytes.length;
-    const m = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
-    if (!m || fault === 'ignoresRange') {
+    const asked = parseRange(range, size);
+    if (asked === null || fault === 'ignoresRange') {
       return new Response(chunked(file.bytes), { headers: { 'Content-Length': String(size), ETag: file.etag } });
     }
-    const start = Number(m[1]);
-    const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (asked === 'unsatisfiable')
+      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    const { start, end } = asked;
     const part = file.bytes.slice(start, fault === 'cutOff' ? start + (end - start) / 2 : end + 1);
     return new Response(chunked(part), {
       status: 206,

@@ -1,5 +1,6 @@
-import type { TrackNeighbourhoodMessage } from '../platform/audioEngine/readAheadMessages';
+import { openRangeStart, parseContentRange, rangeResponse } from './byteRange.mjs';
 import { type FileIdentity, isOtherFileThan, KeptTracks } from './keptTracks';
+import type { TrackNeighbourhoodMessage } from './messages';
 import { TrackRecording } from './trackRecording';
 
 /** How much of a streamed track is fetched ahead: about ten seconds at 128 kbit/s, enough to start it and play on while the rest comes. */
@@ -37,24 +38,6 @@ interface Beginning {
   contentType: string;
   etag: string | null;
   lastModified: string | null;
-}
-
-interface ContentRange {
-  start: number;
-  end: number;
-  total: number | undefined;
-}
-
-function parseContentRange(header: string | null): ContentRange | undefined {
-  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(header?.trim() ?? '');
-  if (!m) return undefined;
-  return { start: Number(m[1]), end: Number(m[2]), total: m[3] === '*' ? undefined : Number(m[3]) };
-}
-
-/** The start of an open range (`bytes=N-`), the only kind a media element asks for; undefined for any other header. */
-function openRangeStart(header: string | null): number | undefined {
-  const m = /^bytes=(\d+)-$/.exec(header?.trim() ?? '');
-  return m ? Number(m[1]) : undefined;
 }
 
 /** The size of the whole file a response is part of, when it says. */
@@ -356,7 +339,6 @@ export class StreamedTracks {
 
 /** A kept file's answer to a `Range: bytes=` header, as the host would give it. */
 function fromKept(body: Blob, identity: FileIdentity, rangeHeader: string | null): Response {
-  const size = body.size;
   const headers = new Headers({
     'Content-Type': identity.contentType,
     'Accept-Ranges': 'bytes',
@@ -364,21 +346,7 @@ function fromKept(body: Blob, identity: FileIdentity, rangeHeader: string | null
   });
   if (identity.etag !== null) headers.set('ETag', identity.etag);
   if (identity.lastModified !== null) headers.set('Last-Modified', identity.lastModified);
-  const m = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader?.trim() ?? '');
-  if (!m || (m[1] === '' && m[2] === '')) {
-    headers.set('Content-Length', String(size));
-    return new Response(body, { status: 200, headers });
-  }
-  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
-  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || end < start) {
-    headers.set('Content-Range', `bytes */${size}`);
-    headers.set('Content-Length', '0');
-    return new Response(null, { status: 416, headers });
-  }
-  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
-  headers.set('Content-Length', String(end - start + 1));
-  return new Response(body.slice(start, end + 1), { status: 206, statusText: 'Partial Content', headers });
+  return rangeResponse(body, headers, rangeHeader);
 }
 
 function beginningOf(bytes: Uint8Array<ArrayBuffer>, headers: Headers, total: number): Beginning {

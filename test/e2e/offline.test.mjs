@@ -24,7 +24,7 @@ async function waitForControl(page) {
   // The worker takes over at the app's next start, not in the middle of the first visit.
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  // The tracks are stored after the shell, once the first screen is complete.
+  // The tracks are stored after the first view and the app's other files, once the first screen is complete.
   const stored = () =>
     page.evaluate(async () => {
       let tracks = 0;
@@ -57,7 +57,7 @@ describe('offline after the first visit', () => {
     await env?.close();
   });
 
-  test('the cache holds the whole shell, fonts, pictures and tracks; no source maps, no streamed tracks', async () => {
+  test('the cache holds the first view, its code, fonts, pictures and tracks; no source maps, no streamed tracks', async () => {
     const cached = await page.evaluate(async () => {
       const urls = [];
       for (const name of await caches.keys()) {

@@ -86,7 +86,7 @@ describe('local server', () => {
     const root = join(dir, 'site');
     mkdirSync(join(root, 'assets'), { recursive: true });
     mkdirSync(join(root, 'docs'), { recursive: true });
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>first view</title>');
     writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(root, 'assets/index-B2x_3kLm.js'), 'export const x = 1;');
     writeFileSync(join(root, 'assets/plain.js'), 'export const y = 2;');

@@ -7,7 +7,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, sep } from 'node:path';
 import zlib from 'node:zlib';
+import { parseRange } from '../../src/serviceWorker/byteRange.mjs';
 import { HttpError, UTF8 } from './answers.mjs';
+
+// The bench reads ranges as the server does.
+export { parseRange };
 
 export const CONTENT_TYPES = {
   '.html': `text/html${UTF8}`,
@@ -35,25 +39,6 @@ export const CONTENT_TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.xml', '.svg']);
 const HASHED_NAME = /-[\w-]{8,}\.\w+(\.map)?$/;
-
-/**
- * One `bytes=` range of a body of `size` bytes: { start, end } (inclusive), 'unsatisfiable', or null
- * when the header is absent, malformed or asks for several ranges (then the whole body is sent).
- */
-export function parseRange(header, size) {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (m[2] !== '' && Number(m[2]) < start) return null;
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
-}
 
 function parseAcceptEncoding(header = '') {
   const accepted = new Set();

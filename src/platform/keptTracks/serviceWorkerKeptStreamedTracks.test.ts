@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { workerContainer } from '../workerContainer.testkit';
 import { createServiceWorkerKeptStreamedTracks } from './serviceWorkerKeptStreamedTracks';
-
-function container() {
-  const posted: unknown[] = [];
-  const listeners: Array<(e: MessageEvent) => void> = [];
-  const registration = { active: { postMessage: (m: unknown) => posted.push(m) } };
-  return {
-    posted,
-    tell: (data: unknown) => {
-      for (const l of listeners) l(new MessageEvent('message', { data }));
-    },
-    container: {
-      ready: Promise.resolve(registration as unknown as ServiceWorkerRegistration),
-      addEventListener: (_: string, l: (e: MessageEvent) => void) => listeners.push(l),
-    } as unknown as ServiceWorkerContainer,
-  };
-}
 
 describe('the kept streamed tracks, as the service worker tells them', () => {
   it('asks the worker once, when first wanted, and follows what it tells; other messages change nothing', async () => {
-    const { posted, tell, container: c } = container();
+    const { posted, tell, container: c } = workerContainer();
     const tracks = createServiceWorkerKeptStreamedTracks(c);
     await Promise.resolve();
     expect(posted).toEqual([]);

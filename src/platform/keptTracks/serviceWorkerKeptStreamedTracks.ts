@@ -1,5 +1,5 @@
 import { BehaviorSubject, defer, type Observable } from 'rxjs';
-import { ASK_KEPT_STREAMED_TRACKS, isKeptStreamedTracks } from '../audioEngine/readAheadMessages';
+import { ASK_KEPT_STREAMED_TRACKS, isKeptStreamedTracks } from '../../serviceWorker/messages';
 import type { KeptStreamedTracks } from './KeptStreamedTracks';
 
 /**

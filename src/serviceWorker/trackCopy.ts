@@ -1,5 +1,5 @@
 import { isStorageFull } from '../platform/files/storageFull';
-import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
+import type { OfflineCopyProgressMessage } from './messages';
 
 /** A shipped track of the build: its address and the revision the build gave its content. */
 export interface TrackEntry {
@@ -11,7 +11,7 @@ export interface TrackCopyDeps {
   caches: CacheStorage;
   fetch: (request: Request) => Promise<Response>;
   /** Tells the pages how far the copy is. */
-  report: (progress: TrackCopyProgress) => void;
+  report: (progress: OfflineCopyProgressMessage) => void;
   /** Files fetched at once: a few, so that a phone's link keeps room for what the user asks. */
   concurrency?: number;
   /** The address relative entries are resolved against (the worker's own). */
@@ -26,10 +26,10 @@ export const SPACE_BACK_BYTES = 1024 * 1024;
 export const TRACK_CACHE = 'offline-tracks-v1';
 
 /**
- * The offline copy of the shipped tracks, kept by the service worker apart from the shell's precache: the
- * shell installs first and the tracks follow once a page asks, a few at a time. Each file is stored whole
- * or not at all, under its build revision, so a copy cut off by a lost connection or a closed page goes on
- * at the next start with the files still missing.
+ * The offline copy of the shipped tracks, kept by the service worker apart from the precache of the first
+ * view and the app's other files: those install first and the tracks follow once a page asks, a few at a time.
+ * Each file is stored whole or not at all, under its build revision, so a copy cut off by a lost connection or
+ * a closed page goes on at the next start with the files still missing.
  */
 export class TrackCopy {
   private readonly keys = new Map<string, string>();
@@ -67,9 +67,14 @@ export class TrackCopy {
     return this.keys.has(new URL(url, this.deps.base).href);
   }
 
-  async progress(): Promise<TrackCopyProgress> {
+  async progress(): Promise<OfflineCopyProgressMessage> {
     const stored = this.total - (await this.missing()).length;
-    return { type: 'progress', stored, total: this.total, ...(this.full && stored < this.total ? { full: true } : {}) };
+    return {
+      type: 'OFFLINE_COPY_PROGRESS',
+      stored,
+      total: this.total,
+      ...(this.full && stored < this.total ? { full: true } : {}),
+    };
   }
 
   /** Reports the progress to the pages. */

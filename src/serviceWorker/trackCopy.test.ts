@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackCopyProgress } from '../platform/offlineCopy/trackCopyMessages';
-import { SPACE_BACK_BYTES, TRACK_CACHE, TrackCopy, type TrackEntry } from './TrackCopy';
+import type { OfflineCopyProgressMessage } from './messages';
+import { SPACE_BACK_BYTES, TRACK_CACHE, TrackCopy, type TrackEntry } from './trackCopy';
 
 const BASE = 'https://app.example/';
 
@@ -64,7 +64,7 @@ function copyOf(
   fetch: (r: Request) => Promise<Response>,
   estimate?: () => Promise<{ usage: number; quota: number }>,
 ) {
-  const reports: TrackCopyProgress[] = [];
+  const reports: OfflineCopyProgressMessage[] = [];
   const copy = new TrackCopy(entries, {
     caches,
     fetch,
@@ -86,8 +86,8 @@ describe('TrackCopy', () => {
     await copy.start();
     expect(net.asked.slice(0, 2).sort()).toEqual(['file_101.mp3', 'file_102.mp3']);
     expect(net.mostOpen()).toBeLessThanOrEqual(2);
-    expect(reports.at(0)).toEqual({ type: 'progress', stored: 0, total: 6 });
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 6, total: 6 });
+    expect(reports.at(0)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 0, total: 6 });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 6, total: 6 });
     expect(await (await copy.match(`${BASE}downloaded_assets/t/file_103.mp3`))?.text()).toBe('file_103.mp3');
   });
 
@@ -96,7 +96,7 @@ describe('TrackCopy', () => {
     const first = network(new Set(['file_104.mp3', 'file_105.mp3']));
     const a = copyOf(six, caches, first.fetch);
     await a.copy.start();
-    expect(a.reports.at(-1)).toEqual({ type: 'progress', stored: 4, total: 6 });
+    expect(a.reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 4, total: 6 });
     expect(await a.copy.match(`${BASE}downloaded_assets/t/file_104.mp3`)).toBeUndefined();
 
     // The next start: a new worker, the same caches.
@@ -104,7 +104,7 @@ describe('TrackCopy', () => {
     const b = copyOf(six, caches, second.fetch);
     await b.copy.start();
     expect(second.asked.sort()).toEqual(['file_104.mp3', 'file_105.mp3']);
-    expect(b.reports.at(-1)).toEqual({ type: 'progress', stored: 6, total: 6 });
+    expect(b.reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 6, total: 6 });
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('TrackCopy', () => {
     const { caches } = memoryCaches();
     const { copy, reports } = copyOf([track(1)], caches, async () => new Response('x', { status }));
     await copy.start();
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 0, total: 1 });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 0, total: 1 });
   });
 
   it('holds at once and goes on when started again', async () => {
@@ -152,7 +152,7 @@ describe('TrackCopy', () => {
     await copy.start();
     // The two in flight when the fourth would not fit, and no more.
     expect(net.asked.length).toBeLessThanOrEqual(5);
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 3, total: 6, full: true });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 3, total: 6, full: true });
 
     // Each pause of a streamed track resumes the copy: with no more room, nothing is fetched.
     const asked = net.asked.length;
@@ -161,13 +161,13 @@ describe('TrackCopy', () => {
     disk.usage -= 1000;
     await copy.resume();
     expect(net.asked.length).toBe(asked);
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 3, total: 6, full: true });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 3, total: 6, full: true });
 
     // Room came back (the user freed some): the next resume goes on with the missing tracks.
     space.room = 10;
     disk.usage -= SPACE_BACK_BYTES;
     await copy.resume();
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 6, total: 6 });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 6, total: 6 });
   });
 
   it('tries again at the next start of the app though the estimate has not changed', async () => {
@@ -177,7 +177,7 @@ describe('TrackCopy', () => {
     expect(reports.at(-1)).toMatchObject({ stored: 1, full: true });
     space.room = 2;
     await copy.start();
-    expect(reports.at(-1)).toEqual({ type: 'progress', stored: 2, total: 6, full: true });
+    expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 2, total: 6, full: true });
   });
 
   it('keeps a track of the same revision across builds and drops other revisions and other files', async () => {
