@@ -202,11 +202,18 @@ describe('a streamed track heard through', () => {
     await tapTrack(probe, 1);
     await probe.getByRole('button', { name: 'Play' }).click();
     await waitForMedia(probe, isPlaying(1), 10_000);
-    await probe.evaluate(() => {
-      window.__app.element.playbackRate = 16;
-    });
-    const { duration } = await media(probe);
-    await waitForMedia(probe, (m) => m.src.endsWith(onlinePath(1)) && m.currentTime > duration * 0.6, 30_000);
+    // How far the heard track got is kept by the page: at 16× its last 40 % pass in a few seconds, which a
+    // slow poll from here could miss.
+    await probe.evaluate((path) => {
+      const element = window.__app.element;
+      window.__reached = 0;
+      element.addEventListener('timeupdate', () => {
+        if (element.src.split('#')[0].endsWith(path) && element.duration > 0)
+          window.__reached = Math.max(window.__reached, element.currentTime / element.duration);
+      });
+      element.playbackRate = 16;
+    }, onlinePath(1));
+    await probe.waitForFunction(() => window.__reached > 0.6, null, { timeout: 30_000 });
     assert.deepEqual(requestsFor(1), [], 'nothing was asked of the host');
 
     await tapTrack(probe, 3);
