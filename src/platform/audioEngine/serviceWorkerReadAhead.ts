@@ -1,5 +1,5 @@
-import type { TrackNeighbourhood, TrackReadAhead } from './htmlAudioEngine';
 import { isStreamedTrackChanged, type TrackNeighbourhoodMessage } from './readAheadMessages';
+import type { TrackNeighbourhood, TrackReadAhead } from './TrackReadAhead';
 
 export interface ServiceWorkerReadAheadDeps {
   container?: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener' | 'removeEventListener'>;
