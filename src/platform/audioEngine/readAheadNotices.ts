@@ -41,9 +41,7 @@ export class ReadAheadNotices {
 
   /** The child that plays now has just got its next one. */
   nextAppended(): void {
-    if (!this.told) return;
-    this.told = false;
-    this.tell(false);
+    if (this.told) this.tell(true);
   }
 
   /** Positions and durations in milliseconds; the duration is undefined while unknown. */
