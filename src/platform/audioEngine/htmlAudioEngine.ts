@@ -392,6 +392,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.readAhead.childCanPlay();
   }
 
+  /** The watched child went without data for too long; a wait outlived by another child is the old one's. */
   private onNoData(child: number | undefined): void {
     if (this.disposed || this.index !== child) return;
     this.failSource('MEDIA_ERR_NETWORK', `No data from ${this.sources[child ?? 0]?.uri}`);
