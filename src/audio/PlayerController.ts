@@ -12,6 +12,7 @@ import type {
   ServiceProcessingState,
   StartRequest,
 } from '../platform/audioService/BackgroundAudioService';
+import { type Clock, clockOf, type TimerHandle } from '../platform/clock/Clock';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { buildPlainSources, buildStartSources } from './engineSources';
 import { connectionLostEvent, trackErrorEvent } from './PlayerErrorNotifier';
@@ -49,15 +50,12 @@ export const maxTracksRemovedInARow = 3;
 /** While the device says it is online but the host does not answer, playback is tried again this often. */
 export const connectionRetryMs = 5000;
 
-export interface PlayerControllerOptions {
+export interface PlayerControllerOptions extends Partial<Clock> {
   isAndroid: boolean;
   session?: AudioSession;
   /** Without it every failed source counts as broken. */
   connectivity?: Pick<Connectivity, 'online$'>;
-  now?: () => number;
   console?: Pick<Console, 'error' | 'log'>;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
 }
 
 /** The background playback task: owns the engine and the queue, publishes state through the service. */
@@ -74,15 +72,13 @@ export class PlayerController implements BackgroundTask {
   private stopping: Promise<void> | undefined;
   private readonly isAndroid: boolean;
   private readonly session: AudioSession | undefined;
-  private readonly now: () => number;
+  private readonly clock: Clock;
   private readonly console: Pick<Console, 'error' | 'log'>;
   private readonly connectivity: PlayerControllerOptions['connectivity'];
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
   /** Set while a source waits for the connection; `resume` is whether playback goes on when it is back. */
   private connectionWait: { resume: boolean } | undefined;
   private online = true;
-  private retryTimer: unknown;
+  private retryTimer: TimerHandle | undefined;
   private removedInARow = 0;
 
   constructor(
@@ -93,11 +89,9 @@ export class PlayerController implements BackgroundTask {
   ) {
     this.isAndroid = options.isAndroid;
     this.session = options.session;
-    this.now = options.now ?? Date.now;
+    this.clock = clockOf(options);
     this.console = options.console ?? console;
     this.connectivity = options.connectivity;
-    this.setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   }
 
   async onStart(params: { data: MediaItem[] }, request?: StartRequest): Promise<void> {
@@ -261,7 +255,7 @@ export class PlayerController implements BackgroundTask {
       position: engine.position,
       bufferedPosition: engine.bufferedPosition || 0,
       speed: engine.speed,
-      updateTime: this.now(),
+      updateTime: this.clock.now(),
     };
     await this.backend.setPlaybackState(state);
   }
@@ -400,7 +394,7 @@ export class PlayerController implements BackgroundTask {
   private scheduleRetry(): void {
     this.cancelRetry();
     if (!this.online || !this.connectionWait?.resume) return;
-    this.retryTimer = this.setTimer(() => {
+    this.retryTimer = this.clock.setTimer(() => {
       this.retryTimer = undefined;
       this.report(this.retryAfterConnectionLoss());
     }, connectionRetryMs);
@@ -408,7 +402,7 @@ export class PlayerController implements BackgroundTask {
 
   private cancelRetry(): void {
     if (this.retryTimer === undefined) return;
-    this.clearTimer(this.retryTimer);
+    this.clock.clearTimer(this.retryTimer);
     this.retryTimer = undefined;
   }
 

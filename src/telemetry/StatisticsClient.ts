@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import type { StatisticsSettings } from '../core/config/Settings';
+import { type Clock, clockOf, type TimerHandle } from '../platform/clock/Clock';
 import type { Http } from '../platform/http/Http';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { adEventSignature } from './adEventSignature';
@@ -10,14 +11,9 @@ export interface IntervalTarget {
   minIntervalMs: number;
 }
 
-export type TimerHandle = unknown;
-
-export interface StatisticsDeps {
+export interface StatisticsDeps extends Partial<Clock> {
   http: Http;
   lifecycle: AppLifecycle;
-  now?: () => number;
-  setTimer?: (callback: () => void, ms: number) => TimerHandle;
-  clearTimer?: (handle: TimerHandle) => void;
   /** Uniform in [0, 1), like Math.random. */
   random?: () => number;
   /** The console line sink. */
@@ -47,9 +43,7 @@ export class StatisticsClient {
   readonly networkSwitches = new Map<string, boolean>();
   readonly settings: StatisticsSettings;
 
-  private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => TimerHandle;
-  private readonly clearTimer: (handle: TimerHandle) => void;
+  private readonly clock: Clock;
   private readonly random: () => number;
   private readonly log: (line: string) => void;
   private readonly subtle: SubtleCrypto | undefined;
@@ -60,9 +54,7 @@ export class StatisticsClient {
     this.scheduler = scheduler;
     this.settings = settings;
     this.httpClient = deps.http;
-    this.now = deps.now ?? (() => Date.now());
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this.clock = clockOf(deps);
     this.random = deps.random ?? Math.random;
     this.log = deps.log ?? ((line) => console.log(line));
     this.subtle = deps.subtle;
@@ -187,7 +179,7 @@ export class StatisticsClient {
   }
 
   private timestamp(): string {
-    return String(Math.floor(this.now()));
+    return String(Math.floor(this.clock.now()));
   }
 
   /** Only the endpoint's host counts: the service is always reached over HTTPS on the default port. */
@@ -210,7 +202,7 @@ export class StatisticsClient {
   private armRepingTimer(): void {
     this.cancelRepingTimer();
     if (this.inBackground) return;
-    this.repingTimer = this.setTimer(() => {
+    this.repingTimer = this.clock.setTimer(() => {
       this.repingTimer = undefined;
       void this.ping();
     }, REPING_INTERVAL_MS);
@@ -218,7 +210,7 @@ export class StatisticsClient {
 
   private cancelRepingTimer(): void {
     if (this.repingTimer === undefined) return;
-    this.clearTimer(this.repingTimer);
+    this.clock.clearTimer(this.repingTimer);
     this.repingTimer = undefined;
   }
 

@@ -33,7 +33,7 @@ export interface EngineError {
   playing?: boolean;
 }
 
-/** An engine failure thrown by an engine call; it carries the same facts as the values on `errors$`. */
+/** An engine failure, thrown by an engine call and told on `errors$` alike. */
 export class EngineFailure extends Error implements EngineError {
   override name = 'EngineFailure';
   constructor(

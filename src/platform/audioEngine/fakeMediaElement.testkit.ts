@@ -1,4 +1,4 @@
-import type { MediaElement } from './htmlAudioEngine';
+import type { MediaElement } from './mediaElement';
 
 /** A media element double: the test plays the browser's part by calling the `browser*` methods. */
 export class FakeMediaElement extends EventTarget implements MediaElement {

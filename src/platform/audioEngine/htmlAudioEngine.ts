@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { type Clock, clockOf } from '../clock/Clock';
 import type { Connectivity } from '../connectivity/Connectivity';
 import {
   type AudioEngine,
@@ -9,70 +10,23 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from './AudioEngine';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, type MediaElement } from './mediaElement';
+import { NoDataWatchdog } from './noDataWatchdog';
+import { ReadAheadNotices } from './readAheadNotices';
+import type { TrackNeighbourhood, TrackReadAhead } from './TrackReadAhead';
 
-/** The part of HTMLAudioElement the engine uses. */
-export type MediaElement = Pick<
-  HTMLAudioElement,
-  | 'addEventListener'
-  | 'removeEventListener'
-  | 'play'
-  | 'pause'
-  | 'load'
-  | 'removeAttribute'
-  | 'src'
-  | 'currentTime'
-  | 'duration'
-  | 'paused'
-  | 'ended'
-  | 'loop'
-  | 'playbackRate'
-  | 'defaultPlaybackRate'
-  | 'preservesPitch'
-  | 'readyState'
-  | 'buffered'
-  | 'error'
-  | 'preload'
->;
-
-/** The tracks around the one that plays, by the addresses the element loads. */
-export interface TrackNeighbourhood {
-  current?: string;
-  next?: string;
-  previous?: string;
-  /** The first telling since the current track was loaded: a new play of it (not the warm-up near its end). */
-  fresh?: true;
-}
-
-/** Fetches ahead the beginnings of the tracks around the one that plays, so that they start without waiting on the network. */
-export interface TrackReadAhead {
-  around(tracks: TrackNeighbourhood): void;
-  /** Calls `reload` with the address of a track that started from a kept beginning of a file changed since; returns the unsubscribe. */
-  onStale(reload: (uri: string) => void): () => void;
-}
-
-export interface HtmlAudioEngineOptions {
+export interface HtmlAudioEngineOptions extends Partial<Clock> {
   createElement?: () => MediaElement;
   readAhead?: TrackReadAhead;
   /** Turns a source address into one the element can load ("asset:///x" becomes an app URL). */
   resolveUri?: (uri: string) => string;
-  now?: () => number;
-  /**
-   * How long a child may go without new data while it cannot play before it counts as failed
-   * (a host that stalls or keeps cutting the file short would otherwise hold the player forever).
-   */
+  /** How long a child may go without new data while it cannot play before it counts as failed. */
   noDataTimeoutMs?: number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
   /** Tells a source that failed for want of a connection from one that is broken. */
   connectivity?: Pick<Connectivity, 'online' | 'reaches'>;
 }
 
 const defaultNoDataTimeoutMs = 20_000;
-/**
- * The read-ahead hears again of the tracks around this long before a child ends: a service worker stopped
- * while idle during a long track starts then, not on the way from one track to the next.
- */
-export const readAheadWarmUpMs = 5000;
 const timeDriftToleranceMs = 250;
 
 const assetScheme = 'asset:///';
@@ -88,10 +42,8 @@ const mediaErrorCodes: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-const HAVE_METADATA = 1;
 /** How long a started element that has not sounded yet goes untold (it is waiting for data). */
 export const playNoticeMs = 100;
-const HAVE_FUTURE_DATA = 3;
 
 interface PendingLoad {
   resolve: () => void;
@@ -109,7 +61,7 @@ export function createHtmlAudioEngine(options: HtmlAudioEngineOptions = {}): Aud
 class HtmlAudioEngine implements AudioEngine {
   private readonly element: MediaElement;
   private readonly resolveUri: (uri: string) => string;
-  private readonly now: () => number;
+  private readonly clock: Clock;
   private sources: AudioSource[] = [];
   private index: number | undefined;
   private playingFlag = false;
@@ -122,20 +74,12 @@ class HtmlAudioEngine implements AudioEngine {
   private pendingLoad: PendingLoad | undefined;
   private disposed = false;
   private eventsEmitted = 0;
-  private readonly noDataTimeoutMs: number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
   private readonly listeners: Array<[string, () => void]>;
   private readonly connectivity: HtmlAudioEngineOptions['connectivity'];
   /** Counts the sources given to the element, so that the verdict on an old one is dropped. */
   private loads = 0;
-  private readonly readAhead: TrackReadAhead | undefined;
-  private readonly stopReadAhead: () => void;
-  /** Whether the read-ahead has heard of the child now loaded (it is told once the child can play). */
-  private neighbourhoodTold = false;
-  /** A child was loaded since the read-ahead was last told. */
-  private freshLoad = false;
-  private warmedUp = false;
+  private readonly noData: NoDataWatchdog;
+  private readonly readAhead: ReadAheadNotices;
 
   private readonly currentIndexSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -153,13 +97,19 @@ class HtmlAudioEngine implements AudioEngine {
     this.element = options.createElement?.() ?? new Audio();
     this.resolveUri =
       options.resolveUri ?? assetUriResolver(typeof document === 'undefined' ? 'http://localhost/' : document.baseURI);
-    this.now = options.now ?? Date.now;
-    this.noDataTimeoutMs = options.noDataTimeoutMs ?? defaultNoDataTimeoutMs;
-    this.setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
-    this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.clock = clockOf(options);
     this.connectivity = options.connectivity;
-    this.readAhead = options.readAhead;
-    this.stopReadAhead = this.readAhead?.onStale((uri) => this.reloadIfCurrent(uri)) ?? (() => undefined);
+    this.noData = new NoDataWatchdog(
+      this.element,
+      this.clock,
+      options.noDataTimeoutMs ?? defaultNoDataTimeoutMs,
+      (child) => this.onNoData(child),
+    );
+    this.readAhead = new ReadAheadNotices(
+      options.readAhead,
+      () => this.neighbourhood(),
+      (uri) => this.reloadIfCurrent(uri),
+    );
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.eventSubject = new BehaviorSubject(this.makeEvent());
@@ -171,30 +121,16 @@ class HtmlAudioEngine implements AudioEngine {
         () => {
           if (this.index === undefined || !this.element.src) return;
           this.setState('loading');
-          this.watchForData(true);
+          this.noData.watch(this.index, true);
         },
       ],
-      ['progress', () => this.onProgress()],
+      ['progress', () => this.noData.progress(this.index)],
       ['loadedmetadata', () => this.onMetadata()],
       ['durationchange', () => this.updateDuration()],
       ['waiting', () => this.onStarved()],
       ['stalled', () => this.onStarved()],
-      [
-        'canplay',
-        () => {
-          this.stopWatchingForData();
-          this.setState('ready');
-          this.tellNeighbourhood();
-        },
-      ],
-      [
-        'playing',
-        () => {
-          this.stopWatchingForData();
-          this.setState('ready');
-          this.tellNeighbourhood();
-        },
-      ],
+      ['canplay', () => this.onCanPlay()],
+      ['playing', () => this.onCanPlay()],
       ['seeked', () => this.onSeeked()],
       ['timeupdate', () => this.onTimeUpdate()],
       ['ratechange', () => this.emitEvent()],
@@ -248,7 +184,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.sources = [...sources];
     if (this.sources.length === 0) {
       this.unload();
-      this.readAhead?.around({});
+      this.readAhead.playlistEmptied();
       this.setIndex(undefined);
       this.setDuration(undefined);
       this.setState('idle');
@@ -268,11 +204,7 @@ class HtmlAudioEngine implements AudioEngine {
   async appendSource(source: AudioSource): Promise<void> {
     this.assertLive();
     this.sources.push(source);
-    // The child that plays now may have just got its next one.
-    if (this.neighbourhoodTold && this.index === this.sources.length - 2) {
-      this.neighbourhoodTold = false;
-      this.tellNeighbourhood();
-    }
+    if (this.index === this.sources.length - 2) this.readAhead.nextAppended();
   }
 
   async play(): Promise<void> {
@@ -285,9 +217,9 @@ class HtmlAudioEngine implements AudioEngine {
       // otherwise come between the press and the sound.
       const started = this.startElement();
       const toldBefore = this.eventsEmitted;
-      const notice = this.setTimer(() => this.emitEvent(), playNoticeMs);
+      const notice = this.clock.setTimer(() => this.emitEvent(), playNoticeMs);
       const settle = () => {
-        this.clearTimer(notice);
+        this.clock.clearTimer(notice);
         // Started without a playing event (a failure tells its own).
         if (this.eventsEmitted === toldBefore) this.emitEvent();
       };
@@ -323,7 +255,7 @@ class HtmlAudioEngine implements AudioEngine {
     this.unload();
     this.setState('idle');
     this.disposed = true;
-    this.stopReadAhead();
+    this.readAhead.dispose();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.settlePendingLoad();
     this.currentIndexSubject.complete();
@@ -383,35 +315,14 @@ class HtmlAudioEngine implements AudioEngine {
     this.loads++;
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
-    this.neighbourhoodTold = false;
-    this.freshLoad = true;
-    this.warmedUp = false;
+    this.readAhead.childLoaded();
     this.setState('loading');
   }
 
-  /**
-   * Told once the child can play: its own start comes first on the network, and a child skipped before it
-   * could play fetches nothing ahead.
-   */
-  private tellNeighbourhood(again = false): void {
-    if ((this.neighbourhoodTold && !again) || this.index === undefined || !this.readAhead) return;
-    this.neighbourhoodTold = true;
+  private neighbourhood(): TrackNeighbourhood | undefined {
+    if (this.index === undefined) return undefined;
     const at = (i: number) => (i >= 0 && i < this.sources.length ? this.resolveUri(this.sources[i].uri) : undefined);
-    const tracks: TrackNeighbourhood = {
-      current: at(this.index),
-      next: at(this.index + 1),
-      previous: at(this.index - 1),
-    };
-    if (this.freshLoad) tracks.fresh = true;
-    this.freshLoad = false;
-    this.readAhead.around(tracks);
-  }
-
-  private warmUpNearEnd(): void {
-    if (!this.neighbourhoodTold || this.warmedUp || this.durationValue === undefined) return;
-    if (this.durationValue - this.position > readAheadWarmUpMs) return;
-    this.warmedUp = true;
-    this.tellNeighbourhood(true);
+    return { current: at(this.index), next: at(this.index + 1), previous: at(this.index - 1) };
   }
 
   /** Loads the current child again where it is, when it is the track at `uri`. */
@@ -431,7 +342,7 @@ class HtmlAudioEngine implements AudioEngine {
 
   private unload(): void {
     this.loads++;
-    this.stopWatchingForData();
+    this.noData.stop();
     // An element without a source holds nothing: resetting it again (a stop, then the task's end) costs the
     // media pipeline a reload at the tap that opens the next player.
     if (this.element.src === '' && this.element.paused) return;
@@ -472,40 +383,19 @@ class HtmlAudioEngine implements AudioEngine {
   private onStarved(): void {
     if (this.element.readyState >= HAVE_FUTURE_DATA) return;
     this.setState('buffering');
-    this.watchForData(false);
+    this.noData.watch(this.index, false);
   }
 
-  private noDataTimer: unknown;
-  private bufferedEndAtWatch = 0;
-
-  private bufferedEnd(): number {
-    const b = this.element.buffered;
-    return b && b.length > 0 ? b.end(b.length - 1) : 0;
+  private onCanPlay(): void {
+    this.noData.stop();
+    this.setState('ready');
+    this.readAhead.childCanPlay();
   }
 
-  /** Starts (or, with `restart`, restarts) the wait for data; a running wait is kept otherwise. */
-  private watchForData(restart: boolean): void {
-    if (this.noDataTimer !== undefined && !restart) return;
-    this.stopWatchingForData();
-    this.bufferedEndAtWatch = this.bufferedEnd();
-    const index = this.index;
-    this.noDataTimer = this.setTimer(() => {
-      this.noDataTimer = undefined;
-      if (this.disposed || this.index !== index || this.element.readyState >= HAVE_FUTURE_DATA) return;
-      this.failSource('MEDIA_ERR_NETWORK', `No data from ${this.sources[index ?? 0]?.uri}`);
-    }, this.noDataTimeoutMs);
-  }
-
-  /** New bytes restart the wait; the same bytes fetched again (a host that keeps cutting the file) do not. */
-  private onProgress(): void {
-    if (this.noDataTimer === undefined) return;
-    if (this.bufferedEnd() > this.bufferedEndAtWatch) this.watchForData(true);
-  }
-
-  private stopWatchingForData(): void {
-    if (this.noDataTimer === undefined) return;
-    this.clearTimer(this.noDataTimer);
-    this.noDataTimer = undefined;
+  /** The watched child went without data for too long; a wait outlived by another child is the old one's. */
+  private onNoData(child: number | undefined): void {
+    if (this.disposed || this.index !== child) return;
+    this.failSource('MEDIA_ERR_NETWORK', `No data from ${this.sources[child ?? 0]?.uri}`);
   }
 
   private onSeeked(): void {
@@ -568,7 +458,7 @@ class HtmlAudioEngine implements AudioEngine {
       this.fail(failure(connectivity !== undefined));
       return;
     }
-    this.stopWatchingForData();
+    this.noData.stop();
     const load = this.loads;
     const url = this.element.src;
     void connectivity.reaches(url).then(
@@ -582,7 +472,7 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   private fail(failure: EngineFailure): void {
-    this.stopWatchingForData();
+    this.noData.stop();
     this.playingFlag = false;
     // A source that failed leaves the element asked to play: it says paused, as the engine does.
     this.element.pause();
@@ -590,14 +480,7 @@ class HtmlAudioEngine implements AudioEngine {
     const pending = this.pendingLoad;
     this.pendingLoad = undefined;
     pending?.reject(failure);
-    this.errorSubject.next({
-      platform: failure.platform,
-      code: failure.code,
-      message: failure.message,
-      index: failure.index,
-      noConnection: failure.noConnection,
-      playing: failure.playing,
-    });
+    this.errorSubject.next(failure);
   }
 
   /** A load that another load replaced counts as done: the source was set, what followed is someone else's. */
@@ -641,10 +524,10 @@ class HtmlAudioEngine implements AudioEngine {
    * elsewhere, a clock that drifted) or the buffered part grew.
    */
   private onTimeUpdate(): void {
-    this.warmUpNearEnd();
+    this.readAhead.timeUpdate(this.position, this.durationValue);
     const last = this.eventSubject.value;
     const moving = this.playingFlag && last.processingState === 'ready';
-    const expected = moving ? last.position + (this.now() - last.updateTime) * this.speedValue : last.position;
+    const expected = moving ? last.position + (this.clock.now() - last.updateTime) * this.speedValue : last.position;
     const drift = Math.abs(this.position - expected);
     if (drift > timeDriftToleranceMs || this.bufferedPosition - last.bufferedPosition >= 1000) this.emitEvent();
   }
@@ -655,7 +538,7 @@ class HtmlAudioEngine implements AudioEngine {
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       processingState: this.state,
-      updateTime: this.now(),
+      updateTime: this.clock.now(),
     };
   }
 }

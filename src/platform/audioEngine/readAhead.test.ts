@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioSource } from './AudioEngine';
 import { FakeMediaElement } from './fakeMediaElement.testkit';
-import { assetUriResolver, createHtmlAudioEngine, readAheadWarmUpMs, type TrackNeighbourhood } from './htmlAudioEngine';
+import { assetUriResolver, createHtmlAudioEngine } from './htmlAudioEngine';
+import { readAheadWarmUpMs } from './readAheadNotices';
 import { createServiceWorkerReadAhead } from './serviceWorkerReadAhead';
+import type { TrackNeighbourhood } from './TrackReadAhead';
 
 const sources: AudioSource[] = ['https://h/a.mp3', 'https://h/b.mp3', 'https://h/c.mp3'].map((uri) => ({
   uri,

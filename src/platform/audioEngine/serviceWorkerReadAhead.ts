@@ -1,5 +1,5 @@
 import { isStreamedTrackChanged, type TrackNeighbourhoodMessage } from '../../serviceWorker/messages';
-import type { TrackNeighbourhood, TrackReadAhead } from './htmlAudioEngine';
+import type { TrackNeighbourhood, TrackReadAhead } from './TrackReadAhead';
 
 export interface ServiceWorkerReadAheadDeps {
   container?: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener' | 'removeEventListener'>;
