@@ -10,6 +10,7 @@ import { appConfig } from './generated/content';
 import type { AdsPlugin } from './platform/ads/Ads';
 import type { DeviceInfo } from './platform/deviceInfo/DeviceInfo';
 import type { Platform } from './platform/Platform';
+import { MemoryPreferences } from './platform/preferences/memoryPreferences.testkit';
 import { NavigationCoordinator } from './screens/NavigationCoordinator';
 import { StatisticsClient } from './telemetry/StatisticsClient';
 
@@ -41,15 +42,7 @@ function install(deviceInfo: DeviceInfo, pings: string[], asked: string[] = []):
       },
       getStatus: async () => 'UNKNOWN',
     },
-    preferences: {
-      getBool: async () => undefined,
-      getInt: async () => undefined,
-      getString: async () => undefined,
-      setBool: async () => {},
-      setInt: async () => {},
-      setString: async () => {},
-      remove: async () => {},
-    },
+    preferences: new MemoryPreferences(),
   } as unknown as Platform);
 }
 

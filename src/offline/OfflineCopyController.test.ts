@@ -1,29 +1,10 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { OfflineCopy, OfflineCopyProgress } from '../platform/offlineCopy/OfflineCopy';
-import type { Preferences } from '../platform/preferences/Preferences';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences.testkit';
 import { OfflineCopyController, offlineCopyText, READY_NOTICE } from './OfflineCopyController';
 
-function memoryPreferences(): Preferences {
-  const values = new Map<string, unknown>();
-  const get = async (k: string) => values.get(k) as never;
-  const set = async (k: string, v: unknown) => {
-    values.set(k, v);
-  };
-  return {
-    getBool: get,
-    getInt: get,
-    getString: get,
-    setBool: set,
-    setInt: set,
-    setString: set,
-    remove: async (k) => {
-      values.delete(k);
-    },
-  };
-}
-
-function setUp({ saveData = false, preferences = memoryPreferences() } = {}) {
+function setUp({ saveData = false, preferences = new MemoryPreferences() } = {}) {
   const progress$ = new BehaviorSubject<OfflineCopyProgress | undefined>(undefined);
   const commands: string[] = [];
   const copy: OfflineCopy = {
@@ -77,7 +58,7 @@ describe('OfflineCopyController', () => {
   });
 
   it('shows the progress, then says once, across starts, that every song is saved', async () => {
-    const preferences = memoryPreferences();
+    const preferences = new MemoryPreferences();
     const first = setUp({ preferences });
     first.progress$.next({ stored: 12, total: 26 });
     expect(first.text()).toBe('Saving songs for offline listening: 12 of 26');

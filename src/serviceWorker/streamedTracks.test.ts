@@ -1,45 +1,20 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseRange } from './byteRange.mjs';
 import { KEPT_CACHE } from './keptTracks';
+import { memoryCaches } from './memoryCaches.testkit';
 import type { TrackNeighbourhoodMessage } from './messages';
 import { BEGINNINGS_CACHE, READ_AHEAD_BYTES, READ_AHEAD_WAIT_MS, StreamedTracks } from './streamedTracks';
 
 const base = 'https://media.example.net/songs';
 const url = (n: number) => `${base}/${String(n).padStart(3, '0')}.mp3`;
 
-/** Cache Storage as the worker sees it, in memory. */
-function memoryCaches() {
-  const store = new Map<string, Map<string, Response>>();
-  const faults = { refusePuts: false };
-  const open = async (name: string) => {
-    if (!store.has(name)) store.set(name, new Map());
-    const entries = store.get(name) as Map<string, Response>;
-    const key = (r: RequestInfo | URL) => (typeof r === 'string' ? r : r instanceof URL ? r.href : r.url);
-    return {
-      async match(r: RequestInfo | URL) {
-        return entries.get(key(r))?.clone();
-      },
-      async put(r: RequestInfo | URL, response: Response) {
-        if (faults.refusePuts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        // Read now, as the browser does: a response put is stored whole, not held as a stream.
-        const body = await response.arrayBuffer();
-        entries.set(key(r), new Response(body, { status: response.status, headers: response.headers }));
-      },
-      async delete(r: RequestInfo | URL) {
-        return entries.delete(key(r));
-      },
-      async keys() {
-        return [...entries.keys()].map((k) => new Request(k));
-      },
-    } as unknown as Cache;
-  };
-  return {
-    open,
-    faults,
-    kept: () => [...(store.get(BEGINNINGS_CACHE)?.keys() ?? [])].sort(),
-    /** The tracks kept whole, without the order of plays stored beside them. */
-    whole: () => [...(store.get(KEPT_CACHE)?.keys() ?? [])].filter((k) => k !== keptIndexUrl).sort(),
-  };
+/** The worker's caches, and the tracks they keep: their beginnings, and whole ones (without the order of plays stored beside them). */
+function workerCaches() {
+  const caches = memoryCaches();
+  return Object.assign(caches, {
+    kept: () => caches.urls(BEGINNINGS_CACHE),
+    whole: () => caches.urls(KEPT_CACHE).filter((k) => k !== keptIndexUrl),
+  });
 }
 
 interface HostFile {
@@ -125,7 +100,7 @@ const around = (n: number, fetch = true): TrackNeighbourhoodMessage => ({
 
 let files: Map<string, HostFile>;
 let host: ReturnType<typeof contentHost>;
-let caches: ReturnType<typeof memoryCaches>;
+let caches: ReturnType<typeof workerCaches>;
 let changed: string[];
 let tracks: StreamedTracks;
 let kept: string[][];
@@ -149,7 +124,7 @@ function makeTracks(fetchImpl: typeof fetch, notifyChanged: (url: string) => voi
 beforeEach(() => {
   files = new Map([1, 2, 3, 4, 5].map((n) => [url(n), { bytes: bytes(400_000 + n, n), etag: `"v1-${n}"` }]));
   host = contentHost(files);
-  caches = memoryCaches();
+  caches = workerCaches();
   changed = [];
   kept = [];
   storage.quota = 10_000_000_000;
@@ -553,13 +528,13 @@ describe('the budget and storage that runs out', () => {
       await playThrough(await tracks.answer(elementRequest(url(n))));
       await settled();
     }
-    caches.faults.refusePuts = true;
+    caches.limits.refusePuts = true;
     await tracks.setNeighbourhood(around(4, false));
     const answer = await tracks.answer(elementRequest(url(4)));
     expect(await sameBytes(answer, files.get(url(4))?.bytes)).toBe(true);
     await settled();
     expect(caches.whole()).toEqual([url(2)]);
-    caches.faults.refusePuts = false;
+    caches.limits.refusePuts = false;
     host.requests.length = 0;
     await playThrough(await tracks.answer(elementRequest(url(5))));
     await settled();

@@ -1,32 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { memoryCaches } from './memoryCaches.testkit';
 import type { OfflineCopyProgressMessage } from './messages';
 import { SPACE_BACK_BYTES, TRACK_CACHE, TrackCopy, type TrackEntry } from './trackCopy';
 
 const BASE = 'https://app.example/';
-
-/** CacheStorage in memory: enough of it for the copy (open, keys, match, put, delete); `room` files fit at most. */
-function memoryCaches(room = Number.POSITIVE_INFINITY) {
-  const stores = new Map<string, Map<string, Response>>();
-  const space = { room };
-  const open = async (name: string) => {
-    if (!stores.has(name)) stores.set(name, new Map());
-    const store = stores.get(name) as Map<string, Response>;
-    return {
-      keys: async () => [...store.keys()].map((url) => new Request(url)),
-      match: async (key: string) => store.get(key)?.clone(),
-      put: async (key: string, response: Response) => {
-        // As a real cache does: the body is read whole, or the put fails.
-        const body = await response.arrayBuffer();
-        if (!store.has(key) && store.size >= space.room) {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-        store.set(key, new Response(body, { status: response.status }));
-      },
-      delete: async (request: Request) => store.delete(request.url),
-    } as unknown as Cache;
-  };
-  return { caches: { open } as unknown as CacheStorage, stores, space };
-}
 
 function track(n: number, revision = 'r1'): TrackEntry {
   return { url: `downloaded_assets/t/file_${100 + n}.mp3`, revision };
@@ -80,7 +57,7 @@ describe('TrackCopy', () => {
   const six = [6, 1, 5, 2, 4, 3].map((n) => track(n));
 
   it('stores every track, a few at a time, first songs first, and reports each step', async () => {
-    const { caches } = memoryCaches();
+    const caches = memoryCaches();
     const net = network();
     const { copy, reports } = copyOf(six, caches, net.fetch);
     await copy.start();
@@ -92,7 +69,7 @@ describe('TrackCopy', () => {
   });
 
   it('goes on after a cut with only the tracks it does not hold', async () => {
-    const { caches } = memoryCaches();
+    const caches = memoryCaches();
     const first = network(new Set(['file_104.mp3', 'file_105.mp3']));
     const a = copyOf(six, caches, first.fetch);
     await a.copy.start();
@@ -111,14 +88,14 @@ describe('TrackCopy', () => {
     ['a failed answer', 404],
     ['a partial answer', 206],
   ])('does not take %s for a copy', async (_, status) => {
-    const { caches } = memoryCaches();
+    const caches = memoryCaches();
     const { copy, reports } = copyOf([track(1)], caches, async () => new Response('x', { status }));
     await copy.start();
     expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 0, total: 1 });
   });
 
   it('holds at once and goes on when started again', async () => {
-    const { caches } = memoryCaches();
+    const caches = memoryCaches();
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => {
       release = r;
@@ -145,7 +122,7 @@ describe('TrackCopy', () => {
   });
 
   it('stops when storage is full, says so, and tries again only at a start or once the free space has grown', async () => {
-    const { caches, space } = memoryCaches(3);
+    const caches = memoryCaches({ room: 3 });
     const net = network();
     const disk = { usage: 1_400_000, quota: 1_500_000 };
     const { copy, reports } = copyOf(six, caches, net.fetch, async () => ({ ...disk }));
@@ -164,29 +141,29 @@ describe('TrackCopy', () => {
     expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 3, total: 6, full: true });
 
     // Room came back (the user freed some): the next resume goes on with the missing tracks.
-    space.room = 10;
+    caches.limits.room = 10;
     disk.usage -= SPACE_BACK_BYTES;
     await copy.resume();
     expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 6, total: 6 });
   });
 
   it('tries again at the next start of the app though the estimate has not changed', async () => {
-    const { caches, space } = memoryCaches(1);
+    const caches = memoryCaches({ room: 1 });
     const { copy, reports } = copyOf(six, caches, network().fetch, async () => ({ usage: 10, quota: 10 }));
     await copy.start();
     expect(reports.at(-1)).toMatchObject({ stored: 1, full: true });
-    space.room = 2;
+    caches.limits.room = 2;
     await copy.start();
     expect(reports.at(-1)).toEqual({ type: 'OFFLINE_COPY_PROGRESS', stored: 2, total: 6, full: true });
   });
 
   it('keeps a track of the same revision across builds and drops other revisions and other files', async () => {
-    const { caches, stores } = memoryCaches();
+    const caches = memoryCaches();
     await copyOf([track(1), track(2)], caches, network().fetch).copy.start();
     const next = network();
     const { copy } = copyOf([track(1), track(2, 'r2')], caches, next.fetch);
     await copy.removeOutdated();
-    expect([...(stores.get(TRACK_CACHE)?.keys() ?? [])]).toEqual([`${BASE}downloaded_assets/t/file_101.mp3?rev=r1`]);
+    expect(caches.urls(TRACK_CACHE)).toEqual([`${BASE}downloaded_assets/t/file_101.mp3?rev=r1`]);
     await copy.start();
     expect(next.asked).toEqual(['file_102.mp3']);
   });

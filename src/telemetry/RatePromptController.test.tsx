@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentOverlays, OverlayHost, resetOverlaysForTests } from '../core/overlays';
 import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig } from '../generated/content';
-import { MemoryPreferences } from './memoryPreferences.testkit';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences.testkit';
 import { RatePromptController } from './RatePromptController';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from './memoryPreferences.testkit';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences.testkit';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, RateDialog } from './rateDialog';
 
 const DAY = 24 * 60 * 60 * 1000;

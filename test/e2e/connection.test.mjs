@@ -6,7 +6,6 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { streamedFixture } from '../../tools/bench/streamedFixture.mjs';
 import {
-  distDir,
   escapeRegExp,
   media,
   mediaSession,
@@ -18,13 +17,12 @@ import {
   startApp,
   streamedHost,
   streamedTracks,
+  testedBuild,
   titles,
   trackListSize,
   waitForMedia,
 } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const onlineCard = titles.online;
 const aboutAction = 'About';
 const onlineFile = (i) => streamedTracks[i];
@@ -40,7 +38,7 @@ const unreachableText = 'No internet connection. This screen opens as soon as yo
 async function openApp({ worker, lostCode, longTracks }) {
   // The bench's songs of three to five minutes, made once into .bench/.
   const streamedTracksDir = longTracks ? streamedFixture(path.join(repoRoot, '.bench/streamed')) : undefined;
-  const env = await startApp({ root, streamedTracksDir });
+  const env = await startApp({ root: testedBuild, streamedTracksDir });
   const page = await env.newPage();
   let codeLost = Boolean(lostCode);
   if (lostCode) {

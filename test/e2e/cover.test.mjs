@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
-import { shippedDir, shippedTracks, sleep, startApp, titles, trackLine } from './harness.mjs';
+import { quietAds, shippedDir, shippedTracks, sleep, startApp, titles, trackLine } from './harness.mjs';
 
 const offlineCard = titles.offline;
 const onlineCard = titles.online;
@@ -93,10 +93,7 @@ async function openPlayer(env, card) {
     const range = r.headers().range;
     if (range && r.resourceType() !== 'media') tagReads.push({ url: r.url(), range });
   });
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.addInitScript(recordCover);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: card }).click();

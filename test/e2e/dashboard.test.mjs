@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startApp } from './harness.mjs';
+import { description, giveConsent, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -13,14 +13,12 @@ after(async () => {
 describe('start', () => {
   test('the app opens on the dashboard with its title, and Back there leaves the app', async () => {
     const page = await env.newPage();
-    await page.addInitScript(() => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    });
+    await page.addInitScript(giveConsent);
     await page.goto('about:blank');
     await page.goto(`${env.app.url}/`);
     await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
-    assert.equal(await page.title(), 'أغاني سليم الناصري');
-    await page.getByRole('heading', { name: 'الرئيسية' }).waitFor();
+    assert.equal(await page.title(), description.name);
+    await page.getByRole('heading', { name: titles.dashboard }).waitFor();
     await page.goBack();
     await page.waitForURL('about:blank');
     await page.close();

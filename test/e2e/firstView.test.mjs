@@ -3,10 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { holdStartUp, startApp } from './harness.mjs';
+import { giveConsent, holdStartUp, startApp } from './harness.mjs';
 
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const consent = "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}";
 
 let env;
 before(async () => {
@@ -30,7 +29,7 @@ describe('the first view', () => {
   test('looks like the dashboard it stands in for', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {
-      await context.addInitScript({ content: consent });
+      await context.addInitScript(giveConsent);
       const page = await context.newPage();
       // Without scripts the page stays at its first view.
       await page.route(/\.js$/, (route) => route.abort());
@@ -60,7 +59,7 @@ describe('the first view', () => {
   test('keeps its text where it is when its faces arrive after it is painted', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {
-      await context.addInitScript({ content: consent });
+      await context.addInitScript(giveConsent);
       await context.addInitScript(() => {
         window.__shifts = [];
         new PerformanceObserver((list) => {
@@ -111,7 +110,7 @@ describe('the first view', () => {
   test('is taken over by the app: one card title per card, and nothing hidden left behind', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {
-      await context.addInitScript({ content: consent });
+      await context.addInitScript(giveConsent);
       const page = await context.newPage();
       await page.goto(`${env.app.url}/`);
       await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
@@ -143,7 +142,7 @@ describe('the first view', () => {
   test('is taken over in place: the elements the page drew are the ones the app answers with', async () => {
     const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
     try {
-      await context.addInitScript({ content: consent });
+      await context.addInitScript(giveConsent);
       const page = await context.newPage();
       const release = await holdStartUp(page);
       await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });

@@ -3,7 +3,7 @@
 // screen, once, in the history entry the link added.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { holdStartUp, sleep, startApp } from './harness.mjs';
+import { holdStartUp, quietAds, sleep, startApp } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -22,10 +22,7 @@ async function heldStart() {
     hasTouch: true,
     ignoreHTTPSErrors: true,
   });
-  await context.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await context.addInitScript(quietAds);
   const page = await context.newPage();
   const release = await holdStartUp(page);
   await page.goto(`${env.app.url}/`, { waitUntil: 'commit' });

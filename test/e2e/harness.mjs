@@ -30,6 +30,9 @@ export const distDir = outDir(appId);
 export const shippedDir = publicDir(appId, description);
 
 const screenOf = (kind) => description.screens.find((s) => s.kind === kind);
+/** The build the tests drive: `E2E_ROOT` points them at another while it is being worked on. */
+export const testedBuild = process.env.E2E_ROOT ?? distDir;
+
 /** Its screens' titles, as its cards, drawer and app bars show them. */
 export const titles = {
   dashboard: screenOf('dashboard')?.title,
@@ -146,16 +149,15 @@ export async function startApp({
   };
 }
 
-/** Opens the app and waits for the dashboard. Consent is answered beforehand unless `consent` is false. */
-export async function openApp(env, { consent = 'NON_PERSONALIZED', query = '' } = {}) {
+/**
+ * Opens the app and waits for the dashboard. Consent is answered beforehand unless `consent` is false; with `quiet`
+ * it is, and the test ads fail to load too (`quietAds`). `beforeApp`, page functions, run before the app after that.
+ */
+export async function openApp(env, { consent = 'NON_PERSONALIZED', quiet = false, beforeApp = [], query = '' } = {}) {
   const page = await env.newPage();
-  if (consent) {
-    await page.addInitScript((status) => {
-      try {
-        if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', status);
-      } catch {}
-    }, consent);
-  }
+  if (quiet) await page.addInitScript(quietAds);
+  else if (consent) await page.addInitScript(giveConsent, consent);
+  for (const script of [beforeApp].flat()) await page.addInitScript(script);
   await page.goto(`${env.app.url}/${query}`);
   await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
   return page;
@@ -317,6 +319,17 @@ export function recordNotices() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * Runs before the app: its consent form answered beforehand with `status`, unless an answer is stored. Where a page
+ * cannot reach local storage (about:blank) it does nothing.
+ */
+export function giveConsent(status = 'NON_PERSONALIZED') {
+  try {
+    if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', status);
+  } catch {}
+}
+
+/** Runs before the app: consent given, and the test ads fail to load, so that no interstitial holds a navigation. */
 export function quietAds() {
   if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
   localStorage.setItem('testAds.failLoads', '1');

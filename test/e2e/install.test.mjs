@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { description, distDir, startApp, titles } from './harness.mjs';
+import { description, distDir, giveConsent, openApp, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -31,14 +31,7 @@ function offerInstall() {
 }
 
 async function openWithOffer() {
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
-  await page.addInitScript(offerInstall);
-  await page.goto(`${env.app.url}/`);
-  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+  const page = await openApp(env, { quiet: true, beforeApp: offerInstall });
   await page.waitForFunction(() => window.__offerHeldBack !== undefined);
   return page;
 }
@@ -81,7 +74,7 @@ describe('install from the app', () => {
 
   test('no entry without the browser’s offer', async () => {
     const page = await env.newPage();
-    await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
+    await page.addInitScript(giveConsent);
     await page.goto(`${env.app.url}/`);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await nav(page).getByRole('button', { name: 'About' }).waitFor();
@@ -121,7 +114,7 @@ describe('the manifest', () => {
       const shortcut = manifest().shortcuts.find((s) => s.name === player.title);
       assert.ok(shortcut, 'a shortcut per player');
       const page = await env.newPage();
-      await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
+      await page.addInitScript(giveConsent);
       await page.goto(new URL(shortcut.url, `${env.app.url}/manifest.webmanifest`).href);
       await page.locator('#root [data-screen="audioPlayer"]').waitFor();
       await page.getByRole('heading', { name: player.title, level: 1 }).waitFor();

@@ -6,10 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startServer } from '../../tools/server/server.mjs';
-import { description, distDir, findChrome } from './harness.mjs';
+import { description, findChrome, giveConsent, testedBuild } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const BASE = '/sub/app';
 
 describe('installable under a base path', () => {
@@ -20,7 +18,7 @@ describe('installable under a base path', () => {
   let profile;
   before(async () => {
     // The app served where a shared host puts it: under a path, with nothing of it at the origin's root.
-    server = await startServer({ root, port: 0, basePath: BASE });
+    server = await startServer({ root: testedBuild, port: 0, basePath: BASE });
     profile = mkdtempSync(path.join(tmpdir(), 'app-install-'));
     // Chromium installs nothing from an incognito profile, which a plain browser context is.
     context = await chromium.launchPersistentContext(profile, {
@@ -29,11 +27,7 @@ describe('installable under a base path', () => {
       viewport: { width: 412, height: 915 },
     });
     page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(() => {
-      try {
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-      } catch {}
-    });
+    await page.addInitScript(giveConsent);
     await page.goto(`${server.url}${BASE}/`);
     await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
     cdp = await context.newCDPSession(page);

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { outDir, readDescription } from '../../tools/apps/apps.mjs';
-import { startApp } from './harness.mjs';
+import { openApp, startApp } from './harness.mjs';
 
 const apps = [
   { id: 'salim-nasiri', lang: 'ar', dir: 'rtl' },
@@ -92,10 +92,7 @@ for (const app of apps) {
       const manifest = JSON.parse(readFileSync(path.join(outDir(app.id), 'manifest.webmanifest'), 'utf8'));
       assert.equal(manifest.lang, app.lang);
       assert.equal(manifest.dir, app.dir);
-      const page = await env.newPage();
-      await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
-      await page.goto(`${env.app.url}/`);
-      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      const page = await openApp(env);
       assert.deepEqual(
         await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir })),
         { lang: app.lang, dir: app.dir },
@@ -116,13 +113,7 @@ for (const app of apps) {
     });
 
     test('the content is read in its language and the template in English, on every screen', async () => {
-      const page = await env.newPage();
-      await page.addInitScript(() => {
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-        localStorage.setItem('testAds.failLoads', '1');
-      });
-      await page.goto(`${env.app.url}/`);
-      await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+      const page = await openApp(env, { quiet: true });
       const seen = {};
       seen.dashboard = await misread(page, '#root:not([data-first-view]) [data-screen="dashboard"]');
       await page.getByRole('button', { name: 'Open navigation menu' }).click();

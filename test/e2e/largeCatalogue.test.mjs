@@ -11,6 +11,7 @@ import {
   appId,
   currentTrackLine,
   mediaSession,
+  quietAds,
   seekNearEnd,
   startApp,
   titles,
@@ -25,10 +26,7 @@ const onlineFile = (i) => `/${String(i + 1).padStart(4, '0')}.mp3`;
 
 async function openPlayer(env) {
   const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: titles.online }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor();

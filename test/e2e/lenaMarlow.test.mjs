@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { publicDir, readDescription } from '../../tools/apps/apps.mjs';
-import { shownCoverDigest, sleep, startApp, tagPictureDigest, waitForMedia } from './harness.mjs';
+import { openApp, shownCoverDigest, sleep, startApp, tagPictureDigest, waitForMedia } from './harness.mjs';
 
 const APP = 'lena-marlow';
 const description = readDescription(APP);
@@ -26,15 +26,8 @@ after(async () => {
   await env?.close();
 });
 
-async function open() {
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
-  await page.goto(`${env.app.url}/`);
-  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
-  return page;
+function open() {
+  return openApp(env, { quiet: true });
 }
 
 const strip = (t) => t.replace(/[\uE000-\uF8FF]/g, '').trim();
@@ -139,10 +132,7 @@ describe(`${description.name}: the second app`, () => {
   });
 
   test('its interstitials are off: with test ads loading, its cards open their screen at once', async () => {
-    const page = await env.newPage();
-    await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
-    await page.goto(`${env.app.url}/`);
-    await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
+    const page = await openApp(env);
     // Time for an ad to load, had one been asked for.
     await sleep(1500);
     const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });

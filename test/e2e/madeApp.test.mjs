@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { publicDir, readDescription } from '../../tools/apps/apps.mjs';
 import { EXPECTED_TITLES, SONGS } from '../../tools/newApp/songFixture.mjs';
-import { shownCoverDigest, sleep, startApp, tagPictureDigest } from './harness.mjs';
+import { openApp, shownCoverDigest, sleep, startApp, tagPictureDigest } from './harness.mjs';
 
 const APP = 'songs-of-two-rivers';
 const description = readDescription(APP);
@@ -30,15 +30,8 @@ after(async () => {
   await env?.close();
 });
 
-async function open() {
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
-  await page.goto(`${env.app.url}/`);
-  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
-  return page;
+function open() {
+  return openApp(env, { quiet: true });
 }
 
 const strip = (t) => t.replace(/[\uE000-\uF8FF]/g, '').trim();

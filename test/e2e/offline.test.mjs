@@ -4,18 +4,16 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, shippedTracks, sleep, startApp, titles } from './harness.mjs';
+import { openApp, shippedTracks, sleep, startApp, testedBuild, titles } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const OFFLINE_CARD = titles.offline;
 const FIRST_TRACK = shippedTracks[0];
 
 /** Every file of the build below `folder`, as paths relative to the build. */
 function buildFiles(folder = '') {
-  return readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })
+  return readdirSync(path.join(testedBuild, folder), { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
-    .map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
+    .map((e) => path.relative(testedBuild, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
 }
 
 /** Waits until this build's service worker is active, controls the page and holds every shipped track. */
@@ -48,7 +46,7 @@ describe('offline after the first visit', () => {
   let env;
   let page;
   before(async () => {
-    env = await startApp({ root });
+    env = await startApp({ root: testedBuild });
     page = await openApp(env);
     await page.evaluate(() => localStorage.setItem('testAds.failLoads', '1'));
     await waitForControl(page);
@@ -147,7 +145,7 @@ describe('offline after the first visit', () => {
   });
 
   test('with no network the cache answers byte ranges of a track with 206 and the right bytes', async () => {
-    const file = readFileSync(path.join(root, FIRST_TRACK));
+    const file = readFileSync(path.join(testedBuild, FIRST_TRACK));
     await env.context.setOffline(true);
     try {
       const size = file.length;
@@ -220,7 +218,7 @@ describe('start-up with storage that fails', () => {
 
   for (const { name, breakStorage } of cases) {
     test(`the app starts and plays when ${name}`, { timeout: 60_000 }, async () => {
-      const env = await startApp({ root });
+      const env = await startApp({ root: testedBuild });
       try {
         const page = await env.newPage();
         await page.addInitScript(breakStorage);

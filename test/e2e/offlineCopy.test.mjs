@@ -3,7 +3,7 @@
 // for the offline player.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openApp, sleep, startApp, until } from './harness.mjs';
+import { giveConsent, openApp, sleep, startApp, until } from './harness.mjs';
 
 const OFFLINE_TITLE = 'أغاني سليم بدون إنترنت';
 const TRACK = /\/audioplayer_1613495628_c795bf13fc\/file_16134957001(\d\d)\.mp3$/;
@@ -84,7 +84,7 @@ describe('offline copy of the shipped tracks', () => {
     try {
       let servedAt;
       const page = await env.newPage();
-      await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
+      await page.addInitScript(giveConsent);
       // The last card's picture comes slowly, as on a phone's network.
       await page.route(/linkcard_1624224477_f516bbe779\/file_1624224478001\.\w+$/, async (route) => {
         await sleep(2500);

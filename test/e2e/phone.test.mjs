@@ -3,7 +3,17 @@
 // from outside the app, and use with a screen reader and a keyboard.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { media, mediaSession, seekNearEnd, shippedTracks, sleep, startApp, titles, waitForMedia } from './harness.mjs';
+import {
+  media,
+  mediaSession,
+  quietAds,
+  seekNearEnd,
+  shippedTracks,
+  sleep,
+  startApp,
+  titles,
+  waitForMedia,
+} from './harness.mjs';
 
 const offlineCard = titles.offline;
 const offlineFile = (i) => shippedTracks[i].split('/').pop();
@@ -35,10 +45,7 @@ function recordMediaSession(refused) {
 
 async function openPlayer(env, { refused = null } = {}) {
   const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.addInitScript(recordMediaSession, refused);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: offlineCard }).click();

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   media,
   mediaSession,
+  quietAds,
   seekNearEnd,
   shippedTracks,
   sleep,
@@ -46,10 +47,7 @@ function recordScreen() {
 
 async function newPlayerPage(env, card, context) {
   const page = context ? await context.newPage() : await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.addInitScript(recordScreen);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: card }).click();

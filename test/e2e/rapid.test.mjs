@@ -6,25 +6,22 @@ import { after, before, describe, test } from 'node:test';
 import {
   crashEvents,
   currentTrackLine,
-  distDir,
   escapeRegExp,
+  quietAds,
   shippedTracks,
   sleep,
   startApp,
   streamedTracks,
+  testedBuild,
   titles,
   trackLine,
 } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const offlineCard = titles.offline;
 const onlineCard = titles.online;
 
 /** Runs before the app: every media element that was ever asked to play, and how often it was. */
 function watchPlayback() {
-  localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-  localStorage.setItem('testAds.failLoads', '1');
   const played = new Set();
   window.__played = played;
   const play = HTMLMediaElement.prototype.play;
@@ -36,7 +33,7 @@ function watchPlayback() {
 
 let env;
 before(async () => {
-  env = await startApp({ root });
+  env = await startApp({ root: testedBuild });
 });
 after(async () => {
   await env?.close();
@@ -51,6 +48,7 @@ async function openDashboard() {
   const page = await env.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(quietAds);
   await page.addInitScript(watchPlayback);
   await page.goto(`${env.app.url}/`);
   await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();

@@ -2,7 +2,7 @@
 // error is reported once, and the music goes on.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { crashEvents, description, media, startApp, titles, until, waitForMedia } from './harness.mjs';
+import { crashEvents, description, media, quietAds, startApp, titles, until, waitForMedia } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -39,10 +39,7 @@ function plantDrawerFault(page) {
 
 test('a planted render error shows the screen’s frame with a notice; Reload draws it again, and playback goes on', async () => {
   const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: titles.offline, exact: true }).click();
   await page.getByRole('button', { name: 'Play' }).click();

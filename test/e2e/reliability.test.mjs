@@ -5,20 +5,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
   crashEvents,
-  distDir,
   quietAds,
   recordNotices,
   shippedTracks,
   sleep,
   startApp,
   streamedTracks,
+  testedBuild,
   titles,
   trackLine,
   trackListSize,
 } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const offlineCard = titles.offline;
 const onlineCard = titles.online;
 const trackErrorText = 'An error has occurred while trying to load audio.';
@@ -107,7 +105,7 @@ const describeEvents = (events) =>
 
 let env;
 before(async () => {
-  env = await startApp({ root });
+  env = await startApp({ root: testedBuild });
 });
 after(async () => {
   await env?.close();
@@ -340,38 +338,41 @@ describe('preferences and files that fail', () => {
     {
       name: 'stored values are due to show the rate prompt, yet local storage throws on every read',
       firstStart: true,
-      setup: () => {
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-        localStorage.setItem('testAds.failLoads', '1');
-        localStorage.setItem('app.rateApp_minimumDate', String(Date.now() - 86_400_000));
-        localStorage.setItem('app.rateApp_launches', '9');
-        Storage.prototype.getItem = () => {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        };
-      },
+      setup: [
+        quietAds,
+        () => {
+          localStorage.setItem('app.rateApp_minimumDate', String(Date.now() - 86_400_000));
+          localStorage.setItem('app.rateApp_launches', '9');
+          Storage.prototype.getItem = () => {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          };
+        },
+      ],
     },
     {
       name: 'local storage throws on every write',
       firstStart: false,
-      setup: () => {
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-        localStorage.setItem('testAds.failLoads', '1');
-        Storage.prototype.setItem = () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        };
-      },
+      setup: [
+        quietAds,
+        () => {
+          Storage.prototype.setItem = () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          };
+        },
+      ],
     },
     {
       name: 'the private file system is full',
       firstStart: false,
       // The picture file of the notification cannot be written: that is reported, and only that.
       reported: /^Could not write .*image.*\.jpg \(QuotaExceededError/,
-      setup: () => {
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-        localStorage.setItem('testAds.failLoads', '1');
-        FileSystemFileHandle.prototype.createWritable = () =>
-          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-      },
+      setup: [
+        quietAds,
+        () => {
+          FileSystemFileHandle.prototype.createWritable = () =>
+            Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+        },
+      ],
     },
   ];
 
@@ -387,7 +388,7 @@ describe('preferences and files that fail', () => {
       const errors = [];
       page.on('pageerror', (e) => errors.push(e));
       try {
-        await page.addInitScript(setup);
+        for (const script of [setup].flat()) await page.addInitScript(script);
         await page.goto(`${env.app.url}/?adsFail=1`);
         if (firstStart) {
           // Nothing usable could be read: the consent form asks, as on a first start.
@@ -424,11 +425,10 @@ describe('preferences and files that fail', () => {
     const context = await env.browser.newContext({ viewport: { width: 412, height: 915 }, ignoreHTTPSErrors: true });
     try {
       const page = await context.newPage();
+      await page.addInitScript(quietAds);
       await page.addInitScript(() => {
         if (localStorage.getItem('__seeded')) return;
         localStorage.setItem('__seeded', '1');
-        localStorage.setItem('testAds.failLoads', '1');
-        localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
         localStorage.setItem('app.rateApp_launches', '{');
         localStorage.setItem('app.rateApp_minimumDate', '1.5');
         localStorage.setItem('app.rateApp_doNotOpenAgain', '"no"');

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { streamedFixture } from '../../tools/bench/streamedFixture.mjs';
-import { description, media, mediaSession, repoRoot, startApp, titles, waitForMedia } from './harness.mjs';
+import { description, media, mediaSession, quietAds, repoRoot, startApp, titles, waitForMedia } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -18,10 +18,7 @@ const routeOf = (kind) => description.screens.find((s) => s.kind === kind).route
 
 async function openPlayer(title) {
   const page = await env.newPage({ resume: true });
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor();

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp, titles } from './harness.mjs';
+import { giveConsent, openApp, repoRoot, sleep, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -21,15 +21,8 @@ after(async () => {
 });
 
 /** Opens the app with ad loads failing, so that no interstitial holds a navigation. */
-async function openWithoutAds() {
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
-  await page.goto(`${env.app.url}/`);
-  await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
-  return page;
+function openWithoutAds() {
+  return openApp(env, { quiet: true });
 }
 
 const box = (page, selector) => page.locator(selector).first().boundingBox();
@@ -188,7 +181,7 @@ describe('addresses that cannot be opened', () => {
       const bad = await startApp({ root: out });
       try {
         const page = await bad.newPage();
-        await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
+        await page.addInitScript(giveConsent);
         await page.goto(`${bad.app.url}/`);
         await page.getByRole('button', { name: 'About' }).click();
         const about = page.locator('#root [data-screen="about"]');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startApp, titles } from './harness.mjs';
+import { quietAds, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -12,10 +12,7 @@ after(async () => {
 
 async function openPlayer(title) {
   const page = await env.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-    localStorage.setItem('testAds.failLoads', '1');
-  });
+  await page.addInitScript(quietAds);
   await page.goto(`${env.app.url}/`);
   await page.getByRole('button', { name: title }).click();
   const screen = page.locator('.route-layer').last();

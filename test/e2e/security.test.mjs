@@ -2,10 +2,8 @@
 // the app's requests reveal about the device and its user: nothing but the app's own identifiers.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { description, distDir, sleep, startApp, titles, until } from './harness.mjs';
+import { description, giveConsent, quietAds, sleep, startApp, testedBuild, titles, until } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const root = process.env.E2E_ROOT ?? distDir;
 const appUuid = description.deployment.appUuid;
 const reportUserId = description.deployment.crashReportUserId;
 const contentOrigin = new URL(description.deployment.contentBase).origin;
@@ -13,7 +11,7 @@ const offlineCard = titles.offline;
 
 let env;
 before(async () => {
-  env = await startApp({ root });
+  env = await startApp({ root: testedBuild });
 });
 after(async () => {
   await env?.close();
@@ -109,9 +107,8 @@ describe('content security policy', () => {
     test(`${name} is refused with a policy violation`, async () => {
       const page = await env.newPage();
       try {
+        await page.addInitScript(quietAds);
         await page.addInitScript(() => {
-          localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-          localStorage.setItem('testAds.failLoads', '1');
           window.__violations = [];
           document.addEventListener('securitypolicyviolation', (e) =>
             window.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
@@ -166,7 +163,7 @@ describe('what the requests reveal', () => {
     try {
       const page = await context.newPage();
       // The ads load in this session: it must include the signed ad event.
-      await page.addInitScript(() => localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'));
+      await page.addInitScript(giveConsent);
       // A cookie the app's origin holds must not travel to the other hosts.
       await context.addCookies([{ name: 'session', value: 'c00k1e', url: env.app.url }]);
       await page.goto(`${env.app.url}/`);

@@ -3,7 +3,7 @@
 // and spends no data on a copy it cannot store each time a streamed track is paused.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { crashEvents, distDir, quietAds, sleep, startApp, titles, until, waitForMedia } from './harness.mjs';
+import { crashEvents, quietAds, sleep, startApp, testedBuild, titles, until, waitForMedia } from './harness.mjs';
 
 const FULL = 'Not enough space to save the songs for offline listening';
 const SHIPPED_TRACK = /\/file_16134957001\d\d\.mp3$/;
@@ -14,8 +14,7 @@ const copyRequests = (env) =>
 
 let env;
 before(async () => {
-  // E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-  env = await startApp({ root: process.env.E2E_ROOT ?? distDir });
+  env = await startApp({ root: testedBuild });
 });
 after(async () => {
   await env?.close();

@@ -14,6 +14,7 @@ import {
   mediaSession,
   openControlled,
   PHONE_NETWORK,
+  quietAds,
   serviceWorkerSession,
   shippedTracks,
   sleep,
@@ -53,11 +54,6 @@ function recordPage() {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-function quietAds() {
-  if (!localStorage.getItem('adConsent.status')) localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-  localStorage.setItem('testAds.failLoads', '1');
 }
 
 function hide(page) {

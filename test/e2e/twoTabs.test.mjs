@@ -2,11 +2,11 @@
 // screen says so.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distDir, media, openApp, quietAds, startApp, titles, waitForMedia } from './harness.mjs';
+import { media, openApp, quietAds, startApp, testedBuild, titles, waitForMedia } from './harness.mjs';
 
 let env;
 before(async () => {
-  env = await startApp({ root: process.env.E2E_ROOT ?? distDir });
+  env = await startApp({ root: testedBuild });
   await env.context.addInitScript(quietAds);
 });
 after(async () => {

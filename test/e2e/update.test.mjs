@@ -6,10 +6,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openApp, repoRoot, startApp, until } from './harness.mjs';
+import { openApp, repoRoot, startApp, testedBuild, until } from './harness.mjs';
 
-// E2E_ROOT points the tests at another build while it is being worked on; by default they use dist/.
-const firstBuild = process.env.E2E_ROOT ?? distDir;
 const SECOND = 'second-build';
 const NOTICE = 'A new version is available';
 
@@ -27,7 +25,7 @@ before(() => {
   });
   const scripts = (root) => new Set(readdirSync(path.join(root, 'assets')).filter((f) => /\.(js|css)$/.test(f)));
   const next = scripts(secondBuild);
-  goneChunks = [...scripts(firstBuild)].filter((f) => !next.has(f)).map((f) => `assets/${f}`);
+  goneChunks = [...scripts(testedBuild)].filter((f) => !next.has(f)).map((f) => `assets/${f}`);
 });
 after(() => {
   if (temp) rmSync(temp, { recursive: true, force: true });
@@ -37,7 +35,7 @@ const build = (page) => page.locator('html').getAttribute('data-app-build');
 
 /** The first build's app, visited once so that its service worker controls the page. */
 async function firstVisit() {
-  const env = await startApp({ root: firstBuild });
+  const env = await startApp({ root: testedBuild });
   const page = await openApp(env);
   await page.evaluate(() => localStorage.setItem('testAds.failLoads', '1'));
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -96,7 +94,7 @@ describe('updates', () => {
   });
 
   test('RELOAD during the offline copy takes over at once; the copy goes on in the new version with what is missing', async () => {
-    const env = await startApp({ root: firstBuild });
+    const env = await startApp({ root: testedBuild });
     const TRACK = /\/file_16134957001(\d\d)\.mp3$/;
     const copied = () =>
       env.app.requests

@@ -2,14 +2,14 @@
 // its files, its pictures and a player that plays, with or without the service worker in control.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distDir, openControlled, quietAds, startApp, titles } from './harness.mjs';
+import { openControlled, quietAds, startApp, testedBuild, titles } from './harness.mjs';
 
 const WRONG = ['/nope/deep/path', '/%2e%2e/%2e%2e/etc/passwd', '/audioplayer_1613495628_c795bf13fc/x/y'];
 const PICTURE = /\.(avif|webp|jpe?g|png)$/;
 
 let env;
 before(async () => {
-  env = await startApp({ root: process.env.E2E_ROOT ?? distDir });
+  env = await startApp({ root: testedBuild });
 });
 after(async () => {
   await env?.close();

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { LifecycleState } from '../../platform/lifecycle/AppLifecycle';
-import { MemoryPreferences } from '../../telemetry/memoryPreferences.testkit';
+import { MemoryPreferences } from '../../platform/preferences/memoryPreferences.testkit';
 import { playerState, RecordingClient } from '../serviceClient.testkit';
 import {
   PlaybackRecorder,

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/preferences/Preferences';
+import type { Preferences } from './Preferences';
 
 /** Preferences in a map. `stored` holds raw values, so a test can plant one of the wrong type. */
 export class MemoryPreferences implements Preferences {
