@@ -24,7 +24,7 @@ import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';
 import type { InstallState } from '../platform/install/AppInstall';
-import { GlyphPath } from '../ui/Glyph';
+import { Glyph } from '../ui/Glyph';
 import { GLYPHS } from '../ui/glyphs';
 import { MENU_GLYPHS } from '../ui/menuGlyphs';
 import { NavigationCoordinator } from './NavigationCoordinator';
@@ -60,7 +60,7 @@ function FixedLine({
   return (
     <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
       <ListItemIcon sx={{ minWidth: style.iconBox }}>
-        <GlyphPath path={icon} size={style.iconSize} style={{ color: style.iconColor }} />
+        <Glyph path={icon} size={style.iconSize} style={{ color: style.iconColor }} />
       </ListItemIcon>
       <ListItemText primary={text} slotProps={{ primary: { sx: style.text } }} />
     </ListItemButton>

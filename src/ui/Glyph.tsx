@@ -1,18 +1,19 @@
 import type { CSSProperties } from 'react';
 import { GLYPHS, type GlyphName } from './glyphs';
 
-interface GlyphLook {
+/**
+ * A glyph in the text colour, `size` pixels square, hidden from assistive technology (its button is named):
+ * one of glyphs.ts by its name, or a 24 × 24 path of another table (menuGlyphs.tsx).
+ */
+export function Glyph({
+  name,
+  path = GLYPHS[name as GlyphName],
+  size = 24,
+  style,
+}: ({ name: GlyphName; path?: undefined } | { name?: undefined; path: string }) & {
   size?: number;
   style?: CSSProperties;
-}
-
-/** A glyph in the text colour, `size` pixels square, hidden from assistive technology (its button is named). */
-export function Glyph({ name, size, style }: { name: GlyphName } & GlyphLook) {
-  return <GlyphPath path={GLYPHS[name]} size={size} style={style} />;
-}
-
-/** The same for a 24 × 24 path of another table (menuGlyphs.tsx). */
-export function GlyphPath({ path, size = 24, style }: { path: string } & GlyphLook) {
+}) {
   return (
     <svg
       viewBox="0 0 24 24"

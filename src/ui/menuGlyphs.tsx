@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { GlyphPath } from './Glyph';
+import { Glyph } from './Glyph';
 
 /**
  * The material glyphs of the parts that come after the first screen: the player's Set-as button and menu, the
@@ -25,5 +25,5 @@ export type MenuGlyphName = keyof typeof paths;
 export const MENU_GLYPHS: Readonly<Record<MenuGlyphName, string>> = paths;
 
 export function MenuGlyph({ name, size, style }: { name: MenuGlyphName; size?: number; style?: CSSProperties }) {
-  return <GlyphPath path={paths[name]} size={size} style={style} />;
+  return <Glyph path={paths[name]} size={size} style={style} />;
 }
