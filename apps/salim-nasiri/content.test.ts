@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AboutConfig, AudioPlayerConfig, DashboardConfig } from '../../src/core/config/ActivityConfig';
+import { AboutConfig, AudioPlayerConfig } from '../../src/core/config/ActivityConfig';
+import { DashboardConfig } from '../../src/core/config/DashboardConfig';
 import { resolveItemRef } from '../../src/core/config/AppConfig';
 import { ActivityCard, DashboardCard, LinkCard, TitleListGroup } from '../../src/core/config/DashboardItem';
 import { AudioSourceType } from '../../src/core/config/Track';

@@ -5,11 +5,11 @@ import {
   type ActivityConfig,
   type ActivityConfigFields,
   AudioPlayerConfig,
-  DashboardConfig,
 } from '../core/config/ActivityConfig.ts';
 import { AppBarAction } from '../core/config/AppBarAction.ts';
 import type { AppConfig } from '../core/config/AppConfig';
 import { contentLanguageOf } from '../core/config/ContentLanguage.ts';
+import { DashboardConfig } from '../core/config/DashboardConfig.ts';
 import {
   ActivityCard,
   type CardFields,

@@ -1,6 +1,3 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
-import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import {
   Box,
   Divider,
@@ -27,6 +24,9 @@ import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';
 import type { InstallState } from '../platform/install/AppInstall';
+import { Glyph } from '../ui/Glyph';
+import { GLYPHS } from '../ui/glyphs';
+import { MENU_GLYPHS } from '../ui/menuGlyphs';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { aboutRoute } from './routes';
 
@@ -46,20 +46,21 @@ function useInstallState(): InstallState {
 
 /** One of the template's own lines under the entries: About, the privacy settings, the install offer. */
 function FixedLine({
-  icon: Icon,
+  icon,
   text,
   style,
   onPress,
 }: {
-  icon: typeof InfoOutlined;
+  /** The glyph's path. */
+  icon: string;
   text: string;
-  style: { icon: SxProps<Theme>; iconBox: number; text: SxProps<Theme> };
+  style: { iconColor: string; iconSize: number; iconBox: number; text: SxProps<Theme> };
   onPress: () => void;
 }) {
   return (
     <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
       <ListItemIcon sx={{ minWidth: style.iconBox }}>
-        <Icon sx={style.icon} />
+        <Glyph path={icon} size={style.iconSize} style={{ color: style.iconColor }} />
       </ListItemIcon>
       <ListItemText primary={text} slotProps={{ primary: { sx: style.text } }} />
     </ListItemButton>
@@ -80,7 +81,8 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   // The consent form is about ads: an app without them has no choice to change.
   const installOffered = useInstallState() === 'offered';
   const fixedLine = {
-    icon: { color: argbToCss(drawer.colorScheme.primaryVariant), fontSize: icon.size },
+    iconColor: argbToCss(drawer.colorScheme.primaryVariant),
+    iconSize: icon.size ?? 24,
     iconBox,
     text: titleStyle,
   };
@@ -164,7 +166,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
           <FixedLine
-            icon={InfoOutlined}
+            icon={GLYPHS.info}
             text="About"
             style={fixedLine}
             onPress={() => {
@@ -174,7 +176,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           />
           {hasAds && (
             <FixedLine
-              icon={PrivacyTipOutlined}
+              icon={MENU_GLYPHS.privacy}
               text="Privacy settings"
               style={fixedLine}
               onPress={() => {
@@ -185,7 +187,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           )}
           {installOffered && (
             <FixedLine
-              icon={InstallMobileOutlined}
+              icon={MENU_GLYPHS.install}
               text="Install app"
               style={fixedLine}
               onPress={() => {

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
-import type { ActivityConfig, DashboardConfig } from '../core/config/ActivityConfig';
+import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { resolveItemRef } from '../core/config/AppConfig';
+import type { DashboardConfig } from '../core/config/DashboardConfig';
 import { ActivityCard, type DashboardItem, LinkCard, TitleListGroup } from '../core/config/DashboardItem';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';

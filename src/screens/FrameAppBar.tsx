@@ -5,11 +5,11 @@ import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
+import { BarButton } from '../ui/BarButton';
+import { Glyph } from '../ui/Glyph';
+import { Tooltip } from '../ui/Tooltip';
 import { type LeadingButton, splitActions, TITLE_BOX } from './appBarActions';
-import { BarButton } from './BarButton';
 import type { FrameAction } from './FrameAction';
-import { Glyph } from './Glyph';
-import { Tooltip } from './Tooltip';
 
 // Loaded only by screens that use it: the dashboard has no overflow menu.
 const OverflowMenu = lazyPart(() => import('./OverflowMenu').then((m) => m.default)).Part;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppBarAction } from '../core/config/AppBarAction';
-import { Glyph } from './Glyph';
+import { Glyph } from '../ui/Glyph';
 
 /** The built-in material glyphs of the configured app-bar actions. */
 export function iconOfAction(action: AppBarAction): ReactNode {

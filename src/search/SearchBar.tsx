@@ -3,8 +3,8 @@ import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { actionColors, bodyTextCss } from '../core/theme/textStyle';
-import { BarButton } from '../screens/BarButton';
-import { Glyph } from '../screens/Glyph';
+import { BarButton } from '../ui/BarButton';
+import { Glyph } from '../ui/Glyph';
 import { CloseSearch, type SearchBarController, SearchOpen } from './SearchBarController';
 
 export interface SearchBarProps {

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { Glyph } from '../../screens/Glyph';
+import { Glyph } from '../../ui/Glyph';
 import { logCommandFailure } from './logCommandFailure';
 import { PlayPauseButton } from './PlayPauseButton';
 import { playerColors } from './playerColors';

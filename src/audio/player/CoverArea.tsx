@@ -1,7 +1,7 @@
 import { useHolder } from '../../core/state';
 import type { CoverController } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { Glyph } from '../../screens/Glyph';
+import { Glyph } from '../../ui/Glyph';
 import { TrackListFailed, type TrackListLoader } from '../TrackListLoader';
 import { CoverPicture } from './CoverPicture';
 import { LoadErrorBox } from './LoadErrorBox';

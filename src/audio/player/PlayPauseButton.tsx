@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
-import { Glyph } from '../../screens/Glyph';
+import { Glyph } from '../../ui/Glyph';
 import { Ring } from './Ring';
 import { RoundButton } from './RoundButton';
 import { useObservable } from './useObservable';

@@ -2,7 +2,7 @@ import { Menu, MenuItem } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useId, useMemo } from 'react';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
-import { Tooltip } from '../../screens/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
 import { speedChoices, speedText } from './speedText';

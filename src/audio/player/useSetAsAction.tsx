@@ -1,12 +1,9 @@
-import Alarm from '@mui/icons-material/Alarm';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import PhonelinkRing from '@mui/icons-material/PhonelinkRing';
-import RingVolume from '@mui/icons-material/RingVolume';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useId, useMemo } from 'react';
 import type { AudioPlayerConfig } from '../../core/config/ActivityConfig';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
 import type { FrameAction } from '../../screens/FrameAction';
+import { MenuGlyph } from '../../ui/menuGlyphs';
 import { useDrawnMenu } from './useDrawnMenu';
 
 interface SetAsEntry {
@@ -15,13 +12,17 @@ interface SetAsEntry {
   icon: ReactNode;
 }
 
-const ringtoneEntry: SetAsEntry = { kind: RingtoneKind.ringtone, label: 'Set as ringtone', icon: <RingVolume /> };
+const ringtoneEntry: SetAsEntry = {
+  kind: RingtoneKind.ringtone,
+  label: 'Set as ringtone',
+  icon: <MenuGlyph name="ringtone" />,
+};
 const notificationEntry: SetAsEntry = {
   kind: RingtoneKind.notification,
   label: 'Set as notification',
-  icon: <NotificationsActive />,
+  icon: <MenuGlyph name="notification" />,
 };
-const alarmEntry: SetAsEntry = { kind: RingtoneKind.alarm, label: 'Set as alarm', icon: <Alarm /> };
+const alarmEntry: SetAsEntry = { kind: RingtoneKind.alarm, label: 'Set as alarm', icon: <MenuGlyph name="alarm" /> };
 
 /** The entries a player offers, in menu order. */
 export function setAsEntries(config: Pick<AudioPlayerConfig, 'allowSetAsNotification' | 'allowSetAsAlarm'>) {
@@ -50,11 +51,16 @@ export function useSetAsAction(
       withMenu
         ? {
             key: 'setAs',
-            icon: <PhonelinkRing />,
+            icon: <MenuGlyph name="setAs" />,
             label: 'Set as...',
             onPress: open,
           }
-        : { key: 'setAs', icon: <RingVolume />, label: 'Set as ringtone', onPress: () => setAs(RingtoneKind.ringtone) },
+        : {
+            key: 'setAs',
+            icon: <MenuGlyph name="ringtone" />,
+            label: 'Set as ringtone',
+            onPress: () => setAs(RingtoneKind.ringtone),
+          },
     [withMenu, setAs, open],
   );
 

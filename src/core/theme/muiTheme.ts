@@ -48,7 +48,7 @@ export function muiThemeOf(style: StyleConfig): Theme {
       overline: typo(t.overline),
     },
     shape: { borderRadius: style.cardShape?.radius ?? 4 },
-    // Buttons show the app's own press feedback (core/theme/pressRipple.ts).
+    // Buttons show the app's own press feedback (ui/pressRipple.ts).
     components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
   });
   cache.set(style, theme);

@@ -1,4 +1,7 @@
-/** The material glyphs the app draws (24 × 24 paths, as the icon set draws them): the app bar's, which the page's first view draws too, and the player's. */
+/**
+ * The material glyphs of the start-up's code (24 × 24 paths, as the icon set draws them): the app bar's, which the
+ * page's first view draws too, and the player's controls'. Those of the parts drawn later are in menuGlyphs.tsx.
+ */
 const paths = {
   menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
   back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',

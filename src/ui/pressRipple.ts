@@ -8,7 +8,12 @@
  * (when a tap's action starts) until its frame is done, which made a tap's sound start a frame or two
  * later.
  */
-/** The toolkit's buttons and the app's own plain ones. */
+/**
+ * The toolkit's buttons and the app's own plain ones. The toolkit's are found by the class names it gives
+ * them: `MuiButtonBase-root` on the root of every button it draws (icon buttons, buttons, menu entries, list
+ * lines), `MuiIconButton-root` on its round icon buttons (below). Its ripple is turned off in its theme
+ * (core/theme/muiTheme.ts); app.css draws this circle on the same class names.
+ */
 const pressable = '.MuiButtonBase-root, .plain-button';
 
 export function installPressRipple(doc: Document = document): () => void {
@@ -55,6 +60,7 @@ const pressClasses = ['press-a', 'press-b', 'press-out'];
 /** Sets the circle's centre and size on `button` and shows it (again, if it was fading). */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {
   const box = button.getBoundingClientRect();
+  // Round icon buttons: the toolkit's (its `MuiIconButton-root`) and the app's own (`icon-button`).
   const centred = button.matches('.MuiIconButton-root, .icon-button') || !Number.isFinite(at.clientX);
   const x = centred ? box.width / 2 : at.clientX - box.left;
   const y = centred ? box.height / 2 : at.clientY - box.top;
