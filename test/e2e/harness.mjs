@@ -364,12 +364,9 @@ export function shownCoverDigest(page) {
 export async function setConnection(env, page, online, { downloadThroughput = -1 } = {}) {
   const conditions = { offline: !online, latency: 0, downloadThroughput, uploadThroughput: -1 };
   page.__cdp ??= await env.context.newCDPSession(page);
-  env.__workers ??= await workerSessions(env.browser);
-  // A phone's page and worker share one connection. Set one after the other, the page hears "online" while its
-  // worker is still cut off, and a track it loads again at once fails as if broken: the worker comes back first.
-  if (online) await env.__workers.emulate(conditions);
   await page.__cdp.send('Network.emulateNetworkConditions', conditions);
-  if (!online) await env.__workers.emulate(conditions);
+  env.__workers ??= await workerSessions(env.browser);
+  await env.__workers.emulate(conditions);
 }
 
 /** Sends the same network emulation to each service worker's target, attaching to new ones as they come. */
