@@ -2,7 +2,13 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { EngineProcessingState } from '../platform/audioEngine/AudioEngine';
 import { EngineFailure } from '../platform/audioEngine/AudioEngine';
-import { maxTracksRemovedInARow, PlayerController, serviceProcessingState } from './PlayerController';
+import {
+  failuresAfterReturn,
+  maxTracksRemovedInARow,
+  PlayerController,
+  retryAfterReturnMs,
+  serviceProcessingState,
+} from './PlayerController';
 import { mediaItems, platformError, RecordingBackend, ScriptedEngine } from './PlayerController.testkit';
 import { buildStartRequest } from './startRequest';
 
@@ -461,6 +467,31 @@ describe('PlayerController without a connection', () => {
     expect(pending()).toHaveLength(1);
     await controller.onStop();
     expect(pending()).toHaveLength(0);
+  });
+
+  it('tries a load that fails as the connection comes back again soon, twice, before the track counts as broken', async () => {
+    const { engine, backend, controller, online$, pending } = await startedWithConnection();
+    atChild(engine, 1);
+    online$.next(false);
+    engine.errors$.next(noConnection(true));
+    online$.next(true);
+    await flush();
+    expect(engine.calls.at(-1)).toEqual(['play']);
+    for (let i = 0; i < failuresAfterReturn; i++) {
+      // The host answers, yet the load failed: not yet a broken track.
+      engine.errors$.next({ ...platformError, index: 1 });
+      await flush();
+      expect(controller.queue).toHaveLength(5);
+      expect(pending().map((t) => t.ms)).toEqual([retryAfterReturnMs]);
+      expect(backend.lastState).toMatchObject({ processingState: 'buffering', playing: false });
+      pending()[0].callback();
+      await flush();
+      expect(engine.calls.at(-1)).toEqual(['play']);
+    }
+    engine.errors$.next({ ...platformError, index: 1 });
+    await flush();
+    expect(controller.queue).toHaveLength(4);
+    expect(customEvents(backend)).toEqual(['ConnectionLostEvent', 'TrackErrorEvent']);
   });
 
   it('keeps the task and its playlist when the first load finds no connection', async () => {

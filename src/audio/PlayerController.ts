@@ -49,6 +49,12 @@ type SkipState = 'skippingToNext' | 'skippingToPrevious';
 export const maxTracksRemovedInARow = 3;
 /** While the device says it is online but the host does not answer, playback is tried again this often. */
 export const connectionRetryMs = 5000;
+/**
+ * A load that fails while playback waits for the connection, with the host answering, is tried again this soon and
+ * this many times before its track counts as broken: the first moments after the connection is back lose requests.
+ */
+export const retryAfterReturnMs = 1000;
+export const failuresAfterReturn = 2;
 
 export interface PlayerControllerOptions extends Partial<Clock> {
   isAndroid: boolean;
@@ -76,7 +82,7 @@ export class PlayerController implements BackgroundTask {
   private readonly console: Pick<Console, 'error' | 'log'>;
   private readonly connectivity: PlayerControllerOptions['connectivity'];
   /** Set while a source waits for the connection; `resume` is whether playback goes on when it is back. */
-  private connectionWait: { resume: boolean } | undefined;
+  private connectionWait: { resume: boolean; failuresSinceBack: number } | undefined;
   private online = true;
   private retryTimer: TimerHandle | undefined;
   private removedInARow = 0;
@@ -347,6 +353,14 @@ export class PlayerController implements BackgroundTask {
     if (isNoConnectionError(error)) return this.waitForConnection(error as EngineError);
     // A failed first load is the start's own failure; Start ends the task for it.
     if (this.starting) return;
+    // Waiting for the connection, the load tried on its return failed though the host answers: tried again soon.
+    const wait = this.connectionWait;
+    if (wait?.resume && this.online && wait.failuresSinceBack < failuresAfterReturn) {
+      wait.failuresSinceBack++;
+      this.scheduleRetry(retryAfterReturnMs);
+      await this.publishState();
+      return;
+    }
     if (this.removedInARow >= maxTracksRemovedInARow) {
       // So many broken tracks in a row is more likely the host than the tracks: the rest of the queue stays.
       this.backend.sendCustomEvent(trackErrorEvent);
@@ -383,7 +397,8 @@ export class PlayerController implements BackgroundTask {
 
   private async waitForConnection(error: EngineError): Promise<void> {
     const first = this.connectionWait === undefined;
-    this.connectionWait ??= { resume: false };
+    this.connectionWait ??= { resume: false, failuresSinceBack: 0 };
+    this.connectionWait.failuresSinceBack = 0;
     if (error.playing) this.connectionWait.resume = true;
     if (first) this.backend.sendCustomEvent(connectionLostEvent);
     this.scheduleRetry();
@@ -391,13 +406,13 @@ export class PlayerController implements BackgroundTask {
   }
 
   /** The device says it is online, yet the host may still not answer: playback is tried again now and then. */
-  private scheduleRetry(): void {
+  private scheduleRetry(ms = connectionRetryMs): void {
     this.cancelRetry();
     if (!this.online || !this.connectionWait?.resume) return;
     this.retryTimer = this.clock.setTimer(() => {
       this.retryTimer = undefined;
       this.report(this.retryAfterConnectionLoss());
-    }, connectionRetryMs);
+    }, ms);
   }
 
   private cancelRetry(): void {
