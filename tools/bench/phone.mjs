@@ -15,7 +15,8 @@ export const consentScript = ({ failAds }) => `try {
 } catch {}`;
 
 /**
- * A browser context as the phone: `serviceWorkers` 'block' or 'allow'; `consent` answered beforehand (with
+ * A browser context as the phone: `serviceWorkers` 'block' (the default: a service worker would store every
+ * file in the background while the measures run) or 'allow'; `consent` answered beforehand (with
  * `failAds`, ads that never load) unless false; `init`, more init scripts (functions or `{ content }`).
  */
 export async function phoneContext(env, { serviceWorkers = 'block', consent = true, failAds = true, init = [] } = {}) {
