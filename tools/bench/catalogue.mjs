@@ -207,31 +207,37 @@ async function playerRound(env, onlineTitle) {
  * The large-catalogue rows: each figure of the grown build beside the app's own (built into `outDir` by the
  * bench), both measured in this run, alternately.
  */
-export async function measureCatalogue({ app: id, outDir, runs, serve }) {
+export async function measureCatalogue({ app: id, outDir, runs, start }) {
   process.env.APP_DIRS = APPS_DIR;
   const grownId = writeGrownApp(id, LARGE_CATALOGUE);
   const grownDir = `${outDir}-${LARGE_CATALOGUE}`;
   log(`building the app with ${LARGE_CATALOGUE} online tracks`);
   build(grownId, grownDir);
   const small = readDescription(id).screens.find((s) => s.kind === 'audioplayeronline');
+  // Each build in a browser of its own, both started now: a browser that has run the other parts already would
+  // favour the build it serves.
   const builds = [
-    { env: await serve(), root: outDir },
-    { env: await serve({ app: grownId, root: grownDir }), root: grownDir },
+    { env: await start(), root: outDir },
+    { env: await start({ app: grownId, root: grownDir }), root: grownDir },
   ];
   const figures = builds.map(() => ({ tap: [], list: [], elements: [], heap: [], next: [], fling: [], script: [] }));
-  for (let i = 0; i < runs; i++) {
-    for (const [k, b] of builds.entries()) {
-      const r = await playerRound(b.env, small.title);
-      const f = figures[k];
-      f.tap.push(r.tap);
-      f.list.push(r.list);
-      f.elements.push(r.elements);
-      f.heap.push(r.heap);
-      f.next.push(...r.next);
-      f.fling.push(r.fling);
-      f.script.push(await startupScriptKb(b.env, b.root));
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [k, b] of builds.entries()) {
+        const r = await playerRound(b.env, small.title);
+        const f = figures[k];
+        f.tap.push(r.tap);
+        f.list.push(r.list);
+        f.elements.push(r.elements);
+        f.heap.push(r.heap);
+        f.next.push(...r.next);
+        f.fling.push(r.fling);
+        f.script.push(await startupScriptKb(b.env, b.root));
+      }
+      log(`round ${i + 1} of ${runs}`);
     }
-    log(`round ${i + 1} of ${runs}`);
+  } finally {
+    for (const b of builds) await b.env.close();
   }
   const [base, large] = figures;
   const n = LARGE_CATALOGUE;

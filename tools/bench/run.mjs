@@ -91,6 +91,21 @@ export function openRun(argv) {
   const offlinePlayer = screenOf('audioplayer');
   const onlinePlayer = screenOf('audioplayeronline') ?? offlinePlayer;
   const outDir = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(repoRoot, '.bench/dist');
+  /**
+   * The servers and browser of the build in `root` (the run's own by default) of app `app`, with the content host
+   * playing `streamedTracksDir`'s files when given; the caller closes them. The browser keeps a DevTools endpoint
+   * at `debugPort` (a service worker's network can only be throttled from its first instruction through it).
+   */
+  const start = async ({ app: id = app, root = outDir, streamedTracksDir } = {}) => {
+    const debugPort = await freePort();
+    const env = await startApp({
+      app: id,
+      root,
+      streamedTracksDir,
+      launchArgs: [`--remote-debugging-port=${debugPort}`],
+    });
+    return { ...env, debugPort };
+  };
   const started = new Map();
   return {
     ...counts(runs),
@@ -100,28 +115,13 @@ export function openRun(argv) {
     offlinePlayer,
     onlinePlayer,
     outDir,
+    start,
     /**
-     * The servers and browser of the build in `root` (the run's own by default) of app `app`, with the content
-     * host playing `streamedTracksDir`'s files when given: started once and shared by every part asking for the
-     * same, until `close`. Its browser keeps a DevTools endpoint at `debugPort` (a service worker's network can
-     * only be throttled from its first instruction through it).
+     * `start`'s servers and browser, started once and shared by every part asking for the same until `close`.
      */
-    serve({ app: id = app, root = outDir, streamedTracksDir } = {}) {
-      const key = JSON.stringify([id, root, streamedTracksDir ?? null]);
-      if (!started.has(key)) {
-        started.set(
-          key,
-          freePort().then(async (debugPort) => ({
-            ...(await startApp({
-              app: id,
-              root,
-              streamedTracksDir,
-              launchArgs: [`--remote-debugging-port=${debugPort}`],
-            })),
-            debugPort,
-          })),
-        );
-      }
+    serve(options = {}) {
+      const key = JSON.stringify([options.app ?? app, options.root ?? outDir, options.streamedTracksDir ?? null]);
+      if (!started.has(key)) started.set(key, start(options));
       return started.get(key);
     },
     async close() {
