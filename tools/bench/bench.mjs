@@ -1,18 +1,16 @@
 // The performance benchmark: builds the app into its own folder, serves it, drives Chromium as a phone
 // with the CPU slowed four times, and prints one table of medians against the same work done by the
 // simplest possible page, measured in the same run. Usage: npm run bench [-- --runs N] [-- --only PARTS]
-import { execFileSync } from 'node:child_process';
 import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { parseArgs } from 'node:util';
 import { runnerImport } from 'vite';
-import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
-import { readDescription, selectedApp } from '../apps/apps.mjs';
+import { repoRoot, sleep } from '../../test/e2e/harness.mjs';
 import { parseRange } from '../server/staticFiles.mjs';
 import { measureCatalogue } from './catalogue.mjs';
 import { measureKeptTracks } from './keptTracks.mjs';
 import { BASELINE_DIR, writeBaselinePages } from './pages.mjs';
+import { phoneContext, phonePage, tap } from './phone.mjs';
 import { measurePhoneNetwork } from './phoneNetwork.mjs';
 import {
   armKeyToLaidOut,
@@ -20,82 +18,34 @@ import {
   armPressToPlaying,
   armTapToPlayReady,
   collectElementTiming,
+  countCommits,
   countObjectUrls,
-  installCommitCounter,
+  findRenderer,
   PLAY_READY,
   scriptAndStyleWhenIdle,
 } from './probes.mjs';
+import { build, logger, openRun } from './run.mjs';
+import { fmt, median, printTable, row } from './stats.mjs';
 import { measureStreaming } from './streaming.mjs';
 
-const PLAYER_PARTS = ['tap', 'play', 'next', 'search', 'steady'];
-const PARTS = ['cold', 'player', ...PLAYER_PARTS, 'memory', 'catalogue', 'streaming', 'kept', 'phone'];
-
-/** The command line's options; a wrong one stops the bench with what is wrong and how to call it. */
-function options(argv) {
-  try {
-    const { values } = parseArgs({ args: argv, options: { runs: { type: 'string' }, only: { type: 'string' } } });
-    const runs = values.runs === undefined ? 5 : Number(values.runs);
-    if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number, not "${values.runs}"`);
-    const only = values.only?.split(',').filter((p) => p !== '');
-    const unknown = only?.filter((p) => !PARTS.includes(p)) ?? [];
-    if (unknown.length > 0)
-      throw new Error(`--only: no part "${unknown.join('", "')}"; the parts: ${PARTS.join(', ')}`);
-    return { runs, only: only && new Set(only) };
-  } catch (e) {
-    console.error(`bench: ${e.message}\nUsage: npm run bench [-- --runs N] [-- --only ${PARTS.join(',')}]`);
-    process.exit(2);
-  }
+let run;
+try {
+  run = openRun(process.argv.slice(2));
+} catch (e) {
+  console.error(`bench: ${e.message}`);
+  process.exit(2);
 }
-
-const { runs, only: ONLY } = options(process.argv.slice(2));
-const RUNS = Math.max(5, runs);
-// A press lasts well under a second: the press rows take three times as many, whose median moves less from
-// run to run, within the offline tracks a row of Next presses walks through.
-const PRESSES = Math.min(3 * RUNS, 20);
-// A cold start takes a second or two, and its figures, ours and the baseline's, move most between runs.
-const COLD_RUNS = 3 * RUNS;
+const { runs: RUNS, presses: PRESSES, coldRuns: COLD_RUNS, wanted, outDir: OUT_DIR } = run;
 const STEADY_MS = 20_000;
-// --only cold,player,memory,catalogue,streaming,phone: a part of the table, while working on one figure; the player's part can be
-// narrowed further to tap, play, next (with the cover), search and steady.
-const wanted = (part) =>
-  !ONLY ||
-  ONLY.has(part) ||
-  (part === 'player' && PLAYER_PARTS.some((p) => ONLY.has(p))) ||
-  (PLAYER_PARTS.includes(part) && ONLY.has('player'));
-const CPU_SLOWDOWN = 4;
-// BENCH_OUT: another build folder, so that two benchmarks can run side by side.
-const OUT_DIR = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(repoRoot, '.bench/dist');
-// The app measured (`APP=<id>`, else the default one) and what the measures tap, from its description.
-const APP = readDescription(selectedApp());
-const screenOf = (kind) => APP.screens.find((s) => s.kind === kind);
-const OFFLINE_PLAYER = screenOf('audioplayer');
-const ONLINE_PLAYER = screenOf('audioplayeronline') ?? OFFLINE_PLAYER;
-const OFFLINE_DIR = path.dirname(OFFLINE_PLAYER.tracks[0].file);
-const ONLINE_CARD_PICTURE = screenOf('dashboard').items.find(
-  (i) => i.kind === 'activitycard' && i.screen === ONLINE_PLAYER.route,
-).image;
-const OFFLINE_TITLE = OFFLINE_PLAYER.title;
-const ONLINE_TITLE = ONLINE_PLAYER.title;
+const OFFLINE_DIR = path.dirname(run.offlinePlayer.tracks[0].file);
+const ONLINE_CARD_PICTURE = run.description.screens
+  .find((s) => s.kind === 'dashboard')
+  .items.find((i) => i.kind === 'activitycard' && i.screen === run.onlinePlayer.route).image;
+const OFFLINE_TITLE = run.offlinePlayer.title;
+const ONLINE_TITLE = run.onlinePlayer.title;
 const READ_CHUNK = 64 * 1024;
 const SEARCH_TEXT = 'player';
-const PHONE = {
-  ...PHONE_DEVICE,
-  // The service worker would precache every file in the background while the measures run; the
-  // first visit of a phone is measured, without it.
-  serviceWorkers: 'block',
-};
-
-const log = (...m) => console.error('bench:', ...m);
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
+const log = logger();
 
 /** Runs `step` and fails with a message naming it when it takes longer than `ms`. */
 async function within(ms, what, step) {
@@ -107,18 +57,6 @@ async function within(ms, what, step) {
     return await Promise.race([step(), timeout]);
   } finally {
     clearTimeout(timer);
-  }
-}
-
-function build() {
-  log('building into .bench/dist');
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-  } catch (e) {
-    throw new Error(`the build failed:\n${e.stderr?.toString() ?? e.message}`);
   }
 }
 
@@ -152,15 +90,11 @@ function bytesAnswered(request, size) {
   return range === 'unsatisfiable' ? 0 : range.end - range.start + 1;
 }
 
-/** Each page's protocol session, through which the presses are sent. */
-const sessions = new WeakMap();
-
-async function slowDown(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Performance.enable');
-  sessions.set(page, cdp);
-  return cdp;
+/** A page of the phone, its protocol session reading the page's performance counters too. */
+async function benchPage(context, page) {
+  const opened = await phonePage(context, { page });
+  await opened.cdp.send('Performance.enable');
+  return opened;
 }
 
 async function metrics(cdp) {
@@ -168,27 +102,22 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-const consentScript = (failAds) => `try {
-  localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-  ${failAds ? "localStorage.setItem('testAds.failLoads', '1');" : ''}
-} catch {}`;
-
 // ---------------------------------------------------------------------------------------------------
 // Cold start and the dashboard's script and style
 
 async function coldStartRun(env, url, { app }) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const context = await phoneContext(env, { consent: app, failAds: false, init: [collectElementTiming] });
   try {
-    if (app) await context.addInitScript({ content: consentScript(false) });
-    await context.addInitScript(collectElementTiming);
     const page = await context.newPage();
     page.on('pageerror', (e) => log('page error (cold start):', e.message));
-    await slowDown(context, page);
+    const { cdp } = await benchPage(context, page);
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const painted = await within(30_000, 'first card painted', async () => {
-      const { result, exceptionDetails } = await sessions
-        .get(page)
-        .send('Runtime.evaluate', { expression: 'window.__benchFirstCard', awaitPromise: true, returnByValue: true });
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchFirstCard',
+        awaitPromise: true,
+        returnByValue: true,
+      });
       if (exceptionDetails || typeof result.value !== 'number') throw new Error('no first card paint reported');
       return result.value;
     });
@@ -237,14 +166,12 @@ async function measureColdStart(env, results) {
 // The player: tap, play, next, cover, search, steady playback
 
 async function openPlayerContext(env) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
-  await context.addInitScript({ content: consentScript(true) });
-  await context.addInitScript({ content: `window.__benchPlayReady = () => ${PLAY_READY};` });
-  await context.addInitScript(installCommitCounter);
-  await context.addInitScript(countObjectUrls);
+  const context = await phoneContext(env, {
+    init: [{ content: `window.__benchPlayReady = () => ${PLAY_READY};` }, findRenderer, countObjectUrls],
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => log('page error:', e.message));
-  const cdp = await slowDown(context, page);
+  const { cdp } = await benchPage(context, page);
   await page.goto(`${env.app.url}/`, { timeout: 30_000 });
   await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 30_000 });
   return { context, page, cdp };
@@ -252,19 +179,21 @@ async function openPlayerContext(env) {
 
 async function tapToPlayReady(page) {
   await page.evaluate(armTapToPlayReady, { timeoutMs: 20_000 });
-  await touch(page, await centreOf(page, OFFLINE_TITLE));
+  await tap(page, OFFLINE_TITLE);
   return page.evaluate(() => window.__benchResult);
 }
 
 /** The same tap on the bare player page (its card opens a Play button over an audio element), fresh each run. */
 async function bareTapToPlayReady(env) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
-  await context.addInitScript({ content: `window.__benchPlayReady = () => ${PLAY_READY};` });
+  const context = await phoneContext(env, {
+    consent: false,
+    init: [{ content: `window.__benchPlayReady = () => ${PLAY_READY};` }],
+  });
   try {
     const out = [];
     for (let i = 0; i <= RUNS; i++) {
       const page = await context.newPage();
-      await slowDown(context, page);
+      await benchPage(context, page);
       await page.goto(`${env.app.url}/${BASELINE_DIR}/player.html`);
       await sleep(300);
       const ms = await tapToPlayReady(page);
@@ -285,56 +214,23 @@ async function backToDashboard(page) {
   await page.getByRole('button', { name: OFFLINE_TITLE, exact: true }).waitFor({ timeout: 10_000 });
 }
 
-// A finger rests on the screen for a moment before it lifts: what the press itself starts is done by the
-// time of the lift, from which the press's time counts. Pressed and released in the same instant, the page
-// would count the press's work against the sound, which no tap makes anyone wait for.
-const TAP_HOLD_MS = 80;
-
 async function press(page, label, { withCover = false, timeoutMs = 15_000 } = {}) {
-  const at = await centreOf(page, label);
-  await page.evaluate(armPressToPlaying, { label, timeoutMs, withCover });
-  await touch(page, at);
+  await tap(page, label, {
+    before: () => page.evaluate(armPressToPlaying, { label, timeoutMs, withCover }),
+  });
   return page.evaluate(() => window.__benchResult);
 }
 
-/**
- * A finger's tap, as the browser's own touch input: the driver's click also runs its own hit-target checks
- * inside the page around each event (which cost more on a larger page and no user pays), and a mouse left
- * over the page keeps the browser tracking its hover, in every layout and on a timer, which no phone does.
- */
-async function touch(page, { x, y }) {
-  const cdp = sessions.get(page);
-  const points = [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
-  await sleep(TAP_HOLD_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Taps the control labelled `label` (in `scope`, the page by default). */
-async function tapButton(page, label, scope = page) {
-  await touch(page, await centreOf(page, label, scope));
-}
-
-/** The centre of the control labelled `label`, once it is enabled. */
-async function centreOf(page, label, scope = page) {
-  const button = scope.getByRole('button', { name: label, exact: true });
-  await button.waitFor({ timeout: 10_000 });
-  await page.waitForFunction((el) => !el.disabled, await button.elementHandle(), { timeout: 10_000 });
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`${label} has no box to press`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 async function pause(page) {
-  await tapButton(page, 'Pause');
+  await tap(page, 'Pause');
   await page.waitForFunction(() => window.__app.element.paused, null, { timeout: 10_000 });
 }
 
 async function measureAudioBaseline(env) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const context = await phoneContext(env, { consent: false });
   try {
     const page = await context.newPage();
-    await slowDown(context, page);
+    await benchPage(context, page);
     const tracks = trackFiles()
       .slice(0, PRESSES + 2)
       .map((f) => `t=${encodeURIComponent(`../${OFFLINE_DIR}/${f}`)}`);
@@ -373,10 +269,10 @@ async function typeSearchText(page, keys) {
 
 /** The same keystrokes as the app's search takes, typed into the bare search page. */
 async function measureSearchBaseline(env) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const context = await phoneContext(env, { consent: false });
   try {
     const page = await context.newPage();
-    await slowDown(context, page);
+    await benchPage(context, page);
     await page.goto(`${env.app.url}/${BASELINE_DIR}/search.html`);
     const field = page.locator('input');
     const keys = [];
@@ -404,16 +300,16 @@ async function measurePlayer(env, results, baselines) {
   log('player: tap, play, next, cover');
   const { context, page, cdp } = await openPlayerContext(env);
   try {
-    const tap = [];
+    const taps = [];
     for (let i = 0; i <= (wanted('tap') ? RUNS : -1); i++) {
       const ms = await tapToPlayReady(page);
-      if (i > 0) tap.push(ms);
+      if (i > 0) taps.push(ms);
       await sleep(300);
       await backToDashboard(page);
       await sleep(300);
     }
     if (wanted('tap'))
-      results.push(row('tap offline card → Play ready (ms)', tap, await bareTapToPlayReady(env), { max: 300 }));
+      results.push(row('tap offline card → Play ready (ms)', taps, await bareTapToPlayReady(env), { max: 300 }));
 
     env.app.clearRequests();
     await tapToPlayReady(page);
@@ -472,7 +368,7 @@ async function measurePlayer(env, results, baselines) {
     await pause(page);
     const keys = [];
     for (let i = 0; i <= (wanted('search') ? RUNS : -1); i++) {
-      await tapButton(page, 'Search');
+      await tap(page, 'Search');
       await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
       await sleep(500);
@@ -480,7 +376,7 @@ async function measurePlayer(env, results, baselines) {
       await typeSearchText(page, i > 0 ? keys : []);
       const results = await page.locator('[data-search-result]').count();
       if (results === 0) throw new Error(`search: "${SEARCH_TEXT}" found no screen`);
-      await tapButton(page, 'Back', page.locator('[data-search-bar="open"]'));
+      await tap(page, 'Back', { scope: page.locator('[data-search-bar="open"]') });
       await page.locator('[data-search-bar="closed"]').first().waitFor({ state: 'attached', timeout: 10_000 });
       await sleep(600);
     }
@@ -495,7 +391,7 @@ async function measurePlayer(env, results, baselines) {
 
     log(`steady playback, ${RUNS + 1} × ${STEADY_MS / 1000} s`);
     // The tracks are a few seconds long: one track repeated is steady playback, without track changes.
-    await tapButton(page, 'Repeat');
+    await tap(page, 'Repeat');
     await press(page, 'Play');
     await sleep(2000);
     const busy = [];
@@ -509,19 +405,21 @@ async function measurePlayer(env, results, baselines) {
       outsidePerTick.push(r.outsidePerTick);
       if (r.outsideTargets) log('mutations outside the seek bar:', JSON.stringify(r.outsideTargets));
     }
+    await page.evaluate(countCommits);
     await page.evaluate(() => {
-      window.__benchCommits.samples.length = 0;
       window.__benchWalk = true;
     });
     const commitsBefore = await page.evaluate(() => window.__benchCommits.commits);
     await sleep(5000);
     const walk = await page.evaluate(() => {
       window.__benchWalk = false;
-      return window.__benchCommits;
+      const { commits, samples, tree } = window.__benchCommits;
+      return { commits, samples, total: tree() };
     });
     const commitsPerSecond = (walk.commits - commitsBefore) / 5;
     const renderedMax = walk.samples.reduce((n, s) => Math.max(n, s.rendered), 0);
-    const components = walk.samples.reduce((n, s) => Math.max(n, s.total), 0);
+    // Without a commit while playing, nothing rendered: the tree is counted once more at the end.
+    const components = walk.samples.reduce((n, s) => Math.max(n, s.total), walk.total);
     return { busy, layouts, outsidePerTick, commitsPerSecond, renderedMax, components, context };
   } catch (e) {
     await context.close();
@@ -569,10 +467,10 @@ async function steadyWindow(page, cdp, { app, ms }) {
 
 async function measureIdleBaseline(env) {
   log(`idle page, ${RUNS + 1} windows`);
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+  const context = await phoneContext(env, { consent: false });
   try {
     const page = await context.newPage();
-    const cdp = await slowDown(context, page);
+    const { cdp } = await benchPage(context, page);
     await page.goto(`${env.app.url}/${BASELINE_DIR}/idle.html`);
     const busy = [];
     const layouts = [];
@@ -613,7 +511,7 @@ async function memorySnapshot(page, cdp) {
 
 async function skip(page, label) {
   const before = await page.evaluate(() => window.__app.element.currentSrc);
-  await tapButton(page, label);
+  await tap(page, label);
   await page.waitForFunction((src) => window.__app.element.currentSrc !== src, before, { timeout: 10_000 });
   // Let the cover of the new track be read (or abandoned), as a user skipping through would.
   await sleep(250);
@@ -650,7 +548,7 @@ async function measureMemory(env, results) {
     log('memory after the first opening:', JSON.stringify(first));
     log(`memory after ${skips} skips and 20 openings:`, JSON.stringify(last));
     const growth = (last.heap - first.heap) / (1024 * 1024);
-    results.push(row('memory: JS heap growth (MB)', [growth], [first.heap / (1024 * 1024)], { max: 5, single: true }));
+    results.push(row('memory: JS heap growth (MB)', [growth], [first.heap / (1024 * 1024)], { max: 5 }));
     const leftOver = (k) => last[k] - first[k];
     results.push(
       row(
@@ -667,7 +565,6 @@ async function measureMemory(env, results) {
         [0],
         {
           max: 0,
-          single: true,
           text: `${last.audioInDocument}/${last.audioInHeap}, ${last.workers}, ${last.objectUrls}`,
           baseText: `${first.audioInDocument}/${first.audioInHeap}, ${first.workers}, ${first.objectUrls}`,
         },
@@ -678,53 +575,10 @@ async function measureMemory(env, results) {
   }
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The table
-
-function fmt(x) {
-  if (x === undefined || x === null || Number.isNaN(x)) return '—';
-  return Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
-}
-
-function row(measure, ours, base, opts) {
-  const stat = opts.stat === 'p95' ? (xs) => percentile(xs, 95) : median;
-  const value = stat(ours);
-  const baseValue = base ? stat(base) : undefined;
-  const ratio = base && opts.ratio !== undefined ? value / baseValue : undefined;
-  let pass;
-  let budget;
-  if (opts.ratio !== undefined) {
-    pass = ratio <= opts.ratio;
-    budget = `ratio ≤ ${opts.ratio}`;
-  } else {
-    pass = opts.pass ?? value <= opts.max;
-    budget = opts.maxLabel ?? `≤ ${fmt(opts.max)}`;
-  }
-  return {
-    measure,
-    ours: opts.text ?? fmt(value),
-    base: opts.baseText ?? (base ? fmt(baseValue) : '—'),
-    ratio: ratio === undefined ? '—' : ratio.toFixed(2),
-    budget,
-    pass,
-    samples: ours,
-    baseSamples: base,
-  };
-}
-
-function printTable(rows) {
-  const head = ['measure', 'median ours', 'median baseline', 'ratio', 'budget', 'pass/fail'];
-  const cells = rows.map((r) => [r.measure, r.ours, r.base, r.ratio, r.budget, r.pass ? 'pass' : 'FAIL']);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)));
-  const line = (c) => `| ${c.map((x, i) => String(x).padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const c of cells) console.log(line(c));
-}
-
 async function main() {
   const started = performance.now();
-  build();
+  log(`building into ${path.relative(repoRoot, OUT_DIR) || OUT_DIR}`);
+  build(run.app, OUT_DIR);
   // The search baseline's screens: the players' titles, with keyword texts as far as a query of the
   // bench's search reaches (the matcher looks only near the start of a screen's keywords).
   writeBaselinePages(
@@ -736,26 +590,21 @@ async function main() {
     ],
     { title: OFFLINE_TITLE, track: `${OFFLINE_DIR}/${trackFiles()[0]}` },
   );
-  const env = await startApp({ root: OUT_DIR });
   const rows = [];
   const watchdog = setTimeout(() => {
     console.error('bench: gave up after 40 minutes');
     process.exit(2);
   }, 40 * 60_000);
   try {
-    if (wanted('cold')) await measureColdStart(env, rows);
-    if (wanted('player')) await measurePlayerRows(env, rows);
-    if (wanted('memory')) await measureMemory(env, rows);
-    if (wanted('catalogue')) rows.push(...(await measureCatalogue({ outDir: OUT_DIR, runs: RUNS, row, log })));
-    if (wanted('streaming')) await measureStreaming({ root: OUT_DIR, rows, row });
-    if (wanted('kept')) await measureKeptTracks({ root: OUT_DIR, rows, row });
+    if (wanted('cold')) await measureColdStart(await run.serve(), rows);
+    if (wanted('player')) await measurePlayerRows(await run.serve(), rows);
+    if (wanted('memory')) await measureMemory(await run.serve(), rows);
+    if (wanted('catalogue')) rows.push(...(await measureCatalogue(run)));
+    if (wanted('streaming')) rows.push(...(await measureStreaming(run)));
+    if (wanted('kept')) rows.push(...(await measureKeptTracks(run)));
     if (wanted('phone'))
       rows.push(
-        ...(await measurePhoneNetwork({
-          root: OUT_DIR,
-          runs: RUNS,
-          row,
-          log,
+        ...(await measurePhoneNetwork(run, {
           cardPicture: ONLINE_CARD_PICTURE,
           offlineTitle: OFFLINE_TITLE,
           onlineTitle: ONLINE_TITLE,
@@ -767,7 +616,7 @@ async function main() {
     throw e;
   } finally {
     clearTimeout(watchdog);
-    await env.close();
+    await run.close();
   }
   for (const r of rows) {
     log(`${r.measure}: ${r.samples.map(fmt).join(', ')}`);
@@ -798,13 +647,8 @@ async function measurePlayerRows(env, rows) {
     row('steady playback: DOM changes outside seek bar per position tick', player.outsidePerTick, null, {
       max: 0.1,
       maxLabel: '≤ 0.1 (no whole-screen render)',
-      // No commit at all while playing renders nothing, let alone the whole screen.
-      pass: worstOutside <= 0.1 && (player.components === 0 || player.renderedMax < player.components / 4),
-      // The commits are counted through React's developer-tools hook; the build renders with Preact, which has none.
-      text:
-        player.components === 0
-          ? `${fmt(median(player.outsidePerTick))}; commits not counted (no renderer hook in the build)`
-          : `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
+      pass: worstOutside <= 0.1 && player.renderedMax < player.components / 4,
+      text: `${fmt(median(player.outsidePerTick))}; ${fmt(player.commitsPerSecond)} commits/s, ≤ ${player.renderedMax} of ${player.components} components each`,
     }),
   );
 }

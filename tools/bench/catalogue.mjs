@@ -1,12 +1,12 @@
 // A singer with a large catalogue: the app's description with its online player grown to 2,000 tracks (its
 // entries repeated under new file names), built beside the app as it is and measured in the same run, the two
 // builds alternated: the online player's opening, its track list, Next, the start-up script and the heap.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PHONE_DEVICE, repoRoot, startApp } from '../../test/e2e/harness.mjs';
-import { readDescription, selectedApp } from '../apps/apps.mjs';
+import { repoRoot, sleep } from '../../test/e2e/harness.mjs';
+import { readDescription } from '../apps/apps.mjs';
+import { phoneContext, phonePage, tap } from './phone.mjs';
 import {
   armPressToPlaying,
   armTapToPlayReady,
@@ -14,13 +14,16 @@ import {
   PLAY_READY,
   scriptAndStyleWhenIdle,
 } from './probes.mjs';
+import { build, logger } from './run.mjs';
+import { row } from './stats.mjs';
+
+// The large-catalogue tests build the grown app as the bench does.
+export { build };
 
 export const LARGE_CATALOGUE = 2000;
 /** Where the grown description is written; the build tools read descriptions there too (`APP_DIRS`). */
 const APPS_DIR = path.join(repoRoot, '.bench/apps');
-const CPU_SLOWDOWN = 4;
-const TAP_HOLD_MS = 80;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const log = logger('catalogue');
 
 /**
  * The description of `id` with its online player's playlist grown to `count` tracks: the playlist repeated in
@@ -54,48 +57,14 @@ export function writeGrownApp(id, count, appsDir = APPS_DIR) {
   return grown.id;
 }
 
-/** Builds app `app` into `outDir`. */
-export function build(app, outDir) {
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: repoRoot,
-      env: { ...process.env, APP: app },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-  } catch (e) {
-    throw new Error(`the build of ${app} failed:\n${e.stderr?.toString() ?? e.message}`);
-  }
-}
-
-async function phonePage(env) {
-  const context = await env.browser.newContext({ ...PHONE_DEVICE, serviceWorkers: 'block', ignoreHTTPSErrors: true });
-  await context.addInitScript({
-    content: `try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); localStorage.setItem('testAds.failLoads', '1'); } catch {}
-window.__benchPlayReady = () => ${PLAY_READY};`,
+async function catalogueContext(env) {
+  const context = await phoneContext(env, {
+    init: [{ content: `window.__benchPlayReady = () => ${PLAY_READY};` }, collectElementTiming],
   });
-  await context.addInitScript(collectElementTiming);
-  const page = await context.newPage();
+  const { page, cdp } = await phonePage(context);
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp, errors };
-}
-
-async function touch(cdp, { x, y }) {
-  const points = [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
-  await sleep(TAP_HOLD_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function centreOf(page, label) {
-  const button = page.getByRole('button', { name: label, exact: true }).last();
-  await button.waitFor({ timeout: 15_000 });
-  await page.waitForFunction((el) => !el.disabled, await button.elementHandle(), { timeout: 15_000 });
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`${label} has no box to press`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Before a tap on the track-list button: resolves with the time from the lift to the frame that shows its lines. */
@@ -179,7 +148,7 @@ async function heapMb(cdp) {
 
 /** Start-up script: the JavaScript files asked for until the dashboard is drawn, each gzipped at level 9. */
 async function startupScriptKb(env, root) {
-  const { context, page } = await phonePage(env);
+  const { context, page } = await catalogueContext(env);
   try {
     await page.goto(`${env.app.url}/`, { waitUntil: 'commit', timeout: 30_000 });
     const files = await page.evaluate(scriptAndStyleWhenIdle, 1000);
@@ -193,24 +162,23 @@ async function startupScriptKb(env, root) {
 
 /** One round on one build: the player opened (a second time, its code cached), its list, Next, the heap. */
 async function playerRound(env, onlineTitle) {
-  const { context, page, cdp, errors } = await phonePage(env);
+  const { context, page, cdp, errors } = await catalogueContext(env);
   try {
     await page.goto(`${env.app.url}/`, { timeout: 30_000 });
     await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor({ timeout: 30_000 });
     const tapCard = async () => {
       await page.evaluate(armTapToPlayReady, { timeoutMs: 20_000 });
-      await touch(cdp, await centreOf(page, onlineTitle));
+      await tap(page, onlineTitle, { last: true, timeoutMs: 15_000 });
       return page.evaluate(() => window.__benchResult);
     };
     await tapCard();
     await sleep(500);
     await backToDashboard(page);
     await sleep(500);
-    const tap = await tapCard();
+    const tapMs = await tapCard();
     await sleep(1000);
 
-    await page.evaluate(armListShown, 20_000);
-    await touch(cdp, await centreOf(page, 'Track list'));
+    await tap(page, 'Track list', { last: true, timeoutMs: 15_000, before: () => page.evaluate(armListShown, 20_000) });
     const list = await page.evaluate(() => window.__benchResult);
     await sleep(500);
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
@@ -218,18 +186,18 @@ async function playerRound(env, onlineTitle) {
     const fling = await flingLongestFrame(page, cdp);
 
     await page.evaluate(armPressToPlaying, { label: 'Play', timeoutMs: 20_000, withCover: false });
-    await touch(cdp, await centreOf(page, 'Play'));
+    await tap(page, 'Play', { last: true, timeoutMs: 15_000 });
     await page.evaluate(() => window.__benchResult);
     await sleep(800);
     const next = [];
     for (let i = 0; i < 4; i++) {
       await page.evaluate(armPressToPlaying, { label: 'Next', timeoutMs: 20_000, withCover: false });
-      await touch(cdp, await centreOf(page, 'Next'));
+      await tap(page, 'Next', { last: true, timeoutMs: 15_000 });
       next.push((await page.evaluate(() => window.__benchResult)).playing);
       await sleep(800);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tap, list, elements, heap, next, fling };
+    return { tap: tapMs, list, elements, heap, next, fling };
   } finally {
     await context.close();
   }
@@ -239,17 +207,18 @@ async function playerRound(env, onlineTitle) {
  * The large-catalogue rows: each figure of the grown build beside the app's own (built into `outDir` by the
  * bench), both measured in this run, alternately.
  */
-export async function measureCatalogue({ outDir, runs, row, log }) {
-  const id = selectedApp();
+export async function measureCatalogue({ app: id, outDir, runs, start }) {
   process.env.APP_DIRS = APPS_DIR;
   const grownId = writeGrownApp(id, LARGE_CATALOGUE);
   const grownDir = `${outDir}-${LARGE_CATALOGUE}`;
-  log(`catalogue: building the app with ${LARGE_CATALOGUE} online tracks`);
+  log(`building the app with ${LARGE_CATALOGUE} online tracks`);
   build(grownId, grownDir);
   const small = readDescription(id).screens.find((s) => s.kind === 'audioplayeronline');
+  // Each build in a browser of its own, both started now: a browser that has run the other parts already would
+  // favour the build it serves.
   const builds = [
-    { env: await startApp({ app: id, root: outDir }), root: outDir },
-    { env: await startApp({ app: grownId, root: grownDir }), root: grownDir },
+    { env: await start(), root: outDir },
+    { env: await start({ app: grownId, root: grownDir }), root: grownDir },
   ];
   const figures = builds.map(() => ({ tap: [], list: [], elements: [], heap: [], next: [], fling: [], script: [] }));
   try {
@@ -265,7 +234,7 @@ export async function measureCatalogue({ outDir, runs, row, log }) {
         f.fling.push(r.fling);
         f.script.push(await startupScriptKb(b.env, b.root));
       }
-      log(`catalogue: round ${i + 1} of ${runs}`);
+      log(`round ${i + 1} of ${runs}`);
     }
   } finally {
     for (const b of builds) await b.env.close();

@@ -6,27 +6,29 @@ import path from 'node:path';
 import {
   description,
   openControlled,
-  PHONE_DEVICE,
-  PHONE_NETWORK,
   repoRoot,
   serviceWorkerSession,
-  startApp,
+  sleep,
   streamedHost,
   streamedTracks,
   titles,
   trackLine,
 } from '../../test/e2e/harness.mjs';
+import { phoneContext, phonePage, tap, throttleNetwork } from './phone.mjs';
+import { logger } from './run.mjs';
+import { row } from './stats.mjs';
 import { fixtureFiles, streamedFixture } from './streamedFixture.mjs';
 
 const KEPT_CACHE = 'streamed-tracks-kept-v1';
 const CONTENT = `${new URL(description.deployment.contentBase).origin}${streamedHost}`;
 const trackUrl = (n) => `${new URL(description.deployment.contentBase).origin}${streamedTracks[n - 1]}`;
-const CPU_SLOWDOWN = 4;
-/** The tracks first played and then played again, one run each: none a neighbour of another. */
-const FIRST_PLAYS = [10, 20, 30, 40, 50];
+/** The tracks first played and then played again, one a run: every tenth, none a neighbour of another. */
+const firstPlays = (runs) => {
+  const step = Math.min(10, Math.floor(streamedTracks.length / (runs + 1)));
+  return Array.from({ length: runs }, (_, i) => step * (i + 1));
+};
 const HEARD = 10;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const log = (...m) => console.error('bench: kept tracks:', ...m);
+const log = logger('kept tracks');
 
 /** Body bytes the network brought for the content host's addresses (the worker's fetches; the page's go to it). */
 function audioBytes() {
@@ -75,24 +77,15 @@ function armLineToPlaying(url) {
   });
 }
 
-async function touch(cdp, locator) {
-  const box = await locator.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 8, radiusY: 8, force: 1, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Taps line n of the track list and returns the time to that track's sound. */
-async function tapLine(page, cdp, n) {
-  await touch(cdp, page.getByRole('button', { name: 'Track list' }));
+async function tapLine(page, n) {
+  await tap(page, page.getByRole('button', { name: 'Track list' }));
   await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
   // The list draws only the lines in view: this scrolls line n into it.
   const line = await trackLine(page, n - 1);
-  await page.evaluate(armLineToPlaying, trackUrl(n));
-  await touch(cdp, line);
+  await tap(page, line, { before: () => page.evaluate(armLineToPlaying, trackUrl(n)) });
   const ms = await page.evaluate(() => window.__benchResult);
-  await touch(cdp, page.getByRole('button', { name: 'Track list' }));
+  await tap(page, page.getByRole('button', { name: 'Track list' }));
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
   return ms;
 }
@@ -133,39 +126,32 @@ const fast = (page, on) =>
     }
   }, on);
 
-/** Measures the kept tracks' rows into `rows`, with the bench's `row` maker. */
-export async function measureKeptTracks({ root, rows, row }) {
+/** The kept tracks' rows, measured on the run's build. */
+export async function measureKeptTracks({ runs, serve }) {
   const files = fixtureFiles(streamedFixture(path.join(repoRoot, '.bench/streamed')));
-  const env = await startApp({ root, streamedTracksDir: path.dirname(files[0]) });
-  const context = await env.browser.newContext({ ...PHONE_DEVICE, ignoreHTTPSErrors: true });
+  const env = await serve({ streamedTracksDir: path.dirname(files[0]) });
+  const context = await phoneContext(env, { serviceWorkers: 'allow' });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-      localStorage.setItem('testAds.failLoads', '1');
-    });
     const page = await context.newPage();
     page.on('pageerror', (e) => log('page error:', e.message));
     await openControlled(env, page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { cdp } = await phonePage(context, { page });
     const bytes = audioBytes();
     for (const session of [cdp, await serviceWorkerSession(env)]) {
       bytes.watch(session);
-      await session.send('Network.enable');
-      await session.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      await throttleNetwork(session);
     }
-    await touch(cdp, page.getByRole('button', { name: titles.online, exact: true }));
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await tap(page, titles.online);
     // A line tapped while the player plays: the queue is going, as when a listener picks a song again.
-    await touch(cdp, page.getByRole('button', { name: 'Play' }));
+    await tap(page, page.getByRole('button', { name: 'Play' }), { timeoutMs: 30_000 });
     await until(() => page.evaluate(() => window.__app.element.currentTime > 0.5), 'the first track to play', 30_000);
 
     const first = [];
     const again = [];
     const fetched = [];
-    for (const n of FIRST_PLAYS) {
+    for (const n of firstPlays(runs)) {
       log(`track ${n}: first play, played through, played again`);
-      first.push(await tapLine(page, cdp, n));
+      first.push(await tapLine(page, n));
       await fast(page, true);
       await until(async () => (await keptSizes(page))[trackUrl(n)] > 0, `track ${n} to be kept`, 120_000);
       await until(
@@ -175,7 +161,7 @@ export async function measureKeptTracks({ root, rows, row }) {
       );
       await fast(page, false);
       const before = bytes.of(trackUrl(n));
-      again.push(await tapLine(page, cdp, n));
+      again.push(await tapLine(page, n));
       // The one check of the host's file comes once the track sounds.
       await sleep(5000);
       fetched.push(bytes.of(trackUrl(n)) - before);
@@ -191,7 +177,7 @@ export async function measureKeptTracks({ root, rows, row }) {
     const budget = Math.min(300 * 2 ** 20, quota / 5);
     log(JSON.stringify({ first, again, fetched, kept: Object.keys(kept).length, used, budget }));
 
-    rows.push(
+    return [
       row(
         'kept: audio bytes fetched to play a heard track again (KB)',
         fetched.map((b) => b / 1024),
@@ -202,17 +188,13 @@ export async function measureKeptTracks({ root, rows, row }) {
           pass: fetched.every((b) => b === 0),
         },
       ),
-    );
-    rows.push(row('kept: tap on a heard track → sounding (ms; baseline: its first play)', again, first, { ratio: 1 }));
-    rows.push(
+      row('kept: tap on a heard track → sounding (ms; baseline: its first play)', again, first, { ratio: 1 }),
       row(`kept: storage after ${Object.keys(kept).length} tracks heard (MB)`, [used / 2 ** 20], null, {
         max: budget / 2 ** 20,
         maxLabel: `≤ budget ${(budget / 2 ** 20).toFixed(0)} MB`,
-        single: true,
       }),
-    );
+    ];
   } finally {
     await context.close();
-    await env.close();
   }
 }

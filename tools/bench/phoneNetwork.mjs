@@ -2,32 +2,18 @@
 // throttled to one phone profile, the app beside a static card page under the same profile, in one run.
 
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { PHONE_DEVICE, PHONE_NETWORK, shippedTracks, startApp } from '../../test/e2e/harness.mjs';
+import { PHONE_NETWORK, shippedTracks, sleep } from '../../test/e2e/harness.mjs';
 import { BASELINE_DIR, page as baselinePage } from './pages.mjs';
+import { phonePage as openPhonePage, phoneContext, touch } from './phone.mjs';
+import { logger } from './run.mjs';
+import { median, row } from './stats.mjs';
 
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
-const PHONE = {
-  ...PHONE_DEVICE,
-  serviceWorkers: 'allow',
-  ignoreHTTPSErrors: true,
-};
 const TAP_EVERY_MS = 100;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+const log = logger();
 
 /**
  * The browser's own DevTools endpoint, through which every service worker is throttled from its first
@@ -160,9 +146,8 @@ export function writePhoneCardPage(root, { picture, title }) {
  * Taps at `at` every 100 ms from the navigation's commit until the page answers one, as a user does who
  * sees the card and means it. Returns the page's record of the visit.
  */
-async function tapUntilAnswered(page, cdp, at, timeoutMs) {
+async function tapUntilAnswered(page, at, timeoutMs) {
   const end = Date.now() + timeoutMs;
-  const points = [{ x: at.x, y: at.y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
   for (;;) {
     const visit = await readVisit(page).catch(() => undefined);
     // A static page answers before its picture is in: the visit is over once both are.
@@ -172,8 +157,7 @@ async function tapUntilAnswered(page, cdp, at, timeoutMs) {
       await sleep(TAP_EVERY_MS);
       continue;
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points }).catch(() => {});
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
+    await touch(page, at, { holdMs: 0 }).catch(() => {});
     await sleep(TAP_EVERY_MS);
   }
 }
@@ -192,14 +176,11 @@ function transferredUntil(until) {
   return bytes;
 }
 
+/** A page of the phone with `conditions` on it and on every service worker. */
 async function phonePage(context, throttle, conditions) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', conditions);
+  const opened = await openPhonePage(context, { network: conditions });
   await throttle.set(conditions);
-  return { page, cdp };
+  return opened;
 }
 
 /**
@@ -207,17 +188,14 @@ async function phonePage(context, throttle, conditions) {
  * app, the online player's Play while the offline download runs, and with `warm` the warm starts once
  * the service worker has stored everything.
  */
-async function firstVisit(env, throttle, { url, app, consent, card, warm, onlineTitle, log, worker = true }) {
-  const context = await env.browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
+async function firstVisit(env, throttle, { url, app, consent, card, warm, onlineTitle, worker = true }) {
+  const context = await phoneContext(env, {
+    serviceWorkers: worker ? 'allow' : 'block',
+    consent,
+    init: [collectFirstVisit],
+  });
   try {
-    if (consent) {
-      await context.addInitScript({
-        content:
-          "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); localStorage.setItem('testAds.failLoads', '1'); } catch {}",
-      });
-    }
-    await context.addInitScript(collectFirstVisit);
-    const { page, cdp } = await phonePage(context, throttle, PHONE_NETWORK);
+    const { page } = await phonePage(context, throttle, PHONE_NETWORK);
     page.on('pageerror', (e) => log('page error (phone):', e.message));
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const out = {};
@@ -226,7 +204,7 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       const v = await readVisit(page);
       return { consent: v.consent };
     }
-    const answered = await tapUntilAnswered(page, cdp, card, 60_000);
+    const answered = await tapUntilAnswered(page, card, 60_000);
     // The page itself may answer the tap (its first view's link to the screen's opening): the app's own
     // screen comes once it is up.
     const visit = app ? await drawnByApp(page) : answered;
@@ -259,7 +237,7 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       }
     }
     out.tracksStoredAtPlay = await storedTracks(page);
-    out.play = await onlinePlay(page, cdp, onlineTitle);
+    out.play = await onlinePlay(page, onlineTitle);
     if (!warm) return out;
 
     // Warm: the worker installed and every file stored.
@@ -272,7 +250,7 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       const conditions = network === 'online' ? PHONE_NETWORK : OFF;
       const next = await phonePage(context, throttle, conditions);
       await next.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-      await tapUntilAnswered(next.page, next.cdp, card, 60_000);
+      await tapUntilAnswered(next.page, card, 60_000);
       const w = await drawnByApp(next.page);
       out[`${network}Warm`] = { picture: w.picture, usable: w.opened, drawn: w.drawn };
       await next.page.close();
@@ -293,7 +271,7 @@ function storedTracks(page) {
  * Taps the online card on the dashboard and returns the time from the tap to the sound (the element's
  * `playing`), pressing Play as soon as it can be pressed when the player does not start by itself.
  */
-async function onlinePlay(page, cdp, onlineTitle) {
+async function onlinePlay(page, onlineTitle) {
   const card = page.getByRole('button', { name: onlineTitle, exact: true });
   await card.waitFor({ timeout: 30_000 });
   const box = await card.boundingBox();
@@ -304,7 +282,7 @@ async function onlinePlay(page, cdp, onlineTitle) {
       window.__app.element.addEventListener('playing', (e) => resolve(e.timeStamp - tapAt), { once: true });
     });
   });
-  await touchAt(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await touch(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   const play = page.locator('.route-layer:not([aria-hidden="true"]) button[aria-label="Play"]').last();
   const sound = page.evaluate(() => window.__benchSound);
   const pressed = (async () => {
@@ -321,21 +299,11 @@ async function onlinePlay(page, cdp, onlineTitle) {
   return ms;
 }
 
-async function touchAt(cdp, { x, y }) {
-  const points = [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Where the card titled `title` is once the page is up (the app's button, or the static page's link). */
 async function cardCentre(env, url, title) {
-  const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await phoneContext(env, { failAds: false });
   try {
     const page = await context.newPage();
-    await page.addInitScript({
-      content: "try { localStorage.setItem('adConsent.status', 'NON_PERSONALIZED'); } catch {}",
-    });
     await page.goto(url);
     const card = page.getByRole(url.endsWith('.html') ? 'link' : 'button', { name: title, exact: true });
     await card.waitFor({ timeout: 30_000 });
@@ -347,14 +315,11 @@ async function cardCentre(env, url, title) {
   }
 }
 
-/**
- * The phone rows. `row(measure, ours, base, opts)` builds a table row as the bench's other rows are built.
- */
-export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, offlineTitle, onlineTitle }) {
+/** The phone rows, measured on the run's build. */
+export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardPicture, offlineTitle, onlineTitle }) {
   writePhoneCardPage(root, { picture: cardPicture, title: onlineTitle });
-  const port = await freePort();
-  const env = await startApp({ root, launchArgs: [`--remote-debugging-port=${port}`] });
-  const throttle = await workerThrottle(port);
+  const env = await serve();
+  const throttle = await workerThrottle(env.debugPort);
   const appUrl = `${env.app.url}/`;
   const baseUrl = `${env.app.url}/${BASELINE_DIR}/phone-card.html`;
   const rows = [];
@@ -368,7 +333,7 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
     const noDownload = [];
     log(`phone network: ${runs} first visits each, one with the warm starts`);
     for (let i = 0; i < runs; i++) {
-      const common = { log, onlineTitle };
+      const common = { onlineTitle };
       ours.push(
         await firstVisit(env, throttle, {
           ...common,
@@ -390,7 +355,7 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
     baseWarm.push(...(await staticFromCache(env, throttle, baseUrl, baseCard, runs)));
     const pick = (list, k) => list.map((v) => v[k]).filter((x) => typeof x === 'number');
     const basePicture = pick(base, 'picture');
-    const basePictureMedian = medianOf(basePicture);
+    const basePictureMedian = median(basePicture);
     rows.push(
       row('phone, first visit: first text painted (ms)', pick(ours, 'firstText'), pick(base, 'firstText'), {
         ratio: 1.2,
@@ -454,30 +419,22 @@ export async function measurePhoneNetwork({ root, runs, row, log, cardPicture, o
     log(`phone: static card from the browser cache: ${JSON.stringify(baseWarm)}; picture median ${basePictureMedian}`);
   } finally {
     throttle.close();
-    await env.close();
   }
   return rows;
 }
 
-function medianOf(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /** The static card page loaded again in the same context, its files in the browser's cache. */
 async function staticFromCache(env, throttle, url, card, runs) {
-  const context = await env.browser.newContext(PHONE);
+  const context = await phoneContext(env, { serviceWorkers: 'allow', consent: false, init: [collectFirstVisit] });
   try {
-    await context.addInitScript(collectFirstVisit);
     const first = await phonePage(context, throttle, PHONE_NETWORK);
     await first.page.goto(url, { waitUntil: 'load' });
     await first.page.close();
     const out = [];
     for (let i = 0; i < runs; i++) {
-      const { page, cdp } = await phonePage(context, throttle, PHONE_NETWORK);
+      const { page } = await phonePage(context, throttle, PHONE_NETWORK);
       await page.goto(url, { waitUntil: 'commit' });
-      const v = await tapUntilAnswered(page, cdp, card, 30_000);
+      const v = await tapUntilAnswered(page, card, 30_000);
       out.push({ picture: v.picture, usable: v.opened });
       await page.close();
     }

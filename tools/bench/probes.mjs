@@ -237,51 +237,59 @@ export function armKeyToLaidOut(timeoutMs) {
 }
 
 /**
- * Init script: counts React commits through the developer-tools hook React looks for, and while
- * `window.__benchWalk` is set, how many components rendered in each commit and how many there are.
+ * Init script: finds the renderer's hooks. The app renders with Preact, which keeps the hooks it calls around
+ * each render and commit in one module-level `options` object that the build exposes to nobody; its hooks
+ * module sets `options.diffed` as it loads. That first assignment of a `diffed` property to an object without
+ * one is caught once, on Object.prototype, and the object it was made on is kept when it is Preact's (its error
+ * hook, `__e`, is a function); the catch is then taken away, before the app's first render.
  */
-export function installCommitCounter() {
-  const stats = { commits: 0, samples: [] };
-  window.__benchCommits = stats;
-  const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
-  const PerformedWork = 1;
-  const walk = (root) => {
-    // What rendered, found as the developer tools find it: a fiber whose child list is the one its previous
-    // version had was skipped with its whole subtree; a fiber without a previous version was mounted, with
-    // all below it; any other component rendered when React marked it as having done work.
-    const mounted = (fiber) => {
-      let n = isComponent(fiber.tag) ? 1 : 0;
-      for (let child = fiber.child; child; child = child.sibling) n += mounted(child);
-      return n;
-    };
-    const updated = (next, prev) => {
-      let n = isComponent(next.tag) && next.flags & PerformedWork ? 1 : 0;
-      if (next.child === prev.child) return n;
-      for (let child = next.child; child; child = child.sibling) {
-        n += child.alternate ? updated(child, child.alternate) : mounted(child);
-      }
-      return n;
-    };
-    const total = mounted(root.current);
-    const rendered = root.current.alternate ? updated(root.current, root.current.alternate) : total;
-    return { rendered, total };
+export function findRenderer() {
+  Object.defineProperty(Object.prototype, 'diffed', {
+    configurable: true,
+    get() {
+      return undefined;
+    },
+    set(value) {
+      Object.defineProperty(this, 'diffed', { value, writable: true, enumerable: true, configurable: true });
+      if (typeof this.__e !== 'function') return;
+      delete Object.prototype.diffed;
+      window.__benchRenderer = this;
+    },
+  });
+}
+
+/**
+ * Counts the renderer's commits from now on and, while `window.__benchWalk` is set, how many components
+ * rendered before each commit and how many the app's tree holds. Preact's hooks and fields go by the short
+ * names its build gives them, the same through a major version: `__r` before a component renders, `__c` at a
+ * commit, `__k` a node's children (the root element's: its tree). Fails when they are not there.
+ */
+export function countCommits() {
+  const options = window.__benchRenderer;
+  const root = document.getElementById('root');
+  if (!options || typeof options.__c !== 'function' || !root?.__k)
+    throw new Error('the renderer was not found: its commits cannot be counted');
+  const components = (vnode) => {
+    if (!vnode || typeof vnode !== 'object') return 0;
+    let n = typeof vnode.type === 'function' ? 1 : 0;
+    for (const child of vnode.__k ?? []) n += components(child);
+    return n;
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(renderer) {
-      this.renderers.set(1, renderer);
-      return 1;
-    },
-    onCommitFiberRoot(_id, root) {
-      stats.commits++;
-      if (window.__benchWalk) stats.samples.push(walk(root));
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onScheduleFiberRoot() {},
-    checkDCE() {},
+  // `tree()`: the components in the app's tree now.
+  const stats = { commits: 0, samples: [], tree: () => components(root.__k) };
+  window.__benchCommits = stats;
+  let rendered = 0;
+  const render = options.__r;
+  options.__r = (vnode) => {
+    rendered++;
+    render?.(vnode);
+  };
+  const commit = options.__c;
+  options.__c = (vnode, queue) => {
+    stats.commits++;
+    if (window.__benchWalk) stats.samples.push({ rendered, total: stats.tree() });
+    rendered = 0;
+    commit(vnode, queue);
   };
 }
 

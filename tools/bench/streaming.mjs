@@ -7,16 +7,17 @@ import path from 'node:path';
 import {
   description,
   openControlled,
-  PHONE_DEVICE,
-  PHONE_NETWORK,
   repoRoot,
   serviceWorkerSession,
-  startApp,
+  sleep,
   streamedHost,
   streamedTracks,
   titles,
 } from '../../test/e2e/harness.mjs';
+import { phoneContext, phonePage, tap as tapControl, throttleNetwork } from './phone.mjs';
 import { armPressToPlaying } from './probes.mjs';
+import { logger } from './run.mjs';
+import { median, row } from './stats.mjs';
 import { fixtureFiles, streamedFixture } from './streamedFixture.mjs';
 
 const ONLINE_TITLE = titles.online;
@@ -26,11 +27,7 @@ const trackUrl = (n) => `${CONTENT_ORIGIN}${streamedTracks[n - 1]}`;
 /** The read-ahead's request, as the worker sends it (its size is the worker's READ_AHEAD_BYTES). */
 const READ_AHEAD_RANGE = /^bytes=0-163839$/;
 const READ_AHEAD_BYTES = 160 * 1024;
-const CPU_SLOWDOWN = 4;
-const RUNS = 5;
-const PHONE = PHONE_DEVICE;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const log = (...m) => console.error('bench: streaming:', ...m);
+const log = logger('streaming');
 
 /**
  * Bytes received from the network per request of the content host, as the browser's network log tells. A
@@ -149,15 +146,7 @@ function seekToSounding({ fraction, app }) {
   });
 }
 
-async function tap(page, cdp, label) {
-  const button = page.getByRole('button', { name: label, exact: true }).last();
-  await page.waitForFunction((el) => !el.disabled, await button.elementHandle(), { timeout: 15_000 });
-  const box = await button.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 8, radiusY: 8, force: 1, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const tap = (page, label) => tapControl(page, label, { last: true, timeoutMs: 15_000 });
 
 const media = (page) =>
   page.evaluate(() => {
@@ -188,7 +177,7 @@ async function waitForMedia(page, predicate, what, timeoutMs = 30_000) {
  * app's service worker, as a phone does with one left idle for half a minute in a long track (a worker under
  * DevTools is otherwise never stopped), and sets its new one up again once it is back.
  */
-async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
+async function runSteps(page, net, { runs, app, sizeOf, idleWorker }) {
   const seekTo = (seconds) =>
     app
       ? page.evaluate((s) => window.__app.mediaSessionHandlers.get('seekto')({ seekTime: s }), seconds)
@@ -196,12 +185,12 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   const out = { gaps: [], next: [], seek: [], skipped: [], through: undefined };
   await page.evaluate(recordGaps);
 
-  await tap(page, cdp, 'Play');
+  await tap(page, 'Play');
   await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.3, 'first track playing');
   await sleep(4000);
 
   log(app ? 'ours: track ends' : 'bare: track ends');
-  for (let i = 0; i < RUNS + 1; i++) {
+  for (let i = 0; i < runs + 1; i++) {
     const { src, duration } = await media(page);
     await seekTo(duration - 9);
     // A track near its end has long been loaded to the end: only the change of track is left to the network.
@@ -218,11 +207,11 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   out.gaps = (await page.evaluate(() => window.__gaps)).slice(1);
 
   log(app ? 'ours: Next' : 'bare: Next');
-  for (let i = 0; i < RUNS + 1; i++) {
+  for (let i = 0; i < runs + 1; i++) {
     // A press in the middle of a long track finds the worker stopped.
     await idleWorker?.stop();
     await page.evaluate(armPressToPlaying, { label: 'Next', timeoutMs: 20_000, withCover: false });
-    await tap(page, cdp, 'Next');
+    await tap(page, 'Next');
     const r = await page.evaluate(() => window.__benchResult);
     if (i > 0) out.next.push(r.playing);
     await idleWorker?.back();
@@ -230,8 +219,8 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   }
 
   log(app ? 'ours: seeks' : 'bare: seeks');
-  for (let i = 0; i < RUNS + 1; i++) {
-    await tap(page, cdp, 'Next');
+  for (let i = 0; i < runs + 1; i++) {
+    await tap(page, 'Next');
     await sleep(3000);
     const ms = await page.evaluate(seekToSounding, { fraction: 0.6, app });
     if (i > 0) out.seek.push(ms);
@@ -239,9 +228,9 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   }
 
   log(app ? 'ours: a track skipped after 5 s' : 'bare: a track skipped after 5 s');
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < runs; i++) {
     const { src: earlier } = await media(page);
-    await tap(page, cdp, 'Next');
+    await tap(page, 'Next');
     const { src: skipped } = await waitForMedia(
       page,
       (m) => m.src !== earlier && !m.paused && m.currentTime > 0.1,
@@ -251,7 +240,7 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
     await sleep(5000);
     const buffered = await media(page);
     const skippedAt = net.snapshot();
-    await tap(page, cdp, 'Next');
+    await tap(page, 'Next');
     await waitForMedia(page, (m) => m.src !== skipped, 'the skip after 5 s');
     // Whatever the skipped track still downloads after the skip counts against it.
     await sleep(4000);
@@ -268,7 +257,7 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   }
 
   log(app ? 'ours: three tracks played through' : 'bare: three tracks played through');
-  await tap(page, cdp, 'Next');
+  await tap(page, 'Next');
   const first = await waitForMedia(page, (m) => !m.paused && m.currentTime > 0.1, 'a new track');
   const start = net.snapshot();
   await page.evaluate(() => {
@@ -297,31 +286,21 @@ async function runSteps(page, cdp, net, { app, sizeOf, idleWorker }) {
   return out;
 }
 
-async function throttle(cdp) {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-}
-
-async function measureOurs(env, sizeOf) {
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
+async function measureOurs(env, runs, sizeOf) {
+  const context = await phoneContext(env, { serviceWorkers: 'allow' });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('adConsent.status', 'NON_PERSONALIZED');
-      localStorage.setItem('testAds.failLoads', '1');
-    });
     const page = await context.newPage();
     page.on('pageerror', (e) => log('page error:', e.message));
     await openControlled(env, page);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { cdp } = await phonePage(context, { page });
     const net = networkLog();
     net.watch(cdp);
-    await throttle(cdp);
+    await throttleNetwork(cdp);
     // What the worker fetches is throttled on its own target; the CPU slowdown is for pages only.
     const worker = await serviceWorkerSession(env);
     net.watch(worker);
-    await throttle(worker);
+    await throttleNetwork(worker);
     await cdp.send('ServiceWorker.enable');
     const idleWorker = {
       stop: () => cdp.send('ServiceWorker.stopAllWorkers'),
@@ -330,7 +309,7 @@ async function measureOurs(env, sizeOf) {
         // throttled again once it runs (it is started by the page's next request or message).
         for (let i = 0; ; i++) {
           try {
-            return await throttle(worker);
+            return await throttleNetwork(worker);
           } catch (e) {
             if (i > 50) throw e;
             await sleep(100);
@@ -342,7 +321,7 @@ async function measureOurs(env, sizeOf) {
     await page.getByRole('button', { name: ONLINE_TITLE, exact: true }).click();
     await waitForMedia(page, (m) => m.duration > 0, 'the online player loaded');
     try {
-      return await runSteps(page, cdp, net, { app: true, sizeOf, idleWorker });
+      return await runSteps(page, net, { runs, app: true, sizeOf, idleWorker });
     } catch (e) {
       await page.screenshot({ path: path.join(repoRoot, '.bench/streaming-failure.png') }).catch(() => {});
       throw e;
@@ -352,69 +331,56 @@ async function measureOurs(env, sizeOf) {
   }
 }
 
-async function measureBare(env, root, sizeOf) {
+async function measureBare(env, runs, root, sizeOf) {
   writeFileSync(path.join(root, 'bench-stream.html'), barePage());
-  const context = await env.browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  const context = await phoneContext(env, { consent: false });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await phonePage(context);
     const net = networkLog();
     net.watch(cdp);
-    await throttle(cdp);
+    await throttleNetwork(cdp);
     const tracks = Array.from({ length: streamedTracks.length }, (_, i) => `t=${encodeURIComponent(trackUrl(i + 1))}`);
     await page.goto(`${env.app.url}/bench-stream.html?${tracks.join('&')}`);
     await waitForMedia(page, (m) => m.duration > 0, 'the bare element loaded');
-    return await runSteps(page, cdp, net, { app: false, sizeOf });
+    return await runSteps(page, net, { runs, app: false, sizeOf });
   } finally {
     await context.close();
   }
 }
 
-/** Measures the streaming rows into `rows`, with the bench's `row` maker. */
-export async function measureStreaming({ root, rows, row }) {
+/** The streaming rows, measured on the run's build. */
+export async function measureStreaming({ outDir: root, runs, serve }) {
   log('making the streamed tracks (once)');
   const files = fixtureFiles(streamedFixture(path.join(repoRoot, '.bench/streamed')));
   const sizes = files.map((f) => statSync(f).size);
   const sizeOf = (url) => sizes[(Number(/(\d{3})\.mp3$/.exec(url)[1]) - 1) % sizes.length];
-  const env = await startApp({ root, streamedTracksDir: path.dirname(files[0]) });
-  try {
-    const ours = await measureOurs(env, sizeOf);
-    const bare = await measureBare(env, root, sizeOf);
-    log('ours:', JSON.stringify(ours));
-    log('bare:', JSON.stringify(bare));
-    const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
-    const gap = row('streamed: end of a track → next sounding (ms)', ours.gaps, bare.gaps, { ratio: 0.25 });
-    gap.budget = '≤ 150 and ratio ≤ 0.25';
-    gap.pass = gap.pass && median(ours.gaps) <= 150;
-    rows.push(gap);
-    rows.push(row('streamed: Next → next track sounding (ms)', ours.next, bare.next, { ratio: 0.5 }));
-    rows.push(row('streamed: seek to an unloaded position → sounding (ms)', ours.seek, bare.seek, { ratio: 1.2 }));
-    rows.push(
-      row(
-        'streamed: bytes for a track skipped after 5 s (KB)',
-        ours.skipped.map((s) => s.fetched / 1024),
-        bare.skipped.map((s) => s.fetched / 1024),
-        {
-          max: median(ours.skipped.map((s) => s.allowed / 1024)),
-          maxLabel: '≤ buffered + neighbours’ read-ahead',
-          pass: ours.skipped.every((s) => s.fetched <= s.allowed),
-        },
-      ),
-    );
-    const through = row(
+  const env = await serve({ streamedTracksDir: path.dirname(files[0]) });
+  const ours = await measureOurs(env, runs, sizeOf);
+  const bare = await measureBare(env, runs, root, sizeOf);
+  log('ours:', JSON.stringify(ours));
+  log('bare:', JSON.stringify(bare));
+  return [
+    row('streamed: end of a track → next sounding (ms)', ours.gaps, bare.gaps, { max: 150, ratio: 0.25 }),
+    row('streamed: Next → next track sounding (ms)', ours.next, bare.next, { ratio: 0.5 }),
+    row('streamed: seek to an unloaded position → sounding (ms)', ours.seek, bare.seek, { ratio: 1.2 }),
+    row(
+      'streamed: bytes for a track skipped after 5 s (KB)',
+      ours.skipped.map((s) => s.fetched / 1024),
+      bare.skipped.map((s) => s.fetched / 1024),
+      {
+        max: median(ours.skipped.map((s) => s.allowed / 1024)),
+        maxLabel: '≤ buffered + neighbours’ read-ahead',
+        pass: ours.skipped.every((s) => s.fetched <= s.allowed),
+      },
+    ),
+    row(
       'streamed: bytes for 3 tracks played through (MB)',
       [ours.through.fetched / 2 ** 20],
       [bare.through.fetched / 2 ** 20],
       {
         max: (1.1 * ours.through.sizes) / 2 ** 20,
         maxLabel: `≤ 1.1 × their ${(ours.through.sizes / 2 ** 20).toFixed(2)} MB`,
-        single: true,
       },
-    );
-    rows.push(through);
-  } finally {
-    await env.close();
-  }
+    ),
+  ];
 }
