@@ -27,6 +27,25 @@ function setUp(loadItems: () => Promise<QueueItem[]> = async () => items, client
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/**
+ * A client whose earlier task was playing and is being stopped: the screen has not yet heard that it stopped.
+ * `stopped()` says it has (the stopped state, then the stop's answer).
+ */
+function whileTheEarlierTaskStops() {
+  const client = new RecordingClient();
+  client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+  let answer!: () => void;
+  client.stopAnswer = () =>
+    new Promise((resolve) => {
+      answer = resolve;
+    });
+  const stopped = () => {
+    client.stateSubject.next(playerState({}));
+    answer();
+  };
+  return { client, stopped };
+}
+
 describe('startPlayerSession', () => {
   it('stops the earlier task, then starts the service with the loaded items', async () => {
     const { client, onStarted } = setUp();
@@ -94,14 +113,7 @@ describe('startPlayerSession', () => {
   });
 
   it("until the earlier task's stop is answered, says nothing plays and holds presses for the new task", async () => {
-    const client = new RecordingClient();
-    // The task being stopped was playing, and the screen has not yet heard that it stopped.
-    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
-    let stopped!: () => void;
-    client.stopAnswer = () =>
-      new Promise((resolve) => {
-        stopped = resolve;
-      });
+    const { client, stopped } = whileTheEarlierTaskStops();
     let answer!: (started: boolean) => void;
     client.startAnswer = new Promise((resolve) => {
       answer = resolve;
@@ -114,7 +126,6 @@ describe('startPlayerSession', () => {
     await flush();
     expect(client.names()).toEqual(['stop', 'start']);
 
-    client.stateSubject.next(playerState({}));
     stopped();
     await flush();
     expect(client.names()).toEqual(['stop', 'start']);
@@ -127,18 +138,11 @@ describe('startPlayerSession', () => {
   });
 
   it('a press made before the stop is answered, with no start to come, reloads once it is', async () => {
-    const client = new RecordingClient();
-    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
-    let stopped!: () => void;
-    client.stopAnswer = () =>
-      new Promise((resolve) => {
-        stopped = resolve;
-      });
+    const { client, stopped } = whileTheEarlierTaskStops();
     const { session } = setUp(async () => [], client);
     const press = session.play();
     await flush();
     expect(client.names()).toEqual(['stop']);
-    client.stateSubject.next(playerState({}));
     stopped();
     await press;
     expect(client.names()).toEqual(['stop', 'wait', 'play']);

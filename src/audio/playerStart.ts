@@ -38,13 +38,10 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
   const { client, loader, onStarted, placeStart, wait = sleep, debugLog = debugPrint } = options;
 
   const earlierStopped = new BehaviorSubject(false);
-  const stopped = client.stop().then(
-    () => earlierStopped.next(true),
-    (error) => {
-      debugLog(`Stopping the earlier playback failed: ${error}`);
-      earlierStopped.next(true);
-    },
-  );
+  const stopped = client
+    .stop()
+    .catch((error) => debugLog(`Stopping the earlier playback failed: ${error}`))
+    .then(() => earlierStopped.next(true));
 
   /**
    * The start on its way, resolving to whether it started the task: until it is answered, the state the screen
@@ -61,8 +58,16 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
    * earlier task's stop is answered wait for it too, and for the start sent meanwhile: the client's state is the
    * earlier task's until then, and a command sent at once would reach that task.
    */
-  let held: Turn | undefined = stopped.then((): Turn | 'no start' => starting ?? 'no start');
+  let held: Turn | undefined;
   let disposed = false;
+  /** Makes `turn` the last one held, until it is over. */
+  const hold = (turn: Turn) => {
+    held = turn;
+    turn.then(() => {
+      if (held === turn) held = undefined;
+    });
+  };
+  hold(stopped.then((): Turn | 'no start' => starting ?? 'no start'));
 
   const startWith = (state: TrackListState) => {
     if (!(state instanceof TrackListLoaded)) return;
@@ -98,17 +103,9 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
       if (turn !== false && !disposed) answer = send(turn === true);
       return turn;
     });
-    held = sent;
-    sent.then(() => {
-      if (held === sent) held = undefined;
-    });
+    hold(sent);
     return sent.then(() => answer);
   };
-
-  const firstTurn = held;
-  firstTurn.then(() => {
-    if (held === firstTurn) held = undefined;
-  });
 
   /** Play; with no task (it ended, or none started) load the track list again and play the task it starts. */
   const playOrReload = async (afterStart: boolean) => {

@@ -7,6 +7,27 @@ import { Holder, useHolder } from './state';
 /** While the device says it is online, a part whose code could not be fetched is tried again this often. */
 export const partRetryMs = 5000;
 
+/**
+ * Calls `retry` once there is a chance that code which could not be fetched now comes: when the connection is
+ * back, or after `partRetryMs` while the device says it is online. Returns what stops waiting.
+ */
+function whenWorthRetrying(retry: () => void): () => void {
+  const connectivity = platform().connectivity;
+  const again = () => {
+    stop();
+    retry();
+  };
+  const back = connectivity.online$.pipe(skip(1), filter(Boolean)).subscribe(again);
+  const timer = setTimeout(() => {
+    if (connectivity.online) again();
+  }, partRetryMs);
+  const stop = () => {
+    back.unsubscribe();
+    clearTimeout(timer);
+  };
+  return stop;
+}
+
 export interface LazyPart<P> {
   /** Draws the part once its code has arrived; a Suspense boundary above shows its fallback until then. */
   readonly Part: ComponentType<P>;
@@ -52,15 +73,7 @@ export function lazyPart<P extends object>(
     const missed = ends > 0 && !component;
     useEffect(() => {
       if (ends === 0 || component) return;
-      const connectivity = platform().connectivity;
-      const back = connectivity.online$.pipe(skip(1), filter(Boolean)).subscribe(() => void preload());
-      const timer = setTimeout(() => {
-        if (connectivity.online) void preload();
-      }, partRetryMs);
-      return () => {
-        back.unsubscribe();
-        clearTimeout(timer);
-      };
+      return whenWorthRetrying(() => void preload());
     }, [ends]);
     if (component) {
       const Loaded = component;
@@ -85,16 +98,7 @@ export function fetchWhenReachable<T>(load: () => Promise<T>): Promise<T> {
     const attempt = () => {
       load().then(resolve, (error: unknown) => {
         debugPrint(`A part of the app could not be fetched: ${String(error)}`);
-        const connectivity = platform().connectivity;
-        const again = () => {
-          back.unsubscribe();
-          clearTimeout(timer);
-          attempt();
-        };
-        const back = connectivity.online$.pipe(skip(1), filter(Boolean)).subscribe(again);
-        const timer = setTimeout(() => {
-          if (connectivity.online) again();
-        }, partRetryMs);
+        whenWorthRetrying(attempt);
       });
     };
     attempt();
