@@ -1,5 +1,5 @@
 import type { Activity } from '../core/config/Activity';
-import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
+import { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { search } from './bitapMatcher';
 import { foldText } from './foldText';
 
@@ -27,7 +27,7 @@ export function songCatalogue(activities: readonly Activity[]): SongCatalogue {
   const songs: Song[] = [];
   const routes = new Set<string>();
   for (const { config } of activities) {
-    if (config.kind !== 'audioPlayer' || routes.has(config.route)) continue;
+    if (!(config instanceof AudioPlayerConfig) || routes.has(config.route)) continue;
     routes.add(config.route);
     config.playlist.tracks.forEach(({ metadata }, index) => {
       songs.push({ player: config, index, title: metadata.title, artist: metadata.artist });
