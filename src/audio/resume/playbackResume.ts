@@ -150,7 +150,8 @@ export class PlaybackRecorder {
 
   /** The place of the player of `route`, as last kept; a player never played has the default one. */
   async placeOf(route: string): Promise<PlayerPlace> {
-    await (this.moved ??= this.moveResumePoint());
+    this.moved ??= this.moveResumePoint();
+    await this.moved;
     const kept = this.kept.get(route);
     if (kept) return kept.place;
     const text = await this.deps.preferences.getString(placeKeyOf(route)).catch(() => undefined);
