@@ -252,9 +252,9 @@ describe('the playback recorder', () => {
       { trackId: 'c', positionMs: 64_000, speed: 1, repeat: 'none' },
     ],
     [
-      'keeps a place the player already has',
+      'takes the track and position of the old point, which is newer, and the speed and repeat of the place',
       { trackId: 'a', positionMs: 5, speed: 2, repeat: 'one' },
-      { trackId: 'a', positionMs: 5, speed: 2, repeat: 'one' },
+      { trackId: 'c', positionMs: 64_000, speed: 2, repeat: 'one' },
     ],
   ])('%s, once', async (_, existing, place) => {
     const { preferences, recorder } = setUp();

@@ -176,10 +176,13 @@ export class PlaybackRecorder {
     if (text === undefined) return;
     const point = parseResumePoint(text);
     try {
-      if (point && parsePlace(await preferences.getString(placeKeyOf(point.route))) === undefined) {
-        const place: PlayerPlace = { ...unplayedPlace, trackId: point.trackId, positionMs: point.positionMs };
+      if (point) {
+        // The old point is removed once moved: one still there was written since, by an earlier version run
+        // again, and is newer than the player's place. The place keeps its speed and repeat.
+        const place = parsePlace(await preferences.getString(placeKeyOf(point.route))) ?? unplayedPlace;
+        const moved: PlayerPlace = { ...place, trackId: point.trackId, positionMs: point.positionMs };
         // Written before the old point goes: a run killed in between still finds it next time.
-        await preferences.setString(placeKeyOf(point.route), JSON.stringify(place));
+        await preferences.setString(placeKeyOf(point.route), JSON.stringify(moved));
       }
       await preferences.remove(resumePointKey);
     } catch (error) {
