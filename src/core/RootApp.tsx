@@ -3,12 +3,12 @@ import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
-import { templateLanguage } from './texts/texts';
 import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
 import { GuardedScreen } from './ScreenErrorBoundary';
 import { useHolder } from './state';
+import { templateLanguage } from './texts/texts';
 import { AppTheme } from './theme/AppTheme';
 
 export type ScreenBuilders = Record<ActivityKind, (config: ActivityConfig) => ReactNode>;

@@ -3,8 +3,8 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import type { PlayerTracks, StartupDescription } from '../../src/generated/startupDescription.ts';
 import { checkTemplateTexts, tableModule } from '../../src/core/texts/languages.ts';
+import type { PlayerTracks, StartupDescription } from '../../src/generated/startupDescription.ts';
 import { descriptionFile, publicDir, readDescription } from './apps.mjs';
 import { type AppDescription, checkDescription } from './schema.ts';
 
