@@ -15,6 +15,7 @@ import './player.css';
 import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
@@ -124,6 +125,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
       <div className="player-speed-row">
         <SpeedSelector client={client} />
+        <SleepTimerControl client={client} />
       </div>
     </div>
   );
