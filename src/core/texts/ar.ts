@@ -91,6 +91,15 @@ export const texts: TemplateTexts = {
   errorTitle: 'خطأ',
   errorMessage: 'حدث خطأ أثناء محاولة فتح الأغاني.',
 
+  sleepTimer: 'مؤقّت النوم',
+  sleepTimerMenu: 'إيقاف الموسيقى بعد',
+  sleepMinutes: (n) => plural(n, minutes),
+  sleepAtEndOfThisSong: 'نهاية هذه الأغنية',
+  cancelSleepTimer: 'إلغاء مؤقّت النوم',
+  sleepUntilEndOfSong: 'نهاية الأغنية',
+  sleepTimerRunning: (left) => `مؤقّت النوم، ${left}`,
+  sleepTimeLeft: (time) => `متبقٍّ ${time}`,
+
   setAs: 'تعيين كـ...',
   setAsRingtone: 'تعيين كنغمة رنين',
   setAsNotification: 'تعيين كنغمة إشعار',

@@ -69,6 +69,16 @@ export const texts = {
   errorTitle: 'Error',
   errorMessage: 'There was an error while trying to open audio tracks.',
 
+  // The sleep timer.
+  sleepTimer: 'Sleep timer',
+  sleepTimerMenu: 'Stop the music in',
+  sleepMinutes: (minutes: number) => `${minutes} minutes`,
+  sleepAtEndOfThisSong: 'End of this song',
+  cancelSleepTimer: 'Cancel sleep timer',
+  sleepUntilEndOfSong: 'End of song',
+  sleepTimerRunning: (left: string) => `Sleep timer, ${left}`,
+  sleepTimeLeft: (time: string) => `${time} left`,
+
   // Setting a track as a phone sound.
   setAs: 'Set as...',
   setAsRingtone: 'Set as ringtone',
