@@ -13,15 +13,16 @@ import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
 import type { PlaceSettings } from './placeSettings';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
 import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
-export const trackErrorText = 'An error has occurred while trying to load audio.';
-export const loadFailedText = 'An error has occurred while loading audio';
-export const connectionLostText = 'No internet connection. Playback continues when you are back online.';
+export const trackErrorText = texts.trackLoadFailed;
+export const loadFailedText = texts.loadFailed;
+export const connectionLostText = texts.connectionLost;
 
 export interface PlayerParts {
   client: BackgroundAudioClient;
