@@ -34,7 +34,7 @@ const playerCode = (root) => readdirSync(path.join(root, 'assets')).filter((f) =
 /** Runs before the app: every text about a lost connection that appears, kept across the page's loads. */
 function recordNoInternet() {
   new MutationObserver(() => {
-    const text = document.body?.innerText ?? '';
+    const text = document.body?.textContent ?? '';
     if (/No internet connection/.test(text)) {
       const seen = JSON.parse(sessionStorage.getItem('test.noInternet') ?? '[]');
       sessionStorage.setItem('test.noInternet', JSON.stringify([...seen, location.href]));
