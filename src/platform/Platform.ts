@@ -15,6 +15,7 @@ import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
 import type { Preferences } from './preferences/Preferences';
 import type { RingtoneSetter } from './ringtone/RingtoneSetter';
+import type { ServedBuild } from './servedBuild/ServedBuild';
 import type { UrlOpenerPort } from './urlOpener/UrlOpenerPort';
 
 /** Every service the app takes from the platform. Built once in `main`; built from test doubles in unit tests. */
@@ -37,4 +38,5 @@ export interface Platform {
   offlineCopy: OfflineCopy;
   appInstall: AppInstall;
   keptStreamedTracks: KeptStreamedTracks;
+  servedBuild: ServedBuild;
 }

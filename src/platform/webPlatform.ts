@@ -14,6 +14,7 @@ import type { Platform } from './Platform';
 import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
+import { createBrowserServedBuild } from './servedBuild/browserServedBuild';
 import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
 
 /**
@@ -39,5 +40,6 @@ export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall
     connectivity: createBrowserConnectivity(),
     offlineCopy: createServiceWorkerOfflineCopy(),
     keptStreamedTracks: createServiceWorkerKeptStreamedTracks(),
+    servedBuild: createBrowserServedBuild(),
   };
 }
