@@ -14,6 +14,7 @@ import { PlayerWaiting } from './PlayerWaiting';
 import './player.css';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
@@ -123,6 +124,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
       <div className="player-speed-row">
         <SpeedSelector client={client} />
+        <SleepTimerControl client={client} />
       </div>
     </div>
   );
