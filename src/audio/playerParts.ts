@@ -12,6 +12,7 @@ import { PlaylistRepository } from './PlaylistRepository';
 import type { PlayerParts } from './player/PlayerBody';
 import { startPlayerSession } from './playerStart';
 import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
+import { placeAtSharedSong, takeSharedSong } from './share/sharedSong';
 import { TrackListLoader } from './TrackListLoader';
 
 /**
@@ -32,11 +33,20 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
     onStarted: () => {
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
-    placeStart: (items) => placeAtResumePoint(client, recorder, route, items),
+    placeStart: async (items) => {
+      // A link to a song opens its player at that song, paused, instead of where the listener left it.
+      const shared = takeSharedSong(route);
+      if (shared === undefined) return placeAtResumePoint(client, recorder, route, items);
+      try {
+        await placeAtSharedSong(client, shared, items);
+      } finally {
+        recorder.follow(route);
+      }
+    },
   });
   // Playback outlives the connection: its notices and dialogs must be at hand without one.
   void preloadOverlays();
-  return { client, loader, errors, cover, session };
+  return { client, loader, errors, cover, session, route };
 }
 
 export function closePlayerParts(parts: PlayerParts): void {

@@ -14,6 +14,7 @@ import { PlayerWaiting } from './PlayerWaiting';
 import './player.css';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { ShareButton } from './ShareButton';
 import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
@@ -28,6 +29,8 @@ export interface PlayerParts {
   errors: PlayerErrorNotifier;
   cover: CoverController;
   session: PlayerSession;
+  /** The player's route, which a shared song's link names. */
+  route?: string;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -125,6 +128,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <div className="player-speed-row">
         <SpeedSelector client={client} />
         <SleepTimerControl client={client} />
+        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
       </div>
     </div>
   );
