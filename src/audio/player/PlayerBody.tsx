@@ -8,6 +8,7 @@ import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
+import type { PlayerLyrics } from './LyricsLayer';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -31,6 +32,8 @@ export interface PlayerParts {
   session: PlayerSession;
   /** The player's route, which a shared song's link names. */
   route?: string;
+  /** The songs' words, where the app ships any. */
+  lyrics?: PlayerLyrics;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -121,7 +124,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
