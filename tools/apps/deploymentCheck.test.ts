@@ -122,7 +122,8 @@ describe('the build', () => {
   const work = mkdtempSync(join(tmpdir(), 'release-build-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
   const build = (env: Record<string, string>, out: string) =>
-    spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
+    // Into a folder of its own: another build of the project (a browser test's, say) may run beside it.
+    spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
       cwd: REPO,
       env: { ...process.env, APP: 'salim-nasiri', ...env },
       encoding: 'utf8',
