@@ -81,17 +81,22 @@ describe('stand-ins', () => {
 
   it.each([
     ['the publisher’s own accounts', published, {}, []],
-    ['an example id', { ...published, appId: 'com.example.tworivers' }, {}, ['deployment.appId']],
+    ['an example id', { ...published, appId: 'com.example.tworivers' }, {}, ['deployment.appId: an example id']],
     [
       'a local content host',
       published,
       { VITE_CONTENT_BASE: 'http://127.0.0.1:4173/songs' },
-      ['deployment.contentBase'],
+      ['deployment.contentBase: this machine'],
     ],
-    ['a test host', { ...published, privacyUrl: 'https://privacy.test/x' }, {}, ['deployment.privacyUrl']],
+    [
+      'a test host',
+      { ...published, privacyUrl: 'https://privacy.test/x' },
+      {},
+      ['deployment.privacyUrl: an example host'],
+    ],
   ] as const)('%s', (_, deployment, env, fields) => {
     const found = standIns({ ...app, deployment }, deploymentSettings(deployment, env));
-    expect(found.map((f) => f.split(' ')[0])).toEqual(fields);
+    expect(found.map((f) => f.replace(/ ".*":/, ':'))).toEqual(fields);
   });
 
   it('leaves out what the app does not use: ads that are off, statistics that are off, no streamed tracks', () => {
