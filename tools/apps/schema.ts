@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 import { textRoles } from '../../src/core/config/StyleConfig.ts';
+import { TEMPLATE_LANGUAGES } from '../../src/core/texts/languages.ts';
 
 const argb = z
   .string()
@@ -187,6 +188,8 @@ export const appDescriptionSchema = z.strictObject({
     ),
     description: text,
     lang: z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/, 'must be a language tag such as "ar" or "en-GB"'),
+    /** The language of the template's own texts (its buttons, notices, dialogs), and the direction of its layout. */
+    templateLang: z.enum(TEMPLATE_LANGUAGES),
     icons: z
       .array(
         z.strictObject({

@@ -1,6 +1,7 @@
 // The page's head as the app's description sets it: its texts, its colour and its Content-Security-Policy.
 import type { Plugin } from 'vite';
-import { contentLanguageOf, TEMPLATE_LANGUAGE } from '../../src/core/config/ContentLanguage.ts';
+import { contentLanguageOf } from '../../src/core/config/ContentLanguage.ts';
+import { templateTables } from '../../src/core/texts/languages.ts';
 import type { Deployment } from '../../src/generated/deploymentSettings.ts';
 import type { AppDescription } from '../apps/schema.ts';
 
@@ -41,12 +42,13 @@ export function contentSecurityPolicy(deployment: Deployment, { statistics = tru
 export function pageTexts(description: AppDescription, themeColor: string): Plugin {
   const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const content = contentLanguageOf(description.manifest.lang);
+  const template = templateTables[description.manifest.templateLang].language;
   return {
     name: 'page-texts',
     transformIndexHtml: (html) =>
       html
         .replace(/<html[^>]*>/, `<html lang="${escapeText(content.lang)}" dir="${content.dir}">`)
-        .replace(/<body[^>]*>/, `<body lang="${TEMPLATE_LANGUAGE.lang}" dir="${TEMPLATE_LANGUAGE.dir}">`)
+        .replace(/<body[^>]*>/, `<body lang="${template.lang}" dir="${template.dir}">`)
         .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(description.name)}</title>`)
         .replace(/(<meta name="description" content=")[^"]*"/, `$1${escapeText(description.manifest.description)}"`)
         .replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`),
