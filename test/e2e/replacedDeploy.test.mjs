@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { quietAds, repoRoot, startApp, testedBuild, titles } from './harness.mjs';
+import { quietAds, repoRoot, sleep, startApp, testedBuild, titles, until } from './harness.mjs';
 
 const SECOND = 'second-build';
 const NO_INTERNET = /No internet connection/;
@@ -75,6 +75,14 @@ describe('a deploy that replaces the folder under an open page', { timeout: 120_
         });
         const loads = [];
         page.on('load', () => loads.push(page.url()));
+        // What this page asks for of the first build's player and playback code, and the host's answers.
+        const oldCode = readdirSync(path.join(testedBuild, 'assets')).filter((f) =>
+          /^(PlayerScreen|htmlPlaybackTask)-.*\.js$/.test(f),
+        );
+        const fetchedAhead = [];
+        page.on('response', (r) => {
+          if (oldCode.some((f) => r.url().endsWith(`/assets/${f}`))) fetchedAhead.push(r.status());
+        });
 
         await page.goto(`${env.app.url}/`);
         await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
@@ -86,8 +94,16 @@ describe('a deploy that replaces the folder under an open page', { timeout: 120_
 
         env.app.setRoot(secondBuild);
         deployed();
-        const gone = await page.evaluate(async (f) => (await fetch(`./assets/${f}`)).status, oldPlayer[0]);
-        assert.equal(gone, 404, 'the first build’s player code is gone');
+        assert.equal(
+          (await fetch(`${env.app.url}/assets/${oldPlayer[0]}`)).status,
+          404,
+          'the first build’s code is gone',
+        );
+        // The player's code fetched ahead finds it gone too; that alone reloads nothing under the listener.
+        await until(() => fetchedAhead.length >= 2, 'the fetch ahead of the player’s code', 15_000);
+        assert.deepEqual(fetchedAhead, [404, 404]);
+        await sleep(1000);
+        assert.equal(loads.length, 1, 'no reload before the tap');
 
         await page.getByRole('button', { name: titles.offline, exact: true }).click();
         await page.locator('#root [data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
