@@ -48,6 +48,8 @@ import { appBuild } from './updates/appBuild';
 
 /** How long after a tap the listener counts as waiting for what it asked for. */
 const listenerWaitsMs = 30_000;
+/** When the listener last tapped or pressed a key (from the start-up on: a tap on the first view counts). */
+let lastInputAt = Number.NEGATIVE_INFINITY;
 
 const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScreen config={config} />;
 
@@ -105,10 +107,6 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   platform().audioService.playbackState$.subscribe((s) => {
     playing = s.playing;
   });
-  let lastInputAt = Number.NEGATIVE_INFINITY;
-  for (const type of ['pointerdown', 'keydown']) {
-    window.addEventListener(type, () => (lastInputAt = performance.now()), { capture: true, passive: true });
-  }
   setReloadingPage({
     // The screens an address can open: the players (as the installed app's shortcuts do).
     screenToReopen: () =>
@@ -290,6 +288,9 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client, appInstall });
   installGuardedZone();
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => (lastInputAt = performance.now()), { capture: true, passive: true });
+  }
   // The app's configuration is built in a task of its own, after the platform's.
   void nextTask().then(() => {
     const config = appConfig();
