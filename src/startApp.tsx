@@ -7,9 +7,7 @@ import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig } from './core/config/ActivityConfig';
-import { type AppConfig, resolveItemRef } from './core/config/AppConfig';
-import type { DashboardConfig } from './core/config/DashboardConfig';
-import { DashboardCard } from './core/config/DashboardItem';
+import type { AppConfig } from './core/config/AppConfig';
 import { FIRST_VIEW } from './core/firstView';
 import type { FirstViewTapReplay } from './core/firstViewTap';
 import { checkLaunchNotice } from './core/launchNotice';
@@ -34,7 +32,9 @@ import type { AppInstall } from './platform/install/AppInstall';
 import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
+import { showLaterPictures } from './screens/cardPictureShown';
 import { dashboardScreen } from './screens/DashboardScreen';
+import { firstScreenPictures } from './screens/firstScreenPictures';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
 import { BareRecoveryScreen, RecoveryScreen } from './screens/RecoveryScreen';
@@ -129,7 +129,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   // The service worker's install and the offline copy of the tracks take the link only once the user has
   // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
-  const firstScreen = firstScreenComplete(dashboardPictures(config), consent);
+  const firstScreen = firstScreenComplete([...firstScreenPictures(config)], consent);
+  void firstScreen.then(showLaterPictures);
   OfflineCopyController.install(
     new OfflineCopyController({
       copy: platform().offlineCopy,
@@ -200,20 +201,6 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
     });
     void persistStorageWhenInstalled();
   });
-}
-
-/** The config of the screen the app opens on. */
-function firstScreenConfig(config: AppConfig): ActivityConfig | undefined {
-  return config.activities.find((a) => a.config.route === config.initialRoute)?.resolveConfig(config.activities);
-}
-
-/** The pictures of the first screen's cards. */
-function dashboardPictures(config: AppConfig): string[] {
-  const resolved = firstScreenConfig(config);
-  if (resolved?.kind !== 'dashboard') return [];
-  return (resolved as DashboardConfig)
-    .items((ref) => resolveItemRef(config, ref))
-    .flatMap((item) => (item instanceof DashboardCard && item.image ? [item.image] : []));
 }
 
 /**
