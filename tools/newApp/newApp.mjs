@@ -638,7 +638,7 @@ export function summary(made, cwd = process.cwd()) {
   lines.push(
     `Next: APP=${d.id} npm start`,
     `  Next release: npm run new-app -- <folder of songs> --update --id ${d.id}`,
-    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id}`,
+    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id} --site https://…/`,
   );
   return lines.join('\n');
 }
