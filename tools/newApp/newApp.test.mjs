@@ -60,6 +60,18 @@ const folderWith = (name, files) => {
   return dir;
 };
 const song = (file) => readFileSync(join(songs, file));
+/** `length` bytes of xorshift noise from `seed`. */
+const noise = (seed, length) => {
+  const bytes = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 255;
+  }
+  return bytes;
+};
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'new-app-test-'));
@@ -237,6 +249,12 @@ describe('npm run new-app on bad input', () => {
       'a file that is not audio',
       () => [folderWith('with-text', { 'a.mp3': song('cafe.mp3'), 'readme.mp3': 'These are my songs.\n'.repeat(50) })],
       /readme\.mp3 is not MP3 audio/,
+    ],
+    [
+      // Noise in which a tag reader finds a frame header and takes the file for MP3 audio.
+      'noise named .mp3',
+      () => [folderWith('with-noise', { 'a.mp3': song('cafe.mp3'), 'noise.mp3': noise(3, 6000) })],
+      /noise\.mp3 is not MP3 audio/,
     ],
     [
       'two tracks of one title',
