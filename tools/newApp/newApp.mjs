@@ -185,7 +185,7 @@ export function keptByPublisher(before, madeBefore, now) {
       if (!(k in now)) {
         if (!(k in madeBefore)) out[k] = before[k]; // a field the publisher added
       } else if (!(k in before)) {
-        if (!(k in madeBefore)) out[k] = now[k]; // a field new-app makes now, or one the publisher took out
+        out[k] = now[k]; // a field new-app makes now: an app made by an older new-app has none
       } else {
         out[k] = keptByPublisher(before[k], madeBefore[k], now[k]);
       }

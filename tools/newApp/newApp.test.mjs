@@ -586,7 +586,7 @@ describe("the next release's description, field by field", () => {
     ['untouched: as made now', { a: 1 }, { a: 1 }, { a: 2 }, { a: 2 }],
     ['changed by the publisher: theirs', { a: 9 }, { a: 1 }, { a: 2 }, { a: 9 }],
     ['a field the publisher added stays', { a: 1, mine: 'x' }, { a: 1 }, { a: 2 }, { a: 2, mine: 'x' }],
-    ['a field the publisher took out stays out', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { b: 3 }],
+    ['a field the app did not have yet is made', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { a: 2, b: 3 }],
     ['a field new-app makes no more goes', { a: 1, old: 1 }, { a: 1, old: 1 }, { a: 2 }, { a: 2 }],
     [
       'lists entry by entry: an edited entry, a new one, the publisher’s own',
