@@ -87,7 +87,7 @@ export function contentKey(kind, contentHash) {
 export function trackFile(folder, songHash, taken) {
   const { time } = contentKey('track', songHash);
   for (let n = Number.parseInt(songHash.slice(0, 8), 16) % 1000; ; n = (n + 1) % 1000) {
-    const file = `${folder}/file_${time}${String(n).padStart(3, '0')}.mp3`;
+    const file = `${folder ? `${folder}/` : ''}file_${time}${String(n).padStart(3, '0')}.mp3`;
     if (!taken.has(file)) return file;
   }
 }
@@ -445,10 +445,12 @@ async function plan(options, textRoles) {
         if (song.notes.length > 0)
           notes.push(`streamed ${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
       }
-      list = streamedSongs.map((song, i) => {
-        const file = `${fileName(online, i + 1)}.mp3`;
+      // Named from their own bytes too: the next release's upload only adds the new songs' files.
+      list = streamedSongs.map((song) => {
+        const file = trackFile('', song.hash, upload);
         upload.set(file, song.bytes);
-        return { file, title: song.title, artist: song.artist || artist };
+        const kept = previous?.streamed?.tracks.find((t) => t.file === file);
+        return kept ?? { file, title: song.title, artist: song.artist || artist };
       });
     } else {
       list = await streamedFromList(source, contentBase, artist);

@@ -370,6 +370,30 @@ describe('npm run new-app with streamed tracks', () => {
     expect(stdout).toContain('/streamed/ to https://cdn.example.org/rivers/');
   }, 60_000);
 
+  it("keeps the streamed songs' names and the publisher's titles in the next release, adding the new ones", async () => {
+    const apps = join(work, 'apps-streamed-update');
+    const base = ['--content-base', 'https://cdn.example.org/rivers', '--apps-dir', apps];
+    const first = folderWith('online-1', { 'x1.mp3': song('ferry.mp3'), 'x2.mp3': song('lanterns.mp3') });
+    expect((await run([songs, '--streamed', first, ...base])).code).toBe(0);
+    const file = join(apps, ID, 'app.json');
+    const online = (d) => d.screens.find((s) => s.kind === 'audioplayeronline').tracks;
+    const d = JSON.parse(readFileSync(file, 'utf8'));
+    online(d)[0].title = 'Paper Lanterns (acoustic)';
+    writeFileSync(file, JSON.stringify(d));
+
+    const next = folderWith('online-2', {
+      'a.mp3': song('ferry.mp3'),
+      'b.mp3': song('lanterns.mp3'),
+      'c.mp3': song('morning-bridge.mp3'), // first in playing order: the others' places move
+    });
+    const { code, stderr } = await run([songs, '--update', '--streamed', next, ...base]);
+    expect(code, stderr).toBe(0);
+    const after = online(JSON.parse(readFileSync(file, 'utf8')));
+    expect(after.slice(1)).toEqual(online(d));
+    expect(after.map((t) => t.title)).toEqual(['Morning Bridge', 'Paper Lanterns (acoustic)', 'Last Ferry']);
+    expect(readdirSync(join(apps, ID, 'streamed')).sort()).toEqual(after.map((t) => t.file).sort());
+  }, 60_000);
+
   it('makes it from a list of addresses, titles from a local copy where one is given, else from the names', async () => {
     const list = join(work, 'streamed.txt');
     copyFileSync(join(songs, 'habibi.mp3'), join(work, 'local copy.mp3'));
