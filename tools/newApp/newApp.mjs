@@ -28,9 +28,9 @@ export const USAGE = `Usage: npm run new-app -- <folder of songs> [--name "…"]
          [--recursive] [--shrink-covers] [--update | --force]
   --recursive      reads the songs of the folder's subfolders too (an album's discs), each after the last
   --shrink-covers  ships the tracks whose cover is over 1 MB with a smaller cover, otherwise as they are
-  --update  the app's next release: keeps its settings, ids, keys, language and the songs that did not
-            change, adds and removes the others, and raises its version and build number
-  --force   replaces the app with a new one, made as if for the first time`;
+  --update         the app's next release: keeps its settings, ids, keys, language, look and the songs
+                   that did not change, adds and removes the others, raises its version and build number
+  --force          replaces the app with a new one, made as if for the first time`;
 
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const STREAMED_PATH = /^[\w.-]+(\/[\w.-]+)*$/;
