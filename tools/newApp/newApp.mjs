@@ -402,7 +402,7 @@ async function plan(options, textRoles) {
     if (keptTracks[i]) return keptTracks[i];
     const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
-    return { file, title: song.title, artist: song.artist || artist };
+    return { file, title: song.title, artist: song.artist || artist, ...(song.lyrics ? { lyrics: song.lyrics } : {}) };
   });
   const paths = {
     card: `${folderOf(offline)}/${fileName(offline, 0)}.jpg`,
