@@ -395,14 +395,21 @@ async function plan(options, textRoles) {
   const folderOf = (k) => `downloaded_assets/${k.key}`;
   const fileName = (k, n) => `file_${k.time}${String(n).padStart(3, '0')}`;
   const shipped = new Map();
-  // A song shipped before keeps its entry and its file; a new one gets a name from its own bytes.
+  // A song shipped before keeps its file (what the publisher changed in its entry is kept below); a new
+  // one gets a name from its own bytes.
+  const entryOf = (song, file) => ({
+    file,
+    title: song.title,
+    artist: song.artist || artist,
+    ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+  });
   const keptTracks = songs.map((song) => previous?.tracks.get(song.hash));
   for (const [i, kept] of keptTracks.entries()) if (kept) shipped.set(kept.file, songs[i].bytes);
   const tracks = songs.map((song, i) => {
-    if (keptTracks[i]) return keptTracks[i];
+    if (keptTracks[i]) return entryOf(song, keptTracks[i].file);
     const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
-    return { file, title: song.title, artist: song.artist || artist, ...(song.lyrics ? { lyrics: song.lyrics } : {}) };
+    return entryOf(song, file);
   });
   const paths = {
     card: `${folderOf(offline)}/${fileName(offline, 0)}.jpg`,
@@ -449,8 +456,7 @@ async function plan(options, textRoles) {
       list = streamedSongs.map((song) => {
         const file = trackFile('', song.hash, upload);
         upload.set(file, song.bytes);
-        const kept = previous?.streamed?.tracks.find((t) => t.file === file);
-        return kept ?? { file, title: song.title, artist: song.artist || artist };
+        return { file, title: song.title, artist: song.artist || artist };
       });
     } else {
       list = await streamedFromList(source, contentBase, artist);
@@ -487,7 +493,23 @@ async function plan(options, textRoles) {
     // What new-app would have written for the release before: where app.json differs from it, the publisher
     // changed it, and their value stays.
     const before = previous.description;
-    const madeBefore = describeApp({ ...made, tracks: previous.allTracks, streamed: previous.streamed });
+    // A song of both releases is the same bytes: new-app made its entry then as it makes it now, but for its
+    // words, which may come from an .lrc file beside it: those follow the folder as it is now.
+    const asMadeNow = (list, now) =>
+      list.map((t) => {
+        const n = now.find((x) => x.file === t.file);
+        if (!n) return t;
+        const { lyrics, ...entry } = n;
+        return 'lyrics' in t ? { ...entry, lyrics: t.lyrics } : entry;
+      });
+    const madeBefore = describeApp({
+      ...made,
+      tracks: asMadeNow(previous.allTracks, tracks),
+      streamed: previous.streamed && {
+        ...previous.streamed,
+        tracks: asMadeNow(previous.streamed.tracks, streamed?.tracks ?? []),
+      },
+    });
     description = keptByPublisher(before, madeBefore, description);
     if (options.picture) newLook(description, describeApp(made));
     keepRelease(description, before, options.contentBase ? streamed.contentBase : null);
@@ -495,7 +517,7 @@ async function plan(options, textRoles) {
   const changes = previous && {
     kept: keptTracks.filter(Boolean).length,
     added: tracks.filter((_, i) => !keptTracks[i]).map((t) => t.title),
-    removed: [...previous.tracks.values()].filter((t) => !tracks.includes(t)).map((t) => t.title),
+    removed: previous.allTracks.filter((t) => !tracks.some((n) => n.file === t.file)).map((t) => t.title),
   };
   const previousTracks = previous?.allTracks ?? [];
   return {

@@ -503,6 +503,8 @@ describe('npm run new-app --update: the next release of an app made before', () 
     const filesBefore = tree(join(app, 'public'));
     const next = folderWith('next-release', {});
     for (const s of SONGS.filter((s) => s.file !== 'cafe.mp3')) copyFileSync(join(songs, s.file), join(next, s.file));
+    // Words found since, beside a song whose title the publisher changed.
+    writeFileSync(join(next, 'morning-bridge.lrc'), '[00:01.00]Over the bridge\n');
     copyFileSync(join(songs, 'ferry.mp3'), join(next, 'encore.mp3'));
     execFileSync('id3v2', ['-t', 'Encore', '-T', '11', join(next, 'encore.mp3')]);
     const added = readFileSync(join(next, 'encore.mp3'));
@@ -524,6 +526,7 @@ describe('npm run new-app --update: the next release of an app made before', () 
     expect(kept.map((t) => t.title)).toEqual(
       ['Morning Bridge (live)', ...EXPECTED_TITLES.slice(1)].filter((t) => t !== 'Café Lights'),
     );
+    expect(kept[0].lyrics.lines).toEqual([{ atMs: 1000, text: 'Over the bridge' }]);
     const [fresh] = player(after).tracks.filter((t) => !old.has(t.file));
     expect(readFileSync(join(app, 'public', fresh.file)).equals(added)).toBe(true);
 

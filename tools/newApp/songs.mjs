@@ -138,11 +138,11 @@ export function trackNumberOf(meta) {
   return Number.isInteger(no) && no > 0 ? no : null;
 }
 
-/** The .lrc file of the same name beside the song, as `{ name, text }`, when there is one. */
+/** The .lrc file of the same name beside the song (in its own subfolder), as `{ name, text }`, when there is one. */
 async function lrcBeside(folder, name) {
   const stem = basename(name, extname(name));
   for (const lrcName of [`${stem}.lrc`, `${stem}.LRC`]) {
-    const path = join(folder, lrcName);
+    const path = join(folder, dirname(name), lrcName);
     if (existsSync(path)) return { name: lrcName, text: await readFile(path, 'utf8') };
   }
   return null;
