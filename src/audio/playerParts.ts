@@ -12,9 +12,11 @@ import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
 import type { PlayerLyrics } from './player/LyricsLayer';
 import type { PlayerParts } from './player/PlayerBody';
+import { placeSettings } from './player/placeSettings';
 import { startPlayerSession } from './playerStart';
 import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
-import { placeAtSharedSong, takeSharedSong } from './share/sharedSong';
+import { sharedSongIndex } from './share/sharedSong';
+import { listenForSongs, takeRequestedSong } from './songRequest';
 import { TrackListLoader } from './TrackListLoader';
 
 /**
@@ -29,6 +31,7 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const loader = new TrackListLoader(new PlaylistRepository(playlist));
   const errors = new PlayerErrorNotifier(client.customEvents$);
   const cover = createCoverController(client);
+  const settings = placeSettings(client, (setting) => void recorder.keepSetting(route, setting));
   const session = startPlayerSession({
     client,
     loader,
@@ -36,19 +39,20 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
     placeStart: async (items) => {
+      const requested = takeRequestedSong(route);
       // A link to a song opens its player at that song, paused, instead of where the listener left it.
-      const shared = takeSharedSong(route);
-      if (shared === undefined) return placeAtResumePoint(client, recorder, route, items);
-      try {
-        await placeAtSharedSong(client, shared, items);
-      } finally {
-        recorder.follow(route);
-      }
+      const shared = requested === undefined ? sharedSongIndex(route, items) : undefined;
+      const place = await placeAtResumePoint(client, recorder, route, items, requested ?? shared);
+      settings.repeat$.next(place.repeat);
+      if (requested !== undefined) await client.play();
     },
+  });
+  const stopListening = listenForSongs(route, (index) => {
+    session.playFrom(index).catch((error: unknown) => debugPrint(`Playing the song found failed: ${error}`));
   });
   // Playback outlives the connection: its notices and dialogs must be at hand without one.
   void preloadOverlays();
-  return { client, loader, errors, cover, session, route, lyrics: playerLyrics(playlist) };
+  return { client, loader, errors, cover, session, settings, stopListening, route, lyrics: playerLyrics(playlist) };
 }
 
 /** The words' file of each of the playlist's songs that has any, by its queue item's id. */
@@ -64,6 +68,7 @@ function playerLyrics(playlist: Playlist): PlayerLyrics | undefined {
 }
 
 export function closePlayerParts(parts: PlayerParts): void {
+  parts.stopListening();
   parts.session.dispose();
   parts.loader.close();
   parts.errors.close();

@@ -1,6 +1,6 @@
 import { platform } from '../../core/appPlatform';
 import { showNotice } from '../../core/overlays';
-import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
+import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { shareTexts } from './shareTexts';
 import { findSong, parseSongParameter, songLink, songParameter } from './songLink';
 
@@ -16,18 +16,17 @@ export function takeSharedSong(route: string): string | undefined {
   return named.key;
 }
 
-/** Places the started task at the shared song, paused; a song the player no longer has leaves it at the first. */
-export async function placeAtSharedSong(
-  client: Pick<BackgroundAudioClient, 'customAction'>,
-  key: string,
-  items: readonly Pick<MediaItem, 'id'>[],
-): Promise<void> {
+/**
+ * The queue position a link to a song of the player of `route` opens at; the first, with a notice, for a song the
+ * player no longer has; undefined when the app was not opened by such a link.
+ */
+export function sharedSongIndex(route: string, items: readonly Pick<MediaItem, 'id'>[]): number | undefined {
+  const key = takeSharedSong(route);
+  if (key === undefined) return undefined;
   const index = findSong(key, items);
-  if (index < 0) {
-    showNotice({ text: shareTexts.songGone, durationMs: 6000 });
-    return;
-  }
-  if (index > 0) await client.customAction('seekToTrack', index);
+  if (index >= 0) return index;
+  showNotice({ text: shareTexts.songGone, durationMs: 6000 });
+  return 0;
 }
 
 /** Shares the song with its title and its link; tells the listener when the link went to the clipboard instead. */

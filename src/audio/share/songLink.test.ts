@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
 import type { ShareOutcome } from '../../platform/share/Sharing';
-import { placeAtSharedSong, shareSong, takeSharedSong } from './sharedSong';
+import { sharedSongIndex, shareSong, takeSharedSong } from './sharedSong';
 import { shareTexts } from './shareTexts';
 import { findSong, parseSongParameter, songKey, songLink } from './songLink';
 
@@ -52,14 +52,18 @@ describe('a shared song', () => {
   });
 
   it.each([
-    ['c.mp3', [['seekToTrack', 2]], []],
-    ['a.mp3', [], []],
-    ['gone.mp3', [], [shareTexts.songGone]],
-  ])('%s places the player at it, paused, or at the first song with a notice', async (key, actions, notices) => {
-    const customAction = vi.fn(async () => undefined);
-    await placeAtSharedSong({ customAction }, key, items);
-    expect(customAction.mock.calls).toEqual(actions);
+    ['c.mp3', 2, []],
+    ['a.mp3', 0, []],
+    ['gone.mp3', 0, [shareTexts.songGone]],
+  ])('%s opens the player at %i, or at the first song with a notice', (key, index, notices) => {
+    sharing(`${route.slice(1)}/${key}`);
+    expect(sharedSongIndex(route, items)).toBe(index);
     expect(currentOverlays().notices.map((n) => n.text)).toEqual(notices);
+  });
+
+  it('leaves the place to the resume point when no link opened the app', () => {
+    sharing(undefined);
+    expect(sharedSongIndex(route, items)).toBeUndefined();
   });
 
   it.each([
