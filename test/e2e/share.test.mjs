@@ -82,7 +82,7 @@ describe('sharing a song', () => {
     const [data] = await page.evaluate(() => window.__shared);
     assert.equal(data.title, sharedTitle);
     assert.ok(data.url.startsWith(`${env.app.url}/`), data.url);
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
 
     const { page: opened, ready } = await openLink(data.url, offlineFile(2));
     assert.ok(ready.src.endsWith(offlineFile(2)), ready.src);

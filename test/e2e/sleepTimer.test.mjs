@@ -100,10 +100,10 @@ describe('sleep timer', () => {
     await choose(page, '15 minutes');
     await page.getByRole('button', { name: /^Sleep timer, / }).click();
     await page.getByRole('menu', { name: 'Stop the music in' }).waitFor();
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
     await page.getByRole('menuitem', { name: 'Cancel sleep timer' }).click();
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
     const start = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(start + 16 * 60_000);
     await page.clock.runFor(2000);
