@@ -3,7 +3,7 @@
 // ready; a link to a song the player no longer has opens its first song with a notice.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { violations } from './axe.mjs';
+import { violations } from './audit.mjs';
 import { media, quietAds, shippedTracks, sleep, startApp, titles, waitForMedia } from './harness.mjs';
 
 const copiedText = 'Link to the song copied: paste it to share it';

@@ -3,7 +3,7 @@
 // cancelled. Nothing but the page's clock is faked: the music really plays.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { violations } from './axe.mjs';
+import { violations } from './audit.mjs';
 import { media, quietAds, seekNearEnd, startApp, titles, waitForMedia } from './harness.mjs';
 
 let env;
