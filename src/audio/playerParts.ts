@@ -41,7 +41,7 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
     placeStart: async (items) => {
       const requested = takeRequestedSong(route);
       // A link to a song opens its player at that song, paused, instead of where the listener left it.
-      const shared = requested === undefined ? sharedSongIndex(route, items) : undefined;
+      const shared = requested === undefined ? await sharedSongIndex(route, items) : undefined;
       const place = await placeAtResumePoint(client, recorder, route, items, requested ?? shared);
       settings.repeat$.next(place.repeat);
       if (requested !== undefined) await client.play();

@@ -8,11 +8,11 @@ import { findSong, parseSongParameter, songLink, songParameter } from './songLin
  * The song a link opened the app at, when the link is for the player of `route`; taken once: the address no longer
  * names it, so that a reload starts as usual.
  */
-export function takeSharedSong(route: string): string | undefined {
+export async function takeSharedSong(route: string): Promise<string | undefined> {
   const { sharing } = platform();
-  const named = parseSongParameter(sharing.openedWith(songParameter));
+  const named = parseSongParameter(await sharing.openedWith(songParameter));
   if (!named || named.route !== route) return undefined;
-  sharing.forget(songParameter);
+  await sharing.forget(songParameter);
   return named.key;
 }
 
@@ -20,8 +20,11 @@ export function takeSharedSong(route: string): string | undefined {
  * The queue position a link to a song of the player of `route` opens at; the first, with a notice, for a song the
  * player no longer has; undefined when the app was not opened by such a link.
  */
-export function sharedSongIndex(route: string, items: readonly Pick<MediaItem, 'id'>[]): number | undefined {
-  const key = takeSharedSong(route);
+export async function sharedSongIndex(
+  route: string,
+  items: readonly Pick<MediaItem, 'id'>[],
+): Promise<number | undefined> {
+  const key = await takeSharedSong(route);
   if (key === undefined) return undefined;
   const index = findSong(key, items);
   if (index >= 0) return index;
@@ -33,7 +36,8 @@ export function sharedSongIndex(route: string, items: readonly Pick<MediaItem, '
 export async function shareSong(route: string, item: Pick<MediaItem, 'id' | 'title'>): Promise<void> {
   const { sharing } = platform();
   try {
-    const outcome = await sharing.share({ title: item.title, url: songLink(sharing.appAddress(), route, item.id) });
+    const url = songLink(await sharing.appAddress(), route, item.id);
+    const outcome = await sharing.share({ title: item.title, url });
     if (outcome === 'copied') showNotice({ text: shareTexts.copied, durationMs: 4000 });
   } catch {
     showNotice({ text: shareTexts.failed, durationMs: 4000 });

@@ -35,19 +35,19 @@ describe('song link', () => {
 });
 
 function sharing(opened: string | undefined, share = vi.fn(async (): Promise<ShareOutcome> => 'shared')) {
-  const forget = vi.fn();
+  const forget = vi.fn(async () => {});
   installPlatformParts({
-    sharing: { share, appAddress: () => 'https://app.example/', openedWith: () => opened, forget },
+    sharing: { share, appAddress: async () => 'https://app.example/', openedWith: async () => opened, forget },
   });
   return { forget, share };
 }
 
 describe('a shared song', () => {
-  it("is taken once for its own player's route only", () => {
+  it("is taken once for its own player's route only", async () => {
     const { forget } = sharing(`${route.slice(1)}/b.mp3`);
-    expect(takeSharedSong('/audioplayeronline_1')).toBeUndefined();
+    expect(await takeSharedSong('/audioplayeronline_1')).toBeUndefined();
     expect(forget).not.toHaveBeenCalled();
-    expect(takeSharedSong(route)).toBe('b.mp3');
+    expect(await takeSharedSong(route)).toBe('b.mp3');
     expect(forget).toHaveBeenCalledWith('song');
   });
 
@@ -55,15 +55,15 @@ describe('a shared song', () => {
     ['c.mp3', 2, []],
     ['a.mp3', 0, []],
     ['gone.mp3', 0, [shareTexts.songGone]],
-  ])('%s opens the player at %i, or at the first song with a notice', (key, index, notices) => {
+  ])('%s opens the player at %i, or at the first song with a notice', async (key, index, notices) => {
     sharing(`${route.slice(1)}/${key}`);
-    expect(sharedSongIndex(route, items)).toBe(index);
+    expect(await sharedSongIndex(route, items)).toBe(index);
     expect(currentOverlays().notices.map((n) => n.text)).toEqual(notices);
   });
 
-  it('leaves the place to the resume point when no link opened the app', () => {
+  it('leaves the place to the resume point when no link opened the app', async () => {
     sharing(undefined);
-    expect(sharedSongIndex(route, items)).toBeUndefined();
+    expect(await sharedSongIndex(route, items)).toBeUndefined();
   });
 
   it.each([
