@@ -16,6 +16,7 @@ import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
 import type { Preferences } from './preferences/Preferences';
 import type { RingtoneSetter } from './ringtone/RingtoneSetter';
+import type { ServedBuild } from './servedBuild/ServedBuild';
 import type { Sharing } from './share/Sharing';
 import type { UrlOpenerPort } from './urlOpener/UrlOpenerPort';
 
@@ -39,6 +40,7 @@ export interface Platform {
   offlineCopy: OfflineCopy;
   appInstall: AppInstall;
   keptStreamedTracks: KeptStreamedTracks;
+  servedBuild: ServedBuild;
   fileSaver: FileSaver;
   sharing: Sharing;
 }

@@ -14,6 +14,7 @@ import type { Platform } from './Platform';
 import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
+import { createBrowserServedBuild } from './servedBuild/browserServedBuild';
 import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
 
 /** A port whose code is fetched when first used, not with the start-up's: each of its calls waits for it. */
@@ -55,6 +56,7 @@ export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall
     connectivity: createBrowserConnectivity(),
     offlineCopy: createServiceWorkerOfflineCopy(),
     keptStreamedTracks: createServiceWorkerKeptStreamedTracks(),
+    servedBuild: createBrowserServedBuild(),
     // Used from the player only.
     fileSaver: later(() => import('./files/webFileSaver').then((m) => m.createWebFileSaver())),
     sharing: later(() => import('./share/webSharing').then((m) => m.createWebSharing())),

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  description,
   media,
   mediaSession,
   quietAds,
@@ -78,10 +79,6 @@ async function tapTrack(page, index) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
-
-/** The track list's lines, counted whether the list is shown or not. */
-const trackLines = (page) =>
-  page.getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true });
 
 const buttonState = async (page) => ({
   previous: await page.getByRole('button', { name: 'Previous' }).isEnabled(),
@@ -176,7 +173,7 @@ describe('offline player', () => {
     await page.close();
   });
 
-  test('the end of the last track ends the task; play then starts the first track again', async () => {
+  test('the end of the last track shows the list again at its first track, ready; play then plays it', async () => {
     const page = await newPlayerPage(env, offlineCard);
     await tapTrack(page, 25);
     await waitForMedia(page, (m) => m.src.endsWith(offlineFile(25)) && m.duration > 0);
@@ -184,21 +181,22 @@ describe('offline player', () => {
     await waitForMedia(page, (m) => !m.paused);
     await seekNearEnd(page, 0.4);
 
+    // The task ended with the list and a new one waits at the first track: title, list and controls, no ring.
+    await waitForMedia(page, (m) => m.src.endsWith(offlineFile(0)) && m.paused && m.duration > 0);
     await page.getByRole('button', { name: 'Play' }).waitFor();
-    await page.waitForFunction(() => navigator.mediaSession.metadata === null);
-    await page.waitForFunction(() => document.querySelector('[data-testid="play-ring"]').dataset.spinning === 'true');
-    assert.deepEqual(await nowPlaying(page), []);
-    assert.deepEqual(await buttonState(page), { previous: false, next: false });
-    assert.equal(await trackLines(page).count(), 0);
-    assert.equal((await sessionInfo(page)).state, 'none');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-ring"]').dataset.spinning === 'false');
+    const first = description.screens.find((s) => s.kind === 'audioplayer').tracks[0];
+    assert.equal((await nowPlaying(page))[0], first.title);
+    assert.deepEqual(await buttonState(page), { previous: false, next: true });
+    assert.equal(await trackListSize(page), 26);
+    assert.equal(await page.getByRole('button', { name: 'Play' }).isEnabled(), true);
 
-    const pressed = Date.now();
     await page.getByRole('button', { name: 'Play' }).click();
     const m = await waitForMedia(page, (x) => x.src.endsWith(offlineFile(0)) && !x.paused);
-    assert.ok(Date.now() - pressed >= 450, 'play waits for the new task to set its source');
     assert.ok(m.currentTime < 5);
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     assert.deepEqual(await buttonState(page), { previous: false, next: true });
+    assert.deepEqual(env.pageErrors, []);
     await page.close();
   });
 
