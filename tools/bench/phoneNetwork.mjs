@@ -13,8 +13,9 @@ import { median, row } from './stats.mjs';
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
 const TAP_EVERY_MS = 100;
-// Warm starts are a few hundred milliseconds: one of each left its row to the machine's moment.
-const WARM_RUNS = 9;
+// A visit takes seconds, but its figures move with the machine's moment (a long task of one visit in five is
+// the machine's): three times `--runs` visits of each kind, and as many warm starts.
+const VISITS_PER_RUN = 3;
 const log = logger();
 
 /**
@@ -325,7 +326,11 @@ async function cardCentre(env, url, title) {
 }
 
 /** The phone rows, measured on the run's build. */
-export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardPicture, offlineTitle, onlineTitle }) {
+export async function measurePhoneNetwork(
+  { outDir: root, runs: runsAsked, serve },
+  { cardPicture, offlineTitle, onlineTitle },
+) {
+  const runs = VISITS_PER_RUN * runsAsked;
   writePhoneCardPage(root, { picture: cardPicture, title: onlineTitle });
   const env = await serve();
   const throttle = await workerThrottle(env.debugPort);
@@ -350,7 +355,7 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
           app: true,
           consent: true,
           card: appCard,
-          warm: i === 0 && { runs: Math.max(runs, WARM_RUNS), beside: staticCached.once },
+          warm: i === 0 && { runs, beside: staticCached.once },
         }),
       );
       base.push(
