@@ -160,21 +160,6 @@ async function readLyrics(folder, name, bytes, tagLyrics, notes) {
   return songLyrics({ lrc, tagLyrics, lengthMs, notes });
 }
 
-/**
- * The track number: ID3v2's TRCK ("7" or "7/12") where the file has one, else what the other tags give.
- * ID3v1's byte cannot say 257, and a file tagged by two taggers often has an old ID3v1 number.
- */
-export function trackNumberOf(meta) {
-  for (const [type, frames] of Object.entries(meta?.native ?? {})) {
-    if (!type.startsWith('ID3v2')) continue;
-    const frame = frames.find((f) => f.id === 'TRCK' || f.id === 'TRK');
-    const n = frame ? Number.parseInt(String(frame.value).trim(), 10) : Number.NaN;
-    if (n > 0) return n;
-  }
-  const no = meta?.common.track?.no;
-  return Number.isInteger(no) && no > 0 ? no : null;
-}
-
 const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
