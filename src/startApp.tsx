@@ -17,6 +17,7 @@ import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
 import { onAppStarted, startServices } from './core/startServices';
+import { texts } from './core/texts/texts';
 import { appConfig } from './generated/content';
 import { deployment } from './generated/deployment';
 import { firstScreenComplete } from './offline/firstScreenComplete';
@@ -160,9 +161,9 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       playbackState$: platform().audioService.playbackState$,
       offerReload: (reload: () => void) =>
         showNotice({
-          text: 'A new version is available',
+          text: texts.newVersion,
           durationMs: null,
-          action: { label: 'RELOAD', onPress: reload },
+          action: { label: texts.reloadButton, onPress: reload },
         }),
       // The copy goes on in the new version with the tracks still missing.
       beforeTakeOver: () => platform().offlineCopy.hold(),

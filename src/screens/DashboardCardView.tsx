@@ -47,8 +47,7 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
       <div
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          insetInline: 0,
           bottom: 0,
           minHeight: 67,
           backgroundColor: argbToCss(card.bandColor),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { actionColors, bodyTextCss } from '../core/theme/textStyle';
 import { BarButton } from '../ui/BarButton';
@@ -63,7 +64,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const startAdornment = useMemo(
     () => (
       <BarButton
-        label="Back"
+        label={texts.back}
         className="search-back"
         color={iconColor}
         onPress={() => {
@@ -80,7 +81,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const endAdornment = useMemo(
     () => (
       <BarButton
-        label="Search"
+        label={texts.search}
         color={iconColor}
         onPress={() => {
           onQueryChanged(field.current?.value ?? '');
@@ -145,11 +146,11 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           ref={attachField}
           className="search-field"
           type="search"
-          placeholder="Search"
+          placeholder={texts.search}
           style={hinted ? undefined : { display: 'none' }}
           defaultValue=""
           onChange={(e) => onQueryChanged(e.target.value)}
-          aria-label="Search"
+          aria-label={texts.search}
           inputMode="search"
           enterKeyHint="search"
           autoCapitalize="off"

@@ -1,7 +1,9 @@
 /** Build-time side of the app descriptions: reads and checks the selected app's, and compiles it into the bundle. */
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { checkTemplateTexts, tableModule } from '../../src/core/texts/languages.ts';
 import type { PlayerTracks, StartupDescription } from '../../src/generated/startupDescription.ts';
 import { descriptionFile, publicDir, readDescription } from './apps.mjs';
 import { type AppDescription, checkDescription } from './schema.ts';
@@ -25,6 +27,8 @@ export function loadApp(id: string, { production }: { production: boolean }): Lo
       `${descriptionFile(id)} has ${n} problem${n === 1 ? '' : 's'}:\n${result.problems.map((p) => `  ${p}`).join('\n')}`,
     );
   }
+  // A text missing in the template's language stops the build here, rather than leaving a screen blank.
+  checkTemplateTexts(result.description.manifest.templateLang);
   return { description: result.description, publicDir: folder };
 }
 
@@ -48,6 +52,9 @@ export function playerTracks(d: AppDescription): PlayerTracks {
 const modules: Record<string, (d: AppDescription) => string> = {
   'virtual:app-description': (d) => `export default ${JSON.stringify(startupDescription(d))};`,
   // As JSON text: the engine reads a long list of records as JSON faster than as script.
+  // The app's own language's table alone: the other languages' texts are not shipped.
+  'virtual:template-texts': (d) =>
+    `export { texts, language } from ${JSON.stringify(fileURLToPath(tableModule(d.manifest.templateLang)))};`,
   'virtual:app-playlists': (d) => `export default JSON.parse(${JSON.stringify(JSON.stringify(playerTracks(d)))});`,
 };
 

@@ -152,6 +152,20 @@ describe('an app description', () => {
       },
       'manifest.shortName:',
     ],
+    [
+      'a template language the app has no texts in',
+      (raw) => {
+        raw.manifest.templateLang = 'fr';
+      },
+      /^manifest\.templateLang: .*"en".*"ar"/,
+    ],
+    [
+      'no template language',
+      (raw) => {
+        delete raw.manifest.templateLang;
+      },
+      'manifest.templateLang:',
+    ],
   ];
   it.each(cases)('with %s is refused, naming where', (_, plant, expected, production = false) => {
     const raw = fresh();

@@ -71,6 +71,9 @@ export const SONGS = [
   { file: 'Untagged_Evening_Song.mp3', tagger: null, title: null, track: null, cover: null },
 ];
 
+/** The songs written in Arabic script, one of them with a Latin word and the singer's Latin name: an Arabic app. */
+export const ARABIC_SONGS = SONGS.filter((s) => /[\u0600-\u06FF]/.test(s.title ?? ''));
+
 /** The title the app should show for each song, in playing order. */
 export const EXPECTED_TITLES = SONGS.map((s) => s.title ?? 'Untagged Evening Song');
 
@@ -149,7 +152,7 @@ function tag(song, path, coverFiles, env) {
 }
 
 /** Writes the folder of songs (and `cover.jpg`, `cover.png` beside it in `work`). Returns the folder. */
-export async function makeSongFolder(folder) {
+export async function makeSongFolder(folder, songs = SONGS) {
   const missing = missingTaggers();
   if (missing.length > 0) {
     throw new Error(
@@ -165,9 +168,9 @@ export async function makeSongFolder(folder) {
     const coverFiles = { jpeg: join(work, 'cover.jpg'), png: join(work, 'cover.png') };
     writeFileSync(coverFiles.jpeg, pictures.jpeg);
     writeFileSync(coverFiles.png, pictures.png);
-    SONGS.forEach((song, i) => {
+    songs.forEach((song) => {
       const path = join(folder, song.file);
-      writeFileSync(path, mp3(i));
+      writeFileSync(path, mp3(SONGS.indexOf(song)));
       if (song.tagger) tag(song, path, coverFiles, env);
     });
   } finally {
