@@ -16,6 +16,7 @@ import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
+import { reloadIfBuildReplaced, setReloadingPage } from './core/replacedBuild';
 import { onAppStarted, startServices } from './core/startServices';
 import { texts } from './core/texts/texts';
 import { appConfig } from './generated/content';
@@ -95,6 +96,16 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
+  // A page whose code went with an older build loads the new one, never while music plays, and opens again the
+  // screen it was opening (a player, say).
+  let playing = false;
+  platform().audioService.playbackState$.subscribe((s) => {
+    playing = s.playing;
+  });
+  setReloadingPage({
+    screenToReopen: () => (navigator.top.name === config.initialRoute ? undefined : navigator.top.name),
+    mayReload: () => !playing,
+  });
   navigator.addObserver({
     didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
     didPop: (route, previous) => navigationBreadcrumb('didPop', route.name, previous?.name),
@@ -231,8 +242,11 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   const element = document.createElement('audio');
   element.preload = 'auto';
   playback = deferredTaskFactory(() =>
-    import('./audio/htmlPlaybackTask').then((m) =>
-      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
+    import('./audio/htmlPlaybackTask').then(
+      (m) => m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
+      // Its file gone with an older build: the page loads the new one rather than tell of a lost connection.
+      (error: unknown) =>
+        reloadIfBuildReplaced().then((reloading) => (reloading ? new Promise(() => {}) : Promise.reject(error))),
     ),
   );
   const audio = createWebAudioService({
