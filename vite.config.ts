@@ -15,6 +15,7 @@ const deployment = deploymentSettings(description.deployment, process.env);
 import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { firstView } from './tools/build/firstViewPlugin.ts';
+import { hostHeaders } from './tools/build/hostHeaders.ts';
 import { manifestScreenshots, playerShortcuts, SCREENSHOTS_DIR } from './tools/build/manifestEntries.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
@@ -46,6 +47,7 @@ export default defineConfig({
     cspMeta(deployment),
     firstView(app),
     compileHints(),
+    hostHeaders(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',

@@ -17,6 +17,7 @@ import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { buildPlainSources, buildStartSources } from './engineSources';
 import { connectionLostEvent, trackErrorEvent } from './PlayerErrorNotifier';
 import { QueueItem } from './QueueItem';
+import { isSleepTimerChoice, SleepTimer } from './sleepTimer/SleepTimer';
 import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
 
 export const skipToPreviousControl: MediaControl = {
@@ -86,6 +87,7 @@ export class PlayerController implements BackgroundTask {
   private online = true;
   private retryTimer: TimerHandle | undefined;
   private removedInARow = 0;
+  private sleepTimer: SleepTimer | undefined;
 
   constructor(
     private readonly backend: ServiceBackend,
@@ -111,6 +113,13 @@ export class PlayerController implements BackgroundTask {
     await this.session?.configure(musicSessionConfiguration);
 
     const engine = this.player;
+    this.sleepTimer = new SleepTimer({
+      engine,
+      clock: this.clock,
+      pause: () => this.onPause(),
+      changed: () => this.report(this.publishState()),
+      console: this.console,
+    });
     this.subscriptions = [
       engine.currentIndex$.subscribe((index) => this.onIndex(index)),
       engine.playbackEvents$.subscribe((event) => {
@@ -147,6 +156,7 @@ export class PlayerController implements BackgroundTask {
   }
 
   async onPlay(): Promise<void> {
+    this.sleepTimer?.beforePlay();
     if (this.connectionWait) this.connectionWait.resume = true;
     try {
       await this.player.play();
@@ -221,6 +231,15 @@ export class PlayerController implements BackgroundTask {
         return undefined;
       case 'setBackgroundImageToNull':
         return undefined;
+      case 'setSleepTimer':
+        if (!isSleepTimerChoice(argument)) {
+          throw new TypeError(`setSleepTimer needs minutes or "endOfTrack", got ${String(argument)}`);
+        }
+        this.sleepTimer?.set(argument);
+        return undefined;
+      case 'cancelSleepTimer':
+        this.sleepTimer?.cancel();
+        return undefined;
       default:
         throw new Error(`Unknown custom action: ${name}`);
     }
@@ -264,6 +283,8 @@ export class PlayerController implements BackgroundTask {
       speed: engine.speed,
       updateTime: this.clock.now(),
     };
+    const sleepTimer = this.sleepTimer?.state;
+    if (sleepTimer) state.sleepTimer = sleepTimer;
     await this.backend.setPlaybackState(state);
   }
 
@@ -275,6 +296,8 @@ export class PlayerController implements BackgroundTask {
   private async runStop(): Promise<void> {
     this.stopped = true;
     this.cancelRetry();
+    this.sleepTimer?.dispose();
+    this.sleepTimer = undefined;
     this.player.stop().catch((error) => this.console.error('Engine stop failed', error));
     try {
       await this.player.dispose();

@@ -68,6 +68,24 @@ describe('CoverController', () => {
     ]);
   });
 
+  it('reads the tag as soon as the service starts, while the track loads, and once only', async () => {
+    const { controller, audio, states, assets, loads } = setUp(first, [first]);
+    await controller.add(new CoverServiceStarted());
+    audio.setProcessing('connecting');
+    await settle();
+    expect(assets.reads.map((r) => [r.key.split('/').pop(), r.offset])).toEqual([
+      ['file_1.mp3', 0],
+      ['file_1.mp3', 0],
+    ]);
+    // Nothing is shown before the track is ready.
+    expect(states).toEqual([]);
+    audio.setProcessing('ready');
+    await settle();
+    expect(states).toEqual([new CoverLoading(first.id), new CoverShown(first.id, jpegBytes)]);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(assets.reads).toHaveLength(2);
+  });
+
   it("reads the next track's picture while one shows, so that a Next shows it without reading again", async () => {
     const { controller, audio, states, assets } = setUp(first, [first, second, plain]);
     await controller.add(new CoverServiceStarted());

@@ -56,7 +56,7 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
     private readonly addresses = new PictureAddresses(),
   ) {
     super(new CoverInitial());
-    // The tag reader starts slowly (a worker and a large chunk): it gets ready while the first track loads.
+    // The tag reader starts with a worker of its own: it gets ready while the first track loads.
     this.releaseReader = pictures.keepReaderWarm();
   }
 
@@ -74,6 +74,8 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
       this.emit(new CoverNone());
       return;
     }
+    // The tag is read while the track loads: when it is ready to play, its picture is at hand.
+    this.prepareAhead(id);
     this.processing = this.client.playbackState$
       .pipe(
         map((s) => s.processingState),
@@ -129,7 +131,12 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
     if (!queue || id === undefined) return;
     const index = queue.findIndex((item) => item.id === id);
     if (index < 0) return;
-    void this.pictures.readAhead(queue[index + 1]?.id).then((picture) => {
+    this.prepareAhead(queue[index + 1]?.id);
+  }
+
+  /** Reads the picture of the track `id` ahead, and makes it ready to show. */
+  private prepareAhead(id: string | undefined): void {
+    void this.pictures.readAhead(id).then((picture) => {
       if (picture && !this.isClosed) this.addresses.prepare(picture);
     });
   }

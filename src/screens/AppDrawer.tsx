@@ -44,7 +44,7 @@ function useInstallState(): InstallState {
   );
 }
 
-/** One of the template's own lines under the entries: About, the privacy settings, the install offer. */
+/** One of the template's own lines under the entries: the privacy settings, the install offer, About. */
 function FixedLine({
   icon,
   text,
@@ -67,7 +67,7 @@ function FixedLine({
   );
 }
 
-/** The navigation drawer: header, the configured entries, a divider and the fixed About line. */
+/** The navigation drawer: header, the configured entries, a divider, the app's own lines and About last. */
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const config = useAppConfig();
   const navigator = useNavigator();
@@ -165,15 +165,6 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             ))}
           </List>
           <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
-          <FixedLine
-            icon={GLYPHS.info}
-            text="About"
-            style={fixedLine}
-            onPress={() => {
-              onClose();
-              navigator.push(aboutRoute);
-            }}
-          />
           {hasAds && (
             <FixedLine
               icon={MENU_GLYPHS.privacy}
@@ -199,6 +190,16 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               }}
             />
           )}
+          {/* About stays the drawer's last line, under the app's own lines. */}
+          <FixedLine
+            icon={GLYPHS.info}
+            text="About"
+            style={fixedLine}
+            onPress={() => {
+              onClose();
+              navigator.push(aboutRoute);
+            }}
+          />
         </Box>
       </Drawer>
     </ThemeProvider>

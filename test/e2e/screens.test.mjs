@@ -113,7 +113,7 @@ describe('dashboard', () => {
 });
 
 describe('drawer', () => {
-  test('lists the dashboard, the two players, then About, and closes before navigating', async () => {
+  test('lists the dashboard, the two players, the privacy settings, then About last, and closes before navigating', async () => {
     const page = await openWithoutAds();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const nav = page.getByRole('navigation', { name: 'Navigation' });
@@ -128,7 +128,7 @@ describe('drawer', () => {
             .trim()
             .split('\n')[0],
       ),
-      [titles.dashboard, titles.online, titles.offline, 'About', 'Privacy settings'],
+      [titles.dashboard, titles.online, titles.offline, 'Privacy settings', 'About'],
     );
     await nav.getByRole('button', { name: titles.offline }).click();
     await page.locator('#root [data-screen="audioPlayer"]').waitFor();

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { APPS_DIR, REPO } from '../apps/apps.mjs';
@@ -23,12 +23,17 @@ import {
 import { readSong, readSongFolder, refuseDuplicateTitles, titleFromFileName } from './songs.mjs';
 
 export const USAGE = `Usage: npm run new-app -- <folder of songs> [--name "…"] [--id <slug>] [--picture <image>]
-         [--streamed <list of addresses or a folder> --content-base https://…] [--lang en|ar] [--force]`;
+         [--streamed <list of addresses or a folder> --content-base https://…] [--lang en|ar]
+         [--update | --force]
+  --update  the app's next release: keeps its settings, ids, keys, language and the songs that did not
+            change, adds and removes the others, and raises its version and build number
+  --force   replaces the app with a new one, made as if for the first time`;
 
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const STREAMED_PATH = /^[\w.-]+(\/[\w.-]+)*$/;
 const MAX_TRACKS = 999;
 
+const sha256hex = (bytes) => createHash('sha256').update(bytes).digest('hex');
 const sha256 = (...parts) => {
   const h = createHash('sha256');
   for (const p of parts) h.update(typeof p === 'string' ? p : Buffer.from(p)).update('\0');
@@ -70,6 +75,93 @@ export function contentKey(kind, contentHash) {
   const h = sha256(contentHash, kind);
   const time = 1_600_000_000 + (Number.parseInt(h.slice(0, 8), 16) % 200_000_000);
   return { key: `${kind}_${time}_${h.slice(8, 18)}`, time };
+}
+
+/**
+ * A shipped track's file `<folder>/file_<13 digits>.mp3`, from the track's own bytes: a song keeps its
+ * name from one release to the next whatever else changes. A clash with a name already taken moves on.
+ */
+export function trackFile(folder, songHash, taken) {
+  const { time } = contentKey('track', songHash);
+  for (let n = Number.parseInt(songHash.slice(0, 8), 16) % 1000; ; n = (n + 1) % 1000) {
+    const file = `${folder}/file_${time}${String(n).padStart(3, '0')}.mp3`;
+    if (!taken.has(file)) return file;
+  }
+}
+
+/** The version with its last number raised: "1.0.3" → "1.0.4". */
+export function nextVersion(version) {
+  const m = /^(\d+\.\d+\.)(\d+)$/.exec(version ?? '');
+  if (!m) throw new NewAppError(`app.json's version "${version}" is not of the form 1.0.0: set one, then run again`);
+  return `${m[1]}${Number(m[2]) + 1}`;
+}
+
+/** A key of the app made before, as `contentKey` gives them, or null when it has none of that kind. */
+function keyOf(key, kind) {
+  const m = typeof key === 'string' ? new RegExp(`^/?(${kind}_(\\d{10})_[0-9a-f]{10})$`).exec(key) : null;
+  return m ? { key: m[1], time: Number(m[2]) } : null;
+}
+
+/**
+ * The app made before in `target`, as the next release needs it: its description, its keys, and its
+ * shipped tracks by the hash of their bytes.
+ */
+async function readPrevious(target, id) {
+  let description;
+  try {
+    description = JSON.parse(await readFile(join(target, 'app.json'), 'utf8'));
+  } catch (e) {
+    throw new NewAppError(`apps/${id}/app.json cannot be read (${e.code ?? e.message}): --update needs the app's own`);
+  }
+  const screens = Array.isArray(description.screens) ? description.screens : [];
+  const screen = (kind) => screens.find((s) => s?.kind === kind);
+  const item = (kind) => screen('dashboard')?.items?.find((i) => i?.kind === kind)?.key;
+  const keys = {
+    dashboard: keyOf(screen('dashboard')?.route, 'dashboard'),
+    audioplayer: keyOf(screen('audioplayer')?.route, 'audioplayer'),
+    audioplayeronline: keyOf(screen('audioplayeronline')?.route, 'audioplayeronline'),
+    titlelistgroup: keyOf(item('titlelistgroup'), 'titlelistgroup'),
+    linkcard: keyOf(item('linkcard'), 'linkcard'),
+  };
+  for (const kind of ['dashboard', 'audioplayer']) {
+    if (!keys[kind])
+      throw new NewAppError(
+        `apps/${id}/app.json has no ${kind} screen of its own: --update keeps the routes of an app new-app made`,
+      );
+  }
+  for (const k of Object.keys(keys)) if (!keys[k]) delete keys[k];
+  const tracks = new Map();
+  for (const track of Array.isArray(screen('audioplayer').tracks) ? screen('audioplayer').tracks : []) {
+    try {
+      tracks.set(sha256hex(await readFile(join(target, description.publicDir ?? 'public', track.file))), track);
+    } catch {
+      // A track whose file is gone is made again from the folder, or left out with the rest.
+    }
+  }
+  const online = screen('audioplayeronline');
+  const streamed = online?.tracks?.length
+    ? { contentBase: description.deployment?.contentBase, tracks: online.tracks }
+    : null;
+  const allTracks = Array.isArray(screen('audioplayer').tracks) ? screen('audioplayer').tracks : [];
+  return { id, description, keys, tracks, allTracks, streamed, developerName: screen('about')?.developerName };
+}
+
+/**
+ * What the publisher set in the app made before, kept in the next release: its deployment (ids, keys,
+ * hosts), ads, rating and statistics settings; its version and build number raised by one.
+ */
+function keepRelease(description, before, contentBase) {
+  description.version = nextVersion(before.version);
+  if (!Number.isInteger(before.versionCode) || before.versionCode < 1) {
+    throw new NewAppError(
+      `app.json's versionCode ${JSON.stringify(before.versionCode)} is not a build number: set one, then run again`,
+    );
+  }
+  description.versionCode = before.versionCode + 1;
+  description.deployment = { ...before.deployment, ...(contentBase ? { contentBase } : {}) };
+  for (const field of ['ads', 'rate', 'statistics', 'analyticsUserId']) {
+    if (field in before) description[field] = before[field];
+  }
 }
 
 /** A UUID (version 4 layout) from a hash, for the statistics' app id stand-in. */
@@ -154,14 +246,22 @@ async function plan(options, textRoles) {
   }
 
   const artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
-  const name = options.name?.trim() || mostCommon(songs.map((s) => s.album)) || artist;
-  const lang = options.lang ?? languageOf(songs.map((s) => s.title));
-  if (!LANGUAGES.includes(lang))
-    throw new NewAppError(`--lang ${lang}: the app's own texts exist in ${LANGUAGES.join(', ')}`);
-  const contentHash = sha256(name, ...songs.map((s) => s.hash));
-  const id = options.id ?? (slug(name) || slug(basename(folder)) || `songs-${contentHash.slice(0, 6)}`);
+  const madeName = options.name?.trim() || mostCommon(songs.map((s) => s.album)) || artist;
+  const contentHash = sha256(madeName, ...songs.map((s) => s.hash));
+  const id = options.id ?? (slug(madeName) || slug(basename(folder)) || `songs-${contentHash.slice(0, 6)}`);
   if (!ID.test(id))
     throw new NewAppError(`--id "${id}" must be lowercase words joined by hyphens, such as "lena-marlow"`);
+  const target = join(options.appsDir, id);
+  if (options.update && !existsSync(join(target, 'app.json'))) {
+    throw new NewAppError(
+      `apps/${id} does not exist: --update makes the next release of an app made before (--id names it)`,
+    );
+  }
+  const previous = options.update ? await readPrevious(target, id) : null;
+  const name = options.name?.trim() || previous?.description.name || madeName;
+  const lang = options.lang ?? previous?.description.manifest?.lang ?? languageOf(songs.map((s) => s.title));
+  if (!LANGUAGES.includes(lang))
+    throw new NewAppError(`--lang ${lang}: the app's own texts exist in ${LANGUAGES.join(', ')}`);
 
   let picture;
   let pictureFrom;
@@ -188,15 +288,21 @@ async function plan(options, textRoles) {
   checkContrast(palette);
   const pictures = await cutPictures(picture);
 
-  const dashboard = contentKey('dashboard', contentHash);
-  const rateCard = contentKey('linkcard', contentHash);
-  const offline = contentKey('audioplayer', contentHash);
-  const online = contentKey('audioplayeronline', contentHash);
+  // An app made before keeps its keys: its routes, pictures and installed copies stay where they are.
+  const key = (kind) => previous?.keys[kind] ?? contentKey(kind, contentHash);
+  const dashboard = key('dashboard');
+  const rateCard = key('linkcard');
+  const offline = key('audioplayer');
+  const online = key('audioplayeronline');
   const folderOf = (k) => `downloaded_assets/${k.key}`;
   const fileName = (k, n) => `file_${k.time}${String(n).padStart(3, '0')}`;
   const shipped = new Map();
+  // A song shipped before keeps its entry and its file; a new one gets a name from its own bytes.
+  const keptTracks = songs.map((song) => previous?.tracks.get(song.hash));
+  for (const [i, kept] of keptTracks.entries()) if (kept) shipped.set(kept.file, songs[i].bytes);
   const tracks = songs.map((song, i) => {
-    const file = `${folderOf(offline)}/${fileName(offline, i + 1)}.mp3`;
+    if (keptTracks[i]) return keptTracks[i];
+    const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
     return { file, title: song.title, artist: song.artist || artist };
   });
@@ -238,6 +344,8 @@ async function plan(options, textRoles) {
     streamed = { contentBase, tracks: list };
   } else if (options.contentBase) {
     throw new NewAppError('--content-base is the address of streamed tracks: give them with --streamed');
+  } else if (previous?.streamed) {
+    streamed = previous.streamed;
   }
 
   const account = sha256('account', contentHash, id);
@@ -246,9 +354,9 @@ async function plan(options, textRoles) {
     name,
     lang,
     artist,
-    developerName: options.developer?.trim() || artist,
+    developerName: options.developer?.trim() || previous?.developerName || artist,
     routes: { dashboard: `/${dashboard.key}`, offline: `/${offline.key}`, online: `/${online.key}` },
-    keys: { heading: contentKey('titlelistgroup', contentHash).key, rateCard: rateCard.key },
+    keys: { heading: key('titlelistgroup').key, rateCard: rateCard.key },
     tracks,
     streamed,
     textRoles,
@@ -260,7 +368,27 @@ async function plan(options, textRoles) {
       crashReportUserId: String(Number.parseInt(account.slice(40, 48), 16) % 1_000_000).padStart(6, '0'),
     },
   });
-  return { id, folder, songs, description, shipped, upload, notes, pictureFrom, palette, pictures };
+  if (previous) keepRelease(description, previous.description, options.contentBase ? streamed.contentBase : null);
+  const changes = previous && {
+    kept: keptTracks.filter(Boolean).length,
+    added: tracks.filter((_, i) => !keptTracks[i]).map((t) => t.title),
+    removed: [...previous.tracks.values()].filter((t) => !tracks.includes(t)).map((t) => t.title),
+  };
+  const previousTracks = previous?.allTracks ?? [];
+  return {
+    id,
+    folder,
+    songs,
+    description,
+    shipped,
+    upload,
+    notes,
+    pictureFrom,
+    palette,
+    pictures,
+    changes,
+    previousTracks,
+  };
 }
 
 /** The build's own modules the command needs (TypeScript, loaded through Vite): the form and the text roles. */
@@ -271,9 +399,37 @@ async function buildModules() {
 }
 
 /** Checks the description as the build does. */
-function checkLikeTheBuild(schema, description, shipped) {
+function checkLikeTheBuild(schema, description, shipped, update) {
   const result = schema.checkDescription(description, { shipped: (f) => shipped.has(f), production: true });
-  if (!result.ok) throw new Error(`The description made does not pass its checks:\n  ${result.problems.join('\n  ')}`);
+  if (result.ok) return;
+  const problems = `\n  ${result.problems.join('\n  ')}`;
+  // What the publisher set in app.json is theirs to mend; a description new-app made alone is its own fault.
+  if (update)
+    throw new NewAppError(`The next release does not pass the build's checks, from app.json's settings:${problems}`);
+  throw new Error(`The description made does not pass its checks:${problems}`);
+}
+
+/** The files of the app's folder that new-app did not make, to carry into the next release. */
+async function keptFiles(target, made) {
+  const publicDir = made.description.publicDir;
+  const dropped = new Set(['app.json']);
+  for (const track of made.previousTracks) dropped.add(join(publicDir, track.file));
+  for (const path of made.shipped.keys()) dropped.add(join(publicDir, path));
+  if (made.upload.size > 0)
+    for (const f of await filesUnder(join(target, 'streamed'))) dropped.add(join('streamed', f));
+  const files = new Map();
+  for (const f of await filesUnder(target)) if (!dropped.has(f)) files.set(f, await readFile(join(target, f)));
+  return files;
+}
+
+async function filesUnder(folder) {
+  let entries;
+  try {
+    entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.filter((e) => e.isFile()).map((e) => relative(folder, join(e.parentPath, e.name)));
 }
 
 async function writeFiles(root, files) {
@@ -290,13 +446,20 @@ async function writeFiles(root, files) {
  */
 export async function newApp(options) {
   const appsDir = resolve(options.appsDir ?? APPS_DIR);
-  const build = await buildModules();
-  const made = await plan(options, build.styles.textRoles);
-  const target = join(appsDir, made.id);
-  if (existsSync(target) && !options.force) {
-    throw new NewAppError(`apps/${made.id} exists already: give another --id, or --force to replace it`);
+  if (options.update && options.force) {
+    throw new NewAppError('--update keeps the app made before and --force replaces it: give one of them');
   }
-  checkLikeTheBuild(build.schema, made.description, made.shipped);
+  const build = await buildModules();
+  const made = await plan({ ...options, appsDir }, build.styles.textRoles);
+  const target = join(appsDir, made.id);
+  if (existsSync(target) && !options.force && !options.update) {
+    throw new NewAppError(
+      `apps/${made.id} exists already: --update makes its next release keeping its settings, --force replaces it with a new app, or give another --id`,
+    );
+  }
+  checkLikeTheBuild(build.schema, made.description, made.shipped, options.update);
+  // The next release keeps whatever else the publisher put in the app's folder, less the songs removed.
+  const kept = options.update ? await keptFiles(target, made) : new Map();
 
   // Written beside the target, on the same disk, then moved in with one rename.
   const temporary = join(appsDir, `.new-app-${made.id}-${process.pid}`);
@@ -307,6 +470,7 @@ export async function newApp(options) {
     await writeFile(join(temporary, 'app.json'), `${JSON.stringify(made.description, null, 2)}\n`);
     await writeFiles(join(temporary, made.description.publicDir), made.shipped);
     await writeFiles(join(temporary, 'streamed'), made.upload);
+    await writeFiles(temporary, kept);
     if (existsSync(target)) await rename(target, previous);
     await rename(temporary, target);
   } catch (e) {
@@ -325,19 +489,33 @@ export function summary(made, cwd = process.cwd()) {
   const where = near === '' || near.startsWith('..') ? made.target : near;
   const players = d.screens.filter((s) => s.tracks);
   const lines = [
-    `Made ${where}/: "${d.name}" (${d.manifest.lang}), ${players.map((p) => `${p.tracks.length} ${p.kind === 'audioplayer' ? 'shipped' : 'streamed'} track${p.tracks.length === 1 ? '' : 's'}`).join(' and ')}.`,
+    `${made.changes ? 'Updated' : 'Made'} ${where}/: "${d.name}" (${d.manifest.lang}), ${players.map((p) => `${p.tracks.length} ${p.kind === 'audioplayer' ? 'shipped' : 'streamed'} track${p.tracks.length === 1 ? '' : 's'}`).join(' and ')}.`,
     ...players.flatMap((p) => [
       `  ${p.title}:`,
       ...p.tracks.map((t, i) => `    ${String(i + 1).padStart(2)}. ${t.title} — ${t.artist}`),
     ]),
     `  Pictures, icons and colours from ${made.pictureFrom}; app bar ${d.styles.appBar.backgroundColor}.`,
   ];
+  if (made.changes) {
+    const { kept, added, removed } = made.changes;
+    lines.push(
+      `  Version ${d.version}, build ${d.versionCode}: ${kept} song${kept === 1 ? '' : 's'} kept as they were, ${added.length} added, ${removed.length} removed.`,
+      ...added.map((t) => `    + ${t}`),
+      ...removed.map((t) => `    - ${t}`),
+    );
+  }
   if (made.notes.length > 0) lines.push('Notes:', ...made.notes.map((n) => `  ${n}`));
   if (made.upload.size > 0)
     lines.push(`Upload the files of ${where}/streamed/ to ${d.deployment.contentBase}/ under their names.`);
+  if (!made.changes) {
+    lines.push(
+      `The deployment settings (ads, statistics, crash reports, store) are stand-ins: set yours in ${where}/app.json.`,
+    );
+  }
   lines.push(
-    `The deployment settings (ads, statistics, crash reports, store) are stand-ins: set yours in ${where}/app.json.`,
     `Next: APP=${d.id} npm start`,
+    `  Next release: npm run new-app -- <folder of songs> --update --id ${d.id}`,
+    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id}`,
   );
   return lines.join('\n');
 }
@@ -357,6 +535,7 @@ async function main(argv) {
         developer: { type: 'string' },
         lang: { type: 'string' },
         force: { type: 'boolean' },
+        update: { type: 'boolean' },
         'apps-dir': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -388,6 +567,7 @@ async function main(argv) {
       developer: values.developer,
       lang: values.lang,
       force: values.force,
+      update: values.update,
       appsDir: path(values['apps-dir']),
     });
     console.log(summary(made, here));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -208,7 +208,7 @@ describe('npm run new-app on a folder of tagged songs', () => {
     const before = tree(app);
     const again = await run([songs, '--apps-dir', apps]);
     expect(again.code).toBe(1);
-    expect(again.stderr).toContain(`apps/${ID} exists already: give another --id, or --force to replace it`);
+    expect(again.stderr).toContain(`apps/${ID} exists already: --update makes its next release keeping its settings`);
     expect(tree(app)).toEqual(before);
 
     const other = join(work, 'apps-again');
@@ -423,4 +423,112 @@ describe('the launcher name of a made app', () => {
     expect(shortNameOf(name)).toBe(short);
     expect([...shortNameOf(name)].length).toBeLessThanOrEqual(12);
   });
+});
+
+describe('npm run new-app --update: the next release of an app made before', () => {
+  let apps;
+  let app;
+  const read = () => JSON.parse(readFileSync(join(app, 'app.json'), 'utf8'));
+  const player = (d) => d.screens.find((s) => s.kind === 'audioplayer');
+  const keys = (d) => ({
+    routes: d.screens.map((s) => s.route),
+    items: d.screens.find((s) => s.kind === 'dashboard').items.map((i) => i.key ?? i.screen),
+  });
+
+  beforeAll(async () => {
+    apps = join(work, 'apps-update');
+    expect((await run([songs, '--apps-dir', apps])).code).toBe(0);
+    app = join(apps, ID);
+    // What a publisher sets before the first release.
+    const d = read();
+    Object.assign(d.deployment, {
+      appId: 'org.nourhaddad.rivers',
+      privacyUrl: 'https://nourhaddad.org/privacy',
+      bannerAdUnitId: 'ca-app-pub-1111111111111111/2222222222',
+    });
+    d.statistics = { enabled: true };
+    player(d).tracks[0].title = 'Morning Bridge (live)';
+    writeFileSync(join(app, 'app.json'), JSON.stringify(d, null, 2));
+    mkdirSync(join(app, 'public', 'screenshots'));
+    writeFileSync(join(app, 'public', 'screenshots', 'home.webp'), 'a screenshot');
+  }, 60_000);
+
+  it('keeps the settings, keys and unchanged songs, adds and removes the others, and raises the build', async () => {
+    const before = read();
+    const filesBefore = tree(join(app, 'public'));
+    const next = folderWith('next-release', {});
+    for (const s of SONGS.filter((s) => s.file !== 'cafe.mp3')) copyFileSync(join(songs, s.file), join(next, s.file));
+    copyFileSync(join(songs, 'ferry.mp3'), join(next, 'encore.mp3'));
+    execFileSync('id3v2', ['-t', 'Encore', '-T', '11', join(next, 'encore.mp3')]);
+    const added = readFileSync(join(next, 'encore.mp3'));
+
+    const { code, stdout, stderr } = await run([next, '--update', '--id', ID, '--apps-dir', apps]);
+    expect(code, stderr).toBe(0);
+    expect(stdout).toContain('Version 1.0.1, build 2: 11 songs kept as they were, 1 added, 1 removed.');
+    const after = read();
+    expect(after.deployment).toEqual(before.deployment);
+    expect(after.statistics).toEqual({ enabled: true });
+    expect([after.version, after.versionCode]).toEqual(['1.0.1', 2]);
+    expect(keys(after)).toEqual(keys(before));
+    expect(after.manifest.lang).toBe('en');
+
+    const byFile = (d) => new Map(player(d).tracks.map((t) => [t.file, t]));
+    const old = byFile(before);
+    const kept = player(after).tracks.filter((t) => old.has(t.file));
+    // The publisher's own title of a kept song stays.
+    expect(kept.map((t) => t.title)).toEqual(
+      ['Morning Bridge (live)', ...EXPECTED_TITLES.slice(1)].filter((t) => t !== 'Café Lights'),
+    );
+    const [fresh] = player(after).tracks.filter((t) => !old.has(t.file));
+    expect(readFileSync(join(app, 'public', fresh.file)).equals(added)).toBe(true);
+
+    // Every file of a kept song is the same file under the same name; the removed song's file is gone.
+    const filesAfter = tree(join(app, 'public'));
+    for (const t of kept) expect(filesAfter[t.file]).toBe(filesBefore[t.file]);
+    const removed = player(before).tracks.find((t) => t.title === 'Café Lights');
+    expect(filesAfter[removed.file]).toBeUndefined();
+    expect(readFileSync(join(app, 'public', 'screenshots', 'home.webp'), 'utf8')).toBe('a screenshot');
+
+    // A release with mostly Arabic titles: the app's language is the one it had.
+    const arabic = folderWith('arabic-release', {
+      'nahr.mp3': song('nahr.mp3'),
+      'sea-song.mp3': song('sea-song.mp3'),
+      'habibi.mp3': song('habibi.mp3'),
+    });
+    const again = await run([arabic, '--update', '--id', ID, '--apps-dir', apps]);
+    expect(again.code, again.stderr).toBe(0);
+    const third = read();
+    expect([third.manifest.lang, third.version, third.versionCode]).toEqual(['en', '1.0.2', 3]);
+    expect(third.deployment).toEqual(before.deployment);
+  }, 60_000);
+
+  it.each([
+    ['an app that was never made', (d) => d, ['--id', 'no-such-app'], /apps\/no-such-app does not exist: --update/],
+    ['both --update and --force', (d) => d, ['--force'], /--update keeps the app made before and --force replaces it/],
+    [
+      'a version it cannot raise',
+      (d) => ({ ...d, version: 'first' }),
+      [],
+      /app\.json's version "first" is not of the form 1\.0\.0/,
+    ],
+    [
+      "a publisher's setting the build refuses",
+      (d) => ({ ...d, deployment: { ...d.deployment, privacyUrl: 'http://nourhaddad.org/privacy' } }),
+      [],
+      /The next release does not pass the build's checks, from app\.json's settings:[\s\S]*privacyUrl/,
+    ],
+  ])(
+    '%s: says why and leaves the app as it was',
+    async (_, edit, args, message) => {
+      const description = readFileSync(join(app, 'app.json'), 'utf8');
+      writeFileSync(join(app, 'app.json'), JSON.stringify(edit(JSON.parse(description)), null, 2));
+      const before = tree(apps);
+      const { code, stderr } = await run([songs, '--update', '--apps-dir', apps, ...args]);
+      expect(stderr).toMatch(message);
+      expect(code).not.toBe(0);
+      expect(tree(apps)).toEqual(before);
+      writeFileSync(join(app, 'app.json'), description);
+    },
+    60_000,
+  );
 });

@@ -15,6 +15,7 @@ import type { PlaceSettings } from './placeSettings';
 import './player.css';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
@@ -133,6 +134,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       />
       <div className="player-speed-row">
         <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
+        <SleepTimerControl client={client} />
       </div>
     </div>
   );
