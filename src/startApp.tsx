@@ -244,7 +244,12 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   element.preload = 'auto';
   playback = deferredTaskFactory(() =>
     import('./audio/htmlPlaybackTask').then((m) =>
-      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
+      m.htmlPlaybackTaskFactory(
+        element,
+        web.deviceInfo.platform === 'android',
+        web.connectivity,
+        web.keptStreamedTracks,
+      ),
     ),
   );
   const audio = createWebAudioService({
