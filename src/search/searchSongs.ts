@@ -64,8 +64,8 @@ function spelledRank(title: string, artist: string, query: string): number | und
 
 /**
  * The songs whose title or artist matches the query, in the same folded spelling; each title is matched on its
- * own, so a song's place in its list does not matter. Songs of `firstRoute`'s player come first, then by how
- * well they matched, then in list order.
+ * own, so a song's place in its list does not matter. The songs spelled as typed come before the near misses;
+ * among each, the songs of `firstRoute`'s player come first, then by how well they matched, then in list order.
  */
 export function searchSongs(query: string, catalogue: SongCatalogue, firstRoute?: string): Song[] {
   const folded = foldText(query);
@@ -89,6 +89,8 @@ export function searchSongs(query: string, catalogue: SongCatalogue, firstRoute?
   const found: number[] = [];
   for (let i = 0; i < songs.length; i++) if (!Number.isNaN(ranks[i])) found.push(i);
   const own = (i: number) => (songs[i].player.route === firstRoute ? 0 : 1);
-  // Sorting is stable: equal songs keep their list order.
-  return found.sort((a, b) => own(a) - own(b) || ranks[a] - ranks[b]).map((i) => songs[i]);
+  const near = (i: number) => (ranks[i] >= nearly ? 1 : 0);
+  // A near miss never goes before a song spelled as typed, even one of the player shown. Sorting is stable:
+  // equal songs keep their list order.
+  return found.sort((a, b) => near(a) - near(b) || own(a) - own(b) || ranks[a] - ranks[b]).map((i) => songs[i]);
 }
