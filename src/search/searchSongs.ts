@@ -46,6 +46,11 @@ export function songCatalogue(activities: readonly Activity[]): SongCatalogue {
 export const fuzzyMinLength = 4;
 /** Near misses looser than this (about one wrong character in three) are not songs the listener meant. */
 export const fuzzyMaxScore = 0.4;
+/**
+ * Near misses are looked for while fewer songs than a screenful are spelled as typed: they stand in for a
+ * mistyped title, and a list of songs spelled as typed already shows what the listener meant.
+ */
+export const fuzzyWhileFewerThan = 12;
 
 // How well a song matched, best first: its title begins with the query, a word of it does, the query lies
 // inside it, the artist holds it, the title nearly holds it.
@@ -78,12 +83,14 @@ export function searchSongs(query: string, catalogue: SongCatalogue, firstRoute?
     if (rank === undefined) missed.push(i);
     else ranks[i] = rank;
   }
-  if (folded.length >= fuzzyMinLength && missed.length > 0) {
+  const spelled = songs.length - missed.length;
+  if (folded.length >= fuzzyMinLength && missed.length > 0 && spelled < fuzzyWhileFewerThan) {
     for (const { index, score } of search(
       missed.map((i) => titles[i]),
       folded,
+      fuzzyMaxScore,
     )) {
-      if (score <= fuzzyMaxScore) ranks[missed[index]] = nearly + score;
+      ranks[missed[index]] = nearly + score;
     }
   }
   const found: number[] = [];
