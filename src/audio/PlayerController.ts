@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
+import { texts } from '../core/texts/texts';
 import type { AudioEngine, EngineProcessingState } from '../platform/audioEngine/AudioEngine';
 import { type EngineError, isNoConnectionError, isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
 import { type AudioSession, musicSessionConfiguration } from '../platform/audioEngine/AudioSession';
@@ -23,13 +24,13 @@ import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
 
 export const skipToPreviousControl: MediaControl = {
   action: 'skipToPrevious',
-  label: 'Previous',
+  label: texts.previous,
   icon: 'drawable/skip_previous',
 };
-export const playControl: MediaControl = { action: 'play', label: 'Play', icon: 'drawable/play_arrow' };
-export const pauseControl: MediaControl = { action: 'pause', label: 'Pause', icon: 'drawable/pause' };
-export const stopControl: MediaControl = { action: 'stop', label: 'Stop', icon: 'drawable/stop' };
-export const skipToNextControl: MediaControl = { action: 'skipToNext', label: 'Next', icon: 'drawable/skip_next' };
+export const playControl: MediaControl = { action: 'play', label: texts.play, icon: 'drawable/play_arrow' };
+export const pauseControl: MediaControl = { action: 'pause', label: texts.pause, icon: 'drawable/pause' };
+export const stopControl: MediaControl = { action: 'stop', label: texts.stop, icon: 'drawable/stop' };
+export const skipToNextControl: MediaControl = { action: 'skipToNext', label: texts.next, icon: 'drawable/skip_next' };
 
 const serviceStateOf: Record<EngineProcessingState, ServiceProcessingState> = {
   idle: 'stopped',

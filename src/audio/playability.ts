@@ -1,7 +1,8 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of } from 'rxjs';
+import { texts } from '../core/texts/texts';
 
 /** Said of a song that needs the network while there is none: on its line, and when it is tapped. */
-export const needsConnectionText = 'Needs an internet connection';
+export const needsConnectionText = texts.needsConnection;
 
 /** Whether a queued track can play now: the app's own files always, a streamed one online or when kept. */
 export type Playable = (id: string) => boolean;

@@ -14,10 +14,10 @@ import { useSyncExternalStore } from 'react';
 import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import { platform } from '../core/appPlatform';
-import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
+import { templateLanguage } from '../core/texts/texts';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
@@ -157,7 +157,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                     secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
                     slotProps={{
                       primary: { dir: language.dir, sx: titleStyle },
-                      secondary: { lang: TEMPLATE_LANGUAGE.lang, dir: 'auto' },
+                      secondary: { lang: templateLanguage.lang, dir: 'auto' },
                     }}
                   />
                 </ListItemButton>

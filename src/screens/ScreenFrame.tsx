@@ -59,8 +59,7 @@ export const SearchOverlay = memo(function SearchOverlay({ search }: { search: S
     <div
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         top: 'env(safe-area-inset-top, 0px)',
         minHeight: 56,
         pointerEvents: isOpen ? 'auto' : 'none',

@@ -303,63 +303,47 @@ describe('online player', () => {
 });
 
 describe('Set-as menu', () => {
-  const kinds = [
-    ['Set as ringtone', 'ringtone'],
-    ['Set as notification', 'notification'],
-    ['Set as alarm', 'alarm'],
-  ];
+  const cannotSet = "This phone's browser can't set ringtones";
 
-  test('lists the three kinds; without an Android version each explains the requirement', async () => {
-    const page = await newPlayerPage(env, offlineCard);
-    await page.getByRole('button', { name: 'Set as...' }).click();
-    const items = page.getByRole('menu').getByRole('menuitem');
-    assert.deepEqual(
-      await items.allTextContents(),
-      kinds.map(([label]) => label),
-    );
-    await page.keyboard.press('Escape');
-
-    for (const [label, word] of kinds) {
-      await page.getByRole('button', { name: 'Set as...' }).click();
-      await page.getByRole('menuitem', { name: label }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.waitFor();
-      assert.equal(await dialog.getByRole('heading').textContent(), 'Incompatible Android version');
-      const text = await dialog.innerText();
-      assert.match(text, new RegExp(`To set audio as ${word}, Android version 10 or newer is required\\.`));
-      const lines = text
-        .split('\n')
-        .map((l) => l.trim())
-        .filter(Boolean);
-      assert.equal(lines.at(-2), 'This device is running Android .');
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await dialog.waitFor({ state: 'detached' });
-    }
-    await page.close();
-  });
-
-  test('on Android 13 the browser cannot set the sound and says so', async () => {
-    const context = await env.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      ignoreHTTPSErrors: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
-    });
-    try {
-      const page = await newPlayerPage(env, offlineCard, context);
-      for (const [label] of kinds) {
+  for (const [phone, userAgent] of [
+    ['a desktop browser', undefined],
+    [
+      'Android 13',
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+    ],
+  ]) {
+    test(`on ${phone} says plainly that the browser cannot set ringtones and saves the song's file`, async () => {
+      const context = await env.browser.newContext({
+        viewport: { width: 412, height: 915 },
+        ignoreHTTPSErrors: true,
+        ...(userAgent ? { userAgent } : {}),
+      });
+      try {
+        const errorsBefore = env.pageErrors.length;
+        const page = await newPlayerPage(env, offlineCard, context);
         await page.getByRole('button', { name: 'Set as...' }).click();
-        await page.getByRole('menuitem', { name: label }).click();
-        const notice = page.locator('.MuiSnackbar-root', { hasText: 'Error. Something went wrong' });
-        await notice.waitFor();
+        const menu = page.getByRole('menu', { name: cannotSet });
+        await menu.waitFor();
+        assert.ok((await menu.innerText()).includes(cannotSet));
+        assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), ["Save the song's file"]);
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          menu.getByRole('menuitem', { name: "Save the song's file" }).click(),
+        ]);
+        assert.equal(download.suggestedFilename(), `${(await nowPlaying(page))[0]}.mp3`);
+        assert.ok(download.url().endsWith(offlineFile(0)), download.url());
+        await menu.waitFor({ state: 'detached' });
+        // Neither the failure notice nor the version dialog: nothing was tried that could fail.
+        await sleep(300);
+        const notices = await page.evaluate(() => window.__rec.notices);
+        assert.ok(!notices.some((n) => n.includes('Something went wrong')), notices.join(' | '));
         assert.equal(await page.getByRole('dialog').count(), 0);
+        assert.deepEqual(env.pageErrors.slice(errorsBefore), []);
+      } finally {
+        await context.close();
       }
-      const successes = await page.evaluate(() => window.__rec.notices.filter((n) => n.endsWith(' set')));
-      assert.deepEqual(successes, []);
-    } finally {
-      await context.close();
-    }
-  });
+    });
+  }
 });
 
 describe('playback speed', () => {

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
+import { texts } from '../../core/texts/texts';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../ui/Glyph';
 import { logCommandFailure } from './logCommandFailure';
@@ -20,7 +21,7 @@ const RepeatButton = memo(function RepeatButton({ settings }: { settings: PlaceS
   const { highlight } = playerColors(useTheme());
   return (
     <RoundButton
-      label="Repeat"
+      label={texts.repeat}
       aria-pressed={on}
       onClick={() => {
         logCommandFailure('setRepeatMode', settings.chooseRepeat(on ? 'none' : 'one'));
@@ -42,7 +43,7 @@ const TrackListButton = memo(function TrackListButton({
   const { highlight } = playerColors(useTheme());
   const shown = target === 1;
   return (
-    <RoundButton label="Track list" aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
+    <RoundButton label={texts.trackList} aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
       <span className="track-list-mark" style={shown ? { backgroundColor: highlight } : undefined}>
         <Glyph name="queue" size={22} />
       </span>
@@ -70,7 +71,7 @@ const SkipButton = memo(function SkipButton({
   );
   usePress(button, skip);
   return (
-    <RoundButton ref={button} label={previous ? 'Previous' : 'Next'} disabled={!enabled}>
+    <RoundButton ref={button} label={previous ? texts.previous : texts.next} disabled={!enabled}>
       <Glyph name={previous ? 'previous' : 'next'} size={26} />
     </RoundButton>
   );

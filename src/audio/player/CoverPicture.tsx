@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { useHolder } from '../../core/state';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { Ring } from './Ring';
 
 /** The picture at `url`, which the cover controller made (and loaded ahead, for a track read ahead). */
@@ -36,7 +37,7 @@ export const CoverPicture = memo(function CoverPicture({ cover }: { cover: Cover
       {state instanceof CoverLoading && (
         <Ring
           role="progressbar"
-          aria-label="Loading cover"
+          aria-label={texts.loadingCover}
           size={100}
           thickness={4}
           spinning

@@ -8,20 +8,23 @@ import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
+import type { PlayerLyrics } from './LyricsLayer';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
 import type { PlaceSettings } from './placeSettings';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { ShareButton } from './ShareButton';
 import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
-export const trackErrorText = 'An error has occurred while trying to load audio.';
-export const loadFailedText = 'An error has occurred while loading audio';
-export const connectionLostText = 'No internet connection. Playback continues when you are back online.';
+export const trackErrorText = texts.trackLoadFailed;
+export const loadFailedText = texts.loadFailed;
+export const connectionLostText = texts.connectionLost;
 
 export interface PlayerParts {
   client: BackgroundAudioClient;
@@ -32,6 +35,10 @@ export interface PlayerParts {
   settings: PlaceSettings;
   /** Lets go of the songs a search chooses for this player. */
   stopListening: () => void;
+  /** The player's route, which a shared song's link names. */
+  route?: string;
+  /** The songs' words, where the app ships any. */
+  lyrics?: PlayerLyrics;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -122,7 +129,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow
@@ -135,6 +142,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <div className="player-speed-row">
         <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
         <SleepTimerControl client={client} />
+        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
       </div>
     </div>
   );

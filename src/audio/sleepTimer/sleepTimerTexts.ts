@@ -1,15 +1,16 @@
-/** The sleep timer's words. */
+import { texts } from '../../core/texts/texts';
+/** The sleep timer's words, from the template's table. */
 export const sleepTimerTexts = {
-  control: 'Sleep timer',
-  menu: 'Stop the music in',
-  minutes: (minutes: number) => `${minutes} minutes`,
-  endOfTrack: 'End of this song',
-  cancel: 'Cancel sleep timer',
+  control: texts.sleepTimer,
+  menu: texts.sleepTimerMenu,
+  minutes: texts.sleepMinutes,
+  endOfTrack: texts.sleepAtEndOfThisSong,
+  cancel: texts.cancelSleepTimer,
   /** The face while a timer runs to the end of the song. */
-  untilEndOfTrack: 'End of song',
+  untilEndOfTrack: texts.sleepUntilEndOfSong,
   /** What a screen reader hears of the face while a timer runs. */
-  running: (left: string) => `Sleep timer, ${left}`,
-  minutesLeft: (time: string) => `${time} left`,
+  running: texts.sleepTimerRunning,
+  minutesLeft: texts.sleepTimeLeft,
 };
 
 /** Minutes and seconds left, rounded up to the second: "14:32", "60:00". */
