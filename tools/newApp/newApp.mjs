@@ -448,7 +448,12 @@ async function plan(options, textRoles) {
       list = streamedSongs.map((song, i) => {
         const file = `${fileName(online, i + 1)}.mp3`;
         upload.set(file, song.bytes);
-        return { file, title: song.title, artist: song.artist || artist };
+        return {
+          file,
+          title: song.title,
+          artist: song.artist || artist,
+          ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+        };
       });
     } else {
       list = await streamedFromList(source, contentBase, artist);
