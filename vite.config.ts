@@ -3,7 +3,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
-import { appDescription, loadApp, lyricsFiles } from './tools/apps/appDescriptionPlugin.ts';
+import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
 import { checkedDeployment, standInsNote } from './tools/apps/deploymentCheck.ts';
 import { outDir, selectedApp } from './tools/apps/apps.mjs';
 
@@ -86,12 +86,9 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         // The first view, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
-        // the icons, the shipped pictures, the offline tracks and their words. Never source maps.
-        globPatterns: [
-          '**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}',
-          // Named only where there are some: a pattern that finds nothing is warned of at every build.
-          ...(lyricsFiles(app.description).size > 0 ? ['**/*.lyrics.json'] : []),
-        ],
+        // the icons, the shipped pictures, the offline tracks and their words. Never source maps. One pattern: an
+        // app without words would otherwise be warned of a pattern that matches nothing.
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3,lyrics.json}'],
         // Nor the manifest's screenshots: only the browser's install sheet shows them, online.
         globIgnores: ['**/*.map', 'sw.js', `${SCREENSHOTS_DIR}/**`],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
