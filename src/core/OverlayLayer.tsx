@@ -1,10 +1,11 @@
-import { Alert, Button, Dialog, Snackbar } from '@mui/material';
 import { Suspense } from 'react';
+import { Button } from '../ui/Button';
+import { Dialog, dialogExitMs } from '../ui/Dialog';
+import { Notice, noticeExitMs } from '../ui/Notice';
+import { useLeavingItems } from '../ui/usePresence';
 import type { OverlayState } from './overlayTypes';
-import { useAppTheme } from './theme/AppTheme';
-import { ToolkitTheme } from './theme/ToolkitTheme';
 
-/** The notices and dialogs on screen. */
+/** The notices and dialogs on screen, and for a moment those that have just closed, as they go. */
 export function OverlayLayer({
   state,
   onCloseDialog: closeDialog,
@@ -14,15 +15,44 @@ export function OverlayLayer({
   onCloseDialog: (id: number) => void;
   onCloseNotice: (id: number) => void;
 }) {
+  const dialogs = useLeavingItems(state.dialogs, dialogExitMs);
+  const notices = useLeavingItems(state.notices, noticeExitMs);
   return (
-    <ToolkitTheme style={useAppTheme()}>
-      {state.dialogs.map((d) => (
+    <>
+      {notices.map(({ item: n, leaving }) => (
+        <Notice
+          key={n.id}
+          durationMs={n.durationMs}
+          leaving={leaving}
+          // The default notice colours are the phone's dark snackbar; error notices bring their own.
+          background={n.background ?? '#323232'}
+          color={n.background ? (n.color ?? '#fff') : '#fff'}
+          onClose={() => closeNotice(n.id)}
+          action={
+            n.action ? (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  closeNotice(n.id);
+                  n.action?.onPress();
+                }}
+              >
+                {n.action.label}
+              </Button>
+            ) : undefined
+          }
+        >
+          <span style={n.textStyle}>{n.text}</span>
+        </Notice>
+      ))}
+      {dialogs.map(({ item: d, leaving }) => (
         // A dialog whose content is still being fetched opens whole, when it has arrived, and hides nothing else.
         <Suspense key={d.id} fallback={null}>
           <Dialog
-            open
+            leaving={leaving}
             onClose={() => {
-              if (!d.dismissible) return;
+              if (!d.dismissible || leaving) return;
               d.onDismiss?.();
               closeDialog(d.id);
             }}
@@ -31,43 +61,6 @@ export function OverlayLayer({
           </Dialog>
         </Suspense>
       ))}
-      {state.notices.map((n) => (
-        <Snackbar
-          key={n.id}
-          open
-          autoHideDuration={n.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') closeNotice(n.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Notices belong to the screen, as a phone's snackbar does: an open drawer or dialog covers them, and a
-          // notice never takes the taps meant for the drawer's entries.
-          sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
-        >
-          <Alert
-            icon={false}
-            variant="filled"
-            // The default notice colours are the phone's dark snackbar; error notices bring their own.
-            sx={{ bgcolor: n.background ?? '#323232', color: n.background ? n.color : '#fff', width: '100%' }}
-            action={
-              n.action ? (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    closeNotice(n.id);
-                    n.action?.onPress();
-                  }}
-                >
-                  {n.action.label}
-                </Button>
-              ) : undefined
-            }
-          >
-            <span style={n.textStyle}>{n.text}</span>
-          </Alert>
-        </Snackbar>
-      ))}
-    </ToolkitTheme>
+    </>
   );
 }

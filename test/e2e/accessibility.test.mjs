@@ -296,7 +296,7 @@ describe('automated check of every screen and state', () => {
           async () => {
             await page.getByRole('button', { name: 'Set as...' }).click();
             await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-            await page.locator('.MuiSnackbar-root', { hasText: 'Error. Something went wrong' }).waitFor();
+            await page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();
           },
         ],
       ]);

@@ -37,7 +37,7 @@ function recordScreen() {
     for (const m of mutations) {
       for (const node of m.addedNodes) {
         if (!(node instanceof Element)) continue;
-        const bar = node.matches('.MuiSnackbar-root') ? node : node.querySelector('.MuiSnackbar-root');
+        const bar = node.matches('[data-notice]') ? node : node.querySelector('[data-notice]');
         if (bar) rec.notices.push(bar.textContent);
       }
     }
@@ -352,7 +352,7 @@ describe('Set-as menu', () => {
       for (const [label] of kinds) {
         await page.getByRole('button', { name: 'Set as...' }).click();
         await page.getByRole('menuitem', { name: label }).click();
-        const notice = page.locator('.MuiSnackbar-root', { hasText: 'Error. Something went wrong' });
+        const notice = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
         await notice.waitFor();
         assert.equal(await page.getByRole('dialog').count(), 0);
       }

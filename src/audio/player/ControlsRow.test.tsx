@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { ControlsRow } from './ControlsRow';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
@@ -16,7 +17,7 @@ function renderRow(initial: Parameters<typeof createClientDouble>[0] = {}) {
   const reveal = new RevealAnimation();
   const onPlayPause = vi.fn();
   const playing$ = client.playbackState$.pipe(map((s) => s.playing));
-  render(<ControlsRow client={client} playing$={playing$} reveal={reveal} onPlayPause={onPlayPause} />);
+  renderWithTheme(<ControlsRow client={client} playing$={playing$} reveal={reveal} onPlayPause={onPlayPause} />);
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
   return { client, reveal, onPlayPause, button };
 }

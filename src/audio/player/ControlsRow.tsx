@@ -1,7 +1,7 @@
-import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../ui/Glyph';
 import { logCommandFailure } from './logCommandFailure';
@@ -16,7 +16,7 @@ import { usePress } from './usePress';
 // The buttons below are memoised: a track change re-renders the row for Previous and Next only.
 const RepeatButton = memo(function RepeatButton({ client }: { client: BackgroundAudioClient }) {
   const [on, setOn] = useState(false);
-  const { highlight } = playerColors(useTheme());
+  const { highlight } = playerColors(useAppTheme());
   return (
     <RoundButton
       label="Repeat"
@@ -40,7 +40,7 @@ const TrackListButton = memo(function TrackListButton({
   enabled: boolean;
 }) {
   const { target } = useHolder(reveal);
-  const { highlight } = playerColors(useTheme());
+  const { highlight } = playerColors(useAppTheme());
   const shown = target === 1;
   return (
     <RoundButton label="Track list" aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
@@ -90,7 +90,7 @@ export function ControlsRow(props: {
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
   const canGoOn = currentId !== undefined && ends?.last !== currentId;
-  const theme = useTheme();
+  const theme = useAppTheme();
   const colours = useMemo(() => roundButtonColours(theme), [theme]);
 
   return (
