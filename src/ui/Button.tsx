@@ -23,6 +23,8 @@ export function Button({
   const look = materialLook(app);
   const css: CSSProperties = {
     ...look.type.button,
+    // The button's own colour, not its text role's.
+    color: undefined,
     ...(size === 'small' ? { fontSize: '0.8125rem' } : {}),
     borderRadius: app.cardShape?.radius ?? 4,
     '--ui-button': color === 'primary' ? look.primary : 'currentColor',

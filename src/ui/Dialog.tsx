@@ -81,7 +81,7 @@ export function DialogText({
 }) {
   const look = materialLook(useAppTheme());
   return (
-    <p className={secondary ? 'ui-dialog-text' : undefined} style={{ ...look.type.body1, ...style }}>
+    <p style={{ ...look.type.body1, ...(secondary ? { color: look.textSecondary } : {}), ...style }}>
       {children}
     </p>
   );

@@ -44,16 +44,14 @@ export function ListButton({
         </span>
       )}
       <span className={secondary === undefined ? 'ui-list-text' : 'ui-list-text ui-list-text-two'}>
-        <span {...primaryProps} className="ui-list-primary" style={{ ...look.type.body1, ...primaryStyle }}>
-          {primary}
+        {/* The texts' own direction is set inside their lines: a text in another direction (an Arabic title)
+            still starts where the line does. */}
+        <span className="ui-list-primary" style={{ ...look.type.body1, ...primaryStyle }}>
+          <span {...primaryProps}>{primary}</span>
         </span>
         {secondary !== undefined && (
-          <span
-            {...secondaryProps}
-            className="ui-list-secondary"
-            style={{ ...look.type.body2, color: look.textSecondary }}
-          >
-            {secondary}
+          <span className="ui-list-secondary" style={{ ...look.type.body2, color: look.textSecondary }}>
+            <span {...secondaryProps}>{secondary}</span>
           </span>
         )}
       </span>

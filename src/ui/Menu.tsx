@@ -12,11 +12,11 @@ import { useAppTheme } from '../core/theme/AppTheme';
 import { lookProperties, materialLook } from './material';
 import './Menu.css';
 
-/** Where a menu opens: its top-left corner on the anchor's, or its top-right `below` pixels under the anchor's. */
-export type MenuPlacement = { kind: 'over' } | { kind: 'endBelow'; below: number };
+/** Where a menu opens: its top-start corner at the anchor's bottom-start, or its top-end `below` pixels under the anchor's top-end. */
+export type MenuPlacement = { kind: 'below' } | { kind: 'endBelow'; below: number };
 
 const margin = 16;
-const over: MenuPlacement = { kind: 'over' };
+const below: MenuPlacement = { kind: 'below' };
 
 /** Material's duration for a grow of `height` pixels. */
 function growMs(height: number): number {
@@ -30,7 +30,7 @@ function placeMenu(anchor: DOMRect, width: number, height: number, placement: Me
   const view = { width: window.innerWidth, height: window.innerHeight };
   let originX = 0;
   let originY = 0;
-  let top = anchor.top;
+  let top = anchor.bottom;
   let left = rtl ? anchor.right - width : anchor.left;
   if (rtl) originX = width;
   if (placement.kind === 'endBelow') {
@@ -58,6 +58,14 @@ function placeMenu(anchor: DOMRect, width: number, height: number, placement: Me
   return { top, left, origin: `${originX}px ${originY}px` };
 }
 
+function focusVisible(element: Element | null): boolean {
+  try {
+    return element?.matches(':focus-visible') ?? false;
+  } catch {
+    return false;
+  }
+}
+
 const items = (list: HTMLElement | null) => [...(list?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
 
 /**
@@ -70,7 +78,7 @@ export function Menu({
   id,
   anchor,
   open,
-  placement = over,
+  placement = below,
   paperStyle,
   onClose,
   onGone,
@@ -98,6 +106,8 @@ export function Menu({
     const el = layer.current;
     if (!el) return;
     opener.current = el.ownerDocument.activeElement as HTMLElement | null;
+    // Opened from the keyboard, the focused entry is marked; opened by a tap, not until a key is used.
+    if (focusVisible(opener.current)) el.dataset.keyboard = '';
     if (typeof el.showPopover === 'function') el.showPopover();
     return () => {
       if (typeof el.hidePopover === 'function' && el.matches(':popover-open')) el.hidePopover();
@@ -158,6 +168,7 @@ export function Menu({
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
+      event.currentTarget.dataset.keyboard = '';
       if (event.key === 'Escape' || event.key === 'Tab') {
         event.preventDefault();
         onClose();

@@ -4,7 +4,7 @@ import { cssOfTextStyle, fontStack } from '../core/theme/textStyle';
 
 /**
  * The Material look of the app's parts, made from a configured style: the colours of text, surfaces and states
- * for its brightness, and the text roles, each the Material default under what the style sets for it.
+ * for its brightness, and the text roles of its text theme.
  */
 export interface MaterialLook {
   primary: string;
@@ -13,6 +13,8 @@ export interface MaterialLook {
   text: string;
   textSecondary: string;
   divider: string;
+  /** The corner radius of sheets, menus, dialogs and buttons (px). */
+  radius: number;
   action: {
     active: string;
     hover: string;
@@ -92,18 +94,16 @@ export function materialLook(style: StyleConfig): MaterialLook {
   const t = style.textTheme;
   const cs = style.colorScheme;
   const dark = cs.brightness === 'dark';
-  // Each role keeps Material's defaults where the style leaves them, with the app's looser line height.
-  const role = (name: TextRole, s: TextStyleSpec | undefined): CSSProperties => ({
-    ...defaultRole(name),
-    ...cssOfTextStyle(s),
-    lineHeight: 1.3,
-  });
+  // A role the style sets is the style's text with the app's looser line height; one it leaves is Material's.
+  const role = (name: TextRole, s: TextStyleSpec | undefined): CSSProperties =>
+    s ? { ...cssOfTextStyle(s), lineHeight: 1.3 } : defaultRole(name);
   const look: MaterialLook = {
     primary: argbToCss(style.primaryColor),
     paper: argbToCss(cs.surface),
     text: argbToCss(cs.onSurface),
     textSecondary: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',
     divider: argbToCss(style.divider.color),
+    radius: style.cardShape?.radius ?? 4,
     action: dark
       ? {
           active: '#fff',
@@ -153,6 +153,7 @@ export function lookProperties(look: MaterialLook): CSSProperties {
     '--ui-text': look.text,
     '--ui-text-secondary': look.textSecondary,
     '--ui-divider': look.divider,
+    '--ui-radius': `${look.radius}px`,
     '--ui-active': action.active,
     '--ui-hover': action.hover,
     '--ui-focus': action.focus,
