@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogTitle } from '../ui/Dialog';
 import { Drawer } from '../ui/Drawer';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayState } from './overlayTypes';
@@ -51,7 +52,7 @@ describe('the notices', () => {
     expect(bar.closest('dialog, [popover]')).toBeNull();
   });
 
-  it('go after their time, or on Escape, and are drawn while they fade', async () => {
+  it('go after their time, or on Escape; one without a time stays', async () => {
     vi.useFakeTimers();
     try {
       const closed = vi.fn();
@@ -60,11 +61,6 @@ describe('the notices', () => {
       expect(closed).not.toHaveBeenCalled();
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(closed).toHaveBeenCalledWith(1);
-
-      show({ notices: [], dialogs: [] });
-      expect(document.querySelector('[data-notice]')?.hasAttribute('data-leaving')).toBe(true);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      expect(screen.queryByRole('alert')).toBeNull();
 
       show({ notices: [{ ...notice, id: 3, durationMs: null }], dialogs: [] });
       await act(() => vi.advanceTimersByTimeAsync(60_000));
@@ -103,25 +99,17 @@ describe('the dialogs', () => {
     },
   );
 
-  it('is named by its title, takes the focus, and hands it back to the opener when it has gone', async () => {
-    vi.useFakeTimers();
-    try {
-      const opener = document.createElement('button');
-      document.body.append(opener);
-      opener.focus();
-      const { DialogTitle } = await import('../ui/Dialog');
-      const entry = { id: 7, render: () => <DialogTitle>Rate app</DialogTitle>, dismissible: true, resolve: () => {} };
-      const { show } = layer({ notices: [], dialogs: [entry] });
-      const dialog = screen.getByRole('dialog', { name: 'Rate app' });
-      expect(document.activeElement).toBe(dialog);
-      show({ notices: [], dialogs: [] });
-      expect(dialog.hasAttribute('data-leaving')).toBe(true);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(document.activeElement).toBe(opener);
-      opener.remove();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('is named by its title, takes the focus, and hands it back to the opener when it has gone', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const entry = { id: 7, render: () => <DialogTitle>Rate app</DialogTitle>, dismissible: true, resolve: () => {} };
+    const { show } = layer({ notices: [], dialogs: [entry] });
+    const dialog = screen.getByRole('dialog', { name: 'Rate app' });
+    expect(document.activeElement).toBe(dialog);
+    show({ notices: [], dialogs: [] });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

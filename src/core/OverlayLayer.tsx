@@ -1,11 +1,10 @@
 import { Suspense } from 'react';
 import { Button } from '../ui/Button';
-import { Dialog, dialogExitMs } from '../ui/Dialog';
-import { Notice, noticeExitMs } from '../ui/Notice';
-import { useLeavingItems } from '../ui/usePresence';
+import { Dialog } from '../ui/Dialog';
+import { Notice } from '../ui/Notice';
 import type { OverlayState } from './overlayTypes';
 
-/** The notices and dialogs on screen, and for a moment those that have just closed, as they go. */
+/** The notices and dialogs on screen. */
 export function OverlayLayer({
   state,
   onCloseDialog: closeDialog,
@@ -15,15 +14,12 @@ export function OverlayLayer({
   onCloseDialog: (id: number) => void;
   onCloseNotice: (id: number) => void;
 }) {
-  const dialogs = useLeavingItems(state.dialogs, dialogExitMs);
-  const notices = useLeavingItems(state.notices, noticeExitMs);
   return (
     <>
-      {notices.map(({ item: n, leaving }) => (
+      {state.notices.map((n) => (
         <Notice
           key={n.id}
           durationMs={n.durationMs}
-          leaving={leaving}
           // The default notice colours are the phone's dark snackbar; error notices bring their own.
           background={n.background ?? '#323232'}
           color={n.background ? (n.color ?? '#fff') : '#fff'}
@@ -46,13 +42,12 @@ export function OverlayLayer({
           <span style={n.textStyle}>{n.text}</span>
         </Notice>
       ))}
-      {dialogs.map(({ item: d, leaving }) => (
+      {state.dialogs.map((d) => (
         // A dialog whose content is still being fetched opens whole, when it has arrived, and hides nothing else.
         <Suspense key={d.id} fallback={null}>
           <Dialog
-            leaving={leaving}
             onClose={() => {
-              if (!d.dismissible || leaving) return;
+              if (!d.dismissible) return;
               d.onDismiss?.();
               closeDialog(d.id);
             }}

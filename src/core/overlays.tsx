@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { lazyPart } from './lazyPart';
 import type { DialogEntry, Notice, OverlayState } from './overlayTypes';
 import { Holder, useHolder } from './state';
@@ -79,11 +79,7 @@ export function preloadOverlays(): Promise<void> {
 /** Draws the notices and dialogs; mounted once by the root app. */
 export function OverlayHost() {
   const state = useHolder(overlays);
-  // Once drawn, the layer stays: the last notice or dialog to close goes with its own motion.
-  const [wanted, setWanted] = useState(false);
-  const empty = state.dialogs.length === 0 && state.notices.length === 0;
-  if (!empty && !wanted) setWanted(true);
-  if (empty && !wanted) return null;
+  if (state.dialogs.length === 0 && state.notices.length === 0) return null;
   return (
     <Suspense fallback={null}>
       <OverlayLayer state={state} onCloseDialog={closeDialog} onCloseNotice={closeNotice} />

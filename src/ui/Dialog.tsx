@@ -4,22 +4,17 @@ import './Dialog.css';
 import { lookProperties, materialLook } from './material';
 import { useModalLayer } from './modalLayer';
 
-/** How long a dialog takes to fade out; it is drawn until then. */
-export const dialogExitMs = 195;
-
 const TitleId = createContext<string | undefined>(undefined);
 
 /**
- * A modal dialog: a sheet over a dimmed page, named by its `DialogTitle`. Escape and a tap outside the sheet
- * ask `onClose`; the owner decides. `leaving` fades it out (the owner unmounts it after `dialogExitMs`).
+ * A modal dialog: a sheet over a dimmed page that fades in, named by its `DialogTitle`. Escape and a tap outside
+ * the sheet ask `onClose`; the owner decides, and takes it away.
  */
 export function Dialog({
   onClose,
-  leaving = false,
   children,
 }: {
   onClose: (reason: 'escape' | 'outside') => void;
-  leaving?: boolean;
   children: ReactNode;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
@@ -31,7 +26,6 @@ export function Dialog({
       ref={dialog}
       tabIndex={-1}
       className="ui-layer ui-dialog"
-      data-leaving={leaving || undefined}
       aria-labelledby={titleId}
       style={lookProperties(look)}
     >
@@ -81,9 +75,7 @@ export function DialogText({
 }) {
   const look = materialLook(useAppTheme());
   return (
-    <p style={{ ...look.type.body1, ...(secondary ? { color: look.textSecondary } : {}), ...style }}>
-      {children}
-    </p>
+    <p style={{ ...look.type.body1, ...(secondary ? { color: look.textSecondary } : {}), ...style }}>{children}</p>
   );
 }
 

@@ -3,17 +3,13 @@ import { useAppTheme } from '../core/theme/AppTheme';
 import { materialLook } from './material';
 import './Notice.css';
 
-/** How long a notice takes to go; it is drawn until then. */
-export const noticeExitMs = 195;
-
 /**
- * A snackbar at the bottom of the screen, under any open drawer, dialog or menu (those lie in the page's top
+ * A snackbar at the bottom of the screen, growing in, under any open drawer, dialog or menu (those lie in the page's top
  * layer). It asks `onClose` after `durationMs` (the time stops while a pointer rests on it or the window is in the
  * background, and half of it is left after), and on Escape. `action` sits at its end edge.
  */
 export function Notice({
   durationMs,
-  leaving = false,
   background,
   color,
   action,
@@ -21,7 +17,6 @@ export function Notice({
   children,
 }: {
   durationMs: number | null;
-  leaving?: boolean;
   background: string;
   color: string;
   action?: ReactNode;
@@ -34,7 +29,6 @@ export function Notice({
   // The pointer's pause and resume of the time it has left.
   const clock = useRef({ pause: () => {}, resume: () => {} });
   useEffect(() => {
-    if (leaving) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const hideAfter = (ms: number) => {
       clearTimeout(timer);
@@ -56,7 +50,7 @@ export function Notice({
       window.removeEventListener('blur', pause);
       window.removeEventListener('focus', resume);
     };
-  }, [durationMs, leaving]);
+  }, [durationMs]);
   const sheet: CSSProperties = {
     ...look.type.body2,
     fontWeight: 500,
@@ -65,7 +59,7 @@ export function Notice({
     borderRadius: useAppTheme().cardShape?.radius ?? 4,
   };
   return (
-    <div className="ui-notice" data-notice="" data-leaving={leaving || undefined}>
+    <div className="ui-notice" data-notice="">
       <div
         role="alert"
         className="ui-notice-sheet"
