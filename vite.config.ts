@@ -2,19 +2,23 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
-import { deploymentSettings } from './src/generated/deploymentSettings.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
 import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
+import { checkedDeployment, standInsNote } from './tools/apps/deploymentCheck.ts';
 import { outDir, selectedApp } from './tools/apps/apps.mjs';
 
 // The app built: `APP=<id>` picks apps/<id>/app.json. A description with problems stops here, all of them listed.
 const appId = selectedApp();
 const app = loadApp(appId, { production: process.env.NODE_ENV === 'production' });
 const { description } = app;
-const deployment = deploymentSettings(description.deployment, process.env);
+// The environment's replacements of the deployment settings pass the description's form; a release build
+// (`RELEASE=1`) refuses the stand-ins that remain, and any other build names them.
+const release = process.env.RELEASE === '1' || process.env.RELEASE === 'true';
+const { deployment, standIns } = checkedDeployment(description, process.env, { release });
 import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { firstView } from './tools/build/firstViewPlugin.ts';
+import { hostHeaders } from './tools/build/hostHeaders.ts';
 import { manifestScreenshots, playerShortcuts, SCREENSHOTS_DIR } from './tools/build/manifestEntries.ts';
 import { cspMeta, pageTexts } from './tools/build/pagePlugins.ts';
 import { modernPictures } from './tools/build/pictures.ts';
@@ -43,9 +47,17 @@ export default defineConfig({
     pageTexts(description, themeColor),
     appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
-    cspMeta(deployment),
+    cspMeta(deployment, { statistics: description.statistics.enabled }),
+    {
+      name: 'stand-ins-note',
+      apply: 'build',
+      configResolved: (config) => {
+        for (const line of standInsNote(standIns)) config.logger.info(line);
+      },
+    },
     firstView(app),
     compileHints(),
+    hostHeaders(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',
@@ -74,8 +86,9 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         // The first view, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
-        // the icons, the shipped pictures and the offline tracks. Never source maps.
-        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
+        // the icons, the shipped pictures, the offline tracks and their words. Never source maps. One pattern: an
+        // app without words would otherwise be warned of a pattern that matches nothing.
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3,lyrics.json}'],
         // Nor the manifest's screenshots: only the browser's install sheet shows them, online.
         globIgnores: ['**/*.map', 'sw.js', `${SCREENSHOTS_DIR}/**`],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

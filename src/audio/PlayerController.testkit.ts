@@ -30,6 +30,10 @@ export class ScriptedEngine implements AudioEngine {
   readonly errors$ = new Subject<EngineError>();
   readonly duration$ = new Subject<number | undefined>();
   readonly processingState$ = new Subject<EngineProcessingState>();
+  readonly timeUpdates$ = new Subject<number>();
+  readonly pausedAtEnd$ = new Subject<number>();
+  volume = 1;
+  pausesAtChildEnd = false;
 
   setSources(sources: readonly AudioSource[], startIndex?: number) {
     this.calls.push(['setSources', sources.map((s) => s.uri), startIndex]);
@@ -46,6 +50,7 @@ export class ScriptedEngine implements AudioEngine {
   }
   async pause() {
     this.calls.push(['pause']);
+    this.playing = false;
   }
   async stop() {
     this.calls.push(['stop']);
@@ -62,6 +67,12 @@ export class ScriptedEngine implements AudioEngine {
   }
   async setLoopMode(mode: LoopMode) {
     this.calls.push(['setLoopMode', mode]);
+  }
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+  async setPauseAtChildEnd(on: boolean) {
+    this.pausesAtChildEnd = on;
   }
 
   /** Moves to child `index` the way a real engine reports it: index first, then an event. */

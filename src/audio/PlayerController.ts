@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { texts } from '../core/texts/texts';
 import type { AudioEngine, EngineProcessingState } from '../platform/audioEngine/AudioEngine';
 import { type EngineError, isNoConnectionError, isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
 import { type AudioSession, musicSessionConfiguration } from '../platform/audioEngine/AudioSession';
@@ -17,17 +18,18 @@ import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { buildPlainSources, buildStartSources } from './engineSources';
 import { connectionLostEvent, trackErrorEvent } from './PlayerErrorNotifier';
 import { QueueItem } from './QueueItem';
+import { isSleepTimerChoice, SleepTimer } from './sleepTimer/SleepTimer';
 import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
 
 export const skipToPreviousControl: MediaControl = {
   action: 'skipToPrevious',
-  label: 'Previous',
+  label: texts.previous,
   icon: 'drawable/skip_previous',
 };
-export const playControl: MediaControl = { action: 'play', label: 'Play', icon: 'drawable/play_arrow' };
-export const pauseControl: MediaControl = { action: 'pause', label: 'Pause', icon: 'drawable/pause' };
-export const stopControl: MediaControl = { action: 'stop', label: 'Stop', icon: 'drawable/stop' };
-export const skipToNextControl: MediaControl = { action: 'skipToNext', label: 'Next', icon: 'drawable/skip_next' };
+export const playControl: MediaControl = { action: 'play', label: texts.play, icon: 'drawable/play_arrow' };
+export const pauseControl: MediaControl = { action: 'pause', label: texts.pause, icon: 'drawable/pause' };
+export const stopControl: MediaControl = { action: 'stop', label: texts.stop, icon: 'drawable/stop' };
+export const skipToNextControl: MediaControl = { action: 'skipToNext', label: texts.next, icon: 'drawable/skip_next' };
 
 const serviceStateOf: Record<EngineProcessingState, ServiceProcessingState> = {
   idle: 'stopped',
@@ -86,6 +88,7 @@ export class PlayerController implements BackgroundTask {
   private online = true;
   private retryTimer: TimerHandle | undefined;
   private removedInARow = 0;
+  private sleepTimer: SleepTimer | undefined;
 
   constructor(
     private readonly backend: ServiceBackend,
@@ -111,6 +114,13 @@ export class PlayerController implements BackgroundTask {
     await this.session?.configure(musicSessionConfiguration);
 
     const engine = this.player;
+    this.sleepTimer = new SleepTimer({
+      engine,
+      clock: this.clock,
+      pause: () => this.onPause(),
+      changed: () => this.report(this.publishState()),
+      console: this.console,
+    });
     this.subscriptions = [
       engine.currentIndex$.subscribe((index) => this.onIndex(index)),
       engine.playbackEvents$.subscribe((event) => {
@@ -120,7 +130,8 @@ export class PlayerController implements BackgroundTask {
       engine.errors$.subscribe((error) => this.report(this.onPlaybackError(error))),
       engine.duration$.subscribe((duration) => this.report(this.onDuration(duration))),
       engine.processingState$.subscribe((state) => {
-        if (state === 'completed') this.report(this.stop());
+        // The screen hears that the list ended, not only that the task stopped: it sets the list up again.
+        if (state === 'completed') this.report(this.publishState().finally(() => this.stop()));
         else if (state === 'ready') this.onSourceReady();
       }),
     ];
@@ -146,6 +157,7 @@ export class PlayerController implements BackgroundTask {
   }
 
   async onPlay(): Promise<void> {
+    this.sleepTimer?.beforePlay();
     if (this.connectionWait) this.connectionWait.resume = true;
     try {
       await this.player.play();
@@ -220,6 +232,15 @@ export class PlayerController implements BackgroundTask {
         return undefined;
       case 'setBackgroundImageToNull':
         return undefined;
+      case 'setSleepTimer':
+        if (!isSleepTimerChoice(argument)) {
+          throw new TypeError(`setSleepTimer needs minutes or "endOfTrack", got ${String(argument)}`);
+        }
+        this.sleepTimer?.set(argument);
+        return undefined;
+      case 'cancelSleepTimer':
+        this.sleepTimer?.cancel();
+        return undefined;
       default:
         throw new Error(`Unknown custom action: ${name}`);
     }
@@ -263,6 +284,8 @@ export class PlayerController implements BackgroundTask {
       speed: engine.speed,
       updateTime: this.clock.now(),
     };
+    const sleepTimer = this.sleepTimer?.state;
+    if (sleepTimer) state.sleepTimer = sleepTimer;
     await this.backend.setPlaybackState(state);
   }
 
@@ -274,6 +297,8 @@ export class PlayerController implements BackgroundTask {
   private async runStop(): Promise<void> {
     this.stopped = true;
     this.cancelRetry();
+    this.sleepTimer?.dispose();
+    this.sleepTimer = undefined;
     this.player.stop().catch((error) => this.console.error('Engine stop failed', error));
     try {
       await this.player.dispose();

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ValueRecord } from '../core/equality';
 import { Holder } from '../core/state';
+import { texts } from '../core/texts/texts';
 
 export const trackErrorEvent = 'TrackErrorEvent';
 /** Told once each time playback starts waiting for a lost connection. */
@@ -9,8 +10,8 @@ export const connectionLostEvent = 'ConnectionLostEvent';
 export class PlayerErrorNone extends ValueRecord {}
 
 export class PlayerErrorShown extends ValueRecord {
-  readonly title = 'Audio Source Error';
-  readonly message = 'An error has occurred while trying to load audio.';
+  readonly title = texts.audioSourceError;
+  readonly message = texts.trackLoadFailed;
 }
 
 export type PlayerErrorState = PlayerErrorNone | PlayerErrorShown;

@@ -1,6 +1,7 @@
 import { ValueRecord } from '../core/equality';
 import { debugPrint } from '../core/log';
 import { EventHolder } from '../core/state';
+import { texts } from '../core/texts/texts';
 import type { PlaylistRepository } from './PlaylistRepository';
 import type { QueueItem } from './QueueItem';
 
@@ -25,17 +26,11 @@ export class TrackListFailed extends ValueRecord {
 
 export type TrackListState = TrackListInitial | TrackListLoading | TrackListLoaded | TrackListFailed;
 
-export const noTracksFailure = new TrackListFailed(
-  'No audio tracks found',
-  'No audio tracks have been added yet. Please, contact the developer.',
-);
+export const noTracksFailure = new TrackListFailed(texts.noTracksTitle, texts.noTracksMessage);
 
-export const networkFailure = new TrackListFailed(
-  'Network error',
-  'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.',
-);
+export const networkFailure = new TrackListFailed(texts.networkErrorTitle, texts.networkErrorMessage);
 
-export const genericFailure = new TrackListFailed('Error', 'There was an error while trying to open audio tracks.');
+export const genericFailure = new TrackListFailed(texts.errorTitle, texts.errorMessage);
 
 // The messages browsers and Node give the TypeError of a fetch that never reached the server.
 const fetchFailureText = /fetch|network|load failed/i;

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { AppConfig } from './config/AppConfig';
-import { type ContentText, contentTextOf, TEMPLATE_LANGUAGE } from './config/ContentLanguage';
+import { type ContentText, contentTextOf } from './config/ContentLanguage';
+import { templateLanguage } from './texts/texts';
 
 export const AppConfigContext = createContext<AppConfig | undefined>(undefined);
 
@@ -16,6 +17,6 @@ export function useAppConfig(): AppConfig {
  * (a part on its own) reads its texts as the template's.
  */
 export function useContentText(): ContentText {
-  const { lang } = useContext(AppConfigContext)?.contentLanguage ?? TEMPLATE_LANGUAGE;
+  const { lang } = useContext(AppConfigContext)?.contentLanguage ?? templateLanguage;
   return useMemo(() => contentTextOf({ lang, dir: 'ltr' }), [lang]);
 }

@@ -3,12 +3,12 @@ import { AppConfigContext } from './AppConfigContext';
 import { applyBaselineStyle } from './baselineStyle';
 import type { ActivityConfig, ActivityKind } from './config/ActivityConfig';
 import type { AppConfig } from './config/AppConfig';
-import { TEMPLATE_LANGUAGE } from './config/ContentLanguage';
 import type { Navigator, RouteEntry } from './Navigator';
 import { OverlayHost } from './overlays';
 import { RouteContext } from './RouteContext';
 import { GuardedScreen } from './ScreenErrorBoundary';
 import { useHolder } from './state';
+import { templateLanguage } from './texts/texts';
 import { AppTheme } from './theme/AppTheme';
 
 export type ScreenBuilders = Record<ActivityKind, (config: ActivityConfig) => ReactNode>;
@@ -109,7 +109,7 @@ export function RootApp({ config, navigator, screens, onStart, recovery }: RootA
   return (
     <AppConfigContext.Provider value={config}>
       <AppTheme style={theme}>
-        <div {...TEMPLATE_LANGUAGE}>
+        <div {...templateLanguage}>
           {stack.map((entry, i) => {
             const build = table.get(entry.name);
             if (!build) return null;

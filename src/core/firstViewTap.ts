@@ -1,4 +1,4 @@
-import { FIRST_VIEW } from './firstView';
+import { FIRST_VIEW } from './firstView.ts';
 import type { Navigator } from './Navigator';
 
 /** Where a tap on one of the first view's cards landed, in the page's coordinates. */

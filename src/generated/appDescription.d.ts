@@ -9,3 +9,9 @@ declare module 'virtual:app-playlists' {
   const tracks: import('./startupDescription').PlayerTracks;
   export default tracks;
 }
+
+/** The template's texts and their language: the table of the description's `manifest.templateLang` alone. */
+declare module 'virtual:template-texts' {
+  export const texts: import('../core/texts/en').TemplateTexts;
+  export const language: import('../core/config/ContentLanguage').ContentLanguage;
+}

@@ -46,18 +46,29 @@ const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith(
 /** Decides when the current asset track's picture is loaded and what the cover area shows. */
 export class CoverController extends EventHolder<CoverEvent, CoverState> {
   private processing?: Subscription;
+  private readonly currentItemRead: Subscription;
   private readonly releaseReader: () => void;
 
   constructor(
-    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$'>,
+    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'currentItem$' | 'queue' | 'playbackState$'>,
     private readonly pictures: CoverPictureService,
     /** Runs a task once the next frame has been drawn. */
     private readonly afterPaint: (task: () => void) => void = afterNextPaint,
     private readonly addresses = new PictureAddresses(),
   ) {
     super(new CoverInitial());
-    // The tag reader starts slowly (a worker and a large chunk): it gets ready while the first track loads.
+    // The tag reader starts with a worker of its own: it gets ready while the first track loads.
     this.releaseReader = pictures.keepReaderWarm();
+    // The service names its current item as soon as it has its queue, well before the item's audio is in and
+    // the service counts as started: its tag is read meanwhile, so that its picture is at hand when it is ready.
+    this.currentItemRead = client.currentItem$
+      .pipe(
+        map((item) => item?.id),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => {
+        if (id !== undefined && !isWebAddress(id)) this.prepareAhead(id);
+      });
   }
 
   protected async handle(event: CoverEvent): Promise<void> {
@@ -129,12 +140,18 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
     if (!queue || id === undefined) return;
     const index = queue.findIndex((item) => item.id === id);
     if (index < 0) return;
-    void this.pictures.readAhead(queue[index + 1]?.id).then((picture) => {
+    this.prepareAhead(queue[index + 1]?.id);
+  }
+
+  /** Reads the picture of the track `id` ahead, and makes it ready to show. */
+  private prepareAhead(id: string | undefined): void {
+    void this.pictures.readAhead(id).then((picture) => {
       if (picture && !this.isClosed) this.addresses.prepare(picture);
     });
   }
 
   protected override onClose(): void {
+    this.currentItemRead.unsubscribe();
     this.processing?.unsubscribe();
     this.processing = undefined;
     this.releaseReader();

@@ -88,3 +88,24 @@ export function silentMpegFrames(count: number): Uint8Array {
   one.set([0xff, 0xfb, 0x90, 0x64]);
   return concat(...Array.from({ length: count }, () => one));
 }
+
+/** The bytes unsynchronised as a tagger does it: a 0x00 after every 0xFF that a false frame sync or a 0x00 follows. */
+export function unsynchronise(bytes: Uint8Array): Uint8Array {
+  const out: number[] = [];
+  bytes.forEach((b, i) => {
+    out.push(b);
+    const next = bytes[i + 1];
+    if (b === 0xff && (next === undefined || next === 0 || next >= 0xe0)) out.push(0);
+  });
+  return Uint8Array.from(out);
+}
+
+/** An APIC frame's body: Latin-1 description unless `encoding` and `description` say otherwise. */
+export function apicBody(data: Uint8Array, { encoding = 0, mime = 'image/jpeg', description = Uint8Array.of(0) } = {}) {
+  return concat(Uint8Array.of(encoding), latin1(mime), Uint8Array.of(0, 3), description, data);
+}
+
+/** A tag of `version` around frames already built, with the header's `flags`. */
+export function tagAround(version: TagVersion, flags: number, body: Uint8Array): Uint8Array {
+  return concat(latin1('ID3'), Uint8Array.of(version, 0, flags), synchsafe(body.length), body);
+}

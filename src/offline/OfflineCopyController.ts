@@ -2,6 +2,7 @@ import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import type { ActivityConfig, AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { AudioSourceType } from '../core/config/Track';
 import { Holder } from '../core/state';
+import { texts } from '../core/texts/texts';
 import type { OfflineCopy } from '../platform/offlineCopy/OfflineCopy';
 import type { Preferences } from '../platform/preferences/Preferences';
 
@@ -15,22 +16,20 @@ export type OfflineCopyStatus =
   | { kind: 'full'; stored: number; total: number }
   | { kind: 'ready' };
 
-export const READY_NOTICE = 'All songs are saved: they play without internet';
+export const READY_NOTICE = texts.allSaved;
 export const READY_NOTICE_SHOWN_KEY = 'offlineTracks.readyNoticeShown';
 
 /** The line the offline player and its drawer entry show, or undefined for none. */
 export function offlineCopyText(status: OfflineCopyStatus): string | undefined {
   switch (status.kind) {
     case 'waitingForPlayer':
-      return 'Data saver is on: songs are saved for offline listening once you open this player';
+      return texts.savingWaitsForPlayer;
     case 'saving':
       return status.saveData
-        ? `Data saver is on: saving songs for offline listening since you opened this player: ${status.stored} of ${status.total}`
-        : `Saving songs for offline listening: ${status.stored} of ${status.total}`;
+        ? texts.savingWithDataSaver(status.stored, status.total)
+        : texts.saving(status.stored, status.total);
     case 'full':
-      return status.stored === 0
-        ? 'Not enough space to save the songs for offline listening'
-        : `Not enough space to save the songs for offline listening: ${status.stored} of ${status.total} are saved`;
+      return status.stored === 0 ? texts.noSpace : texts.noSpaceAfter(status.stored, status.total);
     default:
       return undefined;
   }

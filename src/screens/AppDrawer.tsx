@@ -2,10 +2,10 @@ import { type CSSProperties, useSyncExternalStore } from 'react';
 import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import { platform } from '../core/appPlatform';
-import { TEMPLATE_LANGUAGE } from '../core/config/ContentLanguage';
 import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
+import { templateLanguage } from '../core/texts/texts';
 import { AppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
@@ -35,7 +35,7 @@ function useInstallState(): InstallState {
   );
 }
 
-/** One of the template's own lines under the entries: About, the privacy settings, the install offer. */
+/** One of the template's own lines under the entries: the privacy settings, the install offer, About. */
 function FixedLine({
   icon,
   text,
@@ -60,7 +60,7 @@ function FixedLine({
   );
 }
 
-/** The navigation drawer: header, the configured entries, a divider and the fixed About line. */
+/** The navigation drawer: header, the configured entries, a divider, the app's own lines and About last. */
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const config = useAppConfig();
   const navigator = useNavigator();
@@ -148,7 +148,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                   primaryProps={{ dir: language.dir }}
                   primaryStyle={titleStyle}
                   secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
-                  secondaryProps={{ lang: TEMPLATE_LANGUAGE.lang, dir: 'auto' }}
+                  secondaryProps={{ lang: templateLanguage.lang, dir: 'auto' }}
                 />
               </li>
             ))}
@@ -159,15 +159,6 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               flexShrink: 0,
               border: 0,
               borderBottom: `0.4px solid ${argbToCss(drawer.colorScheme.onBackground)}`,
-            }}
-          />
-          <FixedLine
-            icon={GLYPHS.info}
-            text="About"
-            style={fixedLine}
-            onPress={() => {
-              onClose();
-              navigator.push(aboutRoute);
             }}
           />
           {hasAds && (
@@ -195,6 +186,16 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               }}
             />
           )}
+          {/* About stays the drawer's last line, under the app's own lines. */}
+          <FixedLine
+            icon={GLYPHS.info}
+            text="About"
+            style={fixedLine}
+            onPress={() => {
+              onClose();
+              navigator.push(aboutRoute);
+            }}
+          />
         </nav>
       </Drawer>
     </AppTheme>

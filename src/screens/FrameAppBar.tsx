@@ -3,6 +3,7 @@ import { useContentText } from '../core/AppConfigContext';
 import { type AppBarStyleSpec, argbToCss, type StyleConfig } from '../core/config/StyleConfig';
 import { lazyPart } from '../core/lazyPart';
 import { useHolder } from '../core/state';
+import { texts } from '../core/texts/texts';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import { BarButton } from '../ui/BarButton';
@@ -114,10 +115,11 @@ export const FrameAppBar = memo(function FrameAppBar({
       <Row searchBar={searchBar}>
         {leading !== 'none' && (
           <BarButton
-            label={leading === 'drawer' ? 'Open navigation menu' : 'Back'}
+            label={leading === 'drawer' ? texts.openNavigationMenu : texts.back}
             color={iconColor}
             onPress={onLeading}
-            style={{ marginRight: 4 }}
+            className={leading === 'drawer' ? undefined : 'back-button'}
+            style={{ marginInlineEnd: 4 }}
           >
             <Glyph name={leading === 'drawer' ? 'menu' : 'back'} size={Math.min(leadingSize, 30)} />
           </BarButton>
@@ -127,7 +129,7 @@ export const FrameAppBar = memo(function FrameAppBar({
           style={{
             ...titleCss,
             margin: 0,
-            marginLeft: leading === 'none' ? 16 : 8,
+            marginInlineStart: leading === 'none' ? 16 : 8,
             ...TITLE_BOX,
           }}
         >
@@ -156,7 +158,7 @@ export const FrameAppBar = memo(function FrameAppBar({
         {overflow.length > 0 && (
           <>
             <BarButton
-              label="More options"
+              label={texts.moreOptions}
               aria-haspopup="menu"
               color={actionsColor}
               onPress={(e) => setMenuAnchor(e.currentTarget)}

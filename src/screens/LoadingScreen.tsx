@@ -1,4 +1,5 @@
 import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { texts } from '../core/texts/texts';
 import { ScreenFrame } from './ScreenFrame';
 
 /**
@@ -9,7 +10,7 @@ export function LoadingScreen({ config }: { config: ActivityConfig }) {
   return (
     <ScreenFrame config={config} banner={false}>
       <div className="screen-loading">
-        <div role="progressbar" aria-label="Loading" className="screen-loading-ring" />
+        <div role="progressbar" aria-label={texts.loading} className="screen-loading-ring" />
       </div>
     </ScreenFrame>
   );

@@ -2,11 +2,12 @@ import type { CSSProperties } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useNavigator } from '../core/RouteContext';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { bodyTextCss, paragraphCss } from '../core/theme/textStyle';
 import { ScreenFrame } from './ScreenFrame';
 
-export const recoveryText = 'Something went wrong while showing this screen.';
+export const recoveryText = texts.screenFailed;
 
 const boxStyle: CSSProperties = {
   flex: 1,
@@ -45,11 +46,11 @@ export function RecoveryNotice({
       <div style={{ display: 'flex', gap: 8 }}>
         {canGoBack && (
           <button type="button" className="plain-button" style={button} onClick={onBack}>
-            BACK
+            {texts.backButton}
           </button>
         )}
         <button type="button" className="plain-button" style={button} onClick={retry}>
-          RELOAD
+          {texts.reloadButton}
         </button>
       </div>
     </div>

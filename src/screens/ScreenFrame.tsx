@@ -10,12 +10,13 @@ import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { SearchBar } from '../search/SearchBar';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import type { SearchResultsController } from '../search/SearchResultsController';
+import type { Song } from '../search/searchSongs';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import type { FrameAction } from './FrameAction';
 import { FrameAppBar } from './FrameAppBar';
 import { LazyAppDrawer } from './LazyAppDrawer';
-import { openScreen } from './openScreen';
+import { openScreen, openSong } from './openScreen';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
 import { type SearchState, searchingSwitch, useSearchState } from './useSearchState';
@@ -58,8 +59,7 @@ export const SearchOverlay = memo(function SearchOverlay({ search }: { search: S
     <div
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        insetInline: 0,
         top: 'env(safe-area-inset-top, 0px)',
         minHeight: 56,
         pointerEvents: isOpen ? 'auto' : 'none',
@@ -132,9 +132,21 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
   );
   const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
   const onOpenFound = useCallback((target: ActivityConfig) => openScreen(navigator, target), [navigator]);
+  const onOpenSong = useCallback(
+    (song: Song) => openSong(navigator, song, config.route, search.closeSearch),
+    [navigator, config.route, search.closeSearch],
+  );
   const panel = useMemo(
-    () => <LazySearchResultsPanel results={search.results} variant="frame" onOpen={onOpenFound} />,
-    [search.results, onOpenFound],
+    () => (
+      <LazySearchResultsPanel
+        results={search.results}
+        variant="frame"
+        onOpen={onOpenFound}
+        onOpenSong={onOpenSong}
+        here={config.route}
+      />
+    ),
+    [search.results, onOpenFound, onOpenSong, config.route],
   );
 
   return (

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { bodyTextCss } from '../core/theme/textStyle';
 import { ScreenFrame } from './ScreenFrame';
 
-export const unreachableScreenText = 'No internet connection. This screen opens as soon as you are back online.';
+export const unreachableScreenText = texts.screenUnreachable;
 
 const boxStyle: CSSProperties = {
   flex: 1,

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { actionColors, bodyTextCss } from '../core/theme/textStyle';
 import { BarButton } from '../ui/BarButton';
@@ -27,6 +28,10 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const state = useHolder(controller);
   const open = state instanceof SearchOpen;
   const { focus } = state;
+  // Laid out from the bar's first opening on: a field of the hidden bar would fetch its face (Roboto 300) for
+  // the first screen, which shows none of it.
+  const [hinted, setHinted] = useState(open);
+  if (open && !hinted) setHinted(true);
   // The field keeps its own text: a keystroke then re-renders nothing here, only what shows the results.
   const field = useRef<HTMLInputElement | null>(null);
 
@@ -59,7 +64,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const startAdornment = useMemo(
     () => (
       <BarButton
-        label="Back"
+        label={texts.back}
         className="search-back"
         color={iconColor}
         onPress={() => {
@@ -76,7 +81,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const endAdornment = useMemo(
     () => (
       <BarButton
-        label="Search"
+        label={texts.search}
         color={iconColor}
         onPress={() => {
           onQueryChanged(field.current?.value ?? '');
@@ -141,10 +146,11 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           ref={attachField}
           className="search-field"
           type="search"
-          placeholder="Search"
+          placeholder={texts.search}
+          style={hinted ? undefined : { display: 'none' }}
           defaultValue=""
           onChange={(e) => onQueryChanged(e.target.value)}
-          aria-label="Search"
+          aria-label={texts.search}
           inputMode="search"
           enterKeyHint="search"
           autoCapitalize="off"

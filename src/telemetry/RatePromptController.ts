@@ -2,6 +2,7 @@ import { platform } from '../core/appPlatform';
 import type { AppConfig } from '../core/config/AppConfig';
 import type { RateSettings } from '../core/config/Settings';
 import { debugPrint } from '../core/log';
+import { texts } from '../core/texts/texts';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { UrlOpenerPort } from '../platform/urlOpener/UrlOpenerPort';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, RateDialog } from './rateDialog';
@@ -71,11 +72,11 @@ export class RatePromptController {
     if (!dialog.shouldOpenDialog) return Promise.resolve();
     return dialog.showRateDialog(
       {
-        title: 'Rate app',
+        title: texts.rateTitle,
         message: this.settings.message,
-        rateButton: 'RATE',
-        laterButton: 'MAYBE LATER',
-        noButton: 'NO THANKS',
+        rateButton: texts.rate,
+        laterButton: texts.maybeLater,
+        noButton: texts.noThanks,
       },
       () => void dialog.callEvent('later'),
     );

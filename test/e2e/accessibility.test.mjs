@@ -2,15 +2,12 @@
 // on a 412 × 915 touch screen; and what a keyboard or screen-reader user meets on the player's app bar.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { repoRoot, sleep, startApp, waitForMedia } from './harness.mjs';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+import { violations } from './audit.mjs';
+import { repoRoot, startApp, waitForMedia } from './harness.mjs';
 
 const offlineCard = 'أغاني سليم بدون إنترنت';
 const onlineCard = 'أغاني سليم أونلاين';
@@ -26,49 +23,6 @@ before(async () => {
 after(async () => {
   await env?.close();
 });
-
-/** Waits until nothing moves on the page: a state is checked as it rests, not halfway through a fade. */
-async function settled(page) {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5000 },
-  );
-  // Transitions that start at the next frame have started, and ended, by the second check.
-  await sleep(100);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5000 },
-  );
-}
-
-/** The violations axe-core finds in the page as it is now, as readable lines (rule, element, fix). */
-async function violations(page) {
-  await settled(page);
-  // Run as a script through the DevTools protocol, which the page's content security policy does not govern.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(async (tags) => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, fix: n.failureSummary })),
-    }));
-  }, wcagAA);
-  return found.flatMap((v) =>
-    v.nodes.map(
-      (n) =>
-        `${v.id} (${v.impact}): ${v.help}\n    element: ${n.target}\n      ${n.html}\n    ${n.fix.replace(/\n/g, '\n    ')}`,
-    ),
-  );
-}
 
 /** Runs `steps`, each bringing the page to a named state that is then checked; fails listing every finding. */
 async function auditStates(page, steps) {
@@ -223,17 +177,10 @@ describe('automated check of every screen and state', () => {
         },
       ],
       [
-        'Set-as: incompatible version dialog',
-        async () => {
-          await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-          await page.getByRole('dialog').waitFor();
-        },
-      ],
-      [
         'search open, nothing typed',
         async () => {
-          await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-          await page.getByRole('dialog').waitFor({ state: 'detached' });
+          await page.keyboard.press('Escape');
+          await page.getByRole('menu').waitFor({ state: 'detached' });
           await top(page).getByRole('button', { name: 'Search' }).first().click();
           await top(page).locator('[data-search-bar="open"]').waitFor();
         },
@@ -285,18 +232,17 @@ describe('automated check of every screen and state', () => {
     }
   });
 
-  test('the notice of a phone sound that could not be set', async () => {
+  test('the Set-as menu of a browser that cannot set a phone sound', async () => {
     const context = await ownContext({ userAgent: android13 });
     try {
       const page = await open(context);
       await openPlayer(page, offlineCard);
       await auditStates(page, [
         [
-          'Set-as error notice',
+          'Set-as: the browser cannot set ringtones',
           async () => {
             await page.getByRole('button', { name: 'Set as...' }).click();
-            await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-            await page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();
+            await page.getByRole('menu', { name: "This phone's browser can't set ringtones" }).waitFor();
           },
         ],
       ]);

@@ -46,6 +46,12 @@ describe('install from the app', () => {
     assert.equal(await page.evaluate(() => window.__offerHeldBack), true);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await installEntry(page).waitFor();
+    // The app's own lines come before About, which stays the drawer's last line.
+    const lines = await nav(page).getByRole('button').allInnerTexts();
+    assert.deepEqual(
+      lines.slice(-3).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      ['Privacy settings', 'Install app', 'About'],
+    );
     if (process.env.SCREENSHOTS) {
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${process.env.SCREENSHOTS}/install-entry.png` });

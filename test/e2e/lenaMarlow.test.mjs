@@ -56,13 +56,13 @@ describe(`${description.name}: the second app`, () => {
     await page.close();
   });
 
-  test('its drawer lists its screens, then About and the privacy settings of its banners, and opens them', async () => {
+  test('its drawer lists its screens, then the privacy settings of its banners and About last, and opens them', async () => {
     const page = await open();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const nav = page.getByRole('navigation', { name: 'Navigation' });
     await nav.getByText(description.drawer.headerTitle).waitFor();
     const lines = await nav.getByRole('button').allInnerTexts();
-    assert.deepEqual(lines.map(strip), [...description.drawer.entries.map(titleOf), 'About', 'Privacy settings']);
+    assert.deepEqual(lines.map(strip), [...description.drawer.entries.map(titleOf), 'Privacy settings', 'About']);
     await nav.getByRole('button', { name: player.title }).click();
     await page.locator('#root [data-screen="audioPlayer"]').waitFor();
     await page.close();

@@ -118,7 +118,7 @@ describe('an app made by npm run new-app from a folder of songs', () => {
     // A line's first text is its title; the offline player's may be followed by the offline copy's progress.
     // The app has ads, so the consent form can be opened again from the drawer too.
     const titles = lines.map((l) => strip(l).split('\n')[0].trim());
-    assert.deepEqual(titles, [dashboard.title, player.title, 'About', 'Privacy settings']);
+    assert.deepEqual(titles, [dashboard.title, player.title, 'Privacy settings', 'About']);
     await page.close();
   });
 });

@@ -50,6 +50,20 @@ describe('the start-up code', () => {
       assert.deepEqual([...new Set(found)], []);
     });
 
+    test(`of ${id} carries no general tag library in any chunk, the picture worker's included`, () => {
+      const chunks = readdirSync(path.join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+      assert.ok(
+        chunks.some((f) => f.startsWith('pictureWorker')),
+        'the picture worker has a chunk of its own',
+      );
+      const found = chunks.flatMap((file) =>
+        packagesOf(dir, `assets/${file}`)
+          .filter((p) => /^(music-metadata|strtok3|token-types|@tokenizer\/|file-type)$/.test(p.name))
+          .map((p) => `${file}: ${p.name}`),
+      );
+      assert.deepEqual([...new Set(found)], []);
+    });
+
     test(`of ${id} has one copy of each package in the whole build`, () => {
       const chunks = readdirSync(path.join(dir, 'assets'))
         .filter((f) => f.endsWith('.js'))

@@ -108,7 +108,9 @@ describe('usage statistics', () => {
 
   test('a return to the foreground pings with f=1; the next ping, 30 minutes on, has f=0; none while hidden', async () => {
     env.standIns.clearRequests();
-    const { context, page } = await launch({ storage: consentStored });
+    const { context, page, logs } = await launch({ storage: consentStored });
+    // The next ping is timed from the moment an answer is taken in, which the app prints: `{}`, the usual answer.
+    const answersTakenIn = () => logs.filter((line) => line === '{}').length;
     try {
       await until(() => pings().length === 1, 'the start ping');
       await setVisibility(page, 'hidden');
@@ -123,6 +125,8 @@ describe('usage statistics', () => {
         ['_v=3', `a=${appUuid}`, 'l=0', 'f=1', '_cb'],
       );
 
+      // Moved on before the answer is in, the clock would pass before the next ping is even set.
+      await until(() => answersTakenIn() === 2, 'the answer to the resume ping');
       await page.clock.fastForward('30:00');
       const next = await until(() => pings()[2], 'the ping 30 minutes later');
       assert.deepEqual(Object.fromEntries(query(next)).f, '0');
@@ -255,6 +259,56 @@ describe('crash reports', () => {
       );
       await sleep(1500);
       assert.equal(probeEvents().length, 1, 'the error was reported more than once');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the crash-report SDK', () => {
+  test('comes with the first error and not before; what is thrown before it is up arrives, each report once', async () => {
+    env.standIns.clearRequests();
+    const { context, page } = await launch({ storage: consentStored });
+    const sdkFetches = [];
+    page.on('request', (r) => {
+      if (/\/sentrySdk-[^/]*\.js$/.test(new URL(r.url()).pathname)) sdkFetches.push(r.url());
+    });
+    try {
+      await until(() => pings().length > 0, 'the start ping');
+      // A session of taps and screens, with no error in it.
+      await page.getByRole('button', { name: offlineCard, exact: true }).click();
+      await page.locator('#root [data-screen="audioPlayer"] [data-testid="elapsed"]').waitFor();
+      await page.keyboard.press('Tab');
+      await page.goBack();
+      await page.locator('#root [data-screen="dashboard"]').waitFor();
+      await sleep(1500);
+      assert.deepEqual(sdkFetches, []);
+
+      await page.evaluate(() => {
+        for (const name of ['early-a', 'early-b']) {
+          setTimeout(() => {
+            throw new Error(name);
+          });
+        }
+      });
+      const reported = () =>
+        env.standIns.requests
+          .filter((r) => r.host === 'crash.example.net')
+          .flatMap((r) => envelopeItems(r.body).items)
+          .filter((item) => item.header.type === 'event')
+          .map((item) => ({
+            value: item.payload.exception?.values?.at(-1)?.value,
+            user: item.payload.user?.id,
+            appId: item.payload.tags?.appId,
+          }))
+          .filter((e) => e.value?.startsWith('early-'));
+      await until(() => reported().length >= 2, 'both reports', 10_000);
+      await sleep(1000);
+      assert.deepEqual(
+        reported().sort((a, b) => a.value.localeCompare(b.value)),
+        ['early-a', 'early-b'].map((value) => ({ value, user: reportUserId, appId })),
+      );
+      assert.equal(sdkFetches.length, 1);
     } finally {
       await context.close();
     }

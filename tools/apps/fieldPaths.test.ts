@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { REPO } from './apps.mjs';
 import { descriptionFieldPaths } from './fieldPaths';
 
-/** The fields the README's reference of the description names, in its order. */
-function documentedFields(readme: string): string[] {
-  const section = readme.split('### Description fields')[1]?.split(/\n#{1,3} /)[0] ?? '';
+/** The fields the description's reference names, in its order. */
+function documentedFields(doc: string): string[] {
+  const section = doc.split('## Description fields')[1]?.split(/\n#{1,3} /)[0] ?? '';
   return [...section.matchAll(/^\| `([^`]+)` \|/gm)].map((m) => m[1]);
 }
 
-describe("the README's reference of the description's fields", () => {
-  const documented = documentedFields(readFileSync(join(REPO, 'README.md'), 'utf8'));
+describe("the reference of the description's fields", () => {
+  const documented = documentedFields(readFileSync(join(REPO, 'docs/description.md'), 'utf8'));
   const form = descriptionFieldPaths();
 
   it('names every field of the form, and none it does not have', () => {

@@ -1,6 +1,6 @@
 /**
- * The field paths of the description's form, as its reference in the README names them: `screens[].title`
- * for a field of every list entry, `TextStyle.color` for a field of a shared record.
+ * The field paths of the description's form, as its reference in docs/description.md names them:
+ * `screens[].title` for a field of every list entry, `TextStyle.color` for a field of a shared record.
  */
 import { z } from 'zod';
 import { appDescriptionSchema } from './schema';

@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 import { textRoles } from '../../src/core/config/StyleConfig.ts';
+import { TEMPLATE_LANGUAGES } from '../../src/core/texts/languages.ts';
 
 const argb = z
   .string()
@@ -86,7 +87,45 @@ const screenCommon = {
   theme: z.strictObject({ cardShape: shape.optional(), appBar: appBar.optional() }).optional(),
 };
 
-const track = <F extends z.ZodTypeAny>(file: F) => z.strictObject({ file, title: text, artist: text });
+/** m:ss.mmm, as a publisher reads a time in an .lrc file. */
+const clockText = (ms: number) =>
+  `${Math.floor(ms / 60_000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
+
+const timedLyrics = z
+  .strictObject({
+    /** The song's length, which the lines are checked against. */
+    lengthMs: z.number().int().positive(),
+    lines: z
+      .array(z.strictObject({ atMs: z.number().int().min(0, 'must not be before the start'), text: z.string() }))
+      .min(1, 'timed lyrics need at least one line'),
+  })
+  .superRefine((lyrics, ctx) => {
+    lyrics.lines.forEach((line, i) => {
+      const before = lyrics.lines[i - 1];
+      if (before && line.atMs < before.atMs) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['lines', i, 'atMs'],
+          message: `line ${i + 1} (${clockText(line.atMs)}) comes before line ${i} (${clockText(before.atMs)}): timed lines go in order`,
+        });
+      }
+      if (line.atMs > lyrics.lengthMs) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['lines', i, 'atMs'],
+          message: `line ${i + 1} (${clockText(line.atMs)}) comes after the song's end (${clockText(lyrics.lengthMs)})`,
+        });
+      }
+    });
+  });
+
+/** A song's words: timed lines that follow the music, or words without times. */
+const lyrics = z.union([timedLyrics, z.strictObject({ text })], {
+  error: () => 'must be { "lengthMs", "lines": [{ "atMs", "text" }] } or { "text" }',
+});
+
+const track = <F extends z.ZodTypeAny>(file: F) =>
+  z.strictObject({ file, title: text, artist: text, lyrics: lyrics.optional() });
 
 const player = {
   ...screenCommon,
@@ -156,7 +195,8 @@ const screen = z.discriminatedUnion(
   { error: () => 'unknown screen kind: use dashboard, audioplayer, audioplayeronline or about' },
 );
 
-const deployment = z.strictObject({
+/** The deployment settings' form: the description's, and each environment variable that replaces one. */
+export const deploymentSchema = z.strictObject({
   appId: z.string().regex(/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/, 'must be a reverse-domain application id'),
   bannerAdUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id "ca-app-pub-…/…"'),
   interstitialAdUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id "ca-app-pub-…/…"'),
@@ -186,6 +226,8 @@ export const appDescriptionSchema = z.strictObject({
     ),
     description: text,
     lang: z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/, 'must be a language tag such as "ar" or "en-GB"'),
+    /** The language of the template's own texts (its buttons, notices, dialogs), and the direction of its layout. */
+    templateLang: z.enum(TEMPLATE_LANGUAGES),
     icons: z
       .array(
         z.strictObject({
@@ -196,7 +238,7 @@ export const appDescriptionSchema = z.strictObject({
       )
       .min(1, 'the installed app needs an icon'),
   }),
-  deployment,
+  deployment: deploymentSchema,
   styles: z.strictObject({
     appScheme: colorScheme,
     textTheme: z.strictObject({ fontFamily: text, sizes: z.array(z.number().positive()).length(13) }),

@@ -209,6 +209,8 @@ export function describeApp(app) {
       shortName: shortNameOf(app.name),
       description: t.manifest(app.artist, app.tracks.length),
       lang: app.lang,
+      // The template speaks the songs' language too: its buttons, notices and dialogs, and its layout's direction.
+      templateLang: app.lang,
       icons: [
         { src: app.pictures.icon192, sizes: '192x192', purpose: 'any' },
         { src: app.pictures.icon512, sizes: '512x512', purpose: 'any' },

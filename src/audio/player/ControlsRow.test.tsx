@@ -6,6 +6,7 @@ import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { ControlsRow } from './ControlsRow';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
+import { placeSettings } from './placeSettings';
 import { RevealAnimation } from './RevealAnimation';
 
 afterEach(() => cleanup());
@@ -17,7 +18,15 @@ function renderRow(initial: Parameters<typeof createClientDouble>[0] = {}) {
   const reveal = new RevealAnimation();
   const onPlayPause = vi.fn();
   const playing$ = client.playbackState$.pipe(map((s) => s.playing));
-  renderWithTheme(<ControlsRow client={client} playing$={playing$} reveal={reveal} onPlayPause={onPlayPause} />);
+  renderWithTheme(
+    <ControlsRow
+      client={client}
+      settings={placeSettings(client)}
+      playing$={playing$}
+      reveal={reveal}
+      onPlayPause={onPlayPause}
+    />,
+  );
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
   return { client, reveal, onPlayPause, button };
 }

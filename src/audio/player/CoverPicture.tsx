@@ -4,6 +4,7 @@ import { useAppTheme } from '../../core/theme/AppTheme';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
 import { materialLook } from '../../ui/material';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { Ring } from './Ring';
 
 /** The picture at `url`, which the cover controller made (and loaded ahead, for a track read ahead). */
@@ -37,7 +38,7 @@ export const CoverPicture = memo(function CoverPicture({ cover }: { cover: Cover
       {state instanceof CoverLoading && (
         <Ring
           role="progressbar"
-          aria-label="Loading cover"
+          aria-label={texts.loadingCover}
           size={100}
           thickness={4}
           spinning

@@ -1,5 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { texts } from '../../core/texts/texts';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../ui/Glyph';
 import { Ring } from './Ring';
@@ -51,7 +52,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   return (
     <div className="play-pause">
       <Ring aria-hidden data-testid="play-ring" size={ringSize} thickness={ringThickness} spinning={spinning} />
-      <RoundButton ref={button} label={playing ? 'Pause' : 'Play'}>
+      <RoundButton ref={button} label={playing ? texts.pause : texts.play}>
         <Glyph name="play" size={30} style={crossFade(!playing)} />
         <Glyph name="pause" size={30} style={crossFade(playing)} />
       </RoundButton>

@@ -8,18 +8,23 @@ import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
+import type { PlayerLyrics } from './LyricsLayer';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
+import type { PlaceSettings } from './placeSettings';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { ShareButton } from './ShareButton';
+import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
 
-export const trackErrorText = 'An error has occurred while trying to load audio.';
-export const loadFailedText = 'An error has occurred while loading audio';
-export const connectionLostText = 'No internet connection. Playback continues when you are back online.';
+export const trackErrorText = texts.trackLoadFailed;
+export const loadFailedText = texts.loadFailed;
+export const connectionLostText = texts.connectionLost;
 
 export interface PlayerParts {
   client: BackgroundAudioClient;
@@ -27,6 +32,13 @@ export interface PlayerParts {
   errors: PlayerErrorNotifier;
   cover: CoverController;
   session: PlayerSession;
+  settings: PlaceSettings;
+  /** Lets go of the songs a search chooses for this player. */
+  stopListening: () => void;
+  /** The player's route, which a shared song's link names. */
+  route?: string;
+  /** The songs' words, where the app ships any. */
+  lyrics?: PlayerLyrics;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -77,7 +89,7 @@ function useRunningKnown(client: BackgroundAudioClient): boolean {
 
 /** The player screen's body: a spinner until the service says whether a task runs, then the player. */
 export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?: Document }) {
-  const { client, loader, errors, cover, session } = parts;
+  const { client, loader, errors, cover, session, settings } = parts;
   const [reveal] = useState(() => new RevealAnimation());
   useEffect(() => () => reveal.dispose(), [reveal]);
   useTrackErrorNotice(errors);
@@ -117,12 +129,20 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
-      <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
+      <ControlsRow
+        client={client}
+        settings={settings}
+        playing$={session.playing$}
+        reveal={reveal}
+        onPlayPause={playPause}
+      />
       <div className="player-speed-row">
-        <SpeedSelector client={client} />
+        <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
+        <SleepTimerControl client={client} />
+        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
       </div>
     </div>
   );

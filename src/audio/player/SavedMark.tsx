@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { type Observable, of } from 'rxjs';
 import { platform } from '../../core/appPlatform';
+import { texts } from '../../core/texts/texts';
 import { useObservable } from './useObservable';
 
 /**
  * What the mark says to a screen reader, after the track's title. No "play" in it: the line is named by it, and
  * a listener who says "tap Play" to the phone means the player's button.
  */
-export const savedMarkText = 'Saved for offline listening';
+export const savedMarkText = texts.savedForOffline;
 
 const none: ReadonlySet<string> = new Set();
 

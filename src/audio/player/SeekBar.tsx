@@ -7,6 +7,7 @@ import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { spokenTime } from './spokenTime';
 import { useSelected } from './useObservable';
 
@@ -145,7 +146,8 @@ function timeStyles(caption: CSSProperties): { elapsed: CSSProperties; remaining
   return { elapsed: { ...text, left: 16 }, remaining: { ...text, right: 16, textAlign: 'right' } };
 }
 
-const barBox: CSSProperties = { position: 'relative', padding: '0 16px 20px' };
+// Time runs left to right in a player of any language: the bar and its times are laid out as in English.
+const barBox: CSSProperties = { position: 'relative', padding: '0 16px 20px', direction: 'ltr' };
 
 /** The seek bar with elapsed and remaining time, the one part of the screen that follows the position. */
 export function SeekBar({ client }: { client: BackgroundAudioClient }) {
@@ -164,7 +166,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const look = materialLook(useAppTheme());
   const caption = look.type.caption;
   const times = useMemo(() => timeStyles(caption), [caption]);
-  const ariaText = useCallback((v: number) => `${spokenTime(v)} of ${spokenTime(duration)}`, [duration]);
+  const ariaText = useCallback((v: number) => texts.seekPosition(spokenTime(v), spokenTime(duration)), [duration]);
 
   const colours = useMemo(
     () =>
@@ -280,7 +282,7 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
           ref={input}
           type="range"
           className="seek-input"
-          aria-label="Seek"
+          aria-label={texts.seek}
           min={0}
           max={view.max}
           step={stepMs}

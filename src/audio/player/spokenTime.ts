@@ -1,16 +1,9 @@
-function unit(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
+import { texts } from '../../core/texts/texts';
 /** A time for a screen reader: "1 hour 2 minutes 5 seconds"; whole seconds, cut like the visible text. */
 export function spokenTime(ms: number): string {
   const total = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor(total / 60) % 60;
   const seconds = total % 60;
-  const parts: string[] = [];
-  if (hours > 0) parts.push(unit(hours, 'hour'));
-  if (minutes > 0) parts.push(unit(minutes, 'minute'));
-  if (seconds > 0 || parts.length === 0) parts.push(unit(seconds, 'second'));
-  return parts.join(' ');
+  return texts.spokenTime(hours, minutes, seconds);
 }

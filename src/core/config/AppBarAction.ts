@@ -1,4 +1,5 @@
 import { ValueRecord } from '../equality.ts';
+import { texts } from '../texts/texts';
 
 export type AppBarActionKind = 'search' | 'about';
 
@@ -12,6 +13,6 @@ export class AppBarAction extends ValueRecord {
     super();
   }
 
-  static readonly search = new AppBarAction('search', 58727, 'Search', 'Search');
-  static readonly about = new AppBarAction('about', 58173, undefined, 'About');
+  static readonly search = new AppBarAction('search', 58727, texts.search, texts.search);
+  static readonly about = new AppBarAction('about', 58173, undefined, texts.about);
 }

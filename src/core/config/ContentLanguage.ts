@@ -6,9 +6,6 @@ export interface ContentLanguage {
   readonly dir: TextDirection;
 }
 
-/** The template's own texts (its buttons, notices and dialogs) are written in English, whatever the content's. */
-export const TEMPLATE_LANGUAGE: ContentLanguage = { lang: 'en-US', dir: 'ltr' };
-
 // Languages written right to left by default, and the scripts that are (a tag's script subtag decides first).
 const RIGHT_TO_LEFT_LANGUAGES = new Set([
   'ar',

@@ -1,3 +1,4 @@
+import { templateLanguage, texts } from '../../core/texts/texts';
 import type { AdListener, AdsPlugin, BannerRequest, PluginInterstitial } from './Ads';
 
 export interface WebAdsOptions {
@@ -28,7 +29,7 @@ function failureRequestedByPage(): boolean {
 }
 
 function personalisation(nonPersonalizedAds: boolean): string {
-  return nonPersonalizedAds ? 'Non-personalised ad' : 'Personalised ad';
+  return nonPersonalizedAds ? texts.nonPersonalisedAd : texts.personalisedAd;
 }
 
 function styled<K extends keyof HTMLElementTagNameMap>(
@@ -57,7 +58,7 @@ function testBadge(doc: Document, fontSize: number): HTMLElement {
       font: `700 ${fontSize}px/1.4 Roboto, sans-serif`,
       letterSpacing: '0.02em',
     },
-    'Test ad',
+    texts.testAd,
   );
 }
 
@@ -110,14 +111,14 @@ function bannerCreative(doc: Document, request: BannerRequest): HTMLElement {
     cursor: 'pointer',
     overflow: 'hidden',
     whiteSpace: 'nowrap',
-    direction: 'ltr',
+    direction: templateLanguage.dir,
   });
   el.setAttribute('role', 'complementary');
-  el.setAttribute('aria-label', 'Advertisement');
+  el.setAttribute('aria-label', texts.advertisement);
   el.dataset.adUnit = request.adUnitId;
   el.dataset.nonPersonalized = String(request.nonPersonalizedAds);
   const text = styled(doc, 'div', { flex: '1 1 auto', minWidth: '0', overflow: 'hidden' });
-  const title = styled(doc, 'div', { font: '500 13px/17px Roboto, sans-serif' }, 'This is a 320 × 50 test banner');
+  const title = styled(doc, 'div', { font: '500 13px/17px Roboto, sans-serif' }, texts.testBanner);
   const detail = styled(
     doc,
     'div',
@@ -136,7 +137,7 @@ function bannerCreative(doc: Document, request: BannerRequest): HTMLElement {
       color: '#ffffff',
       font: '500 12px/1 Roboto, sans-serif',
     },
-    'Open',
+    texts.openAd,
   );
   el.append(testBadge(doc, 10), text, action);
   return el;
@@ -212,11 +213,11 @@ class WebInterstitial implements PluginInterstitial {
       color: '#ffffff',
       font: '16px/1.5 Roboto, sans-serif',
       textAlign: 'center',
-      direction: 'ltr',
+      direction: templateLanguage.dir,
     });
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Test interstitial ad');
+    root.setAttribute('aria-label', texts.testInterstitial);
     root.dataset.adUnit = this.adUnitId;
     root.dataset.nonPersonalized = String(this.nonPersonalizedAds);
 
@@ -224,7 +225,7 @@ class WebInterstitial implements PluginInterstitial {
     Object.assign(badge.style, {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top, 0px) + 24px)',
-      left: '16px',
+      insetInlineStart: '16px',
     });
 
     const card = styled(doc, 'div', {
@@ -254,12 +255,12 @@ class WebInterstitial implements PluginInterstitial {
       '♪',
     );
     mark.setAttribute('aria-hidden', 'true');
-    const title = styled(doc, 'div', { font: '500 24px/1.3 Roboto, sans-serif', marginBottom: '8px' }, 'Test ad');
+    const title = styled(doc, 'div', { font: '500 24px/1.3 Roboto, sans-serif', marginBottom: '8px' }, texts.testAd);
     const body = styled(
       doc,
       'div',
       { color: 'rgba(255, 255, 255, 0.85)', marginBottom: '20px' },
-      'A full-screen test interstitial. Close it to go on to your music.',
+      texts.testInterstitialText,
     );
     const detail = styled(
       doc,
@@ -275,7 +276,7 @@ class WebInterstitial implements PluginInterstitial {
       {
         position: 'absolute',
         top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-        right: '12px',
+        insetInlineEnd: '12px',
         width: '48px',
         height: '48px',
         padding: '0',
@@ -289,7 +290,7 @@ class WebInterstitial implements PluginInterstitial {
       '×',
     );
     close.type = 'button';
-    close.setAttribute('aria-label', 'Close ad');
+    close.setAttribute('aria-label', texts.closeAd);
     const finish = (event: Event) => {
       event.stopPropagation();
       if (this.state !== 'showing') return;

@@ -73,6 +73,13 @@ export interface AudioEngine {
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** 0 (silent) to 1 (full); kept across children. */
+  setVolume(volume: number): Promise<void>;
+  /**
+   * While on, the child that is playing when it ends pauses there, at its end, instead of going on (or looping);
+   * then it turns itself off and `pausedAtEnd$` tells of it.
+   */
+  setPauseAtChildEnd(on: boolean): Promise<void>;
 
   readonly playing: boolean;
   readonly position: number;
@@ -87,4 +94,8 @@ export interface AudioEngine {
   readonly errors$: Observable<EngineError>;
   readonly duration$: Observable<number | undefined>;
   readonly processingState$: Observable<EngineProcessingState>;
+  /** The position at each of the element's own time updates: it keeps coming while a hidden page plays. */
+  readonly timeUpdates$: Observable<number>;
+  /** The index of the child that paused at its end as `setPauseAtChildEnd` asked. */
+  readonly pausedAtEnd$: Observable<number>;
 }

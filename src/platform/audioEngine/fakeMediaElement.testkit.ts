@@ -11,6 +11,7 @@ export class FakeMediaElement extends EventTarget implements MediaElement {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = true;
+  volume = 1;
   readyState = 0;
   error: MediaError | null = null;
   preload: '' | 'none' | 'metadata' | 'auto' = '';

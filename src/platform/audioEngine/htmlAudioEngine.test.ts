@@ -83,6 +83,62 @@ describe('htmlAudioEngine playlist', () => {
     expect(states).not.toContain('completed');
   });
 
+  it.each([
+    ['off', false],
+    ['one', true],
+  ] as const)('pauses at the end of the child that plays, once, when asked to (loop mode %s)', async (mode, loops) => {
+    const { engine, element, states, indices } = await loaded(0);
+    const pausedAt: number[] = [];
+    engine.pausedAtEnd$.subscribe((i) => pausedAt.push(i));
+    await engine.setLoopMode(mode);
+    await engine.setPauseAtChildEnd(true);
+    // The element would loop by itself and never end.
+    expect(element.loop).toBe(false);
+    await engine.play();
+    element.browserEnds();
+    expect(pausedAt).toEqual([0]);
+    expect(engine.playing).toBe(false);
+    expect(element.srcHistory).toHaveLength(1);
+    expect(indices.at(-1)).toBe(0);
+    expect(states).not.toContain('completed');
+    expect(element.loop).toBe(loops);
+    // Turned off by itself: the next end goes on as usual.
+    await engine.play();
+    element.browserEnds();
+    expect(pausedAt).toEqual([0]);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('keeps going at a child end when pausing there was taken back, and sets the volume within 0 to 1', async () => {
+    const { engine, element } = await loaded(0);
+    await engine.setPauseAtChildEnd(true);
+    await engine.setPauseAtChildEnd(false);
+    await engine.play();
+    element.browserEnds();
+    expect(element.src).toBe('https://h/b.mp3');
+    for (const [asked, set] of [
+      [0.25, 0.25],
+      [-1, 0],
+      [3, 1],
+    ]) {
+      await engine.setVolume(asked);
+      expect(element.volume).toBe(set);
+    }
+    await expect(engine.setVolume(Number.NaN)).rejects.toThrow(RangeError);
+  });
+
+  it('tells every time update of the element with its position', async () => {
+    const { engine, element } = await loaded(0);
+    const times: number[] = [];
+    engine.timeUpdates$.subscribe((t) => times.push(t));
+    await engine.play();
+    element.currentTime = 1.5;
+    element.fire('timeupdate');
+    element.currentTime = 1.75;
+    element.fire('timeupdate');
+    expect(times).toEqual([1500, 1750]);
+  });
+
   it('reports the index of a new playlist even when it is the index that played before', async () => {
     const { engine, element, indices } = await loaded(1);
     const reload = engine.setSources([sources[0], sources[2]], 1);

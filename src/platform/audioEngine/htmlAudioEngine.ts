@@ -68,6 +68,7 @@ class HtmlAudioEngine implements AudioEngine {
   private state: EngineProcessingState = 'idle';
   private speedValue = 1;
   private loopMode: LoopMode = 'off';
+  private pauseAtChildEnd = false;
   private durationValue: number | undefined;
   /** Position to apply once the child's metadata is known. */
   private pendingSeekMs: number | undefined;
@@ -86,12 +87,16 @@ class HtmlAudioEngine implements AudioEngine {
   private readonly errorSubject = new Subject<EngineError>();
   private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
   private readonly stateSubject = new BehaviorSubject<EngineProcessingState>('idle');
+  private readonly timeSubject = new Subject<number>();
+  private readonly pausedAtEndSubject = new Subject<number>();
 
   readonly currentIndex$: Observable<number | undefined> = this.currentIndexSubject.asObservable();
   readonly playbackEvents$: Observable<PlaybackEvent>;
   readonly errors$: Observable<EngineError> = this.errorSubject.asObservable();
   readonly duration$: Observable<number | undefined> = this.durationSubject.asObservable();
   readonly processingState$: Observable<EngineProcessingState> = this.stateSubject.asObservable();
+  readonly timeUpdates$: Observable<number> = this.timeSubject.asObservable();
+  readonly pausedAtEnd$: Observable<number> = this.pausedAtEndSubject.asObservable();
 
   constructor(options: HtmlAudioEngineOptions) {
     this.element = options.createElement?.() ?? new Audio();
@@ -263,6 +268,8 @@ class HtmlAudioEngine implements AudioEngine {
     this.errorSubject.complete();
     this.durationSubject.complete();
     this.stateSubject.complete();
+    this.timeSubject.complete();
+    this.pausedAtEndSubject.complete();
   }
 
   async seek(position: number, index?: number): Promise<void> {
@@ -301,7 +308,24 @@ class HtmlAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.assertLive();
     this.loopMode = mode;
-    this.element.loop = mode === 'one';
+    this.applyLoop();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.assertLive();
+    if (!Number.isFinite(volume)) throw new RangeError(`Unsupported volume ${volume}`);
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setPauseAtChildEnd(on: boolean): Promise<void> {
+    this.assertLive();
+    this.pauseAtChildEnd = on;
+    this.applyLoop();
+  }
+
+  /** A looping element never ends: while the end is to pause, the engine loops by hand (see `onEnded`). */
+  private applyLoop(): void {
+    this.element.loop = this.loopMode === 'one' && !this.pauseAtChildEnd;
   }
 
   private assertLive(): void {
@@ -420,6 +444,14 @@ class HtmlAudioEngine implements AudioEngine {
 
   private onEnded(): void {
     if (this.index === undefined) return;
+    if (this.pauseAtChildEnd) {
+      this.pauseAtChildEnd = false;
+      this.applyLoop();
+      this.playingFlag = false;
+      this.emitEvent();
+      this.pausedAtEndSubject.next(this.index);
+      return;
+    }
     if (this.loopMode === 'one') {
       this.element.currentTime = 0;
       if (this.playingFlag) void this.startElement().catch(() => undefined);
@@ -525,6 +557,7 @@ class HtmlAudioEngine implements AudioEngine {
    */
   private onTimeUpdate(): void {
     this.readAhead.timeUpdate(this.position, this.durationValue);
+    if (!this.disposed) this.timeSubject.next(this.position);
     const last = this.eventSubject.value;
     const moving = this.playingFlag && last.processingState === 'ready';
     const expected = moving ? last.position + (this.clock.now() - last.updateTime) * this.speedValue : last.position;

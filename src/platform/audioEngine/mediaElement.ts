@@ -20,6 +20,7 @@ export type MediaElement = Pick<
   | 'buffered'
   | 'error'
   | 'preload'
+  | 'volume'
 >;
 
 /** `readyState` values: the element knows the duration; it has data for the time after the current one. */

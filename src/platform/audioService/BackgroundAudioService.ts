@@ -10,6 +10,9 @@ export interface MediaControl {
   icon: string;
 }
 
+/** A sleep timer that runs: until `endsAt` (a `Date.now()` time), or to the end of the song that plays. */
+export type SleepTimerState = { kind: 'minutes'; endsAt: number } | { kind: 'endOfTrack' };
+
 export interface PlayerState {
   controls: MediaControl[];
   systemActions: Array<'seekTo' | 'seekForward' | 'seekBackward'>;
@@ -21,6 +24,8 @@ export interface PlayerState {
   speed: number;
   /** Date.now() when the state was made; the position stream extrapolates from it. */
   updateTime: number;
+  /** Absent while no sleep timer runs. */
+  sleepTimer?: SleepTimerState;
 }
 
 /** The service's map form of a queue item (structured-clone safe). */

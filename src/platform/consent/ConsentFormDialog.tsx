@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { texts } from '../../core/texts/texts';
 
 export interface ConsentFormDialogProps {
   privacyUrl: string;
@@ -53,14 +54,12 @@ export function ConsentFormDialog({ privacyUrl, onChoice }: ConsentFormDialogPro
       aria-describedby="consent-form-text"
     >
       <h2 id="consent-form-title" className="consent-form-title">
-        Your privacy
+        {texts.consentTitle}
       </h2>
       <p id="consent-form-text" className="consent-form-text">
-        Ads keep this app free. With your permission our ad partner shows ads that match your interests; otherwise you
-        still see ads, but they are not personalised and use less information about you. You can read how your data is
-        used in our{' '}
+        {texts.consentText}{' '}
         <a href={href} target="_blank" rel="noopener noreferrer">
-          Privacy policy
+          {texts.privacyPolicy}
         </a>
         .
       </p>
@@ -71,10 +70,10 @@ export function ConsentFormDialog({ privacyUrl, onChoice }: ConsentFormDialogPro
           className="plain-button consent-choice consent-choice-main"
           onClick={() => onChoice(true)}
         >
-          Personalised ads
+          {texts.personalisedAds}
         </button>
         <button type="button" className="plain-button consent-choice" onClick={() => onChoice(false)}>
-          Non-personalised ads
+          {texts.nonPersonalisedAds}
         </button>
       </div>
     </dialog>

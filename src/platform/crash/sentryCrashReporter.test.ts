@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashEvent } from './CrashReporter';
-import { createSentryCrashReporter, onFirstInteraction } from './sentryCrashReporter';
+import { createSentryCrashReporter, KEPT_BREADCRUMBS } from './sentryCrashReporter';
 
 /** The SDK initialises when its code has arrived, after the calls that asked for it. */
 const sdkReady = () => vi.waitFor(() => expect(Sentry.isInitialized()).toBe(true));
@@ -34,30 +34,59 @@ afterEach(async () => {
 });
 
 describe('createSentryCrashReporter', () => {
-  it('starts the runner at once and the SDK on the first interaction, without global handlers, wrappers or sessions', async () => {
+  it('starts the runner at once and the SDK only with the first report, without global handlers, wrappers or sessions', async () => {
     const { transport } = capturingTransport();
-    const target = new EventTarget();
     let initialisedWhenRun: boolean | undefined;
+    let imports = 0;
     const reporter = createSentryCrashReporter({
       timers: null,
       transport,
-      loadTrigger: (load) => onFirstInteraction(load, target),
+      importSdk: () => {
+        imports++;
+        return import('./sentrySdk');
+      },
     });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
       initialisedWhenRun = Sentry.isInitialized();
     });
     expect(initialisedWhenRun).toBe(false);
+    // Taps, keys, the scope and the screens walked through fetch nothing.
+    for (const type of ['pointerdown', 'keydown', 'click']) window.dispatchEvent(new Event(type));
+    reporter.setUser('7');
+    reporter.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: 'didPush' } });
     await new Promise((r) => setTimeout(r, 50));
-    expect(Sentry.isInitialized()).toBe(false);
+    expect({ imports, initialised: Sentry.isInitialized() }).toEqual({ imports: 0, initialised: false });
 
-    target.dispatchEvent(new Event('pointerdown'));
+    reporter.captureException(new Error('first'));
     await sdkReady();
+    expect(imports).toBe(1);
     const client = Sentry.getClient()!;
     expect(client.getIntegrationByName('GlobalHandlers')).toBeUndefined();
     expect(client.getIntegrationByName('BrowserSession')).toBeUndefined();
     expect(client.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
     expect(client.getIntegrationByName('Breadcrumbs')).toBeDefined();
     expect(client.getIntegrationByName('LinkedErrors')).toBeDefined();
+  });
+
+  it('a long session before its first error hands the SDK the newest steps, as many as it keeps', async () => {
+    const { transport, events } = capturingTransport();
+    const reporter = createSentryCrashReporter({ timers: null, transport });
+    await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
+    reporter.setUser('482913');
+    const steps = KEPT_BREADCRUMBS + 50;
+    for (let i = 0; i < steps; i++) {
+      reporter.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: 'didPush', to: `/${i}` } });
+    }
+    reporter.captureException(new Error('late in the session'));
+    // Steps taken while the SDK's code is on its way belong to later reports, not this one.
+    reporter.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: 'didPop', to: '/after' } });
+    await sdkReady();
+    await Sentry.flush(2000);
+    const [event] = events as Array<{ user: unknown; breadcrumbs: Array<{ data: { to: string } }> }>;
+    expect(event.user).toEqual({ id: '482913' });
+    expect(event.breadcrumbs.map((b) => b.data.to)).toEqual(
+      Array.from({ length: KEPT_BREADCRUMBS }, (_, i) => `/${steps - KEPT_BREADCRUMBS + i}`),
+    );
   });
 
   it('does not wait for the app runner to finish', async () => {
@@ -73,7 +102,7 @@ describe('createSentryCrashReporter', () => {
 
   it('keeps the scope in call order: a report taken before the user was set carries no user', async () => {
     const { transport, events } = capturingTransport();
-    const reporter = createSentryCrashReporter({ timers: null, transport, loadTrigger: () => {} });
+    const reporter = createSentryCrashReporter({ timers: null, transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {
       reporter.captureException(new Error('early'));
     });
@@ -97,16 +126,15 @@ describe('createSentryCrashReporter', () => {
 
   it('reports straight away once the SDK is up', async () => {
     const { transport, events } = capturingTransport();
-    let load!: () => void;
-    const reporter = createSentryCrashReporter({ timers: null, transport, loadTrigger: (l) => (load = l) });
+    const reporter = createSentryCrashReporter({ timers: null, transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
-    load();
+    reporter.captureException(new Error('before'));
     await sdkReady();
     reporter.setUser('7');
     reporter.captureException(new Error('after'));
     await Sentry.flush(2000);
-    expect(events).toHaveLength(1);
-    expect((events[0] as { user: unknown }).user).toEqual({ id: '7' });
+    expect(events).toHaveLength(2);
+    expect((events[1] as { user: unknown }).user).toEqual({ id: '7' });
   });
 
   it('a report waits for a code fetch that failed once, and goes with the next attempt', async () => {
@@ -115,7 +143,6 @@ describe('createSentryCrashReporter', () => {
     const reporter = createSentryCrashReporter({
       timers: null,
       transport,
-      loadTrigger: () => {},
       importSdk: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : import('./sentrySdk')),
     });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
@@ -221,7 +248,7 @@ describe('createSentryCrashReporter', () => {
       setInterval,
       requestAnimationFrame: (() => 0) as typeof requestAnimationFrame,
     };
-    const reporter = createSentryCrashReporter({ timers: host, transport, loadTrigger: () => {} });
+    const reporter = createSentryCrashReporter({ timers: host, transport });
     await reporter.init({ dsn: DSN, release: 'r', beforeSend: (e) => e }, () => {});
     host.setTimeout(() => {
       throw new Error('in a timer');

@@ -3,15 +3,8 @@ import type { SentryTransport, StartedSdk } from './sentrySdk';
 
 type Call = (sdk: StartedSdk) => void;
 
-/** Calls `load` once, on the first tap, key or pointer press: the SDK's code loads after the start, not with it. */
-export function onFirstInteraction(load: () => void, target: EventTarget = window): void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const once = () => {
-    for (const e of events) target.removeEventListener(e, once, true);
-    load();
-  };
-  for (const e of events) target.addEventListener(e, once, { capture: true, passive: true });
-}
+/** The steps kept for the first report: as many as the SDK itself keeps (its default), the newest. */
+export const KEPT_BREADCRUMBS = 100;
 
 type TimerHost = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'requestAnimationFrame'>;
 
@@ -48,8 +41,6 @@ function guardTimers(host: TimerHost, report: (error: unknown) => void): void {
 export interface SentryCrashReporterOptions {
   /** Replaces the SDK's sender (a local test server needs none). */
   transport?: SentryTransport;
-  /** Asks for the SDK before any report: by default on the user's first interaction. */
-  loadTrigger?: (load: () => void) => void;
   /** Where the SDK's code comes from; the default fetches its chunk. */
   importSdk?: () => Promise<typeof import('./sentrySdk')>;
   /** Whose timers are guarded until the SDK is up: the window's by default, none with null. */
@@ -57,14 +48,13 @@ export interface SentryCrashReporterOptions {
 }
 
 /**
- * Crash reports through the Sentry browser SDK, whose code loads off the start-up path: on the first
- * report or the first interaction, whichever comes first. Until it is initialised, the scope, the
- * breadcrumbs and the reports are kept in call order and handed to it then, so nothing is lost and each
- * report carries exactly the scope it would have had.
+ * Crash reports through the Sentry browser SDK, whose code loads with the first report and not before: a
+ * session without an error never fetches it. Until it is initialised, the scope, the breadcrumbs and the
+ * reports are kept in call order and handed to it then, so nothing is lost and each report carries exactly
+ * the scope it would have had (of the breadcrumbs, the newest the SDK would have kept).
  */
 export function createSentryCrashReporter({
   transport,
-  loadTrigger = onFirstInteraction,
   importSdk = () => import('./sentrySdk'),
   timers = typeof window === 'undefined' ? undefined : window,
 }: SentryCrashReporterOptions = {}): CrashReporter {
@@ -73,6 +63,8 @@ export function createSentryCrashReporter({
   let loading = false;
   let reportWaiting = false;
   const pending: Call[] = [];
+  // The breadcrumbs kept since the last report kept: the newest of them go to the reports after it.
+  let breadcrumbsSinceReport: Call[] = [];
   const captured = new WeakSet<object>();
 
   function load(): void {
@@ -85,6 +77,7 @@ export function createSentryCrashReporter({
       ({ startSentry }) => {
         const started = startSentry(settings, transport);
         for (const call of pending.splice(0)) call(started);
+        breadcrumbsSinceReport = [];
         sdk = started;
       },
       () => {
@@ -102,7 +95,6 @@ export function createSentryCrashReporter({
     async init(settings, appRunner) {
       options = settings;
       if (timers) guardTimers(timers, (error) => reporter.captureException(error));
-      loadTrigger(load);
       if (reportWaiting) load();
       void appRunner();
     },
@@ -119,13 +111,24 @@ export function createSentryCrashReporter({
         captured.add(error);
       }
       run((s) => s.captureException(error, stack));
+      breadcrumbsSinceReport = [];
       reportWaiting = true;
       load();
     },
     addBreadcrumb(breadcrumb) {
       // Stamped now: a step kept for the SDK keeps the time it was taken.
       const timestamp = Date.now() / 1000;
-      run((s) => s.addBreadcrumb({ ...breadcrumb, timestamp }));
+      const call: Call = (s) => s.addBreadcrumb({ ...breadcrumb, timestamp });
+      if (sdk) {
+        call(sdk);
+        return;
+      }
+      // A long session before its first error keeps only the steps a report would carry.
+      pending.push(call);
+      breadcrumbsSinceReport.push(call);
+      if (breadcrumbsSinceReport.length > KEPT_BREADCRUMBS) {
+        pending.splice(pending.indexOf(breadcrumbsSinceReport.shift() as Call), 1);
+      }
     },
   };
   return reporter;

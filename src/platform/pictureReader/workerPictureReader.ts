@@ -17,7 +17,7 @@ export interface WorkerPictureReaderOptions {
 
 export const PICTURE_READ_TIMEOUT_MS = 5000;
 
-// The tag reader is a large chunk: it is only fetched when the first picture is read.
+// The worker and its reader come when the player opens (kept warm) or with the first picture read.
 const startPictureWorker = (): PictureWorker =>
   new Worker(new URL('../../media/pictureWorker.ts', import.meta.url), { type: 'module' });
 

@@ -1,0 +1,92 @@
+import { memo, useCallback, useEffect, useId, useState } from 'react';
+import type { BackgroundAudioClient, SleepTimerState } from '../../platform/audioService/BackgroundAudioService';
+import { Glyph } from '../../ui/Glyph';
+import { Tooltip } from '../../ui/Tooltip';
+import { type SleepTimerChoice, sleepTimerMinutes } from '../sleepTimer/SleepTimer';
+import { sleepTimerTexts as texts, timeLeftText } from '../sleepTimer/sleepTimerTexts';
+import { type Choice, ChoiceMenu } from './ChoiceMenu';
+import { logCommandFailure } from './logCommandFailure';
+import './player.css';
+import { useSelected } from './useObservable';
+
+/** Material "bedtime". */
+const moonPath =
+  'M12.34 2.02C6.59 1.82 2 6.42 2 12c0 5.52 4.48 10 10 10 3.71 0 6.93-2.02 8.66-5.02-7.51-.25-12.09-8.43-8.32-14.96';
+
+/** Now, each second while `on`: the face counts down (only what is shown; the timer itself is the service's). */
+function useSecondClock(on: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!on) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [on]);
+  return now;
+}
+
+function sameTimer(a: SleepTimerState | undefined, b: SleepTimerState | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.kind === b.kind && (a.kind === 'endOfTrack' || a.endsAt === (b as typeof a).endsAt);
+}
+
+/** The sleep timer's control beside the speed selector: the time left while one runs, the choices on a press. */
+export const SleepTimerControl = memo(function SleepTimerControl({ client }: { client: BackgroundAudioClient }) {
+  const timer = useSelected(client.playbackState$, (s) => s.sleepTimer, client.playbackState.sleepTimer, sameTimer);
+  const now = useSecondClock(timer?.kind === 'minutes');
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const menuId = useId();
+
+  const left =
+    timer === undefined
+      ? undefined
+      : timer.kind === 'endOfTrack'
+        ? texts.untilEndOfTrack
+        : timeLeftText(timer.endsAt - now);
+  const set = (choice: SleepTimerChoice) =>
+    logCommandFailure('setSleepTimer', client.customAction('setSleepTimer', choice));
+  const choices: Choice[] = [
+    ...sleepTimerMinutes.map((minutes) => ({
+      key: String(minutes),
+      label: texts.minutes(minutes),
+      onChoose: () => set(minutes),
+    })),
+    {
+      key: 'end',
+      label: texts.endOfTrack,
+      onChoose: () => set('endOfTrack'),
+    },
+  ];
+  if (timer) {
+    choices.push({
+      key: 'cancel',
+      label: texts.cancel,
+      onChoose: () => logCommandFailure('cancelSleepTimer', client.customAction('cancelSleepTimer')),
+    });
+  }
+
+  return (
+    <span className="choice-anchor">
+      <Tooltip title={texts.control} describeChild>
+        <button
+          type="button"
+          className="plain-button speed-face sleep-face"
+          aria-label={
+            left === undefined
+              ? texts.control
+              : texts.running(timer?.kind === 'minutes' ? texts.minutesLeft(left) : left)
+          }
+          aria-haspopup="menu"
+          aria-expanded={open}
+          aria-controls={open ? menuId : undefined}
+          onClick={() => setOpen((was) => !was)}
+        >
+          <Glyph path={moonPath} size={20} />
+          {left !== undefined && <span className="sleep-left">{left}</span>}
+        </button>
+      </Tooltip>
+      {open && <ChoiceMenu id={menuId} label={texts.menu} choices={choices} onClose={close} />}
+    </span>
+  );
+});
