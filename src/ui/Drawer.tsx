@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import './Dialog.css';
 import './Drawer.css';
-import { useModalLayer } from './modalLayer';
+import { letLayerGo, useModalLayer } from './modalLayer';
 import { usePresence } from './usePresence';
 
 const exitMs = 195;
@@ -25,10 +26,12 @@ export function Drawer({
 }) {
   const { drawn, leaving } = usePresence(open, exitMs);
   if (!drawn) return null;
-  return (
+  // Drawn over the page, not in its screen's layer: a drawer closed by opening a screen slides away over it.
+  return createPortal(
     <DrawerLayer label={label} leaving={leaving} paperStyle={paperStyle} onClose={onClose}>
       {children}
-    </DrawerLayer>
+    </DrawerLayer>,
+    document.body,
   );
 }
 
@@ -47,6 +50,12 @@ function DrawerLayer({
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   useModalLayer(dialog, onClose);
+  useEffect(() => {
+    const el = dialog.current;
+    if (!leaving || !el) return;
+    const timer = setTimeout(() => letLayerGo(el), exitMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
   return (
     <dialog
       ref={dialog}

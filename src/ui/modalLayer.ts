@@ -1,5 +1,17 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 
+// Layers their owner has let go while they are still drawn (a drawer that has slid away under a new screen).
+const letGo = new WeakSet<HTMLDialogElement>();
+
+/**
+ * Takes `dialog` off the page at once, without a render: a screen covered by a newer one renders nothing until it
+ * is shown again, and a drawer that has slid away must not be found there then.
+ */
+export function letLayerGo(dialog: HTMLDialogElement): void {
+  letGo.add(dialog);
+  if (dialog.open) dialog.close();
+}
+
 /**
  * Shows `dialog` as the page's modal layer while it is drawn: above everything else (notices lie under it),
  * the rest of the page out of reach, Escape asking `onEscape`. On closing, the focus goes back to where it was
@@ -17,12 +29,11 @@ export function useModalLayer(dialog: RefObject<HTMLDialogElement | null>, onEsc
       event.preventDefault();
       askClose.current();
     };
-    // The browser closes a layer itself on a second Escape without a tap between: it stays until its owner lets it go.
+    // The browser may close a layer itself (a second Escape or Back without a tap between, a move in the
+    // document): it stays until its owner lets it go.
     let ours = false;
     const onClosed = () => {
-      if (ours || !el.isConnected) return;
-      el.showModal();
-      askClose.current();
+      if (!ours && !letGo.has(el) && el.isConnected && !el.open) el.showModal();
     };
     // Escape is the layer's own key: handled here, the browser's close request never comes for it.
     const onKey = (event: KeyboardEvent) => {
