@@ -22,6 +22,9 @@ import { row } from './stats.mjs';
 export { build };
 
 export const LARGE_CATALOGUE = 2000;
+// The openings are close to their budget beside the app's own: three a round give a median known to a few
+// per cent, where one a round left it to the machine's moment.
+const TAPS_PER_ROUND = 3;
 /** Where the grown description is written; the build tools read descriptions there too (`APP_DIRS`). */
 const APPS_DIR = path.join(repoRoot, '.bench/apps');
 const log = logger('catalogue');
@@ -188,8 +191,8 @@ async function startupScriptKb(env, root) {
 }
 
 /**
- * One round on one build: the player opened (a second time, its code cached), its list, Next, the heap, a song
- * searched for.
+ * One round on one build: the player opened (again, its code cached, `TAPS_PER_ROUND` times), its list, Next,
+ * the heap, a song searched for.
  */
 async function playerRound(env, onlineTitle, songQuery) {
   const { context, page, cdp, errors } = await catalogueContext(env);
@@ -201,11 +204,15 @@ async function playerRound(env, onlineTitle, songQuery) {
       await tap(page, onlineTitle, { last: true, timeoutMs: 15_000 });
       return page.evaluate(() => window.__benchResult);
     };
+    // The first opening fetches the player's code; the openings after it are counted.
     await tapCard();
-    await sleep(500);
-    await backToDashboard(page);
-    await sleep(500);
-    const tapMs = await tapCard();
+    const taps = [];
+    for (let t = 0; t < TAPS_PER_ROUND; t++) {
+      await sleep(500);
+      await backToDashboard(page);
+      await sleep(500);
+      taps.push(await tapCard());
+    }
     await sleep(1000);
 
     await tap(page, 'Track list', { last: true, timeoutMs: 15_000, before: () => page.evaluate(armListShown, 20_000) });
@@ -231,7 +238,7 @@ async function playerRound(env, onlineTitle, songQuery) {
     await sleep(500);
     const search = await searchKeys(page, cdp, songQuery);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tap: tapMs, list, elements, heap, next, fling, search };
+    return { tap: taps, list, elements, heap, next, fling, search };
   } finally {
     await context.close();
   }
@@ -271,7 +278,7 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
       for (const [k, b] of builds.entries()) {
         const r = await playerRound(b.env, small.title, songQuery);
         const f = figures[k];
-        f.tap.push(r.tap);
+        f.tap.push(...r.tap);
         f.list.push(r.list);
         f.elements.push(r.elements);
         f.heap.push(r.heap);
@@ -289,17 +296,22 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
   const n = LARGE_CATALOGUE;
   const m = small.tracks.length;
   return [
-    row(`${n} tracks: tap online card → Play ready (ms), vs ${m}`, large.tap, base.tap, { ratio: 1.2 }),
-    row(`${n} tracks: Track list tapped → list shown (ms), vs ${m}`, large.list, base.list, { ratio: 1.3 }),
-    row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2 }),
+    // The builds' rounds alternate, sample for sample: each pair saw the machine alike.
+    row(`${n} tracks: tap online card → Play ready (ms), vs ${m}`, large.tap, base.tap, { ratio: 1.2, paired: true }),
+    row(`${n} tracks: Track list tapped → list shown (ms), vs ${m}`, large.list, base.list, {
+      ratio: 1.3,
+      paired: true,
+    }),
+    row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2, paired: true }),
     // The songs are searched on every key: a catalogue 18 times larger must not make typing slower. The first
-    // key of a search, which brings the results in, is the slowest at either size.
+    // key of a search, which brings the results in, is the slowest at either size. Key for key, as typed.
     row(`${n} songs: search key → results drawn, p95 (ms), vs ${m}`, large.search, base.search, {
       stat: 'p95',
       ratio: 1.3,
       max: 50,
+      paired: true,
     }),
-    row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5 }),
+    row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5, paired: true }),
     row(`${n} tracks: fling down the list, longest frame (ms), vs ${m}`, large.fling, base.fling, {
       max: Number.POSITIVE_INFINITY,
       maxLabel: '(shown)',

@@ -1,8 +1,10 @@
-/** What the lyrics view says. */
+import { texts } from '../../core/texts/texts';
+
+/** What the lyrics view says, from the template's table. */
 export const lyricsTexts = {
-  show: 'Lyrics',
-  list: 'Lyrics',
-  loading: 'Loading the lyrics…',
-  failed: 'The lyrics cannot be shown now',
-  seekTo: (time: string) => `Play from ${time}`,
+  show: texts.lyrics,
+  list: texts.lyrics,
+  loading: texts.lyricsLoading,
+  failed: texts.lyricsFailed,
+  seekTo: texts.lyricsPlayFrom,
 };

@@ -101,6 +101,22 @@ export const texts: TemplateTexts = {
   sleepTimerRunning: (left) => `مؤقّت النوم، ${left}`,
   sleepTimeLeft: (time) => `متبقٍّ ${time}`,
 
+  share: 'مشاركة',
+  shareCopied: 'نُسخ رابط الأغنية: الصقه لمشاركتها',
+  shareFailed: 'تعذّرت مشاركة الأغنية',
+  sharedSongGone: 'الأغنية المشارَكة لم تعد في هذا المشغّل: هذه أول أغنية',
+
+  lyrics: 'الكلمات',
+  lyricsLoading: 'جارٍ تحميل الكلمات…',
+  lyricsFailed: 'لا يمكن عرض الكلمات الآن',
+  lyricsPlayFrom: (time) => `التشغيل من ${time}`,
+
+  cannotSetSounds: 'لا يستطيع متصفّح هذا الهاتف ضبط نغمات الرنين',
+  saveSongFile: 'حفظ ملف الأغنية',
+  saveSongHint: 'احفظ ملف الأغنية، ثم اختره في إعدادات الصوت في الهاتف.',
+  noSongToSave: 'لا توجد أغنية لحفظها بعد',
+  saveSongFailed: 'تعذّر حفظ ملف الأغنية',
+
   setAs: 'تعيين كـ...',
   setAsRingtone: 'تعيين كنغمة رنين',
   setAsNotification: 'تعيين كنغمة إشعار',
