@@ -6,11 +6,13 @@ import { showNotice } from '../../core/overlays';
 import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { alpha, materialLook } from '../../ui/material';
+import { needsConnectionText } from '../playability';
 import { playerColors } from './playerColors';
 import { SavedMark, useKeptTracks } from './SavedMark';
 import { trackLabel } from './trackLabel';
 import './player.css';
 import { useSelected } from './useObservable';
+import { usePlayable } from './usePlayable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
 
@@ -29,9 +31,11 @@ const TrackLine = memo(function TrackLine(props: {
   label: string;
   selected: boolean;
   saved: boolean;
+  /** Offline, a streamed track not kept on the device: dimmed, and said so. */
+  unavailable: boolean;
   onJump: (index: number) => void;
 }) {
-  const { index, count, label, selected, saved, onJump } = props;
+  const { index, count, label, selected, saved, unavailable, onJump } = props;
   const language = useContentText();
   return (
     <li
@@ -43,9 +47,10 @@ const TrackLine = memo(function TrackLine(props: {
     >
       <button
         type="button"
-        className="plain-button track-line"
+        className={unavailable ? 'plain-button track-line track-line-unavailable' : 'plain-button track-line'}
         lang={language.lang}
         aria-current={selected ? 'true' : undefined}
+        aria-description={unavailable ? needsConnectionText : undefined}
         onClick={() => onJump(index)}
       >
         <span dir={language.dir} className="track-line-label">
@@ -110,6 +115,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const kept = useKeptTracks();
+  const playable = usePlayable();
   const theme = useAppTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
@@ -132,9 +138,15 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
 
   const jumpTo = useCallback(
     (index: number) => {
+      const id = client.queue?.[index]?.id;
+      if (id !== undefined && !playable(id)) {
+        // Said at once, instead of a ring that waits for a connection that is not there.
+        showNotice({ text: needsConnectionText, durationMs: 2000 });
+        return;
+      }
       client.customAction('seekToTrack', index).catch(() => showNotice({ text: playFailedText, durationMs: 2000 }));
     },
-    [client],
+    [client, playable],
   );
 
   const list = useRef<HTMLUListElement>(null);
@@ -189,6 +201,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
             label={trackLabel(item)}
             selected={index === selectedIndex}
             saved={kept.has(item.id)}
+            unavailable={!playable(item.id)}
             onJump={jumpTo}
           />
         );
