@@ -35,6 +35,12 @@ export function Drawer({
   );
 }
 
+/** Where the sheet slides away to: off the start edge of the page's text direction. */
+function awayStyle(): CSSProperties {
+  const rtl = getComputedStyle(document.body).direction === 'rtl';
+  return { '--ui-drawer-away': `translateX(${rtl ? '' : '-'}100%)` } as CSSProperties;
+}
+
 function DrawerLayer({
   label,
   leaving,
@@ -66,7 +72,7 @@ function DrawerLayer({
       inert={leaving || undefined}
     >
       <div className="ui-scrim" aria-hidden="true" onClick={onClose} />
-      <div className="ui-drawer-paper" style={paperStyle}>
+      <div className="ui-drawer-paper" style={{ ...awayStyle(), ...paperStyle }}>
         {children}
       </div>
     </dialog>
