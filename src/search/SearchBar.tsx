@@ -142,6 +142,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           ref={attachField}
           className="search-field"
           type="search"
+          dir="auto"
           placeholder={texts.search}
           defaultValue=""
           onChange={(e) => onQueryChanged(e.target.value)}
