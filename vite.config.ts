@@ -2,16 +2,19 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentLanguageOf } from './src/core/config/ContentLanguage.ts';
-import { deploymentSettings } from './src/generated/deploymentSettings.ts';
 import { buildBaseTheme } from './src/generated/styles.ts';
 import { appDescription, loadApp } from './tools/apps/appDescriptionPlugin.ts';
+import { checkedDeployment, standInsNote } from './tools/apps/deploymentCheck.ts';
 import { outDir, selectedApp } from './tools/apps/apps.mjs';
 
 // The app built: `APP=<id>` picks apps/<id>/app.json. A description with problems stops here, all of them listed.
 const appId = selectedApp();
 const app = loadApp(appId, { production: process.env.NODE_ENV === 'production' });
 const { description } = app;
-const deployment = deploymentSettings(description.deployment, process.env);
+// The environment's replacements of the deployment settings pass the description's form; a release build
+// (`RELEASE=1`) refuses the stand-ins that remain, and any other build names them.
+const release = process.env.RELEASE === '1' || process.env.RELEASE === 'true';
+const { deployment, standIns } = checkedDeployment(description, process.env, { release });
 import { compileHints } from './tools/build/compileHints.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { firstView } from './tools/build/firstViewPlugin.ts';
@@ -44,7 +47,14 @@ export default defineConfig({
     pageTexts(description, themeColor),
     appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
-    cspMeta(deployment),
+    cspMeta(deployment, { statistics: description.statistics.enabled }),
+    {
+      name: 'stand-ins-note',
+      apply: 'build',
+      configResolved: (config) => {
+        for (const line of standInsNote(standIns)) config.logger.info(line);
+      },
+    },
     firstView(app),
     compileHints(),
     hostHeaders(),

@@ -10,8 +10,10 @@ import { createCoverController } from '../media/createCoverController';
 import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
 import type { PlayerParts } from './player/PlayerBody';
+import { placeSettings } from './player/placeSettings';
 import { startPlayerSession } from './playerStart';
 import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
+import { listenForSongs, takeRequestedSong } from './songRequest';
 import { TrackListLoader } from './TrackListLoader';
 
 /**
@@ -26,20 +28,30 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const loader = new TrackListLoader(new PlaylistRepository(playlist));
   const errors = new PlayerErrorNotifier(client.customEvents$);
   const cover = createCoverController(client);
+  const settings = placeSettings(client, (setting) => void recorder.keepSetting(route, setting));
   const session = startPlayerSession({
     client,
     loader,
     onStarted: () => {
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
-    placeStart: (items) => placeAtResumePoint(client, recorder, route, items),
+    placeStart: async (items) => {
+      const song = takeRequestedSong(route);
+      const place = await placeAtResumePoint(client, recorder, route, items, song);
+      settings.repeat$.next(place.repeat);
+      if (song !== undefined) await client.play();
+    },
+  });
+  const stopListening = listenForSongs(route, (index) => {
+    session.playFrom(index).catch((error: unknown) => debugPrint(`Playing the song found failed: ${error}`));
   });
   // Playback outlives the connection: its notices and dialogs must be at hand without one.
   void preloadOverlays();
-  return { client, loader, errors, cover, session };
+  return { client, loader, errors, cover, session, settings, stopListening };
 }
 
 export function closePlayerParts(parts: PlayerParts): void {
+  parts.stopListening();
   parts.session.dispose();
   parts.loader.close();
   parts.errors.close();

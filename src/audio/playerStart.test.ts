@@ -217,4 +217,51 @@ describe('startPlayerSession', () => {
     await loader.load();
     expect(client.names()).toEqual(['stop', 'start']);
   });
+
+  it.each([
+    ['with its task ready, seeks to the song and plays', 'ready', ['stop', 'start', 'customAction', 'play']],
+    [
+      'with no task, reloads, waits, then seeks to the song and plays',
+      'none',
+      ['stop', 'start', 'start', 'wait', 'customAction', 'play'],
+    ],
+  ] as const)('playFrom %s', async (_, processingState, calls) => {
+    const { client, session } = setUp();
+    await flush();
+    client.stateSubject.next(playerState({ processingState }));
+    await session.playFrom(2);
+    expect(client.names()).toEqual(calls);
+    expect(client.calls.find((c) => c[0] === 'customAction')).toEqual(['customAction', 'seekToTrack', 2]);
+  });
+
+  it('when its list has played to its end, starts it again, paused, and a Play then plays that task', async () => {
+    const { client, session } = setUp();
+    await flush();
+    client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+    client.stateSubject.next(playerState({ processingState: 'completed' }));
+    client.stateSubject.next(playerState({ processingState: 'none' }));
+    // Pressed while the list is set up again: it waits for that start instead of a second one.
+    const press = session.play();
+    await flush();
+    await press;
+    expect(client.names()).toEqual(['stop', 'start', 'start', 'play']);
+  });
+
+  it('a task stopped by the listener, or another player’s, is not started again', async () => {
+    const stoppedHere = setUp();
+    await flush();
+    stoppedHere.client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
+    stoppedHere.client.stateSubject.next(playerState({ processingState: 'stopped' }));
+    stoppedHere.client.stateSubject.next(playerState({ processingState: 'none' }));
+    await flush();
+    expect(stoppedHere.client.names()).toEqual(['stop', 'start']);
+
+    const gone = setUp();
+    await flush();
+    gone.session.dispose();
+    gone.client.stateSubject.next(playerState({ processingState: 'completed' }));
+    gone.client.stateSubject.next(playerState({ processingState: 'none' }));
+    await flush();
+    expect(gone.client.names()).toEqual(['stop', 'start']);
+  });
 });

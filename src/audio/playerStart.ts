@@ -9,7 +9,7 @@ export interface PlayerSessionOptions {
   loader: TrackListLoader;
   onStarted: () => void;
   /** Places the started task before any command pressed meanwhile reaches it (where the listener left off). */
-  placeStart?: (items: readonly MediaItem[]) => Promise<void>;
+  placeStart?: (items: readonly MediaItem[]) => Promise<unknown>;
   wait?: (ms: number) => Promise<void>;
   debugLog?: (message: unknown) => void;
 }
@@ -17,6 +17,8 @@ export interface PlayerSessionOptions {
 export interface PlayerSession {
   /** The screen's play action; a failure reaches the caller so the screen can show its notice. */
   play(): Promise<void>;
+  /** Plays the song at `index` of this screen's list, in turn with the other presses; with no task, as Play does. */
+  playFrom(index: number): Promise<void>;
   /** The screen's pause action, in turn with its plays. */
   pause(): Promise<void>;
   /**
@@ -107,14 +109,50 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
     return sent.then(() => answer);
   };
 
+  /** The reload that sets the list up again after it played to its end, while on its way. */
+  let reloadAtEnd: Promise<void> | undefined;
+
   /** Play; with no task (it ended, or none started) load the track list again and play the task it starts. */
   const playOrReload = async (afterStart: boolean) => {
+    if (reloadAtEnd) {
+      // The list is being set up again after its end: Play plays the task that starts.
+      await reloadAtEnd;
+      return client.play();
+    }
     // A start on its way is the task a reload would start: a second one would drop what was pressed meanwhile.
     if (afterStart || starting || client.playbackState.processingState !== 'none') return client.play();
     await loader.load();
     await wait(playAfterReloadDelayMs);
     await client.play();
   };
+
+  // When the last track ends the task ends with it: the list is loaded and started again, paused at its first
+  // track, so that the screen shows a list ready to play instead of an empty one.
+  let ended = false;
+  const endWatch = client.playbackState$.subscribe(({ processingState }) => {
+    if (!earlierStopped.value || disposed) return;
+    if (processingState === 'completed') {
+      ended = true;
+      return;
+    }
+    if (processingState !== 'none' || !ended) {
+      ended = false;
+      return;
+    }
+    ended = false;
+    if (starting) return;
+    const reload = loader.load().then(async () => {
+      await starting;
+    });
+    reloadAtEnd = reload;
+    const settled = () => {
+      if (reloadAtEnd === reload) reloadAtEnd = undefined;
+    };
+    reload.then(settled, (error: unknown) => {
+      settled();
+      debugLog(`Setting the list up again failed: ${error}`);
+    });
+  });
 
   const unsubscribe = loader.subscribe(startWith);
   // The first load may already be over when the screen gets here.
@@ -124,6 +162,16 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
   return {
     play() {
       return inTurn(playOrReload);
+    },
+    playFrom(index) {
+      return inTurn(async (afterStart) => {
+        if (!afterStart && !starting && client.playbackState.processingState === 'none') {
+          await loader.load();
+          await wait(playAfterReloadDelayMs);
+        }
+        await client.customAction('seekToTrack', index);
+        await client.play();
+      });
     },
     pause() {
       return inTurn(() => client.pause());
@@ -136,6 +184,7 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
     dispose() {
       disposed = true;
       unsubscribe();
+      endWatch.unsubscribe();
     },
   };
 }

@@ -13,7 +13,7 @@ import { DashboardCardView } from './DashboardCardView';
 import { placeTiles } from './dashboardLayout';
 import { FrameAppBar } from './FrameAppBar';
 import { LazyAppDrawer } from './LazyAppDrawer';
-import { openScreen } from './openScreen';
+import { openScreen, openSong } from './openScreen';
 import { BottomArea, SearchCrossFade, SearchOverlay, useDrawerState, useScreenStyle } from './ScreenFrame';
 import { TitleListGroupView } from './TitleListGroupView';
 import { UrlOpener } from './UrlOpener';
@@ -72,10 +72,11 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
           results={search.results}
           variant="dashboard"
           onOpen={(target) => openScreen(navigator, target)}
+          onOpenSong={(song) => openSong(navigator, song, undefined, search.closeSearch)}
         />
       </div>
     ),
-    [search.results, navigator],
+    [search.results, search.closeSearch, navigator],
   );
 
   const rows = grid.placements.reduce((n, p) => Math.max(n, p.row + 1), 0);

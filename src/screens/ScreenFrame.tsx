@@ -10,12 +10,13 @@ import { LazySearchResultsPanel } from '../search/LazySearchResultsPanel';
 import { SearchBar } from '../search/SearchBar';
 import { type SearchBarController, SearchOpen } from '../search/SearchBarController';
 import type { SearchResultsController } from '../search/SearchResultsController';
+import type { Song } from '../search/searchSongs';
 import { appBarElevation, leadingButtonOf } from './appBarActions';
 import { CrossFade } from './CrossFade';
 import type { FrameAction } from './FrameAction';
 import { FrameAppBar } from './FrameAppBar';
 import { LazyAppDrawer } from './LazyAppDrawer';
-import { openScreen } from './openScreen';
+import { openScreen, openSong } from './openScreen';
 import { useFrameActions } from './useFrameActions';
 import { useRatePromptCheck } from './useRatePromptCheck';
 import { type SearchState, searchingSwitch, useSearchState } from './useSearchState';
@@ -131,9 +132,21 @@ export function ScreenFrame({ config, leadingActions, children, banner = true }:
   );
   const overlay = useMemo(() => <SearchOverlay search={search} />, [search]);
   const onOpenFound = useCallback((target: ActivityConfig) => openScreen(navigator, target), [navigator]);
+  const onOpenSong = useCallback(
+    (song: Song) => openSong(navigator, song, config.route, search.closeSearch),
+    [navigator, config.route, search.closeSearch],
+  );
   const panel = useMemo(
-    () => <LazySearchResultsPanel results={search.results} variant="frame" onOpen={onOpenFound} />,
-    [search.results, onOpenFound],
+    () => (
+      <LazySearchResultsPanel
+        results={search.results}
+        variant="frame"
+        onOpen={onOpenFound}
+        onOpenSong={onOpenSong}
+        here={config.route}
+      />
+    ),
+    [search.results, onOpenFound, onOpenSong, config.route],
   );
 
   return (

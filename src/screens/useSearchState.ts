@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../core/AppConfigContext';
 import { useBackHandler } from '../core/RouteContext';
-import { OpenSearch, SearchBarController } from '../search/SearchBarController';
+import { CloseSearch, OpenSearch, SearchBarController } from '../search/SearchBarController';
 import { SearchResults, SearchResultsController } from '../search/SearchResultsController';
 import type { CrossFadeSwitch } from './CrossFade';
 
@@ -32,6 +32,7 @@ export function useSearchState() {
       results,
       onQueryChanged: (query: string) => results.onQueryChanged(query, activities),
       openSearch: () => void bar.add(new OpenSearch()),
+      closeSearch: () => void bar.add(new CloseSearch()),
     }),
     [bar, results, activities],
   );

@@ -19,12 +19,21 @@ export class SearchResults extends ValueRecord {
 export type SearchResultsState = NoSearch | SearchResults;
 
 export class SearchResultsController extends Holder<SearchResultsState> {
+  override close(): void {
+    this.query.close();
+    super.close();
+  }
+
   constructor() {
     super(new NoSearch());
   }
 
+  /** The text searched for; the songs found beside the screens follow it. */
+  readonly query = new Holder('');
+
   /** Searched again on every edit; an empty text brings the screen's content back. */
   onQueryChanged(query: string, activities: readonly Activity[]): void {
+    this.query.emit(query);
     this.emit(query === '' ? new NoSearch() : new SearchResults(searchScreens(query, activities)));
   }
 }

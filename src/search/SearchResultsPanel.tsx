@@ -6,11 +6,18 @@ import type { AppConfig } from '../core/config/AppConfig';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
+import { SongResults, shownSongsLimit } from './SongResults';
 import { searchableScreens } from './searchScreens';
+import { type Song, searchSongs, songCatalogue } from './searchSongs';
+// The players' songs come with the results' code, not with the start.
+import '../generated/playlists';
 
 export interface SearchResultsPanelProps {
   results: readonly ActivityConfig[];
   onOpen: (config: ActivityConfig) => void;
+  /** The songs found beside the screens, listed after them. */
+  songs?: readonly Song[];
+  onOpenSong?: (song: Song) => void;
   /** The dashboard's list has fixed-height rows and no extra space around it. */
   variant: 'frame' | 'dashboard';
 }
@@ -45,8 +52,11 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
+const noSongs: readonly Song[] = [];
+const ignoreSong = () => {};
+
 function hideKeyboard(e: MouseEvent<HTMLElement>) {
-  if (e.target instanceof Element && e.target.closest(`[${resultRow}]`)) return;
+  if (e.target instanceof Element && e.target.closest(`[${resultRow}], [data-song-result]`)) return;
   const active = e.currentTarget.ownerDocument.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
@@ -68,42 +78,80 @@ const emptySx = { height: '100%', display: 'flex', alignItems: 'center', justify
 export const SearchResultsPanel = memo(function SearchResultsPanel({
   results,
   onOpen,
+  songs = noSongs,
+  onOpenSong = ignoreSong,
   variant,
 }: SearchResultsPanelProps) {
   return (
     <Box data-search-results="" onClick={hideKeyboard} sx={panelSx}>
-      {results.length === 0 ? (
+      {results.length === 0 && songs.length === 0 ? (
         <Box sx={emptySx}>
           <Typography variant="subtitle2">No matches found</Typography>
         </Box>
       ) : (
-        <List disablePadding sx={variant === 'frame' ? frameListSx : undefined}>
-          {results.map((config) => (
-            <ResultRow key={config.route} config={config} onOpen={onOpen} variant={variant} />
-          ))}
-        </List>
+        <>
+          <List disablePadding sx={variant === 'frame' ? frameListSx : undefined}>
+            {results.map((config) => (
+              <ResultRow key={config.route} config={config} onOpen={onOpen} variant={variant} />
+            ))}
+          </List>
+          {songs.length > 0 && <SongResults songs={songs} onOpen={onOpenSong} />}
+        </>
       )}
     </Box>
   );
 });
 
 /** `next`, or `last` when it lists the same screens in the same order: the panel then stays as it is. */
-function sameOrNext(last: readonly ActivityConfig[] | undefined, next: readonly ActivityConfig[]) {
+function sameOrNext<T>(last: readonly T[] | undefined, next: readonly T[]) {
   return last && last.length === next.length && last.every((c, i) => c === next[i]) ? last : next;
 }
 
-/** The rows the panel shows for the holder's state; the same list while they stay the same, so no render. */
-function useShownRows(results: SearchResultsController, activities: AppConfig['activities']) {
-  const shown = useRef<readonly ActivityConfig[]>(undefined);
+interface ShownRows {
+  screens: readonly ActivityConfig[];
+  songs: readonly Song[];
+}
+
+/**
+ * The rows the panel shows for the holder's state; the same object while they stay the same, so no render.
+ * Songs of the player `here` come first.
+ */
+function useShownRows(results: SearchResultsController, activities: AppConfig['activities'], here?: string) {
+  const shown = useRef<ShownRows>(undefined);
+  const readFor = useRef<unknown>(undefined);
+  const readQuery = useRef<string>(undefined);
   const read = useCallback(() => {
     const state = results.state;
-    if (state instanceof SearchResults) shown.current = sameOrNext(shown.current, state.configs);
+    const query = results.query.state;
+    const last = shown.current;
+    // Read several times a render: the songs are searched once per query.
+    if (last && readFor.current === state && readQuery.current === query) return last;
+    readFor.current = state;
+    readQuery.current = query;
+    let screens = last?.screens;
+    let songs = last?.songs ?? noSongs;
+    if (state instanceof SearchResults) {
+      screens = sameOrNext(screens, state.configs);
+      songs = sameOrNext(songs, searchSongs(query, songCatalogue(activities), here).slice(0, shownSongsLimit));
+    }
     // Without a query the panel is hidden or fading: it keeps its rows, and at first holds every screen a query
     // could find, so that the first character only takes rows away.
-    else if (!shown.current?.length) shown.current = sameOrNext(shown.current, searchableScreens(activities));
-    return shown.current ?? [];
-  }, [results, activities]);
-  const subscribe = useCallback((changed: () => void) => results.subscribe(changed), [results]);
+    else if (!screens?.length) screens = sameOrNext(screens, searchableScreens(activities));
+    screens ??= [];
+    if (last?.screens !== screens || last.songs !== songs) shown.current = { screens, songs };
+    return shown.current ?? { screens, songs };
+  }, [results, activities, here]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopScreens = results.subscribe(changed);
+      const stopQuery = results.query.subscribe(changed);
+      return () => {
+        stopScreens();
+        stopQuery();
+      };
+    },
+    [results],
+  );
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -114,13 +162,21 @@ function useShownRows(results: SearchResultsController, activities: AppConfig['a
 export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
   results,
   onOpen,
+  onOpenSong,
+  here,
   variant,
-}: Omit<SearchResultsPanelProps, 'results'> & { results: SearchResultsController }) {
+}: Omit<SearchResultsPanelProps, 'results' | 'songs'> & { results: SearchResultsController; here?: string }) {
   const { activities } = useAppConfig();
-  const rows = useShownRows(results, activities);
+  const rows = useShownRows(results, activities, here);
   return (
     <ToolkitTheme style={useAppTheme()}>
-      <SearchResultsPanel results={rows} onOpen={onOpen} variant={variant} />
+      <SearchResultsPanel
+        results={rows.screens}
+        songs={rows.songs}
+        onOpen={onOpen}
+        onOpenSong={onOpenSong}
+        variant={variant}
+      />
     </ToolkitTheme>
   );
 });

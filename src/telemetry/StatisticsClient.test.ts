@@ -22,18 +22,23 @@ function start(
     random?: () => number;
     endpoint?: string;
     appUuid?: string;
+    enabled?: boolean;
   } = {},
 ) {
   const http = new RecordingHttp(options.respond);
   const lifecycle = new ManualLifecycle();
   const lines: string[] = [];
   const scheduler = options.scheduler === null ? undefined : (options.scheduler ?? { minIntervalMs: 60000 });
-  const client = StatisticsClient.create(scheduler, statisticsSettings(options.endpoint, options.appUuid), {
-    http,
-    lifecycle,
-    random: options.random,
-    log: (line) => lines.push(line),
-  });
+  const client = StatisticsClient.create(
+    scheduler,
+    statisticsSettings(options.endpoint, options.appUuid, options.enabled),
+    {
+      http,
+      lifecycle,
+      random: options.random,
+      log: (line) => lines.push(line),
+    },
+  );
   const splash: number[] = [];
   client.splashDelays.subscribe((v) => splash.push(v));
   return { client, http, lifecycle, lines, scheduler, splash };
@@ -387,6 +392,23 @@ describe('ad impression', () => {
     await settle();
     await expect(client.reportAdImpression()).resolves.toBeUndefined();
     expect(lines.at(-1)).toBe('Error: offline');
+  });
+});
+
+describe('statistics switched off', () => {
+  it('send nothing, print nothing and arm nothing, over a start, returns and an opened interstitial', async () => {
+    const { client, http, lifecycle, lines } = start({ enabled: false });
+    await settle();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await client.reportAdImpression();
+    await vi.advanceTimersByTimeAsync(2 * REPING_INTERVAL_MS);
+    expect(http.urls).toEqual([]);
+    expect(lines).toEqual([]);
+    expect(client.repingTimer).toBeUndefined();
+    // The client is still there for the interstitials, which ask its switches.
+    expect(StatisticsClient.instance).toBe(client);
+    expect(client.isNetworkEnabled('admob')).toBe(true);
   });
 });
 

@@ -84,8 +84,13 @@ export class StatisticsClient {
     current = undefined;
   }
 
-  /** Sends one ping and applies its answer; never rejects. Success or not, the next ping is then 30 minutes away. */
+  /**
+   * Sends one ping and applies its answer; never rejects. Success or not, the next ping is then 30 minutes away.
+   * With statistics off it does nothing: the remote switches keep their first values.
+   */
   async ping(): Promise<void> {
+    // Statistics switched off send nothing at all: the publisher may have promised their listeners so.
+    if (!this.settings.enabled) return;
     try {
       const query = new URLSearchParams();
       query.set('_v', '3');
@@ -119,6 +124,7 @@ export class StatisticsClient {
 
   /** Sends the "interstitial opened" event for AdMob, signed; never rejects and ignores the answer. */
   async reportAdImpression(): Promise<void> {
+    if (!this.settings.enabled) return;
     try {
       const t = this.timestamp();
       const network = 'admob';

@@ -5,8 +5,12 @@ import type { AppLifecycle, LifecycleState } from '../platform/lifecycle/AppLife
 export const APP_UUID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 export const SIGNING_KEY = '5f1d2c3b';
 
-export function statisticsSettings(endpoint = 'https://stats.example.net/', appUuid = APP_UUID): StatisticsSettings {
-  return new StatisticsSettings(endpoint, appUuid, SIGNING_KEY, true);
+export function statisticsSettings(
+  endpoint = 'https://stats.example.net/',
+  appUuid = APP_UUID,
+  enabled = true,
+): StatisticsSettings {
+  return new StatisticsSettings(endpoint, appUuid, SIGNING_KEY, enabled);
 }
 
 export function jsonAnswer(text: string, contentType = 'application/json; charset=utf-8', status = 200): HttpResponse {

@@ -118,7 +118,7 @@ export async function startApp({
   const pageErrors = [];
   /**
    * A page of the context. Its pages share their storage, as one app opened again and again does; each starts its
-   * players from their first track unless `resume` keeps the point where an earlier page left them.
+   * players from their first track unless `resume` keeps the places where an earlier page left them.
    */
   async function newPage({ resume = false } = {}) {
     const page = await context.newPage();
@@ -126,7 +126,9 @@ export async function startApp({
     if (!resume) {
       await page.addInitScript(() => {
         try {
-          localStorage.removeItem('app.player.resumePoint');
+          for (const key of Object.keys(localStorage)) {
+            if (key === 'app.player.resumePoint' || key.startsWith('app.player.place.')) localStorage.removeItem(key);
+          }
         } catch {}
       });
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -169,15 +169,22 @@ describe('About', () => {
   });
 });
 
+const DEVELOPER_PAGE = 'https://apps.example.net/publisher/nasiri-studio';
+const BAD_ADDRESS = 'javascript:alert(document.domain)';
+
 describe('addresses that cannot be opened', () => {
   test('are reported with "Could not launch " and change nothing on screen', async () => {
     const out = mkdtempSync(path.join(tmpdir(), 'app-bad-url-'));
     try {
-      execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
-        cwd: repoRoot,
-        env: { ...process.env, VITE_DEVELOPER_PAGE_URL: 'javascript:alert(document.domain)' },
-        stdio: 'pipe',
-      });
+      execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { cwd: repoRoot, stdio: 'pipe' });
+      // The build refuses such an address in the description and in its environment variable alike; the app's
+      // own refusal is checked on a build whose scripts were changed after it.
+      const assets = path.join(out, 'assets');
+      for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+        const file = path.join(assets, name);
+        const code = readFileSync(file, 'utf8');
+        if (code.includes(DEVELOPER_PAGE)) writeFileSync(file, code.replaceAll(DEVELOPER_PAGE, BAD_ADDRESS));
+      }
       const bad = await startApp({ root: out });
       try {
         const page = await bad.newPage();

@@ -108,7 +108,9 @@ describe('usage statistics', () => {
 
   test('a return to the foreground pings with f=1; the next ping, 30 minutes on, has f=0; none while hidden', async () => {
     env.standIns.clearRequests();
-    const { context, page } = await launch({ storage: consentStored });
+    const { context, page, logs } = await launch({ storage: consentStored });
+    // The next ping is timed from the moment an answer is taken in, which the app prints: `{}`, the usual answer.
+    const answersTakenIn = () => logs.filter((line) => line === '{}').length;
     try {
       await until(() => pings().length === 1, 'the start ping');
       await setVisibility(page, 'hidden');
@@ -123,6 +125,8 @@ describe('usage statistics', () => {
         ['_v=3', `a=${appUuid}`, 'l=0', 'f=1', '_cb'],
       );
 
+      // Moved on before the answer is in, the clock would pass before the next ping is even set.
+      await until(() => answersTakenIn() === 2, 'the answer to the resume ping');
       await page.clock.fastForward('30:00');
       const next = await until(() => pings()[2], 'the ping 30 minutes later');
       assert.deepEqual(Object.fromEntries(query(next)).f, '0');

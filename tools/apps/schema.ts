@@ -157,7 +157,8 @@ const screen = z.discriminatedUnion(
   { error: () => 'unknown screen kind: use dashboard, audioplayer, audioplayeronline or about' },
 );
 
-const deployment = z.strictObject({
+/** The deployment settings' form: the description's, and each environment variable that replaces one. */
+export const deploymentSchema = z.strictObject({
   appId: z.string().regex(/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/, 'must be a reverse-domain application id'),
   bannerAdUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id "ca-app-pub-…/…"'),
   interstitialAdUnitId: z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id "ca-app-pub-…/…"'),
@@ -199,7 +200,7 @@ export const appDescriptionSchema = z.strictObject({
       )
       .min(1, 'the installed app needs an icon'),
   }),
-  deployment,
+  deployment: deploymentSchema,
   styles: z.strictObject({
     appScheme: colorScheme,
     textTheme: z.strictObject({ fontFamily: text, sizes: z.array(z.number().positive()).length(13) }),

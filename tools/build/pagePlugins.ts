@@ -14,9 +14,10 @@ function origin(address: string): string {
 }
 
 /** The pages' Content Security Policy: scripts from the app only; media and images from the app and the content host. */
-export function contentSecurityPolicy(deployment: Deployment): string {
+export function contentSecurityPolicy(deployment: Deployment, { statistics = true } = {}): string {
   const content = origin(deployment.contentBase);
-  const stats = `https://${new URL(deployment.statisticsEndpoint).host}`;
+  // With statistics off, the page may not reach their host at all.
+  const stats = statistics ? `https://${new URL(deployment.statisticsEndpoint).host}` : '';
   const crash = origin(deployment.crashReportDsn.replace(/\/\/[^@]*@/, '//'));
   return [
     "default-src 'self'",
@@ -24,7 +25,7 @@ export function contentSecurityPolicy(deployment: Deployment): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${content}`,
     `media-src 'self' blob: ${content}`,
-    `connect-src 'self' blob: ${stats} ${crash} ${content}`,
+    `connect-src 'self' blob: ${[stats, crash, content].filter((o) => o !== '').join(' ')}`,
     "font-src 'self'",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
@@ -55,14 +56,14 @@ export function pageTexts(description: AppDescription, themeColor: string): Plug
 }
 
 /** Vite plugin: the policy as the built page's first meta tag. */
-export function cspMeta(deployment: Deployment): Plugin {
+export function cspMeta(deployment: Deployment, options: { statistics?: boolean } = {}): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(deployment) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(deployment, options) },
         injectTo: 'head-prepend',
       },
     ],

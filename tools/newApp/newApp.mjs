@@ -10,6 +10,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { APPS_DIR, REPO } from '../apps/apps.mjs';
 import { checkContrast, FALLBACK_SOURCE, paletteFrom, sourceColour } from './colours.mjs';
+import { shrinkCovers } from './covers.mjs';
 import { describeApp, LANGUAGES } from './description.mjs';
 import { NewAppError } from './errors.mjs';
 import {
@@ -24,7 +25,9 @@ import { readSong, readSongFolder, refuseDuplicateTitles, titleFromFileName } fr
 
 export const USAGE = `Usage: npm run new-app -- <folder of songs> [--name "…"] [--id <slug>] [--picture <image>]
          [--streamed <list of addresses or a folder> --content-base https://…] [--lang en|ar]
-         [--update | --force]
+         [--recursive] [--shrink-covers] [--update | --force]
+  --recursive      reads the songs of the folder's subfolders too (an album's discs), each after the last
+  --shrink-covers  ships the tracks whose cover is over 1 MB with a smaller cover, otherwise as they are
   --update  the app's next release: keeps its settings, ids, keys, language and the songs that did not
             change, adds and removes the others, and raises its version and build number
   --force   replaces the app with a new one, made as if for the first time`;
@@ -228,22 +231,61 @@ async function streamedFromList(listFile, contentBase, artist) {
   return tracks;
 }
 
+const megabytes = (n) => `${(n / 1e6).toFixed(1)} MB`;
+const bytesOf = (n) => `${n.toLocaleString('en')} bytes`;
+
+/**
+ * Notes on the covers over `HEAVY_COVER_BYTES`, which every copy of the app downloads inside their
+ * tracks; with `shrink`, those songs' shipped bytes carry a smaller cover instead.
+ */
+async function heavyCovers(songs, shrink) {
+  const notes = [];
+  let added = 0;
+  let saved = 0;
+  for (const song of songs) {
+    const size = song.picture?.data.length ?? 0;
+    if (size <= HEAVY_COVER_BYTES) continue;
+    added += size;
+    if (!shrink) {
+      notes.push(`${song.name}: its cover adds ${megabytes(size)} (${bytesOf(size)}) to the track`);
+      continue;
+    }
+    const result = await shrinkCovers(song.bytes, HEAVY_COVER_BYTES);
+    if (result.shrunk.length === 0) {
+      notes.push(
+        `${song.name}: its cover of ${megabytes(size)} is shipped as it is: ${result.reason ?? 'it is no smaller as a JPEG'}`,
+      );
+      continue;
+    }
+    const before = result.shrunk.reduce((n, s) => n + s.before, 0);
+    const after = result.shrunk.reduce((n, s) => n + s.after, 0);
+    saved += before - after;
+    song.bytes = result.bytes;
+    song.hash = createHash('sha256').update(result.bytes).digest('hex');
+    notes.push(`${song.name}: shipped with a cover of ${bytesOf(after)} instead of ${bytesOf(before)}`);
+  }
+  if (added > 0 && !shrink) {
+    notes.push(
+      `Covers over ${megabytes(HEAVY_COVER_BYTES)} add ${megabytes(added)} to every copy of the app: --shrink-covers ships smaller ones, the tracks otherwise as they are`,
+    );
+  } else if (saved > 0) {
+    notes.push(`Smaller covers: every copy of the app downloads ${megabytes(saved)} less`);
+  }
+  return notes;
+}
+
 /** Everything the command reads and checks, before a byte is written. */
 async function plan(options, textRoles) {
   const folder = resolve(options.folder);
-  const songs = await readSongFolder(folder);
+  const songs = await readSongFolder(folder, { recursive: options.recursive });
   if (songs.length > MAX_TRACKS)
     throw new NewAppError(`${folder} holds ${songs.length} MP3 files: an app ships at most ${MAX_TRACKS}`);
   refuseDuplicateTitles(songs, folder);
-  const notes = songs.skipped.map((n) => `${n}: left out, the app plays MP3 files only`);
+  const notes = [...songs.notes, ...songs.skipped.map((n) => `${n}: left out, the app plays MP3 files only`)];
   for (const song of songs) {
     if (song.notes.length > 0) notes.push(`${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
-    if (song.picture && song.picture.data.length > HEAVY_COVER_BYTES) {
-      notes.push(
-        `${song.name}: its cover weighs ${(song.picture.data.length / 1e6).toFixed(1)} MB, shipped inside the track`,
-      );
-    }
   }
+  notes.push(...(await heavyCovers(songs, options.shrinkCovers)));
 
   const artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
   const madeName = options.name?.trim() || mostCommon(songs.map((s) => s.album)) || artist;
@@ -326,8 +368,12 @@ async function plan(options, textRoles) {
     if (!existsSync(source)) throw new NewAppError(`No list or folder of streamed tracks at ${options.streamed}`);
     let list;
     if (statSync(source).isDirectory()) {
-      const streamedSongs = await readSongFolder(source, { what: 'folder of streamed songs' });
+      const streamedSongs = await readSongFolder(source, {
+        what: 'folder of streamed songs',
+        recursive: options.recursive,
+      });
       refuseDuplicateTitles(streamedSongs, source);
+      notes.push(...streamedSongs.notes.map((n) => `streamed ${n}`));
       notes.push(...streamedSongs.skipped.map((n) => `streamed ${n}: left out, the app plays MP3 files only`));
       for (const song of streamedSongs) {
         if (song.notes.length > 0)
@@ -536,6 +582,8 @@ async function main(argv) {
         lang: { type: 'string' },
         force: { type: 'boolean' },
         update: { type: 'boolean' },
+        recursive: { type: 'boolean' },
+        'shrink-covers': { type: 'boolean' },
         'apps-dir': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -568,6 +616,8 @@ async function main(argv) {
       lang: values.lang,
       force: values.force,
       update: values.update,
+      recursive: values.recursive,
+      shrinkCovers: values['shrink-covers'],
       appsDir: path(values['apps-dir']),
     });
     console.log(summary(made, here));

@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join, relative } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { NewAppError } from './errors.mjs';
 
@@ -95,7 +95,7 @@ export async function readSong(folder, name) {
     titleFromTag: clean(common.title) !== '',
     artist: clean(common.artist) || clean(common.albumartist),
     album: clean(common.album),
-    trackNumber: Number.isInteger(common.track?.no) && common.track.no > 0 ? common.track.no : null,
+    trackNumber: trackNumberOf(meta),
     picture: picture?.data?.length
       ? { data: Buffer.from(picture.data), format: picture.format, hash: sha256(picture.data) }
       : null,
@@ -104,13 +104,34 @@ export async function readSong(folder, name) {
   };
 }
 
+/**
+ * The track number: ID3v2's TRCK ("7" or "7/12") where the file has one, else what the other tags give.
+ * ID3v1's byte cannot say 257, and a file tagged by two taggers often has an old ID3v1 number.
+ */
+export function trackNumberOf(meta) {
+  for (const [type, frames] of Object.entries(meta?.native ?? {})) {
+    if (!type.startsWith('ID3v2')) continue;
+    const frame = frames.find((f) => f.id === 'TRCK' || f.id === 'TRK');
+    const n = frame ? Number.parseInt(String(frame.value).trim(), 10) : Number.NaN;
+    if (n > 0) return n;
+  }
+  const no = meta?.common.track?.no;
+  return Number.isInteger(no) && no > 0 ? no : null;
+}
+
 const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);
 
 const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
-/** Playing order: by track number, then by file name; songs without a number follow the numbered ones. */
+/**
+ * Playing order: the folder's own songs, then each subfolder's (a disc of an album) by its name; in each,
+ * by track number, then by file name; songs without a number follow the numbered ones.
+ */
 export function inPlayingOrder(songs) {
+  const folderOf = (song) => (dirname(song.name) === '.' ? '' : dirname(song.name));
   return [...songs].sort((a, b) => {
+    const folders = byName.compare(folderOf(a), folderOf(b));
+    if (folders !== 0) return folders;
     if (a.trackNumber !== b.trackNumber) {
       if (a.trackNumber === null) return 1;
       if (b.trackNumber === null) return -1;
@@ -120,17 +141,62 @@ export function inPlayingOrder(songs) {
   });
 }
 
-/** The MP3 files of a folder (not its subfolders), read and in playing order. */
-export async function readSongFolder(folder, { what = 'folder of songs' } = {}) {
-  let entries;
+const hidden = (name) => name.startsWith('.');
+
+/** The files under `folder`, as paths from it, and its subfolders that were not read. */
+async function listFolder(folder, recursive) {
+  const files = [];
+  const hiddenFiles = [];
+  const subfolders = [];
+  const walk = async (dir) => {
+    const entries = await readdir(dir, { withFileTypes: true });
+    for (const e of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+      const path = relative(folder, join(dir, e.name));
+      if (hidden(e.name)) {
+        if (e.isFile()) hiddenFiles.push(path);
+      } else if (e.isDirectory()) {
+        if (recursive) await walk(join(dir, e.name));
+        else subfolders.push(path);
+      } else if (e.isFile()) files.push(path);
+    }
+  };
+  await walk(folder);
+  return { files, hiddenFiles, subfolders };
+}
+
+/** How many MP3 files a folder holds, its subfolders' too. */
+async function countMp3(folder) {
+  const { files } = await listFolder(folder, true);
+  return files.filter((n) => extname(n).toLowerCase() === '.mp3').length;
+}
+
+/**
+ * The MP3 files of a folder, read and in playing order; with `recursive`, those of its subfolders too.
+ * Hidden files (a Mac's `._*` copies of a file's attributes, `.DS_Store`) are left out, and so are the
+ * subfolders not read: `notes` names them.
+ */
+export async function readSongFolder(folder, { what = 'folder of songs', recursive = false } = {}) {
+  let listing;
   try {
     if (!(await stat(folder)).isDirectory()) throw new NewAppError(`${folder} is not a folder: give the ${what}`);
-    entries = await readdir(folder, { withFileTypes: true });
+    listing = await listFolder(folder, recursive);
   } catch (e) {
     if (e instanceof NewAppError) throw e;
     throw new NewAppError(`No ${what} at ${folder} (${e.code ?? e.message})`);
   }
-  const files = entries.filter((e) => e.isFile()).map((e) => e.name);
+  const { files, hiddenFiles, subfolders } = listing;
+  const notes = [];
+  if (hiddenFiles.length > 0) {
+    notes.push(
+      `${hiddenFiles.join(', ')}: left out, hidden file${hiddenFiles.length === 1 ? '' : 's'} (a Mac's ._ files hold no song)`,
+    );
+  }
+  for (const sub of subfolders) {
+    const n = await countMp3(join(folder, sub));
+    notes.push(
+      `${sub}/: left out, a subfolder${n > 0 ? ` of ${n} MP3 file${n === 1 ? '' : 's'}` : ''}; --recursive reads subfolders too`,
+    );
+  }
   const names = files.filter((n) => extname(n).toLowerCase() === '.mp3').sort();
   const otherAudio = files.filter((n) => OTHER_AUDIO.has(extname(n).toLowerCase())).sort();
   if (names.length === 0) {
@@ -138,13 +204,19 @@ export async function readSongFolder(folder, { what = 'folder of songs' } = {}) 
       otherAudio.length > 0
         ? `; its ${otherAudio.length} other audio file${otherAudio.length === 1 ? '' : 's'} (${otherAudio.slice(0, 3).join(', ')}${otherAudio.length > 3 ? ', …' : ''}) would have to be converted to MP3`
         : '';
-    throw new NewAppError(`${folder} holds no MP3 file (*.mp3)${others}`);
+    const left =
+      subfolders.length > 0 && !recursive
+        ? `; its subfolders (${subfolders.slice(0, 3).join(', ')}${subfolders.length > 3 ? ', …' : ''}) are read with --recursive`
+        : '';
+    throw new NewAppError(`${folder} holds no MP3 file (*.mp3)${others}${left}`);
   }
   const songs = [];
   for (const name of names) songs.push(await readSong(folder, name));
   const ordered = inPlayingOrder(songs);
   /** Audio files left out: the app plays MP3 only. */
   ordered.skipped = otherAudio;
+  /** What else was left out, and why. */
+  ordered.notes = notes;
   return ordered;
 }
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { ControlsRow } from './ControlsRow';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
+import { placeSettings } from './placeSettings';
 import { RevealAnimation } from './RevealAnimation';
 
 afterEach(() => cleanup());
@@ -16,7 +17,15 @@ function renderRow(initial: Parameters<typeof createClientDouble>[0] = {}) {
   const reveal = new RevealAnimation();
   const onPlayPause = vi.fn();
   const playing$ = client.playbackState$.pipe(map((s) => s.playing));
-  render(<ControlsRow client={client} playing$={playing$} reveal={reveal} onPlayPause={onPlayPause} />);
+  render(
+    <ControlsRow
+      client={client}
+      settings={placeSettings(client)}
+      playing$={playing$}
+      reveal={reveal}
+      onPlayPause={onPlayPause}
+    />,
+  );
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
   return { client, reveal, onPlayPause, button };
 }

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
 import { texts } from '../../core/texts/texts';
@@ -7,25 +7,24 @@ import type { BackgroundAudioClient } from '../../platform/audioService/Backgrou
 import { Glyph } from '../../ui/Glyph';
 import { logCommandFailure } from './logCommandFailure';
 import { PlayPauseButton } from './PlayPauseButton';
+import type { PlaceSettings } from './placeSettings';
 import { playerColors } from './playerColors';
 import type { RevealAnimation } from './RevealAnimation';
 import { RoundButton, roundButtonColours } from './RoundButton';
 import { useSelected } from './useObservable';
 import { usePress } from './usePress';
 
-/** Repeat is the screen's own flag: a new task starts without repeat, and so does every visit. */
 // The buttons below are memoised: a track change re-renders the row for Previous and Next only.
-const RepeatButton = memo(function RepeatButton({ client }: { client: BackgroundAudioClient }) {
-  const [on, setOn] = useState(false);
+/** Repeat is the player's own: restored with its place when its task starts, kept when the listener changes it. */
+const RepeatButton = memo(function RepeatButton({ settings }: { settings: PlaceSettings }) {
+  const on = useSelected(settings.repeat$, (mode) => mode === 'one', settings.repeat$.value === 'one');
   const { highlight } = playerColors(useTheme());
   return (
     <RoundButton
       label={texts.repeat}
       aria-pressed={on}
       onClick={() => {
-        const next = !on;
-        setOn(next);
-        logCommandFailure('setRepeatMode', client.setRepeatMode(next ? 'one' : 'none'));
+        logCommandFailure('setRepeatMode', settings.chooseRepeat(on ? 'none' : 'one'));
       }}
     >
       <Glyph name="repeat" style={on ? { color: highlight } : { opacity: 0.7 }} />
@@ -81,12 +80,13 @@ const SkipButton = memo(function SkipButton({
 /** The transport controls, spread with equal space between them. */
 export function ControlsRow(props: {
   client: BackgroundAudioClient;
+  settings: PlaceSettings;
   /** Whether the screen's task plays, as its session tells it. */
   playing$: Observable<boolean>;
   reveal: RevealAnimation;
   onPlayPause: () => void;
 }) {
-  const { client, playing$, reveal, onPlayPause } = props;
+  const { client, settings, playing$, reveal, onPlayPause } = props;
   const ends = useSelected(client.queue$, (q) => (q ? { first: q[0]?.id, last: q.at(-1)?.id } : undefined), undefined);
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
@@ -96,7 +96,7 @@ export function ControlsRow(props: {
 
   return (
     <div className="player-controls" style={colours}>
-      <RepeatButton client={client} />
+      <RepeatButton settings={settings} />
       <SkipButton client={client} direction="previous" enabled={canGoBack} />
       <PlayPauseButton client={client} playing$={playing$} onPress={onPlayPause} />
       <SkipButton client={client} direction="next" enabled={canGoOn} />

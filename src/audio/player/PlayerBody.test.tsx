@@ -13,6 +13,7 @@ import { TrackListLoader } from '../TrackListLoader';
 import { type ClientDouble, createClientDouble, mediaItem } from './clientDouble.testkit';
 import { layOutScrollers } from './layout.testkit';
 import { PlayerBody, type PlayerParts } from './PlayerBody';
+import { placeSettings } from './placeSettings';
 
 const items = [mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'Singer', 90_000), mediaItem('asset:///b.mp3')];
 
@@ -27,6 +28,7 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
   const session = {
     play: vi.fn<PlayerSession['play']>(async () => {}),
     pause: vi.fn<PlayerSession['pause']>(async () => {}),
+    playFrom: vi.fn<PlayerSession['playFrom']>(async () => {}),
     playing: () => known.value && client.playbackState.playing,
     playing$: combineLatest([known, client.playbackState$]).pipe(map(([k, s]) => k && s.playing)),
     dispose: vi.fn(),
@@ -37,6 +39,8 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
     errors: new PlayerErrorNotifier(client.customEvents$),
     cover: new CoverController(client, pictures),
     session,
+    settings: placeSettings(client),
+    stopListening: () => {},
   };
   return { parts, session, loadItems, known };
 }

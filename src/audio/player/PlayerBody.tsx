@@ -11,6 +11,7 @@ import { CoverArea } from './CoverArea';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
+import type { PlaceSettings } from './placeSettings';
 import './player.css';
 import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
@@ -29,6 +30,9 @@ export interface PlayerParts {
   errors: PlayerErrorNotifier;
   cover: CoverController;
   session: PlayerSession;
+  settings: PlaceSettings;
+  /** Lets go of the songs a search chooses for this player. */
+  stopListening: () => void;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -79,7 +83,7 @@ function useRunningKnown(client: BackgroundAudioClient): boolean {
 
 /** The player screen's body: a spinner until the service says whether a task runs, then the player. */
 export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?: Document }) {
-  const { client, loader, errors, cover, session } = parts;
+  const { client, loader, errors, cover, session, settings } = parts;
   const [reveal] = useState(() => new RevealAnimation());
   useEffect(() => () => reveal.dispose(), [reveal]);
   useTrackErrorNotice(errors);
@@ -122,9 +126,15 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
-      <ControlsRow client={client} playing$={session.playing$} reveal={reveal} onPlayPause={playPause} />
+      <ControlsRow
+        client={client}
+        settings={settings}
+        playing$={session.playing$}
+        reveal={reveal}
+        onPlayPause={playPause}
+      />
       <div className="player-speed-row">
-        <SpeedSelector client={client} />
+        <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
         <SleepTimerControl client={client} />
       </div>
     </div>

@@ -22,16 +22,17 @@ function faceStyle(theme: Theme): CSSProperties {
 /** The choices, the one the player reports marked (and focused when the menu opens). */
 function SpeedMenu(props: {
   client: BackgroundAudioClient;
+  onChoose?: (speed: number) => Promise<void>;
   id: string;
   anchor: HTMLElement | null;
   onClose: () => void;
   onGone: () => void;
 }) {
-  const { client, id, anchor, onClose, onGone } = props;
+  const { client, onChoose, id, anchor, onClose, onGone } = props;
   const speed = useSelected(client.playbackState$, (s) => s.speed, client.playbackState.speed);
   const choose = (value: number) => {
     onClose();
-    logCommandFailure('setSpeed', client.setSpeed(value));
+    logCommandFailure('setSpeed', onChoose ? onChoose(value) : client.setSpeed(value));
   };
   return (
     <Menu
@@ -54,7 +55,14 @@ function SpeedMenu(props: {
  * The playback-speed menu; its face shows what the player reports, not what was last chosen. Memoised, and
  * it follows the face's text alone: the rest of the player's state leaves it as it is.
  */
-export const SpeedSelector = memo(function SpeedSelector({ client }: { client: BackgroundAudioClient }) {
+export const SpeedSelector = memo(function SpeedSelector({
+  client,
+  onChoose,
+}: {
+  client: BackgroundAudioClient;
+  /** Sends the chosen speed (and keeps it with the player's place); the client's own command without it. */
+  onChoose?: (speed: number) => Promise<void>;
+}) {
   const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
   const menu = useDrawnMenu();
@@ -80,7 +88,14 @@ export const SpeedSelector = memo(function SpeedSelector({ client }: { client: B
         </button>
       </Tooltip>
       {menu.drawn && (
-        <SpeedMenu client={client} id={menuId} anchor={menu.anchor} onClose={menu.close} onGone={menu.gone} />
+        <SpeedMenu
+          client={client}
+          onChoose={onChoose}
+          id={menuId}
+          anchor={menu.anchor}
+          onClose={menu.close}
+          onGone={menu.gone}
+        />
       )}
     </>
   );
