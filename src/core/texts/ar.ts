@@ -1,6 +1,6 @@
 import type { ContentLanguage } from '../config/ContentLanguage';
 import type { TemplateTexts } from './en';
-import { countIn, type PluralForms, pluralIn } from './numbers';
+import { countIn, type PluralForms, pluralIn } from './numbers.ts';
 
 export const language: ContentLanguage = { lang: 'ar', dir: 'rtl' };
 

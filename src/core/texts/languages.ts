@@ -1,8 +1,8 @@
 // Every template language's table, for the build's checks and the tables' tests. The app itself imports
 // `texts.ts`, which the build points at its own language's table alone.
 import type { ContentLanguage } from '../config/ContentLanguage';
-import * as ar from './ar';
-import * as en from './en';
+import * as ar from './ar.ts';
+import * as en from './en.ts';
 
 export interface TemplateTable {
   readonly language: ContentLanguage;
