@@ -136,12 +136,16 @@ describe('PlayerController listeners', () => {
     expect(backend.lastState?.controls[1].label).toBe('Play');
   });
 
-  it('stops the task when the engine completes', async () => {
+  it('stops the task when the engine completes, saying so first', async () => {
     const { engine, backend } = await started();
+    engine.processingState = 'completed';
     engine.processingState$.next('completed');
     await flush();
     expect(engine.names()).toEqual(['setSources', 'stop', 'dispose']);
     expect(backend.log.at(-1)).toEqual(['stopTask']);
+    // The end of the list is published before the task goes: the screen sets the list up again on it.
+    const states = backend.log.filter(([name]) => name === 'state').map(([, state]) => state);
+    expect(states.at(-2)).toBe('completed');
     engine.moveTo(2);
     expect(backend.lastMediaItem).toBeUndefined();
   });

@@ -130,7 +130,8 @@ export class PlayerController implements BackgroundTask {
       engine.errors$.subscribe((error) => this.report(this.onPlaybackError(error))),
       engine.duration$.subscribe((duration) => this.report(this.onDuration(duration))),
       engine.processingState$.subscribe((state) => {
-        if (state === 'completed') this.report(this.stop());
+        // The screen hears that the list ended, not only that the task stopped: it sets the list up again.
+        if (state === 'completed') this.report(this.publishState().finally(() => this.stop()));
         else if (state === 'ready') this.onSourceReady();
       }),
     ];

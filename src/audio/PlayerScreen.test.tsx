@@ -53,6 +53,9 @@ beforeEach(() => {
     pictureReader: { readPicture: async () => undefined },
     preferences: new MemoryPreferences(),
     lifecycle: { subscribe: () => () => {} },
+    // A platform that can set phone sounds: the Set-as entries ask the Android version first.
+    ringtone: { canSetSounds: true } as Platform['ringtone'],
+    sharing: { share: vi.fn(), appAddress: () => 'https://app.example/', openedWith: () => undefined, forget: vi.fn() },
   } as Partial<Platform>);
 });
 

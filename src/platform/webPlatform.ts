@@ -14,7 +14,23 @@ import type { Platform } from './Platform';
 import { createWorkerPictureReader } from './pictureReader/workerPictureReader';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
+import { createBrowserServedBuild } from './servedBuild/browserServedBuild';
 import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
+
+/** The app's own address: the page's, without its query and fragment. */
+function appAddress(href: string): string {
+  const url = new URL(href);
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
+function forgetParameter(name: string): void {
+  const url = new URL(location.href);
+  if (!url.searchParams.has(name)) return;
+  url.searchParams.delete(name);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+}
 
 /**
  * The web implementations of every port but the background-audio service, which needs the playback task, and the
@@ -39,5 +55,17 @@ export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall
     connectivity: createBrowserConnectivity(),
     offlineCopy: createServiceWorkerOfflineCopy(),
     keptStreamedTracks: createServiceWorkerKeptStreamedTracks(),
+    servedBuild: createBrowserServedBuild(),
+    // Used from the player only: their code comes when first used, not with the start-up's.
+    fileSaver: {
+      save: (address, fileName) =>
+        import('./files/webFileSaver').then((m) => m.createWebFileSaver().save(address, fileName)),
+    },
+    sharing: {
+      share: (link) => import('./share/webSharing').then((m) => m.createWebSharing().share(link)),
+      appAddress: () => appAddress(location.href),
+      openedWith: (name) => new URL(location.href).searchParams.get(name) ?? undefined,
+      forget: (name) => forgetParameter(name),
+    },
   };
 }

@@ -54,8 +54,3 @@ export function hostRules(base = '/') {
     manifest: `${b}manifest.webmanifest`,
   };
 }
-
-/** Whether `path` names a file (its last segment has an extension) rather than a page. */
-export function isFileAddress(path) {
-  return /\.[^/]*$/.test(path.split('?')[0]);
-}

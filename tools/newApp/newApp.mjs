@@ -167,6 +167,60 @@ function keepRelease(description, before, contentBase) {
   }
 }
 
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+/** What an entry of a list is known by across releases: its route, key or file, or the screen its card opens. */
+const identity = (v) => (isRecord(v) ? (v.route ?? v.key ?? v.file ?? (v.screen && `card ${v.screen}`)) : undefined);
+
+/**
+ * The next release's description: `now`, as new-app makes it from the songs, where the publisher left what
+ * new-app wrote before (`before` is `madeBefore` there); `before` wherever the publisher changed it.
+ * Records are merged field by field, lists of screens, items and tracks entry by entry.
+ */
+export function keptByPublisher(before, madeBefore, now) {
+  if (same(before, madeBefore)) return now;
+  if (isRecord(before) && isRecord(madeBefore) && isRecord(now)) {
+    const out = {};
+    for (const k of new Set([...Object.keys(now), ...Object.keys(before)])) {
+      if (!(k in now)) {
+        if (!(k in madeBefore)) out[k] = before[k]; // a field the publisher added
+      } else if (!(k in before)) {
+        if (!(k in madeBefore)) out[k] = now[k]; // a field new-app makes now, or one the publisher took out
+      } else {
+        out[k] = keptByPublisher(before[k], madeBefore[k], now[k]);
+      }
+    }
+    return out;
+  }
+  if (Array.isArray(before) && Array.isArray(madeBefore) && Array.isArray(now) && now.every(identity)) {
+    const find = (list, id) => list.find((v) => identity(v) === id);
+    const merged = now.flatMap((v) => {
+      const b = find(before, identity(v));
+      const mb = find(madeBefore, identity(v));
+      if (mb === undefined) return [v]; // new in this release
+      return b === undefined ? [] : [keptByPublisher(b, mb, v)]; // an entry the publisher removed stays removed
+    });
+    // Entries the publisher added stay, after new-app's.
+    const added = before.filter((v) => identity(v) && !find(madeBefore, identity(v)) && !find(now, identity(v)));
+    return [...merged, ...added];
+  }
+  return before;
+}
+
+/** With a new picture (`--picture`), the colours of the app are the new picture's, whatever they were. */
+function newLook(description, now) {
+  description.styles = now.styles;
+  for (const k of ['scheme', 'textTheme', 'iconTheme']) description.drawer[k] = now.drawer[k];
+  const dashboard = (d) => d.screens.find((s) => s.kind === 'dashboard');
+  for (const item of dashboard(description)?.items ?? []) {
+    const fresh = dashboard(now).items.find((i) => identity(i) === identity(item));
+    if (!fresh) continue;
+    for (const k of ['titleStyle', 'descriptionStyle', 'bandColor', 'background', 'shape']) {
+      if (k in fresh) item[k] = fresh[k];
+    }
+  }
+}
+
 /** A UUID (version 4 layout) from a hash, for the statistics' app id stand-in. */
 function uuidFrom(h) {
   const variant = ((Number.parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
@@ -287,7 +341,7 @@ async function plan(options, textRoles) {
   }
   notes.push(...(await heavyCovers(songs, options.shrinkCovers)));
 
-  const artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
+  let artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
   const madeName = options.name?.trim() || mostCommon(songs.map((s) => s.album)) || artist;
   const contentHash = sha256(madeName, ...songs.map((s) => s.hash));
   const id = options.id ?? (slug(madeName) || slug(basename(folder)) || `songs-${contentHash.slice(0, 6)}`);
@@ -300,6 +354,8 @@ async function plan(options, textRoles) {
     );
   }
   const previous = options.update ? await readPrevious(target, id) : null;
+  // The app's artist, like its language, is the one it had: a few more songs tagged otherwise do not rename it.
+  if (previous) artist = mostCommon(previous.allTracks.map((t) => t.artist)) || artist;
   const name = options.name?.trim() || previous?.description.name || madeName;
   const lang = options.lang ?? previous?.description.manifest?.lang ?? languageOf(songs.map((s) => s.title));
   if (!LANGUAGES.includes(lang))
@@ -323,7 +379,7 @@ async function plan(options, textRoles) {
       : await plainPicture(paletteFrom(FALLBACK_SOURCE).primary);
     pictureFrom = cover ? `the cover of ${cover.name}` : 'a plain colour (no song carries a cover)';
   }
-  if (Math.min(picture.width, picture.height) < 512) {
+  if (Math.min(picture.width, picture.height) < 512 && !(previous && !options.picture)) {
     notes.push(`${pictureFrom} is ${picture.width} × ${picture.height}: the 512-pixel icons are enlarged from it`);
   }
   const palette = paletteFrom(sourceColour(await samplePixels(picture)));
@@ -346,7 +402,7 @@ async function plan(options, textRoles) {
     if (keptTracks[i]) return keptTracks[i];
     const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
-    return { file, title: song.title, artist: song.artist || artist };
+    return { file, title: song.title, artist: song.artist || artist, ...(song.lyrics ? { lyrics: song.lyrics } : {}) };
   });
   const paths = {
     card: `${folderOf(offline)}/${fileName(offline, 0)}.jpg`,
@@ -357,6 +413,16 @@ async function plan(options, textRoles) {
     iconMaskable512: 'icons/icon-maskable-512.png',
   };
   for (const [role, path] of Object.entries(paths)) shipped.set(path, pictures[role]);
+  let look = pictureFrom;
+  if (previous && !options.picture) {
+    // The release before keeps its look: its icons stay those of the installed app, its pictures and colours.
+    const publicDir = previous.description.publicDir ?? 'public';
+    for (const path of Object.values(paths)) {
+      const bytes = await readFile(join(target, publicDir, path)).catch(() => null);
+      if (bytes) shipped.set(path, bytes);
+    }
+    look = 'the release before (--picture gives new ones)';
+  }
 
   let streamed = null;
   const upload = new Map();
@@ -395,7 +461,7 @@ async function plan(options, textRoles) {
   }
 
   const account = sha256('account', contentHash, id);
-  const description = describeApp({
+  const made = {
     id,
     name,
     lang,
@@ -413,8 +479,17 @@ async function plan(options, textRoles) {
       signingKey: account.slice(32, 40),
       crashReportUserId: String(Number.parseInt(account.slice(40, 48), 16) % 1_000_000).padStart(6, '0'),
     },
-  });
-  if (previous) keepRelease(description, previous.description, options.contentBase ? streamed.contentBase : null);
+  };
+  let description = describeApp(made);
+  if (previous) {
+    // What new-app would have written for the release before: where app.json differs from it, the publisher
+    // changed it, and their value stays.
+    const before = previous.description;
+    const madeBefore = describeApp({ ...made, tracks: previous.allTracks, streamed: previous.streamed });
+    description = keptByPublisher(before, madeBefore, description);
+    if (options.picture) newLook(description, describeApp(made));
+    keepRelease(description, before, options.contentBase ? streamed.contentBase : null);
+  }
   const changes = previous && {
     kept: keptTracks.filter(Boolean).length,
     added: tracks.filter((_, i) => !keptTracks[i]).map((t) => t.title),
@@ -429,7 +504,7 @@ async function plan(options, textRoles) {
     shipped,
     upload,
     notes,
-    pictureFrom,
+    pictureFrom: look,
     palette,
     pictures,
     changes,
@@ -446,7 +521,7 @@ async function buildModules() {
 
 /** Checks the description as the build does. */
 function checkLikeTheBuild(schema, description, shipped, update) {
-  const result = schema.checkDescription(description, { shipped: (f) => shipped.has(f), production: true });
+  const result = schema.checkDescription(description, { shipped, production: true });
   if (result.ok) return;
   const problems = `\n  ${result.problems.join('\n  ')}`;
   // What the publisher set in app.json is theirs to mend; a description new-app made alone is its own fault.
@@ -503,9 +578,11 @@ export async function newApp(options) {
       `apps/${made.id} exists already: --update makes its next release keeping its settings, --force replaces it with a new app, or give another --id`,
     );
   }
-  checkLikeTheBuild(build.schema, made.description, made.shipped, options.update);
   // The next release keeps whatever else the publisher put in the app's folder, less the songs removed.
   const kept = options.update ? await keptFiles(target, made) : new Map();
+  const publicDir = made.description.publicDir;
+  const shipped = (f) => made.shipped.has(f) || kept.has(join(publicDir, f));
+  checkLikeTheBuild(build.schema, made.description, shipped, options.update);
 
   // Written beside the target, on the same disk, then moved in with one rename.
   const temporary = join(appsDir, `.new-app-${made.id}-${process.pid}`);

@@ -19,7 +19,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO } from '../apps/apps.mjs';
 import { checkDescription } from '../apps/schema.ts';
 import { shortNameOf } from './description.mjs';
-import { ALBUM, ARTIST, EXPECTED_TITLES, makeSongFolder, SONGS } from './songFixture.mjs';
+import { keptByPublisher } from './newApp.mjs';
+import { ALBUM, ARTIST, covers, EXPECTED_TITLES, makeSongFolder, SONGS } from './songFixture.mjs';
 
 const COMMAND = join(REPO, 'tools/newApp/newApp.mjs');
 const ID = 'songs-of-two-rivers';
@@ -452,6 +453,8 @@ describe('npm run new-app --update: the next release of an app made before', () 
     });
     d.statistics = { enabled: true };
     player(d).tracks[0].title = 'Morning Bridge (live)';
+    player(d).title = 'All the songs';
+    d.styles.appBar.backgroundColor = '0xFF123456';
     writeFileSync(join(app, 'app.json'), JSON.stringify(d, null, 2));
     mkdirSync(join(app, 'public', 'screenshots'));
     writeFileSync(join(app, 'public', 'screenshots', 'home.webp'), 'a screenshot');
@@ -504,6 +507,32 @@ describe('npm run new-app --update: the next release of an app made before', () 
     const third = read();
     expect([third.manifest.lang, third.version, third.versionCode]).toEqual(['en', '1.0.2', 3]);
     expect(third.deployment).toEqual(before.deployment);
+    // What the publisher changed stays; what follows the songs follows them.
+    expect([player(third).title, third.styles.appBar.backgroundColor]).toEqual(['All the songs', '0xFF123456']);
+    expect(third.manifest.description).toBe(
+      'Songs of Nour Haddad: 3 of them play without internet, in the background.',
+    );
+  }, 60_000);
+
+  it("keeps the app's look when the songs' most common cover changes, and takes a new one from --picture", async () => {
+    const before = read();
+    const icons = () => before.manifest.icons.map((i) => tree(join(app, 'public'))[i.src]);
+    const iconsBefore = icons();
+    // The one song with a cover now has the blue sea; the dusk is gone.
+    const sea = folderWith('sea-release', { 'lanterns.mp3': song('lanterns.mp3'), 'cafe.mp3': song('cafe.mp3') });
+    const kept = await run([sea, '--update', '--id', ID, '--apps-dir', apps]);
+    expect(kept.code, kept.stderr).toBe(0);
+    expect(kept.stdout).toContain('Pictures, icons and colours from the release before (--picture gives new ones)');
+    expect(icons()).toEqual(iconsBefore);
+    expect([read().styles, read().drawer.scheme]).toEqual([before.styles, before.drawer.scheme]);
+
+    writeFileSync(join(work, 'sea.png'), (await covers()).png);
+    const renewed = await run([sea, '--update', '--id', ID, '--apps-dir', apps, '--picture', join(work, 'sea.png')]);
+    expect(renewed.code, renewed.stderr).toBe(0);
+    expect(icons()).not.toEqual(iconsBefore);
+    expect(read().drawer.scheme).not.toEqual(before.drawer.scheme);
+    // The new picture's colours replace all of the old look, the publisher's app bar too.
+    expect(read().styles.appBar.backgroundColor).not.toBe('0xFF123456');
   }, 60_000);
 
   it.each([
@@ -535,4 +564,31 @@ describe('npm run new-app --update: the next release of an app made before', () 
     },
     60_000,
   );
+});
+
+describe("the next release's description, field by field", () => {
+  const screen = (route, title, more = {}) => ({ route, title, ...more });
+  it.each([
+    ['untouched: as made now', { a: 1 }, { a: 1 }, { a: 2 }, { a: 2 }],
+    ['changed by the publisher: theirs', { a: 9 }, { a: 1 }, { a: 2 }, { a: 9 }],
+    ['a field the publisher added stays', { a: 1, mine: 'x' }, { a: 1 }, { a: 2 }, { a: 2, mine: 'x' }],
+    ['a field the publisher took out stays out', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { b: 3 }],
+    ['a field new-app makes no more goes', { a: 1, old: 1 }, { a: 1, old: 1 }, { a: 2 }, { a: 2 }],
+    [
+      'lists entry by entry: an edited entry, a new one, the publisher’s own',
+      [screen('/a', 'Mine'), screen('/own', 'Own')],
+      [screen('/a', 'Songs')],
+      [screen('/a', 'Songs', { n: 2 }), screen('/b', 'Online')],
+      [screen('/a', 'Mine', { n: 2 }), screen('/b', 'Online'), screen('/own', 'Own')],
+    ],
+    [
+      'an entry the publisher removed stays removed; one new in this release comes',
+      [],
+      [screen('/a', 'Songs')],
+      [screen('/a', 'Songs'), screen('/b', 'Online')],
+      [screen('/b', 'Online')],
+    ],
+  ])('%s', (_, before, madeBefore, now, expected) => {
+    expect(keptByPublisher(before, madeBefore, now)).toEqual(expected);
+  });
 });

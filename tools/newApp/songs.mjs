@@ -3,10 +3,12 @@
  * attached picture from its tag, the file name standing in for a title the tag does not give.
  */
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { NewAppError } from './errors.mjs';
+import { songLyrics } from './lyrics.mjs';
 
 const BITRATES = {
   // kbit/s by bitrate index: MPEG-1 Layer III, then MPEG-2 and 2.5 Layer III.
@@ -88,6 +90,7 @@ export async function readSong(folder, name) {
     if (meta && tagged) notes.push('its tag gives no title');
   }
   const picture = common.picture?.[0];
+  const lyrics = await readLyrics(folder, name, bytes, common.lyrics, notes);
   return {
     name,
     bytes,
@@ -100,6 +103,7 @@ export async function readSong(folder, name) {
       ? { data: Buffer.from(picture.data), format: picture.format, hash: sha256(picture.data) }
       : null,
     hash: sha256(bytes),
+    lyrics,
     notes,
   };
 }
@@ -117,6 +121,28 @@ export function trackNumberOf(meta) {
   }
   const no = meta?.common.track?.no;
   return Number.isInteger(no) && no > 0 ? no : null;
+}
+
+/** The .lrc file of the same name beside the song, as `{ name, text }`, when there is one. */
+async function lrcBeside(folder, name) {
+  const stem = basename(name, extname(name));
+  for (const lrcName of [`${stem}.lrc`, `${stem}.LRC`]) {
+    const path = join(folder, lrcName);
+    if (existsSync(path)) return { name: lrcName, text: await readFile(path, 'utf8') };
+  }
+  return null;
+}
+
+/** The song's words: an .lrc beside it first, then its tag's; timed lines are checked against its length. */
+async function readLyrics(folder, name, bytes, tagLyrics, notes) {
+  const lrc = await lrcBeside(folder, name);
+  const timed = lrc !== null || (tagLyrics ?? []).some((l) => l?.syncText?.length > 0);
+  let lengthMs;
+  if (timed) {
+    const meta = await parseBuffer(bytes, { mimeType: 'audio/mpeg', path: name }, { duration: true }).catch(() => null);
+    lengthMs = (meta?.format.duration ?? Number.NaN) * 1000;
+  }
+  return songLyrics({ lrc, tagLyrics, lengthMs, notes });
 }
 
 const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);

@@ -18,15 +18,18 @@ export function ChoiceMenu(props: {
   label: string;
   choices: readonly Choice[];
   onClose: () => void;
-  /** Where it opens from: above (the bottom row) or below (the app bar). */
-  side?: 'above' | 'below';
+  /** Opens above its parent (the bottom row), or below `anchor` (a button of the app bar). */
+  anchor?: HTMLElement;
 }) {
-  const { id, label, choices, onClose, side = 'above' } = props;
+  const { id, label, choices, onClose, anchor } = props;
+  // The anchor's box is the viewport's (physical) one; the list hangs from its end edge.
+  const box = anchor?.getBoundingClientRect();
+  const at = box && { top: box.bottom, right: Math.max(8, window.innerWidth - box.right) };
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = anchor ?? (document.activeElement as HTMLElement | null);
     element.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const outside = (event: PointerEvent) => {
       if (!element.contains(event.target as Node) && !opener?.contains(event.target as Node)) onClose();
@@ -36,7 +39,7 @@ export function ChoiceMenu(props: {
       document.removeEventListener('pointerdown', outside, true);
       if (opener?.isConnected) opener.focus();
     };
-  }, [onClose]);
+  }, [onClose, anchor]);
 
   const onKeyDown = (event: React.KeyboardEvent) => {
     const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -52,7 +55,15 @@ export function ChoiceMenu(props: {
   };
 
   return (
-    <div ref={list} id={id} role="menu" aria-label={label} className={`choice-menu ${side}`} onKeyDown={onKeyDown}>
+    <div
+      ref={list}
+      id={id}
+      role="menu"
+      aria-label={label}
+      className={`choice-menu ${at ? 'at-anchor' : 'above'}`}
+      style={at}
+      onKeyDown={onKeyDown}
+    >
       {choices.map((choice) =>
         choice.note ? (
           <div key={choice.key} className="choice-note" role="none">
