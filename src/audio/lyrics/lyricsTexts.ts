@@ -1,8 +1,9 @@
+import { texts } from '../../core/texts/texts';
 /** What the lyrics view says. */
 export const lyricsTexts = {
-  show: 'Lyrics',
-  list: 'Lyrics',
-  loading: 'Loading the lyrics…',
-  failed: 'The lyrics cannot be shown now',
-  seekTo: (time: string) => `Play from ${time}`,
+  show: texts.lyricsShow,
+  list: texts.lyricsList,
+  loading: texts.lyricsLoading,
+  failed: texts.lyricsFailed,
+  seekTo: texts.lyricsPlayFrom,
 };

@@ -1,7 +1,8 @@
+import { texts } from '../../core/texts/texts';
 /** What sharing a song says. */
 export const shareTexts = {
-  share: 'Share',
-  copied: 'Link to the song copied: paste it to share it',
-  failed: 'The song could not be shared',
-  songGone: 'The shared song is no longer in this player: here is the first song',
+  share: texts.share,
+  copied: texts.shareLinkCopied,
+  failed: texts.shareFailed,
+  songGone: texts.sharedSongGone,
 };
