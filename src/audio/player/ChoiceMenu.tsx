@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { templateLanguage } from '../../core/texts/texts';
 import './player.css';
 
 export interface Choice {
@@ -22,9 +23,14 @@ export function ChoiceMenu(props: {
   anchor?: HTMLElement;
 }) {
   const { id, label, choices, onClose, anchor } = props;
-  // The anchor's box is the viewport's (physical) one; the list hangs from its end edge.
+  // The anchor's box is the viewport's (physical) one; the list hangs from its end edge, the left one in a
+  // right-to-left layout, and opens towards the screen's middle.
   const box = anchor?.getBoundingClientRect();
-  const at = box && { top: box.bottom, right: Math.max(8, window.innerWidth - box.right) };
+  const at =
+    box &&
+    (templateLanguage.dir === 'rtl'
+      ? { top: box.bottom, left: Math.max(8, box.left) }
+      : { top: box.bottom, right: Math.max(8, window.innerWidth - box.right) });
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
