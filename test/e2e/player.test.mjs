@@ -80,10 +80,6 @@ async function tapTrack(page, index) {
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
 
-/** The track list's lines, counted whether the list is shown or not. */
-const trackLines = (page) =>
-  page.getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true });
-
 const buttonState = async (page) => ({
   previous: await page.getByRole('button', { name: 'Previous' }).isEnabled(),
   next: await page.getByRole('button', { name: 'Next' }).isEnabled(),
