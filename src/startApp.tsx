@@ -46,6 +46,11 @@ import { RatePromptController } from './telemetry/RatePromptController';
 import { installPressRipple } from './ui/pressRipple';
 import { appBuild } from './updates/appBuild';
 
+/** How long after a tap the listener counts as waiting for what it asked for. */
+const listenerWaitsMs = 30_000;
+/** When the listener last tapped or pressed a key (from the start-up on: a tap on the first view counts). */
+let lastInputAt = Number.NEGATIVE_INFINITY;
+
 const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScreen config={config} />;
 
 /** The playback task's code: fetched alongside the player screen's, which starts playback. */
@@ -96,15 +101,19 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
-  // A page whose code went with an older build loads the new one, never while music plays, and opens again the
-  // screen it was opening (a player, say).
+  // A page whose code went with an older build loads the new one when the listener waits for something (a tap
+  // or a key in the last moments), never while music plays, and opens again the player it was opening.
   let playing = false;
   platform().audioService.playbackState$.subscribe((s) => {
     playing = s.playing;
   });
   setReloadingPage({
-    screenToReopen: () => (navigator.top.name === config.initialRoute ? undefined : navigator.top.name),
-    mayReload: () => !playing,
+    // The screens an address can open: the players (as the installed app's shortcuts do).
+    screenToReopen: () =>
+      config.activities.find((a) => a.config.route === navigator.top.name)?.config.kind === 'audioPlayer'
+        ? navigator.top.name
+        : undefined,
+    mayReload: () => !playing && performance.now() - lastInputAt < listenerWaitsMs,
   });
   navigator.addObserver({
     didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
@@ -241,22 +250,34 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.
   const element = document.createElement('audio');
   element.preload = 'auto';
-  playback = deferredTaskFactory(() =>
+  // Whether playback has asked for its task: its code fetched ahead (as a player opens) reloads nothing.
+  let taskWanted = false;
+  const tasks = deferredTaskFactory(() =>
     import('./audio/htmlPlaybackTask').then(
       (m) => m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
-      // Its file gone with an older build: the page loads the new one rather than tell of a lost connection.
+      // Its file gone with an older build while playback waits for it: the page loads the new one rather than
+      // tell of a lost connection.
       (error: unknown) =>
-        reloadIfBuildReplaced().then((reloading) => (reloading ? new Promise(() => {}) : Promise.reject(error))),
+        taskWanted
+          ? reloadIfBuildReplaced().then((reloading) => (reloading ? new Promise(() => {}) : Promise.reject(error)))
+          : Promise.reject(error),
     ),
   );
+  playback = tasks;
   const audio = createWebAudioService({
-    taskFactory: playback.factory,
+    taskFactory: (backend) => {
+      taskWanted = true;
+      return tasks.factory(backend);
+    },
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
     otherTabs: typeof BroadcastChannel === 'function' ? new BroadcastChannel(PLAYBACK_CHANNEL) : undefined,
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client, appInstall });
   installGuardedZone();
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => (lastInputAt = performance.now()), { capture: true, passive: true });
+  }
   // The app's configuration is built in a task of its own, after the platform's.
   void nextTask().then(() => {
     const config = appConfig();

@@ -55,7 +55,12 @@ beforeEach(() => {
     lifecycle: { subscribe: () => () => {} },
     // A platform that can set phone sounds: the Set-as entries ask the Android version first.
     ringtone: { canSetSounds: true } as Platform['ringtone'],
-    sharing: { share: vi.fn(), appAddress: () => 'https://app.example/', openedWith: () => undefined, forget: vi.fn() },
+    sharing: {
+      share: vi.fn(),
+      appAddress: async () => 'https://app.example/',
+      openedWith: async () => undefined,
+      forget: vi.fn(),
+    },
   } as Partial<Platform>);
 });
 

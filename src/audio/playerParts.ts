@@ -15,7 +15,7 @@ import type { PlayerParts } from './player/PlayerBody';
 import { placeSettings } from './player/placeSettings';
 import { startPlayerSession } from './playerStart';
 import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
-import { placeAtSharedSong, takeSharedSong } from './share/sharedSong';
+import { sharedSongIndex } from './share/sharedSong';
 import { listenForSongs, takeRequestedSong } from './songRequest';
 import { TrackListLoader } from './TrackListLoader';
 
@@ -39,20 +39,12 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
     placeStart: async (items) => {
+      const requested = takeRequestedSong(route);
       // A link to a song opens its player at that song, paused, instead of where the listener left it.
-      const shared = takeSharedSong(route);
-      if (shared !== undefined) {
-        try {
-          await placeAtSharedSong(client, shared, items);
-        } finally {
-          recorder.follow(route);
-        }
-        return;
-      }
-      const song = takeRequestedSong(route);
-      const place = await placeAtResumePoint(client, recorder, route, items, song);
+      const shared = requested === undefined ? await sharedSongIndex(route, items) : undefined;
+      const place = await placeAtResumePoint(client, recorder, route, items, requested ?? shared);
       settings.repeat$.next(place.repeat);
-      if (song !== undefined) await client.play();
+      if (requested !== undefined) await client.play();
     },
   });
   const stopListening = listenForSongs(route, (index) => {

@@ -11,7 +11,10 @@ let checking: Promise<boolean> | undefined;
 export interface ReloadingPage {
   /** The screen the page shows or opens (its route; none for the first screen): the new build opens it again. */
   screenToReopen(): string | undefined;
-  /** False while a reload would cost the listener something (music playing): the page keeps its build then. */
+  /**
+   * False while a reload would come unasked (no tap a moment ago) or cost the listener something (music
+   * playing): the page keeps its build then.
+   */
   mayReload(): boolean;
 }
 
@@ -43,7 +46,7 @@ export function reloadIfBuildReplaced(now: () => number = Date.now): Promise<boo
         return false;
       }
       if (!page.mayReload()) {
-        debugPrint('The host serves another build: the page keeps its own while music plays');
+        debugPrint('The host serves another build: the page keeps its own for now');
         return false;
       }
       if (!served.noteReload(at)) return false;

@@ -17,19 +17,20 @@ import { createWebRingtoneSetter } from './ringtone/webRingtoneSetter';
 import { createBrowserServedBuild } from './servedBuild/browserServedBuild';
 import { createWindowUrlOpener } from './urlOpener/windowUrlOpener';
 
-/** The app's own address: the page's, without its query and fragment. */
-function appAddress(href: string): string {
-  const url = new URL(href);
-  url.search = '';
-  url.hash = '';
-  return url.href;
-}
-
-function forgetParameter(name: string): void {
-  const url = new URL(location.href);
-  if (!url.searchParams.has(name)) return;
-  url.searchParams.delete(name);
-  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+/** A port whose code is fetched when first used, not with the start-up's: each of its calls waits for it. */
+function later<T extends object>(load: () => Promise<T>): T {
+  let port: Promise<T> | undefined;
+  const loaded = () => {
+    port ??= load();
+    return port;
+  };
+  return new Proxy({} as T, {
+    // Not a promise itself: `then` is no call of the port.
+    get: (_, name) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) => loaded().then((p) => (p[name as keyof T] as (...a: unknown[]) => unknown)(...args)),
+  });
 }
 
 /**
@@ -56,16 +57,8 @@ export function createWebPlatform(): Omit<Platform, 'audioService' | 'appInstall
     offlineCopy: createServiceWorkerOfflineCopy(),
     keptStreamedTracks: createServiceWorkerKeptStreamedTracks(),
     servedBuild: createBrowserServedBuild(),
-    // Used from the player only: their code comes when first used, not with the start-up's.
-    fileSaver: {
-      save: (address, fileName) =>
-        import('./files/webFileSaver').then((m) => m.createWebFileSaver().save(address, fileName)),
-    },
-    sharing: {
-      share: (link) => import('./share/webSharing').then((m) => m.createWebSharing().share(link)),
-      appAddress: () => appAddress(location.href),
-      openedWith: (name) => new URL(location.href).searchParams.get(name) ?? undefined,
-      forget: (name) => forgetParameter(name),
-    },
+    // Used from the player only.
+    fileSaver: later(() => import('./files/webFileSaver').then((m) => m.createWebFileSaver())),
+    sharing: later(() => import('./share/webSharing').then((m) => m.createWebSharing())),
   };
 }

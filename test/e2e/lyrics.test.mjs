@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { outDir, readDescription } from '../../tools/apps/apps.mjs';
 import { SONGS } from '../../tools/newApp/songFixture.mjs';
-import { violations } from './axe.mjs';
+import { violations } from './audit.mjs';
 import { openApp, sleep, startApp, waitForMedia } from './harness.mjs';
 
 const APP = 'songs-of-two-rivers';

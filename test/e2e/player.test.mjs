@@ -221,6 +221,9 @@ describe('offline player', () => {
       await page.getByRole('button', { name: button }).waitFor();
       await page.waitForFunction((s) => navigator.mediaSession.playbackState === s, state);
     }
+    // From playing to playing the state says nothing new: the notification is brought up to date once the track
+    // it went back to is ready (the host holds what it tells until then).
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'قلبي - سليم الناصري');
     assert.deepEqual(await sessionInfo(page), {
       title: 'قلبي - سليم الناصري',
       artist: 'سليم الناصري',

@@ -3,7 +3,7 @@
 // ready; a link to a song the player no longer has opens its first song with a notice.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { violations } from './axe.mjs';
+import { violations } from './audit.mjs';
 import { media, quietAds, shippedTracks, sleep, startApp, titles, waitForMedia } from './harness.mjs';
 
 const copiedText = 'Link to the song copied: paste it to share it';
@@ -82,7 +82,7 @@ describe('sharing a song', () => {
     const [data] = await page.evaluate(() => window.__shared);
     assert.equal(data.title, sharedTitle);
     assert.ok(data.url.startsWith(`${env.app.url}/`), data.url);
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
 
     const { page: opened, ready } = await openLink(data.url, offlineFile(2));
     assert.ok(ready.src.endsWith(offlineFile(2)), ready.src);

@@ -179,7 +179,8 @@ export async function makeAndroid(options) {
   } catch (e) {
     throw new AndroidError(e.message);
   }
-  const where = relative(REPO, descriptionFile(app)) || descriptionFile(app);
+  const file = descriptionFile(app);
+  const where = relative(REPO, file).startsWith('..') ? file : relative(REPO, file);
   const packageId = packageIdOf(description, where);
   if (!Number.isInteger(description.versionCode) || description.versionCode < 1) {
     throw new AndroidError(

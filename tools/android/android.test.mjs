@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The store package of an app made by new-app and built by Vite, as a publisher makes it.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,28 @@ function run(cmd, args, extraEnv = {}) {
   });
 }
 const android = (args) => run(process.execPath, [join(REPO, 'tools/android/android.mjs'), ...args]);
+/** Whether commands can run in a network namespace of their own (as root: CI, this project's machines). */
+const canCutNetwork = (() => {
+  try {
+    execFileSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+/** The command with no network but the loopback interface, where the machine allows it. */
+const offlineAndroid = (args) =>
+  canCutNetwork
+    ? run('unshare', [
+        '-n',
+        'sh',
+        '-c',
+        'ip link set lo up && exec "$0" "$@"',
+        process.execPath,
+        join(REPO, 'tools/android/android.mjs'),
+        ...args,
+      ])
+    : android(args);
 const description = () => JSON.parse(readFileSync(join(apps, ID, 'app.json'), 'utf8'));
 const setDescription = (d) => writeFileSync(join(apps, ID, 'app.json'), JSON.stringify(d, null, 2));
 
@@ -62,7 +84,7 @@ describe('npm run android', () => {
   let result;
   let manifest;
   beforeAll(async () => {
-    result = await android([
+    result = await offlineAndroid([
       '--app',
       ID,
       '--site',
@@ -77,7 +99,7 @@ describe('npm run android', () => {
     manifest = JSON.parse(readFileSync(join(build, 'manifest.webmanifest'), 'utf8'));
   }, 60_000);
 
-  it('writes the project from the web manifest and the description, and says what to do next', () => {
+  it('writes the project from the web manifest and the description, offline, and says what to do next', () => {
     expect(result.code, result.stderr).toBe(0);
     const twa = JSON.parse(readFileSync(project('twa-manifest.json'), 'utf8'));
     const d = description();

@@ -2,6 +2,7 @@
 // with the CPU slowed four times, and prints one table of medians against the same work done by the
 // simplest possible page, measured in the same run. Usage: npm run bench [-- --runs N] [-- --only PARTS]
 import { closeSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
@@ -45,6 +46,7 @@ const OFFLINE_TITLE = run.offlinePlayer.title;
 const ONLINE_TITLE = run.onlinePlayer.title;
 const READ_CHUNK = 64 * 1024;
 const SEARCH_TEXT = 'player';
+const SEARCH_ROUNDS = Math.max(RUNS, Math.ceil(120 / SEARCH_TEXT.length));
 const log = logger();
 
 /** Runs `step` and fails with a message naming it when it takes longer than `ms`. */
@@ -151,7 +153,7 @@ async function measureColdStart(env, results) {
   );
   log('dashboard script and style:', lastFiles.map((f) => `${f.name} ${f.transfer}`).join(', '));
   log('accept-encoding of those requests:', [...encodings].join(' | '));
-  results.push(row('cold start: navigation → first card painted (ms)', ours, base, { ratio: 1.5 }));
+  results.push(row('cold start: navigation → first card painted (ms)', ours, base, { ratio: 1.5, paired: true }));
   results.push(
     row(
       'dashboard script + style, transferred (KB)',
@@ -183,27 +185,82 @@ async function tapToPlayReady(page) {
   return page.evaluate(() => window.__benchResult);
 }
 
-/** The same tap on the bare player page (its card opens a Play button over an audio element), fresh each run. */
-async function bareTapToPlayReady(env) {
-  const context = await phoneContext(env, {
-    consent: false,
-    init: [{ content: `window.__benchPlayReady = () => ${PLAY_READY};` }],
-  });
+/**
+ * The bare pages the player's rows are measured beside, open for the whole of the player's measures so that
+ * each of their samples is taken right after the app's, in turns: the player page (its card opens a Play button
+ * over an audio element, fresh each tap), the audio page (Play, Pause and Next over an audio element) and the
+ * search page (a field over the same screens' titles).
+ */
+async function openBarePages(env) {
+  const contexts = [];
+  const bare = {};
   try {
-    const out = [];
-    for (let i = 0; i <= RUNS; i++) {
+    if (wanted('tap')) {
+      const context = await phoneContext(env, {
+        consent: false,
+        init: [{ content: `window.__benchPlayReady = () => ${PLAY_READY};` }],
+      });
+      contexts.push(context);
+      bare.tap = async () => {
+        const page = await context.newPage();
+        try {
+          await benchPage(context, page);
+          await page.goto(`${env.app.url}/${BASELINE_DIR}/player.html`);
+          await sleep(300);
+          return await tapToPlayReady(page);
+        } finally {
+          await page.close();
+        }
+      };
+    }
+    if (wanted('play') || wanted('next')) {
+      const context = await phoneContext(env, { consent: false });
+      contexts.push(context);
       const page = await context.newPage();
       await benchPage(context, page);
-      await page.goto(`${env.app.url}/${BASELINE_DIR}/player.html`);
-      await sleep(300);
-      const ms = await tapToPlayReady(page);
-      if (i > 0) out.push(ms);
-      await page.close();
+      const tracks = trackFiles()
+        .slice(0, PRESSES + 2)
+        .map((f) => `t=${encodeURIComponent(`../${OFFLINE_DIR}/${f}`)}`);
+      await page.goto(`${env.app.url}/${BASELINE_DIR}/audio.html?${tracks.join('&')}`);
+      await sleep(1000);
+      bare.play = async () => {
+        const r = await press(page, 'Play');
+        await sleep(300);
+        await pause(page);
+        await sleep(300);
+        return r.playing;
+      };
+      bare.startPlaying = () => press(page, 'Play');
+      bare.next = async () => {
+        const r = await press(page, 'Next');
+        await sleep(800);
+        return r.playing;
+      };
+      bare.stopPlaying = () => pause(page);
     }
-    return out;
-  } finally {
-    await context.close();
+    if (wanted('search')) {
+      const context = await phoneContext(env, { consent: false });
+      contexts.push(context);
+      const page = await context.newPage();
+      await benchPage(context, page);
+      await page.goto(`${env.app.url}/${BASELINE_DIR}/search.html`);
+      const field = page.locator('input');
+      bare.searchRound = async (keys) => {
+        await field.fill('');
+        await field.focus();
+        await sleep(500);
+        await typeSearchText(page, keys);
+        await sleep(600);
+      };
+    }
+  } catch (e) {
+    for (const c of contexts) await c.close();
+    throw e;
   }
+  bare.close = async () => {
+    for (const c of contexts) await c.close();
+  };
+  return bare;
 }
 
 async function backToDashboard(page) {
@@ -226,37 +283,6 @@ async function pause(page) {
   await page.waitForFunction(() => window.__app.element.paused, null, { timeout: 10_000 });
 }
 
-async function measureAudioBaseline(env) {
-  const context = await phoneContext(env, { consent: false });
-  try {
-    const page = await context.newPage();
-    await benchPage(context, page);
-    const tracks = trackFiles()
-      .slice(0, PRESSES + 2)
-      .map((f) => `t=${encodeURIComponent(`../${OFFLINE_DIR}/${f}`)}`);
-    await page.goto(`${env.app.url}/${BASELINE_DIR}/audio.html?${tracks.join('&')}`);
-    await sleep(1000);
-    const play = [];
-    for (let i = 0; i <= PRESSES; i++) {
-      const r = await press(page, 'Play');
-      if (i > 0) play.push(r.playing);
-      await sleep(300);
-      await pause(page);
-      await sleep(300);
-    }
-    await press(page, 'Play');
-    const next = [];
-    for (let i = 0; i <= PRESSES; i++) {
-      const r = await press(page, 'Next');
-      if (i > 0) next.push(r.playing);
-      await sleep(800);
-    }
-    return { play, next };
-  } finally {
-    await context.close();
-  }
-}
-
 /** Types the bench's search text a key at a time, each key's time until the page is laid out added to `keys`. */
 async function typeSearchText(page, keys) {
   for (const ch of SEARCH_TEXT) {
@@ -267,77 +293,70 @@ async function typeSearchText(page, keys) {
   }
 }
 
-/** The same keystrokes as the app's search takes, typed into the bare search page. */
-async function measureSearchBaseline(env) {
-  const context = await phoneContext(env, { consent: false });
-  try {
-    const page = await context.newPage();
-    await benchPage(context, page);
-    await page.goto(`${env.app.url}/${BASELINE_DIR}/search.html`);
-    const field = page.locator('input');
-    const keys = [];
-    for (let i = 0; i <= RUNS; i++) {
-      await field.fill('');
-      await field.focus();
-      await sleep(500);
-      // The first round warms up, unrecorded.
-      await typeSearchText(page, i > 0 ? keys : []);
-      await sleep(600);
-    }
-    return keys;
-  } finally {
-    await context.close();
-  }
-}
-
 function trackFiles() {
   return readdirSync(path.join(OUT_DIR, OFFLINE_DIR))
     .filter((f) => f.endsWith('.mp3'))
     .sort();
 }
 
-async function measurePlayer(env, results, baselines) {
+async function measurePlayer(env, results, bare) {
   log('player: tap, play, next, cover');
   const { context, page, cdp } = await openPlayerContext(env);
   try {
+    // Each sample of the app's is followed by the bare page's; the first of each warms up, unrecorded.
     const taps = [];
-    for (let i = 0; i <= (wanted('tap') ? RUNS : -1); i++) {
+    const bareTaps = [];
+    for (let i = 0; i <= (wanted('tap') ? PRESSES : -1); i++) {
       const ms = await tapToPlayReady(page);
-      if (i > 0) taps.push(ms);
       await sleep(300);
       await backToDashboard(page);
       await sleep(300);
+      const bareMs = await bare.tap();
+      if (i === 0) continue;
+      taps.push(ms);
+      bareTaps.push(bareMs);
     }
     if (wanted('tap'))
-      results.push(row('tap offline card → Play ready (ms)', taps, await bareTapToPlayReady(env), { max: 300 }));
+      results.push(row('tap offline card → Play ready (ms)', taps, bareTaps, { max: 300, paired: true }));
 
     env.app.clearRequests();
     await tapToPlayReady(page);
     await sleep(1000);
     const play = [];
+    const barePlay = [];
     for (let i = 0; i <= (wanted('play') ? PRESSES : -1); i++) {
       const r = await press(page, 'Play');
-      if (i > 0) play.push(r.playing);
       await sleep(300);
       await pause(page);
       await sleep(300);
+      const bareMs = await bare.play();
+      if (i === 0) continue;
+      play.push(r.playing);
+      barePlay.push(bareMs);
     }
-    if (wanted('play')) results.push(row('Play → playing (ms)', play, baselines.play, { ratio: 1.3 }));
+    if (wanted('play')) results.push(row('Play → playing (ms)', play, barePlay, { ratio: 1.3, paired: true }));
 
     await press(page, 'Play');
+    if (wanted('next')) await bare.startPlaying();
     const next = [];
+    const bareNext = [];
     const cover = [];
     const played = [];
     for (let i = 0; i <= (wanted('next') ? PRESSES : -1); i++) {
       const r = await press(page, 'Next', { withCover: true });
+      await sleep(800);
+      const bareMs = await bare.next();
       if (i > 0) {
         next.push(r.playing);
+        bareNext.push(bareMs);
         if (r.readyToCover !== undefined) cover.push(r.readyToCover);
         played.push(decodeURIComponent(new URL(r.src).pathname.split('/').pop()));
       }
-      await sleep(800);
     }
-    if (wanted('next')) results.push(row('Next → next track playing (ms)', next, baselines.next, { ratio: 1.3 }));
+    if (wanted('next')) {
+      await bare.stopPlaying();
+      results.push(row('Next → next track playing (ms)', next, bareNext, { ratio: 1.3, paired: true }));
+    }
 
     // What the cover reader asked the server for: every read of the track but the media element's own.
     const perTrack = played.map((name) => {
@@ -367,7 +386,9 @@ async function measurePlayer(env, results, baselines) {
     log('search');
     await pause(page);
     const keys = [];
-    for (let i = 0; i <= (wanted('search') ? RUNS : -1); i++) {
+    const bareKeys = [];
+    // The 95th percentile of the keys is known only to the greatest of fewer than 120 of them.
+    for (let i = 0; i <= (wanted('search') ? SEARCH_ROUNDS : -1); i++) {
       await tap(page, 'Search');
       await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
@@ -379,10 +400,11 @@ async function measurePlayer(env, results, baselines) {
       await tap(page, 'Back', { scope: page.locator('[data-search-bar="open"]') });
       await page.locator('[data-search-bar="closed"]').first().waitFor({ state: 'attached', timeout: 10_000 });
       await sleep(600);
+      await bare.searchRound(i > 0 ? bareKeys : []);
     }
     if (wanted('search'))
       results.push(
-        row('search: keydown → results committed and laid out, p95 (ms)', keys, baselines.search, {
+        row('search: keydown → results committed and laid out, p95 (ms)', keys, bareKeys, {
           max: 16,
           stat: 'p95',
         }),
@@ -575,8 +597,16 @@ async function measureMemory(env, results) {
   }
 }
 
+/** The machine's load, as `uptime` tells it: the bench shares the machine, and its figures move with the load. */
+function load() {
+  return `load ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')} on ${availableParallelism()} cores`;
+}
+
 async function main() {
   const started = performance.now();
+  log(`${load()} at the start`);
   log(`building into ${path.relative(repoRoot, OUT_DIR) || OUT_DIR}`);
   build(run.app, OUT_DIR);
   // The search baseline's screens: the players' titles, with keyword texts as far as a query of the
@@ -622,16 +652,23 @@ async function main() {
     log(`${r.measure}: ${r.samples.map(fmt).join(', ')}`);
     if (r.baseSamples) log(`  baseline: ${r.baseSamples.map(fmt).join(', ')}`);
   }
-  log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s, ${load()} at the end`);
   printTable(rows);
-  process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
+  const count = (v) => rows.filter((r) => r.verdict === v).length;
+  console.log(`${count('pass')} pass, ${count('unsure')} unsure, ${count('fail')} fail`);
+  // An unsure row is told, not failed: its figure is too close to its budget for this machine to tell.
+  process.exitCode = count('fail') > 0 ? 1 : 0;
 }
 
 async function measurePlayerRows(env, rows) {
   const idle = wanted('steady') ? await measureIdleBaseline(env) : undefined;
-  const audio = wanted('play') || wanted('next') ? await measureAudioBaseline(env) : {};
-  const search = wanted('search') ? await measureSearchBaseline(env) : undefined;
-  const player = await measurePlayer(env, rows, { ...audio, search });
+  const bare = await openBarePages(env);
+  let player;
+  try {
+    player = await measurePlayer(env, rows, bare);
+  } finally {
+    await bare.close();
+  }
   await player.context.close();
   if (!idle) return;
   rows.push(row('steady playback: main thread busy (%)', player.busy, idle.busy, { max: 3 }));

@@ -21,6 +21,9 @@ import { row } from './stats.mjs';
 export { build };
 
 export const LARGE_CATALOGUE = 2000;
+// The openings are close to their budget beside the app's own: three a round give a median known to a few
+// per cent, where one a round left it to the machine's moment.
+const TAPS_PER_ROUND = 3;
 /** Where the grown description is written; the build tools read descriptions there too (`APP_DIRS`). */
 const APPS_DIR = path.join(repoRoot, '.bench/apps');
 const log = logger('catalogue');
@@ -160,7 +163,10 @@ async function startupScriptKb(env, root) {
   }
 }
 
-/** One round on one build: the player opened (a second time, its code cached), its list, Next, the heap. */
+/**
+ * One round on one build: the player opened (again, its code cached, `TAPS_PER_ROUND` times), its list, Next,
+ * the heap.
+ */
 async function playerRound(env, onlineTitle) {
   const { context, page, cdp, errors } = await catalogueContext(env);
   try {
@@ -171,11 +177,15 @@ async function playerRound(env, onlineTitle) {
       await tap(page, onlineTitle, { last: true, timeoutMs: 15_000 });
       return page.evaluate(() => window.__benchResult);
     };
+    // The first opening fetches the player's code; the openings after it are counted.
     await tapCard();
-    await sleep(500);
-    await backToDashboard(page);
-    await sleep(500);
-    const tapMs = await tapCard();
+    const taps = [];
+    for (let t = 0; t < TAPS_PER_ROUND; t++) {
+      await sleep(500);
+      await backToDashboard(page);
+      await sleep(500);
+      taps.push(await tapCard());
+    }
     await sleep(1000);
 
     await tap(page, 'Track list', { last: true, timeoutMs: 15_000, before: () => page.evaluate(armListShown, 20_000) });
@@ -197,7 +207,7 @@ async function playerRound(env, onlineTitle) {
       await sleep(800);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tap: tapMs, list, elements, heap, next, fling };
+    return { tap: taps, list, elements, heap, next, fling };
   } finally {
     await context.close();
   }
@@ -226,7 +236,7 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
       for (const [k, b] of builds.entries()) {
         const r = await playerRound(b.env, small.title);
         const f = figures[k];
-        f.tap.push(r.tap);
+        f.tap.push(...r.tap);
         f.list.push(r.list);
         f.elements.push(r.elements);
         f.heap.push(r.heap);
@@ -243,10 +253,14 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
   const n = LARGE_CATALOGUE;
   const m = small.tracks.length;
   return [
-    row(`${n} tracks: tap online card → Play ready (ms), vs ${m}`, large.tap, base.tap, { ratio: 1.2 }),
-    row(`${n} tracks: Track list tapped → list shown (ms), vs ${m}`, large.list, base.list, { ratio: 1.3 }),
-    row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2 }),
-    row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5 }),
+    // The builds' rounds alternate, sample for sample: each pair saw the machine alike.
+    row(`${n} tracks: tap online card → Play ready (ms), vs ${m}`, large.tap, base.tap, { ratio: 1.2, paired: true }),
+    row(`${n} tracks: Track list tapped → list shown (ms), vs ${m}`, large.list, base.list, {
+      ratio: 1.3,
+      paired: true,
+    }),
+    row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2, paired: true }),
+    row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5, paired: true }),
     row(`${n} tracks: fling down the list, longest frame (ms), vs ${m}`, large.fling, base.fling, {
       max: Number.POSITIVE_INFINITY,
       maxLabel: '(shown)',

@@ -188,7 +188,11 @@ export async function measureKeptTracks({ runs, serve }) {
           pass: fetched.every((b) => b === 0),
         },
       ),
-      row('kept: tap on a heard track → sounding (ms; baseline: its first play)', again, first, { ratio: 1 }),
+      // Each track's first play and its play again, in turns.
+      row('kept: tap on a heard track → sounding (ms; baseline: its first play)', again, first, {
+        ratio: 1,
+        paired: true,
+      }),
       row(`kept: storage after ${Object.keys(kept).length} tracks heard (MB)`, [used / 2 ** 20], null, {
         max: budget / 2 ** 20,
         maxLabel: `≤ budget ${(budget / 2 ** 20).toFixed(0)} MB`,

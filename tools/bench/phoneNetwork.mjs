@@ -13,6 +13,9 @@ import { median, row } from './stats.mjs';
 const OFF = Object.freeze({ offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
 const TAP_EVERY_MS = 100;
+// A visit takes seconds, but its figures move with the machine's moment (a long task of one visit in five is
+// the machine's): three times `--runs` visits of each kind, and as many warm starts.
+const VISITS_PER_RUN = 3;
 const log = logger();
 
 /**
@@ -253,6 +256,7 @@ async function phonePage(context, throttle, conditions) {
  * the service worker has stored everything.
  */
 async function firstVisit(env, throttle, { url, app, consent, card, warm, onlineTitle, worker = true }) {
+  // `warm`: how many warm starts of each kind, each followed by one of `warm.beside` (the static page's).
   const context = await phoneContext(env, {
     serviceWorkers: worker ? 'allow' : 'block',
     consent,
@@ -317,14 +321,20 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
       if (Date.now() > end) throw new Error('the offline copy was not complete within 240 s');
     }
     await page.close();
-    for (const network of ['online', 'offline']) {
-      const conditions = network === 'online' ? PHONE_NETWORK : OFF;
-      const next = await phonePage(context, throttle, conditions);
-      await next.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-      await tapUntilAnswered(next.page, card, 60_000);
-      const w = await drawnByApp(next.page);
-      out[`${network}Warm`] = { picture: w.picture, usable: w.opened, drawn: w.drawn };
-      await next.page.close();
+    out.onlineWarm = [];
+    out.offlineWarm = [];
+    out.staticWarm = [];
+    for (let k = 0; k < warm.runs; k++) {
+      for (const network of ['online', 'offline']) {
+        const conditions = network === 'online' ? PHONE_NETWORK : OFF;
+        const next = await phonePage(context, throttle, conditions);
+        await next.page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+        await tapUntilAnswered(next.page, card, 60_000);
+        const w = await drawnByApp(next.page);
+        out[`${network}Warm`].push({ picture: w.picture, usable: w.opened, drawn: w.drawn });
+        await next.page.close();
+      }
+      out.staticWarm.push(await warm.beside());
     }
     await throttle.set(PHONE_NETWORK);
     return out;
@@ -387,7 +397,11 @@ async function cardCentre(env, url, title) {
 }
 
 /** The phone rows, measured on the run's build. */
-export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardPicture, offlineTitle, onlineTitle }) {
+export async function measurePhoneNetwork(
+  { outDir: root, runs: runsAsked, serve },
+  { cardPicture, offlineTitle, onlineTitle },
+) {
+  const runs = VISITS_PER_RUN * runsAsked;
   writePhoneCardPage(root, { picture: cardPicture, title: onlineTitle });
   const env = await serve();
   const throttle = await workerThrottle(env.debugPort);
@@ -397,10 +411,10 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
   try {
     const appCard = await cardCentre(env, appUrl, offlineTitle);
     const baseCard = await cardCentre(env, baseUrl, onlineTitle);
+    const staticCached = await openStaticFromCache(env, throttle, baseUrl, baseCard);
     const ours = [];
     const base = [];
     const consent = [];
-    const baseWarm = [];
     const noDownload = [];
     log(`phone network: ${runs} first visits each, one with the warm starts`);
     for (let i = 0; i < runs; i++) {
@@ -412,7 +426,7 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
           app: true,
           consent: true,
           card: appCard,
-          warm: i === 0,
+          warm: i === 0 && { runs, beside: staticCached.once },
         }),
       );
       base.push(
@@ -423,21 +437,37 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
       noDownload.push((await firstVisit(env, throttle, without)).play);
       log(`phone visit ${i + 1}: ${JSON.stringify(ours.at(-1))} | static ${JSON.stringify(base.at(-1))}`);
     }
-    baseWarm.push(...(await staticFromCache(env, throttle, baseUrl, baseCard, runs)));
+    await staticCached.close();
     const pick = (list, k) => list.map((v) => v[k]).filter((x) => typeof x === 'number');
-    const basePicture = pick(base, 'picture');
-    const basePictureMedian = median(basePicture);
+    // The visits were taken in turns, the app's, the static page's, ...: each row compares them pair by pair.
+    const pairs = (a, b) => {
+      const kept = a.map((x, i) => [x, b[i]]).filter(([x, y]) => typeof x === 'number' && typeof y === 'number');
+      return [kept.map(([x]) => x), kept.map(([, y]) => y)];
+    };
+    const basePicture = base.map((v) => v.picture);
+    const basePictureMedian = median(pick(base, 'picture'));
+    const beside = (k, baseline, measure, opts) =>
+      row(
+        measure,
+        ...pairs(
+          ours.map((v) => v[k]),
+          baseline,
+        ),
+        { ...opts, paired: true },
+      );
     rows.push(
-      row('phone, first visit: first text painted (ms)', pick(ours, 'firstText'), pick(base, 'firstText'), {
-        ratio: 1.2,
-      }),
+      beside(
+        'firstText',
+        base.map((v) => v.firstText),
+        'phone, first visit: first text painted (ms)',
+        { ratio: 1.2 },
+      ),
     );
+    rows.push(beside('picture', basePicture, 'phone, first visit: first card picture painted (ms)', { ratio: 1.2 }));
+    rows.push(beside('usable', basePicture, 'phone, first visit: dashboard usable (ms)', { ratio: 2.0 }));
+    rows.push(beside('drawn', basePicture, 'phone, first visit: tapped screen drawn by the app (ms)', { ratio: 2.0 }));
     rows.push(
-      row('phone, first visit: first card picture painted (ms)', pick(ours, 'picture'), basePicture, { ratio: 1.2 }),
-    );
-    rows.push(row('phone, first visit: dashboard usable (ms)', pick(ours, 'usable'), basePicture, { ratio: 2.0 }));
-    rows.push(
-      row('phone, first visit: tapped screen drawn by the app (ms)', pick(ours, 'drawn'), basePicture, { ratio: 2.0 }),
+      row('phone, first visit: consent form shown (ms)', ...pairs(consent, basePicture), { ratio: 2.5, paired: true }),
     );
     rows.push(
       row('phone, first visit: cover shown, after the player is drawn (ms)', pick(ours, 'coverAfterDrawn'), null, {
@@ -452,7 +482,6 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
         { max: 80 },
       ),
     );
-    rows.push(row('phone, first visit: consent form shown (ms)', consent, basePicture, { ratio: 2.5 }));
     rows.push(
       row(
         'phone, first visit: transferred until usable (KB)',
@@ -478,52 +507,60 @@ export async function measurePhoneNetwork({ outDir: root, runs, serve }, { cardP
     );
     const warm = ours[0];
     rows.push(
-      row(
-        'phone, first visit: online card tap → sound, offline download running (ms)',
-        pick(ours, 'play'),
-        noDownload,
-        {
-          ratio: 1.5,
-        },
-      ),
+      beside('play', noDownload, 'phone, first visit: online card tap → sound, offline download running (ms)', {
+        ratio: 1.5,
+      }),
     );
-    const staticCached = baseWarm.map((w) => w.picture);
+    const staticWarm = warm.staticWarm.map((w) => w.picture);
     for (const network of ['online', 'offline']) {
       const w = warm[`${network}Warm`];
-      rows.push(
-        row(`phone, warm start ${network}: first card painted (ms)`, [w.picture], staticCached, { ratio: 1.2 }),
-      );
-      rows.push(row(`phone, warm start ${network}: usable (ms)`, [w.usable], staticCached, { ratio: 1.5 }));
-      rows.push(
-        row(`phone, warm start ${network}: tapped screen drawn by the app (ms)`, [w.drawn], staticCached, {
-          ratio: 1.5,
-        }),
-      );
+      const warmRow = (k, measure, ratio) =>
+        row(
+          measure,
+          ...pairs(
+            w.map((x) => x[k]),
+            staticWarm,
+          ),
+          { ratio, paired: true },
+        );
+      rows.push(warmRow('picture', `phone, warm start ${network}: first card painted (ms)`, 1.2));
+      rows.push(warmRow('usable', `phone, warm start ${network}: usable (ms)`, 1.5));
+      rows.push(warmRow('drawn', `phone, warm start ${network}: tapped screen drawn by the app (ms)`, 1.5));
     }
-    log(`phone: static card from the browser cache: ${JSON.stringify(baseWarm)}; picture median ${basePictureMedian}`);
+    log(
+      `phone: static card from the browser cache: ${JSON.stringify(warm.staticWarm)}; picture median ${basePictureMedian}`,
+    );
   } finally {
     throttle.close();
   }
   return rows;
 }
 
-/** The static card page loaded again in the same context, its files in the browser's cache. */
-async function staticFromCache(env, throttle, url, card, runs) {
+/**
+ * The static card page loaded again in the same context, its files in the browser's cache: `once` loads it and
+ * returns the visit's record, taken in turns with the app's warm starts.
+ */
+async function openStaticFromCache(env, throttle, url, card) {
   const context = await phoneContext(env, { serviceWorkers: 'allow', consent: false, init: [collectFirstVisit] });
   try {
     const first = await phonePage(context, throttle, PHONE_NETWORK);
     await first.page.goto(url, { waitUntil: 'load' });
     await first.page.close();
-    const out = [];
-    for (let i = 0; i < runs; i++) {
-      const { page } = await phonePage(context, throttle, PHONE_NETWORK);
-      await page.goto(url, { waitUntil: 'commit' });
-      const v = await tapUntilAnswered(page, card, 30_000);
-      out.push({ picture: v.picture, usable: v.opened });
-      await page.close();
-    }
-    return out;
-  } finally {
+  } catch (e) {
     await context.close();
+    throw e;
   }
+  return {
+    async once() {
+      const { page } = await phonePage(context, throttle, PHONE_NETWORK);
+      try {
+        await page.goto(url, { waitUntil: 'commit' });
+        const v = await tapUntilAnswered(page, card, 30_000);
+        return { picture: v.picture, usable: v.opened };
+      } finally {
+        await page.close();
+      }
+    },
+    close: () => context.close(),
+  };
 }

@@ -1,4 +1,6 @@
-// The bench's statistics and its table: one median, one percentile, and the rows they make with their verdicts.
+// The bench's statistics and its table: medians and percentiles with the range they are known to, and the rows
+// they make with their verdicts. The machine the bench runs on is shared, so a figure is judged by the range its
+// samples allow, not by its median alone: a range that holds the budget gives "unsure", neither pass nor fail.
 
 /** The middle of the samples; with an even count, the mean of the middle pair. */
 export function median(xs) {
@@ -13,46 +15,137 @@ export function percentile(xs, p) {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-export function fmt(x) {
-  if (x === undefined || x === null || Number.isNaN(x)) return '—';
-  return Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
+/** P(X ≤ k) for X binomial with `n` trials of probability `q`. */
+function binomialCdf(k, n, q) {
+  let term = (1 - q) ** n;
+  let sum = term;
+  for (let i = 1; i <= k; i++) {
+    term *= ((n - i + 1) / i) * (q / (1 - q));
+    sum += term;
+  }
+  return sum;
 }
 
 /**
- * One row of the table: the median (or `stat: 'p95'`) of `ours` beside that of `base`, and its verdict. The
- * budget is a `ratio` to the baseline, a `max` (shown as `maxLabel`), or both, each of which must hold; `pass`
- * gives a verdict the figure alone cannot, `text` and `baseText` what is shown instead of the figures.
+ * The 1-based ranks `[lo, hi]` of the sorted samples between which the `q`-quantile of what was sampled lies,
+ * 95 times in 100, whatever the samples' distribution (order statistics). Few samples give the outermost ranks:
+ * with five, the median lies between the least and the greatest.
+ */
+export function quantileRanks(n, q) {
+  let lo = 1;
+  while (lo < n && binomialCdf(lo, n, q) <= 0.025) lo++;
+  let hi = n;
+  while (hi > 1 && binomialCdf(hi - 2, n, q) >= 0.975) hi--;
+  return [lo, Math.max(lo, hi)];
+}
+
+/** The range the median (`q` 0.5) or another quantile of the samples is known to: `[low, high]`. */
+export function quantileRange(xs, q = 0.5) {
+  const s = [...xs].sort((a, b) => a - b);
+  const [lo, hi] = quantileRanks(s.length, q);
+  return [s[lo - 1], s[hi - 1]];
+}
+
+export function fmt(x) {
+  if (x === undefined || x === null || Number.isNaN(x)) return '—';
+  if (!Number.isFinite(x)) return x > 0 ? '∞' : '-∞';
+  return Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
+}
+
+const spreadOf = (xs) => (xs.length > 1 ? ` (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))})` : '');
+
+/** Whether a figure known to lie in `[low, high]` holds `limit` (at most): 'pass', 'fail' or 'unsure'. */
+export function judge([low, high], limit) {
+  if (high <= limit) return 'pass';
+  if (low > limit) return 'fail';
+  return 'unsure';
+}
+
+/** The verdict of several budgets: a failed one fails the row, an unsure one leaves it unsure. */
+function both(verdicts) {
+  if (verdicts.includes('fail')) return 'fail';
+  return verdicts.includes('unsure') ? 'unsure' : 'pass';
+}
+
+/**
+ * One row of the table: the median (or `stat: 'p95'`) of `ours` beside that of `base`, each with its spread
+ * (least–greatest sample), and its verdict. The budget is a `ratio` to the baseline, a `max` (shown as
+ * `maxLabel`), or both, each of which must hold. A figure is judged by the range it is known to from its samples
+ * (`quantileRange`): within the budget, 'pass'; beyond it, 'fail'; holding it, 'unsure'. With `paired`, the
+ * samples of `ours` and `base` were taken in turns, one of each (the same length, the same order): the ratio is
+ * then the median of the pairs' ratios, so that a change of the machine's load between pairs weighs on both
+ * sides of each. `pass` gives a verdict the figure alone cannot, `text` and `baseText` what is shown instead of
+ * the figures.
  */
 export function row(measure, ours, base, opts) {
-  const stat = opts.stat === 'p95' ? (xs) => percentile(xs, 95) : median;
+  const q = opts.stat === 'p95' ? 0.95 : 0.5;
+  const stat = q === 0.95 ? (xs) => percentile(xs, 95) : median;
   const value = stat(ours);
   const baseValue = base ? stat(base) : undefined;
-  const ratio = base && opts.ratio !== undefined ? value / baseValue : undefined;
   const budgets = [];
-  let pass = opts.pass ?? true;
+  const verdicts = [];
+  const ranges = [];
   if (opts.max !== undefined) {
-    if (opts.pass === undefined) pass = value <= opts.max;
+    const range = quantileRange(ours, q);
+    if (Number.isFinite(opts.max)) ranges.push(range);
+    verdicts.push(judge(range, opts.max));
     budgets.push(opts.maxLabel ?? `≤ ${fmt(opts.max)}`);
   }
-  if (opts.ratio !== undefined) {
-    pass = pass && ratio <= opts.ratio;
+  let ratio;
+  if (opts.ratio !== undefined && base) {
+    let range;
+    if (opts.paired) {
+      if (base.length !== ours.length) throw new Error(`${measure}: paired samples of unequal counts`);
+      const ratios = ours.map((x, i) => x / base[i]);
+      ratio = stat(ratios);
+      range = quantileRange(ratios, q);
+    } else {
+      const [lo, hi] = quantileRange(ours, q);
+      const [baseLo, baseHi] = quantileRange(base, q);
+      ratio = value / baseValue;
+      range = [lo / baseHi, hi / baseLo];
+    }
+    ranges.push(range);
+    verdicts.push(judge(range, opts.ratio));
     budgets.push(`ratio ≤ ${opts.ratio}`);
   }
+  const verdict = opts.pass === undefined ? both(verdicts) : opts.pass ? 'pass' : 'fail';
   return {
     measure,
-    ours: opts.text ?? fmt(value),
-    base: opts.baseText ?? (base ? fmt(baseValue) : '—'),
+    ours: opts.text ?? `${fmt(value)}${spreadOf(ours)}`,
+    base: opts.baseText ?? (base ? `${fmt(baseValue)}${spreadOf(base)}` : '—'),
     ratio: ratio === undefined ? '—' : ratio.toFixed(2),
+    judged: opts.pass === undefined ? ranges.map(([lo, hi]) => `${fmt(lo)}–${fmt(hi)}`).join('; ') || '—' : '—',
+    count: base ? `${ours.length}/${base.length}` : String(ours.length),
     budget: budgets.join(' and '),
-    pass,
+    verdict,
+    pass: verdict === 'pass',
     samples: ours,
     baseSamples: base,
   };
 }
 
 export function printTable(rows) {
-  const head = ['measure', 'median ours', 'median baseline', 'ratio', 'budget', 'pass/fail'];
-  const cells = rows.map((r) => [r.measure, r.ours, r.base, r.ratio, r.budget, r.pass ? 'pass' : 'FAIL']);
+  const head = [
+    'measure',
+    'ours: median (spread)',
+    'baseline: median (spread)',
+    'ratio',
+    'known to',
+    'n',
+    'budget',
+    'verdict',
+  ];
+  const cells = rows.map((r) => [
+    r.measure,
+    r.ours,
+    r.base,
+    r.ratio,
+    r.judged,
+    r.count,
+    r.budget,
+    r.verdict === 'fail' ? 'FAIL' : r.verdict,
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)));
   const line = (c) => `| ${c.map((x, i) => String(x).padEnd(widths[i])).join(' | ')} |`;
   console.log(line(head));

@@ -28,9 +28,9 @@ export const USAGE = `Usage: npm run new-app -- <folder of songs> [--name "…"]
          [--recursive] [--shrink-covers] [--update | --force]
   --recursive      reads the songs of the folder's subfolders too (an album's discs), each after the last
   --shrink-covers  ships the tracks whose cover is over 1 MB with a smaller cover, otherwise as they are
-  --update  the app's next release: keeps its settings, ids, keys, language and the songs that did not
-            change, adds and removes the others, and raises its version and build number
-  --force   replaces the app with a new one, made as if for the first time`;
+  --update         the app's next release: keeps its settings, ids, keys, language, look and the songs
+                   that did not change, adds and removes the others, raises its version and build number
+  --force          replaces the app with a new one, made as if for the first time`;
 
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const STREAMED_PATH = /^[\w.-]+(\/[\w.-]+)*$/;
@@ -87,7 +87,7 @@ export function contentKey(kind, contentHash) {
 export function trackFile(folder, songHash, taken) {
   const { time } = contentKey('track', songHash);
   for (let n = Number.parseInt(songHash.slice(0, 8), 16) % 1000; ; n = (n + 1) % 1000) {
-    const file = `${folder}/file_${time}${String(n).padStart(3, '0')}.mp3`;
+    const file = `${folder ? `${folder}/` : ''}file_${time}${String(n).padStart(3, '0')}.mp3`;
     if (!taken.has(file)) return file;
   }
 }
@@ -185,7 +185,7 @@ export function keptByPublisher(before, madeBefore, now) {
       if (!(k in now)) {
         if (!(k in madeBefore)) out[k] = before[k]; // a field the publisher added
       } else if (!(k in before)) {
-        if (!(k in madeBefore)) out[k] = now[k]; // a field new-app makes now, or one the publisher took out
+        out[k] = now[k]; // a field new-app makes now: an app made by an older new-app has none
       } else {
         out[k] = keptByPublisher(before[k], madeBefore[k], now[k]);
       }
@@ -395,14 +395,21 @@ async function plan(options, textRoles) {
   const folderOf = (k) => `downloaded_assets/${k.key}`;
   const fileName = (k, n) => `file_${k.time}${String(n).padStart(3, '0')}`;
   const shipped = new Map();
-  // A song shipped before keeps its entry and its file; a new one gets a name from its own bytes.
+  // A song shipped before keeps its file (what the publisher changed in its entry is kept below); a new
+  // one gets a name from its own bytes.
+  const entryOf = (song, file) => ({
+    file,
+    title: song.title,
+    artist: song.artist || artist,
+    ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+  });
   const keptTracks = songs.map((song) => previous?.tracks.get(song.hash));
   for (const [i, kept] of keptTracks.entries()) if (kept) shipped.set(kept.file, songs[i].bytes);
   const tracks = songs.map((song, i) => {
-    if (keptTracks[i]) return keptTracks[i];
+    if (keptTracks[i]) return entryOf(song, keptTracks[i].file);
     const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
-    return { file, title: song.title, artist: song.artist || artist, ...(song.lyrics ? { lyrics: song.lyrics } : {}) };
+    return entryOf(song, file);
   });
   const paths = {
     card: `${folderOf(offline)}/${fileName(offline, 0)}.jpg`,
@@ -445,8 +452,9 @@ async function plan(options, textRoles) {
         if (song.notes.length > 0)
           notes.push(`streamed ${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
       }
-      list = streamedSongs.map((song, i) => {
-        const file = `${fileName(online, i + 1)}.mp3`;
+      // Named from their own bytes too: the next release's upload only adds the new songs' files.
+      list = streamedSongs.map((song) => {
+        const file = trackFile('', song.hash, upload);
         upload.set(file, song.bytes);
         return { file, title: song.title, artist: song.artist || artist };
       });
@@ -485,7 +493,23 @@ async function plan(options, textRoles) {
     // What new-app would have written for the release before: where app.json differs from it, the publisher
     // changed it, and their value stays.
     const before = previous.description;
-    const madeBefore = describeApp({ ...made, tracks: previous.allTracks, streamed: previous.streamed });
+    // A song of both releases is the same bytes: new-app made its entry then as it makes it now, but for its
+    // words, which may come from an .lrc file beside it: those follow the folder as it is now.
+    const asMadeNow = (list, now) =>
+      list.map((t) => {
+        const n = now.find((x) => x.file === t.file);
+        if (!n) return t;
+        const { lyrics, ...entry } = n;
+        return 'lyrics' in t ? { ...entry, lyrics: t.lyrics } : entry;
+      });
+    const madeBefore = describeApp({
+      ...made,
+      tracks: asMadeNow(previous.allTracks, tracks),
+      streamed: previous.streamed && {
+        ...previous.streamed,
+        tracks: asMadeNow(previous.streamed.tracks, streamed?.tracks ?? []),
+      },
+    });
     description = keptByPublisher(before, madeBefore, description);
     if (options.picture) newLook(description, describeApp(made));
     keepRelease(description, before, options.contentBase ? streamed.contentBase : null);
@@ -493,7 +517,7 @@ async function plan(options, textRoles) {
   const changes = previous && {
     kept: keptTracks.filter(Boolean).length,
     added: tracks.filter((_, i) => !keptTracks[i]).map((t) => t.title),
-    removed: [...previous.tracks.values()].filter((t) => !tracks.includes(t)).map((t) => t.title),
+    removed: previous.allTracks.filter((t) => !tracks.some((n) => n.file === t.file)).map((t) => t.title),
   };
   const previousTracks = previous?.allTracks ?? [];
   return {
@@ -638,7 +662,7 @@ export function summary(made, cwd = process.cwd()) {
   lines.push(
     `Next: APP=${d.id} npm start`,
     `  Next release: npm run new-app -- <folder of songs> --update --id ${d.id}`,
-    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id}`,
+    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id} --site https://…/`,
   );
   return lines.join('\n');
 }

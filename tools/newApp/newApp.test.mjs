@@ -60,6 +60,18 @@ const folderWith = (name, files) => {
   return dir;
 };
 const song = (file) => readFileSync(join(songs, file));
+/** `length` bytes of xorshift noise from `seed`. */
+const noise = (seed, length) => {
+  const bytes = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 255;
+  }
+  return bytes;
+};
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'new-app-test-'));
@@ -240,6 +252,12 @@ describe('npm run new-app on bad input', () => {
       /readme\.mp3 is not MP3 audio/,
     ],
     [
+      // Noise in which a tag reader finds a frame header and takes the file for MP3 audio.
+      'noise named .mp3',
+      () => [folderWith('with-noise', { 'a.mp3': song('cafe.mp3'), 'noise.mp3': noise(3, 6000) })],
+      /noise\.mp3 is not MP3 audio/,
+    ],
+    [
       'two tracks of one title',
       () => [folderWith('twice', { 'one.mp3': song('cafe.mp3'), 'two.mp3': song('cafe.mp3') })],
       /tracks of the same title[\s\S]*"Café Lights": one\.mp3 and two\.mp3/,
@@ -356,6 +374,30 @@ describe('npm run new-app with streamed tracks', () => {
     expect(stdout).toContain('/streamed/ to https://cdn.example.org/rivers/');
   }, 60_000);
 
+  it("keeps the streamed songs' names and the publisher's titles in the next release, adding the new ones", async () => {
+    const apps = join(work, 'apps-streamed-update');
+    const base = ['--content-base', 'https://cdn.example.org/rivers', '--apps-dir', apps];
+    const first = folderWith('online-1', { 'x1.mp3': song('ferry.mp3'), 'x2.mp3': song('lanterns.mp3') });
+    expect((await run([songs, '--streamed', first, ...base])).code).toBe(0);
+    const file = join(apps, ID, 'app.json');
+    const online = (d) => d.screens.find((s) => s.kind === 'audioplayeronline').tracks;
+    const d = JSON.parse(readFileSync(file, 'utf8'));
+    online(d)[0].title = 'Paper Lanterns (acoustic)';
+    writeFileSync(file, JSON.stringify(d));
+
+    const next = folderWith('online-2', {
+      'a.mp3': song('ferry.mp3'),
+      'b.mp3': song('lanterns.mp3'),
+      'c.mp3': song('morning-bridge.mp3'), // first in playing order: the others' places move
+    });
+    const { code, stderr } = await run([songs, '--update', '--streamed', next, ...base]);
+    expect(code, stderr).toBe(0);
+    const after = online(JSON.parse(readFileSync(file, 'utf8')));
+    expect(after.slice(1)).toEqual(online(d));
+    expect(after.map((t) => t.title)).toEqual(['Morning Bridge', 'Paper Lanterns (acoustic)', 'Last Ferry']);
+    expect(readdirSync(join(apps, ID, 'streamed')).sort()).toEqual(after.map((t) => t.file).sort());
+  }, 60_000);
+
   it('makes it from a list of addresses, titles from a local copy where one is given, else from the names', async () => {
     const list = join(work, 'streamed.txt');
     copyFileSync(join(songs, 'habibi.mp3'), join(work, 'local copy.mp3'));
@@ -465,6 +507,8 @@ describe('npm run new-app --update: the next release of an app made before', () 
     const filesBefore = tree(join(app, 'public'));
     const next = folderWith('next-release', {});
     for (const s of SONGS.filter((s) => s.file !== 'cafe.mp3')) copyFileSync(join(songs, s.file), join(next, s.file));
+    // Words found since, beside a song whose title the publisher changed.
+    writeFileSync(join(next, 'morning-bridge.lrc'), '[00:01.00]Over the bridge\n');
     copyFileSync(join(songs, 'ferry.mp3'), join(next, 'encore.mp3'));
     execFileSync('id3v2', ['-t', 'Encore', '-T', '11', join(next, 'encore.mp3')]);
     const added = readFileSync(join(next, 'encore.mp3'));
@@ -486,6 +530,7 @@ describe('npm run new-app --update: the next release of an app made before', () 
     expect(kept.map((t) => t.title)).toEqual(
       ['Morning Bridge (live)', ...EXPECTED_TITLES.slice(1)].filter((t) => t !== 'Café Lights'),
     );
+    expect(kept[0].lyrics.lines).toEqual([{ atMs: 1000, text: 'Over the bridge' }]);
     const [fresh] = player(after).tracks.filter((t) => !old.has(t.file));
     expect(readFileSync(join(app, 'public', fresh.file)).equals(added)).toBe(true);
 
@@ -572,7 +617,7 @@ describe("the next release's description, field by field", () => {
     ['untouched: as made now', { a: 1 }, { a: 1 }, { a: 2 }, { a: 2 }],
     ['changed by the publisher: theirs', { a: 9 }, { a: 1 }, { a: 2 }, { a: 9 }],
     ['a field the publisher added stays', { a: 1, mine: 'x' }, { a: 1 }, { a: 2 }, { a: 2, mine: 'x' }],
-    ['a field the publisher took out stays out', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { b: 3 }],
+    ['a field the app did not have yet is made', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { a: 2, b: 3 }],
     ['a field new-app makes no more goes', { a: 1, old: 1 }, { a: 1, old: 1 }, { a: 2 }, { a: 2 }],
     [
       'lists entry by entry: an edited entry, a new one, the publisher’s own',

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useId, useMemo, useState } from 'react';
 import { platform } from '../../core/appPlatform';
 import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
-import { texts as setAsTexts } from '../../core/texts/texts';
+import { texts as templateTexts } from '../../core/texts/texts';
 import { saveSongTexts as texts } from '../../media/ringtone/saveSongTexts';
 import { songFileAddress, songFileName } from '../../media/ringtone/songFile';
 import type { FrameAction } from '../../screens/FrameAction';
@@ -40,7 +40,7 @@ export function useSaveSongAction(config: { allowSetAsNotification: boolean; all
     () => ({
       key: 'setAs',
       icon: <MenuGlyph name={withMenu ? 'setAs' : 'ringtone'} />,
-      label: withMenu ? setAsTexts.setAs : setAsTexts.setAsRingtone,
+      label: withMenu ? templateTexts.setAs : templateTexts.setAsRingtone,
       onPress: (element) => setAnchor((was) => (was ? null : element)),
     }),
     [withMenu],

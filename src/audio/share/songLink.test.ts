@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
 import type { ShareOutcome } from '../../platform/share/Sharing';
-import { placeAtSharedSong, shareSong, takeSharedSong } from './sharedSong';
+import { sharedSongIndex, shareSong, takeSharedSong } from './sharedSong';
 import { shareTexts } from './shareTexts';
 import { findSong, parseSongParameter, songKey, songLink } from './songLink';
 
@@ -35,31 +35,35 @@ describe('song link', () => {
 });
 
 function sharing(opened: string | undefined, share = vi.fn(async (): Promise<ShareOutcome> => 'shared')) {
-  const forget = vi.fn();
+  const forget = vi.fn(async () => {});
   installPlatformParts({
-    sharing: { share, appAddress: () => 'https://app.example/', openedWith: () => opened, forget },
+    sharing: { share, appAddress: async () => 'https://app.example/', openedWith: async () => opened, forget },
   });
   return { forget, share };
 }
 
 describe('a shared song', () => {
-  it("is taken once for its own player's route only", () => {
+  it("is taken once for its own player's route only", async () => {
     const { forget } = sharing(`${route.slice(1)}/b.mp3`);
-    expect(takeSharedSong('/audioplayeronline_1')).toBeUndefined();
+    expect(await takeSharedSong('/audioplayeronline_1')).toBeUndefined();
     expect(forget).not.toHaveBeenCalled();
-    expect(takeSharedSong(route)).toBe('b.mp3');
+    expect(await takeSharedSong(route)).toBe('b.mp3');
     expect(forget).toHaveBeenCalledWith('song');
   });
 
   it.each([
-    ['c.mp3', [['seekToTrack', 2]], []],
-    ['a.mp3', [], []],
-    ['gone.mp3', [], [shareTexts.songGone]],
-  ])('%s places the player at it, paused, or at the first song with a notice', async (key, actions, notices) => {
-    const customAction = vi.fn(async () => undefined);
-    await placeAtSharedSong({ customAction }, key, items);
-    expect(customAction.mock.calls).toEqual(actions);
+    ['c.mp3', 2, []],
+    ['a.mp3', 0, []],
+    ['gone.mp3', 0, [shareTexts.songGone]],
+  ])('%s opens the player at %i, or at the first song with a notice', async (key, index, notices) => {
+    sharing(`${route.slice(1)}/${key}`);
+    expect(await sharedSongIndex(route, items)).toBe(index);
     expect(currentOverlays().notices.map((n) => n.text)).toEqual(notices);
+  });
+
+  it('leaves the place to the resume point when no link opened the app', async () => {
+    sharing(undefined);
+    expect(await sharedSongIndex(route, items)).toBeUndefined();
   });
 
   it.each([

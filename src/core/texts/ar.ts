@@ -100,22 +100,21 @@ export const texts: TemplateTexts = {
   sleepTimerRunning: (left) => `مؤقّت النوم، ${left}`,
   sleepTimeLeft: (time) => `متبقٍّ ${time}`,
 
-  lyricsShow: 'الكلمات',
-  lyricsList: 'كلمات الأغنية',
+  share: 'مشاركة',
+  shareCopied: 'نُسخ رابط الأغنية: الصقه لمشاركتها',
+  shareFailed: 'تعذّرت مشاركة الأغنية',
+  sharedSongGone: 'الأغنية المشارَكة لم تعد في هذا المشغّل: هذه أول أغنية',
+
+  lyrics: 'الكلمات',
   lyricsLoading: 'جارٍ تحميل الكلمات…',
   lyricsFailed: 'لا يمكن عرض الكلمات الآن',
   lyricsPlayFrom: (time) => `التشغيل من ${time}`,
 
-  share: 'مشاركة',
-  shareLinkCopied: 'نُسخ رابط الأغنية: الصقه حيث تريد لمشاركتها',
-  shareFailed: 'تعذّرت مشاركة الأغنية',
-  sharedSongGone: 'الأغنية التي شوركت لم تعد في هذا المشغّل: إليك الأغنية الأولى',
-
-  cannotSetRingtones: 'لا يستطيع متصفح هذا الهاتف تعيين نغمات الرنين',
+  cannotSetSounds: 'لا يستطيع متصفّح هذا الهاتف ضبط نغمات الرنين',
   saveSongFile: 'حفظ ملف الأغنية',
-  saveSongHint: 'احفظ ملف الأغنية، ثم اختره من إعدادات الصوت في الهاتف.',
+  saveSongHint: 'احفظ ملف الأغنية، ثم اختره في إعدادات الصوت في الهاتف.',
   noSongToSave: 'لا توجد أغنية لحفظها بعد',
-  songNotSaved: 'تعذّر حفظ ملف الأغنية',
+  saveSongFailed: 'تعذّر حفظ ملف الأغنية',
 
   setAs: 'تعيين كـ...',
   setAsRingtone: 'تعيين كنغمة رنين',

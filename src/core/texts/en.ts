@@ -79,25 +79,24 @@ export const texts = {
   sleepTimerRunning: (left: string) => `Sleep timer, ${left}`,
   sleepTimeLeft: (time: string) => `${time} left`,
 
-  // Lyrics.
-  lyricsShow: 'Lyrics',
-  lyricsList: 'Lyrics',
+  // Sharing a song.
+  share: 'Share',
+  shareCopied: 'Link to the song copied: paste it to share it',
+  shareFailed: 'The song could not be shared',
+  sharedSongGone: 'The shared song is no longer in this player: here is the first song',
+
+  // A song's words.
+  lyrics: 'Lyrics',
   lyricsLoading: 'Loading the lyrics…',
   lyricsFailed: 'The lyrics cannot be shown now',
   lyricsPlayFrom: (time: string) => `Play from ${time}`,
 
-  // Sharing a song.
-  share: 'Share',
-  shareLinkCopied: 'Link to the song copied: paste it to share it',
-  shareFailed: 'The song could not be shared',
-  sharedSongGone: 'The shared song is no longer in this player: here is the first song',
-
-  // Where the phone's browser cannot set a ringtone: the song's file to save instead.
-  cannotSetRingtones: "This phone's browser can't set ringtones",
+  // A browser, which cannot set phone sounds.
+  cannotSetSounds: "This phone's browser can't set ringtones",
   saveSongFile: "Save the song's file",
   saveSongHint: "Save the song's file, then choose it in the phone's sound settings.",
   noSongToSave: 'No song to save yet',
-  songNotSaved: "The song's file could not be saved",
+  saveSongFailed: "The song's file could not be saved",
 
   // Setting a track as a phone sound.
   setAs: 'Set as...',

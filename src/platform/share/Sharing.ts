@@ -13,9 +13,9 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 export interface Sharing {
   share(link: SharedLink): Promise<ShareOutcome>;
   /** The address the app is reached at, which its links are made under. */
-  appAddress(): string;
+  appAddress(): Promise<string>;
   /** A parameter of the address the app was opened at (a link to it). */
-  openedWith(name: string): string | undefined;
+  openedWith(name: string): Promise<string | undefined>;
   /** Takes a parameter off the address shown: it was followed, and a reload must not follow it again. */
-  forget(name: string): void;
+  forget(name: string): Promise<void>;
 }

@@ -26,3 +26,28 @@ describe('web sharing', () => {
     await expect(createWebSharing({}).share(link)).rejects.toThrow();
   });
 });
+
+describe('the address the app was opened at', () => {
+  it('gives the app its address and a link parameter, and takes the parameter off without a reload', async () => {
+    let href = 'https://app.example/sub/?song=p%2Fa.mp3&x=1#opening--p';
+    const replaceState = vi.fn((_: unknown, __: string, url: string) => {
+      href = new URL(url, href).href;
+    });
+    const page = {
+      location: {
+        get href() {
+          return href;
+        },
+      },
+      history: { state: { nav: 0 }, replaceState },
+    };
+    const sharing = createWebSharing({}, page as unknown as Window);
+    expect(await sharing.appAddress()).toBe('https://app.example/sub/');
+    expect(await sharing.openedWith('song')).toBe('p/a.mp3');
+    expect(await sharing.openedWith('none')).toBeUndefined();
+    await sharing.forget('song');
+    expect(replaceState).toHaveBeenCalledWith({ nav: 0 }, '', '/sub/?x=1#opening--p');
+    await sharing.forget('song');
+    expect(replaceState).toHaveBeenCalledTimes(1);
+  });
+});
