@@ -2,6 +2,7 @@ import { Box, Button } from '@mui/material';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { AboutConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type TextStyleSpec } from '../core/config/StyleConfig';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
@@ -34,7 +35,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
         <Space h={32} />
         <Box sx={{ ...text(t.overline), textAlign: 'center' }}>
-          {`VERSION ${app.builderVersion} / ${app.appVersion}`}
+          {texts.versionLine(app.builderVersion, app.appVersion)}
         </Box>
         <Space h={24} />
         <Box component="h2" {...language} sx={{ ...text(t.headline4), m: 0, textAlign: 'center' }}>
@@ -60,7 +61,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
             '&:hover': { borderColor: onSurfaceCss, bgcolor: 'rgba(0, 0, 0, 0.43)' },
           }}
         >
-          DEVELOPER&apos;S PAGE
+          {texts.developersPage}
         </Button>
         <Space h={16} />
         <Box

@@ -17,7 +17,7 @@ import { platform } from '../core/appPlatform';
 import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
-import { templateLanguage } from '../core/texts/texts';
+import { templateLanguage, texts } from '../core/texts/texts';
 import { muiThemeOf } from '../core/theme/muiTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
@@ -44,6 +44,9 @@ function useInstallState(): InstallState {
   );
 }
 
+/** The layout's start edge, as a side: a line's title sits by its icon even when it reads the other way. */
+const layoutStart = templateLanguage.dir === 'rtl' ? 'right' : 'left';
+
 /** One of the template's own lines under the entries: the privacy settings, the install offer, About. */
 function FixedLine({
   icon,
@@ -58,7 +61,7 @@ function FixedLine({
   onPress: () => void;
 }) {
   return (
-    <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
+    <ListItemButton sx={{ flex: '0 0 auto', textAlign: 'start' }} onClick={onPress}>
       <ListItemIcon sx={{ minWidth: style.iconBox }}>
         <Glyph path={icon} size={style.iconSize} style={{ color: style.iconColor }} />
       </ListItemIcon>
@@ -93,12 +96,12 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       <Drawer
         open={open}
         onClose={onClose}
-        anchor="left"
+        anchor={templateLanguage.dir === 'rtl' ? 'right' : 'left'}
         slotProps={{ paper: { elevation: 16, sx: { width: 304, bgcolor: argbToCss(style.canvasColor) } } }}
       >
         <Box
           component="nav"
-          aria-label="Navigation"
+          aria-label={texts.navigation}
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
         >
           <Box
@@ -128,6 +131,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               <li key={entry.config.route}>
                 <ListItemButton
                   lang={language.lang}
+                  sx={{ textAlign: 'start' }}
                   onClick={() =>
                     void NavigationCoordinator.instance.openActivity(entry.config, () => {
                       onClose();
@@ -156,7 +160,8 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                     primary={entry.config.title}
                     secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
                     slotProps={{
-                      primary: { dir: language.dir, sx: titleStyle },
+                      // By its icon, at the layout's start, whichever way the title itself reads.
+                      primary: { dir: language.dir, sx: { ...titleStyle, textAlign: layoutStart } },
                       secondary: { lang: templateLanguage.lang, dir: 'auto' },
                     }}
                   />
@@ -168,7 +173,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {hasAds && (
             <FixedLine
               icon={MENU_GLYPHS.privacy}
-              text="Privacy settings"
+              text={texts.privacySettings}
               style={fixedLine}
               onPress={() => {
                 onClose();
@@ -179,7 +184,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {installOffered && (
             <FixedLine
               icon={MENU_GLYPHS.install}
-              text="Install app"
+              text={texts.installApp}
               style={fixedLine}
               onPress={() => {
                 // Within the tap: the browser opens its prompt only for a user's gesture.
@@ -193,7 +198,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {/* About stays the drawer's last line, under the app's own lines. */}
           <FixedLine
             icon={GLYPHS.info}
-            text="About"
+            text={texts.about}
             style={fixedLine}
             onPress={() => {
               onClose();

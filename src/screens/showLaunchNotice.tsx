@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { LaunchNotice } from '../core/config/AppConfig';
 import { showDialog } from '../core/overlays';
+import { texts } from '../core/texts/texts';
 
 /** Shows the first-launch notice after the next frame, as a dialog that a tap outside does not close. */
 export function showLaunchNotice(notice: LaunchNotice): void {
@@ -11,7 +12,7 @@ export function showLaunchNotice(notice: LaunchNotice): void {
           <DialogTitle>{notice.title}</DialogTitle>
           <DialogContent>{notice.message}</DialogContent>
           <DialogActions>
-            <Button onClick={close}>OK</Button>
+            <Button onClick={close}>{texts.ok}</Button>
           </DialogActions>
         </>
       ),

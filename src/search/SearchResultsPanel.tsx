@@ -3,6 +3,7 @@ import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
@@ -46,7 +47,7 @@ const ResultRow = memo(function ResultRow({
         onClick={() => onOpen(config)}
         sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
       >
-        <ListItemText primary={config.title} slotProps={{ primary: { ...language } }} />
+        <ListItemText primary={config.title} slotProps={{ primary: { ...language, sx: { textAlign: 'start' } } }} />
       </ListItemButton>
     </li>
   );
@@ -86,7 +87,7 @@ export const SearchResultsPanel = memo(function SearchResultsPanel({
     <Box data-search-results="" onClick={hideKeyboard} sx={panelSx}>
       {results.length === 0 && songs.length === 0 ? (
         <Box sx={emptySx}>
-          <Typography variant="subtitle2">No matches found</Typography>
+          <Typography variant="subtitle2">{texts.noMatches}</Typography>
         </Box>
       ) : (
         <>

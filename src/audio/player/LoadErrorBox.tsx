@@ -1,5 +1,6 @@
 import { Button, Paper, Typography } from '@mui/material';
 import { useId } from 'react';
+import { texts } from '../../core/texts/texts';
 
 /** Why the track list could not be loaded, with a way to try again. */
 export function LoadErrorBox({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {
@@ -16,7 +17,7 @@ export function LoadErrorBox({ title, message, onRetry }: { title: string; messa
       </Typography>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       <Button onClick={onRetry} sx={{ alignSelf: 'flex-end' }}>
-        Try again
+        {texts.tryAgain}
       </Button>
     </Paper>
   );

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { Ring } from './Ring';
 
 /** The ring shown until the player's service has answered. */
@@ -9,7 +10,7 @@ export function PlayerWaiting() {
     <div className="player-waiting">
       <Ring
         role="progressbar"
-        aria-label="Connecting to the player"
+        aria-label={texts.connectingToPlayer}
         size={40}
         thickness={4}
         spinning

@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { texts } from '../../core/texts/texts';
 import type { RingtoneKind } from './RingtoneKind';
 import { incompatibleVersionTitle, requiredVersionText, runningVersionText } from './ringtoneTexts';
 
@@ -20,7 +21,7 @@ export function IncompatibleVersionDialog({
         <Typography sx={{ mt: '8px' }}>{runningVersionText(release)}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose}>{texts.ok}</Button>
       </DialogActions>
     </>
   );
