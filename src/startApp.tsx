@@ -254,7 +254,13 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   let taskWanted = false;
   const tasks = deferredTaskFactory(() =>
     import('./audio/htmlPlaybackTask').then(
-      (m) => m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
+      (m) =>
+        m.htmlPlaybackTaskFactory(
+          element,
+          web.deviceInfo.platform === 'android',
+          web.connectivity,
+          web.keptStreamedTracks,
+        ),
       // Its file gone with an older build while playback waits for it: the page loads the new one rather than
       // tell of a lost connection.
       (error: unknown) =>

@@ -232,20 +232,15 @@ describe('automated check of every screen and state', () => {
     }
   });
 
-  test('the Set-as menu of a browser that cannot set a phone sound', async () => {
+  test("the Set-as menu of a phone's browser, which cannot set a phone sound", async () => {
     const context = await ownContext({ userAgent: android13 });
     try {
       const page = await open(context);
       await openPlayer(page, offlineCard);
-      await auditStates(page, [
-        [
-          'Set-as: the browser cannot set ringtones',
-          async () => {
-            await page.getByRole('button', { name: 'Set as...' }).click();
-            await page.getByRole('menu', { name: "This phone's browser can't set ringtones" }).waitFor();
-          },
-        ],
-      ]);
+      await page.getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menu', { name: "This phone's browser can't set ringtones" }).waitFor();
+      // The menu itself: the offline copy's notice may come and go meanwhile, and is checked with the player.
+      assert.deepEqual(await violations(page, '.choice-menu'), []);
     } finally {
       await context.close();
     }

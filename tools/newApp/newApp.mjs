@@ -456,7 +456,12 @@ async function plan(options, textRoles) {
       list = streamedSongs.map((song) => {
         const file = trackFile('', song.hash, upload);
         upload.set(file, song.bytes);
-        return { file, title: song.title, artist: song.artist || artist };
+        return {
+          file,
+          title: song.title,
+          artist: song.artist || artist,
+          ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+        };
       });
     } else {
       list = await streamedFromList(source, contentBase, artist);

@@ -345,7 +345,11 @@ describe('npm run new-app on songs with missing or broken tags, in Arabic', () =
 
 describe('npm run new-app with streamed tracks', () => {
   it('makes the online player from a folder, its titles from the tags, its files ready to upload', async () => {
-    const streamed = folderWith('online', { 'x1.mp3': song('ferry.mp3'), 'x2.mp3': song('lanterns.mp3') });
+    const streamed = folderWith('online', {
+      'x1.mp3': song('ferry.mp3'),
+      'x1.lrc': '[00:01.00]the last ferry\n',
+      'x2.mp3': song('lanterns.mp3'),
+    });
     const apps = join(work, 'apps-streamed');
     const args = [
       songs,
@@ -362,6 +366,8 @@ describe('npm run new-app with streamed tracks', () => {
     expect(made.deployment.contentBase).toBe('https://cdn.example.org/rivers');
     const online = made.screens.find((s) => s.kind === 'audioplayeronline');
     expect(online.tracks.map((t) => t.title)).toEqual(['Paper Lanterns', 'Last Ferry']);
+    // A streamed song's words come as a shipped one's do.
+    expect(online.tracks.map((t) => t.lyrics?.lines)).toEqual([undefined, [{ atMs: 1000, text: 'the last ferry' }]]);
     for (const [i, t] of online.tracks.entries()) {
       expect(readFileSync(join(apps, ID, 'streamed', t.file)).equals(song(['lanterns.mp3', 'ferry.mp3'][i]))).toBe(
         true,

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { templateLanguage } from '../../core/texts/texts';
 import './player.css';
 
 export interface Choice {
@@ -23,14 +22,14 @@ export function ChoiceMenu(props: {
   anchor?: HTMLElement;
 }) {
   const { id, label, choices, onClose, anchor } = props;
-  // The anchor's box is the viewport's (physical) one; the list hangs from its end edge, the left one in a
-  // right-to-left layout, and opens towards the screen's middle.
+  // The anchor's box is the viewport's (physical) one: the list hangs from the anchor's edge nearer the middle, so
+  // that it stays on the screen on either side (the bar's buttons are at its left in a right-to-left app).
   const box = anchor?.getBoundingClientRect();
-  const at =
-    box &&
-    (templateLanguage.dir === 'rtl'
-      ? { top: box.bottom, left: Math.max(8, box.left) }
-      : { top: box.bottom, right: Math.max(8, window.innerWidth - box.right) });
+  const onLeft = box !== undefined && box.left + box.right < window.innerWidth;
+  const at = box && {
+    top: box.bottom,
+    ...(onLeft ? { left: Math.max(8, box.left) } : { right: Math.max(8, window.innerWidth - box.right) }),
+  };
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;

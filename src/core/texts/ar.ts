@@ -78,6 +78,7 @@ export const texts: TemplateTexts = {
   changePlaybackSpeed: 'تغيير سرعة التشغيل',
   speedName: (face) => `السرعة، ${face}`,
   savedForOffline: 'محفوظة للاستماع بدون إنترنت',
+  needsConnection: 'تحتاج إلى اتصال بالإنترنت',
   playFailed: 'حدث خطأ أثناء محاولة تشغيل الأغنية',
   loadFailed: 'حدث خطأ أثناء تحميل الأغنية',
   trackLoadFailed: 'حدث خطأ أثناء محاولة تحميل الأغنية.',

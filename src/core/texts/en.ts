@@ -55,6 +55,7 @@ export const texts = {
   changePlaybackSpeed: 'Change playback speed',
   speedName: (face: string) => `Speed, ${face}`,
   savedForOffline: 'Saved for offline listening',
+  needsConnection: 'Needs an internet connection',
   playFailed: 'An error has occurred while trying to play audio',
   loadFailed: 'An error has occurred while loading audio',
   trackLoadFailed: 'An error has occurred while trying to load audio.',
