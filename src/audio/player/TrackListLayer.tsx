@@ -1,6 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useHolder } from '../../core/state';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
 import './player.css';
@@ -48,7 +48,7 @@ function useLinesDrawn(client: BackgroundAudioClient, opened: boolean): boolean 
  */
 export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClient; reveal: RevealAnimation }) {
   const { status, target, durationMs } = useHolder(reveal);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const hidden = status === 'dismissed';
   const linesDrawn = useLinesDrawn(client, target === 1 || !hidden);
   // The layer scrolls the list; its lines are drawn once it is in the document.

@@ -1,5 +1,6 @@
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { texts } from '../../core/texts/texts';
+import { Button } from '../../ui/Button';
+import { DialogActions, DialogContent, DialogText, DialogTitle } from '../../ui/Dialog';
 import type { RingtoneKind } from './RingtoneKind';
 import { incompatibleVersionTitle, requiredVersionText, runningVersionText } from './ringtoneTexts';
 
@@ -16,9 +17,9 @@ export function IncompatibleVersionDialog({
   return (
     <>
       <DialogTitle>{incompatibleVersionTitle}</DialogTitle>
-      <DialogContent sx={{ textAlign: 'start' }}>
-        <Typography>{requiredVersionText(kind)}</Typography>
-        <Typography sx={{ mt: '8px' }}>{runningVersionText(release)}</Typography>
+      <DialogContent style={{ textAlign: 'start' }}>
+        <DialogText secondary={false}>{requiredVersionText(kind)}</DialogText>
+        <DialogText secondary={false}>{runningVersionText(release)}</DialogText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{texts.ok}</Button>
