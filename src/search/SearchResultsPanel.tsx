@@ -27,7 +27,7 @@ const resultRow = 'data-search-result';
 
 const frameRow = { minHeight: 56 };
 // A title starts at the side it reads from: an Arabic one at the right, even in an English app.
-const ownSide = { textAlign: 'start', unicodeBidi: 'plaintext' } as const;
+const ownSide = { display: 'block', textAlign: 'start' } as const;
 const dashboardRow = { height: 48 };
 const frameList = { padding: '8px 0' };
 
@@ -48,9 +48,11 @@ const ResultRow = memo(function ResultRow({
         {...{ [resultRow]: '' }}
         onPress={() => onOpen(config)}
         style={variant === 'dashboard' ? dashboardRow : frameRow}
-        primary={config.title}
-        primaryProps={language}
-        primaryStyle={ownSide}
+        primary={
+          <span {...language} style={ownSide}>
+            {config.title}
+          </span>
+        }
       />
     </li>
   );

@@ -149,7 +149,7 @@ describe('an app made from Arabic songs', () => {
         'search results',
         async () => {
           await field.pressSequentially('نهر');
-          await top(page).locator('[data-search-results] [role="button"]').first().waitFor();
+          await top(page).locator('[data-search-results] [data-search-result]').first().waitFor();
         },
       ],
       [
