@@ -86,8 +86,9 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         // The first view, its lazy chunks, the fonts the browser picks (woff2; the older formats are never fetched),
-        // the icons, the shipped pictures and the offline tracks. Never source maps.
-        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3}'],
+        // the icons, the shipped pictures, the offline tracks and their words. Never source maps. One pattern: an
+        // app without words would otherwise be warned of a pattern that matches nothing.
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,woff2,mp3,lyrics.json}'],
         // Nor the manifest's screenshots: only the browser's install sheet shows them, online.
         globIgnores: ['**/*.map', 'sw.js', `${SCREENSHOTS_DIR}/**`],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

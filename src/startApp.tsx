@@ -7,9 +7,7 @@ import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig } from './core/config/ActivityConfig';
-import { type AppConfig, resolveItemRef } from './core/config/AppConfig';
-import type { DashboardConfig } from './core/config/DashboardConfig';
-import { DashboardCard } from './core/config/DashboardItem';
+import type { AppConfig } from './core/config/AppConfig';
 import { FIRST_VIEW } from './core/firstView';
 import type { FirstViewTapReplay } from './core/firstViewTap';
 import { checkLaunchNotice } from './core/launchNotice';
@@ -18,6 +16,7 @@ import { silenceDebugPrint } from './core/log';
 import { Navigator } from './core/Navigator';
 import { showNotice, showNoticeWhenFree } from './core/overlays';
 import { RootApp, type ScreenBuilders } from './core/RootApp';
+import { reloadIfBuildReplaced, setReloadingPage } from './core/replacedBuild';
 import { onAppStarted, startServices } from './core/startServices';
 import { texts } from './core/texts/texts';
 import { appConfig } from './generated/content';
@@ -33,7 +32,9 @@ import type { AppInstall } from './platform/install/AppInstall';
 import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 import { persistStorageWhenInstalled } from './platform/storage/persistStorage';
 import { createWebPlatform } from './platform/webPlatform';
+import { showLaterPictures } from './screens/cardPictureShown';
 import { dashboardScreen } from './screens/DashboardScreen';
+import { firstScreenPictures } from './screens/firstScreenPictures';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { openScreen } from './screens/openScreen';
 import { BareRecoveryScreen, RecoveryScreen } from './screens/RecoveryScreen';
@@ -44,6 +45,11 @@ import { initCrashReporting, navigationBreadcrumb, reportUncaughtError } from '.
 import { RatePromptController } from './telemetry/RatePromptController';
 import { installPressRipple } from './ui/pressRipple';
 import { appBuild } from './updates/appBuild';
+
+/** How long after a tap the listener counts as waiting for what it asked for. */
+const listenerWaitsMs = 30_000;
+/** When the listener last tapped or pressed a key (from the start-up on: a tap on the first view counts). */
+let lastInputAt = Number.NEGATIVE_INFINITY;
 
 const unreachable = ({ config }: { config: ActivityConfig }) => <UnreachableScreen config={config} />;
 
@@ -95,6 +101,20 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   registerAnalyticsHook();
   const names = new Set(config.activities.map((a) => a.config.route));
   const navigator = new Navigator(names, config.initialRoute, window.history, window);
+  // A page whose code went with an older build loads the new one when the listener waits for something (a tap
+  // or a key in the last moments), never while music plays, and opens again the player it was opening.
+  let playing = false;
+  platform().audioService.playbackState$.subscribe((s) => {
+    playing = s.playing;
+  });
+  setReloadingPage({
+    // The screens an address can open: the players (as the installed app's shortcuts do).
+    screenToReopen: () =>
+      config.activities.find((a) => a.config.route === navigator.top.name)?.config.kind === 'audioPlayer'
+        ? navigator.top.name
+        : undefined,
+    mayReload: () => !playing && performance.now() - lastInputAt < listenerWaitsMs,
+  });
   navigator.addObserver({
     didPush: (route, previous) => navigationBreadcrumb('didPush', previous?.name, route.name),
     didPop: (route, previous) => navigationBreadcrumb('didPop', route.name, previous?.name),
@@ -109,7 +129,8 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   // The service worker's install and the offline copy of the tracks take the link only once the user has
   // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
-  const firstScreen = firstScreenComplete(dashboardPictures(config), consent);
+  const firstScreen = firstScreenComplete([...firstScreenPictures(config)], consent);
+  void firstScreen.then(showLaterPictures);
   OfflineCopyController.install(
     new OfflineCopyController({
       copy: platform().offlineCopy,
@@ -182,20 +203,6 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   });
 }
 
-/** The config of the screen the app opens on. */
-function firstScreenConfig(config: AppConfig): ActivityConfig | undefined {
-  return config.activities.find((a) => a.config.route === config.initialRoute)?.resolveConfig(config.activities);
-}
-
-/** The pictures of the first screen's cards. */
-function dashboardPictures(config: AppConfig): string[] {
-  const resolved = firstScreenConfig(config);
-  if (resolved?.kind !== 'dashboard') return [];
-  return (resolved as DashboardConfig)
-    .items((ref) => resolveItemRef(config, ref))
-    .flatMap((item) => (item instanceof DashboardCard && item.image ? [item.image] : []));
-}
-
 /**
  * Resolves in a task of its own. The start-up before the mount is otherwise one long task: handing the
  * main thread back lets the browser finish its work for the page's first view (painted from the page
@@ -243,19 +250,40 @@ export function main(firstViewTap?: FirstViewTapReplay, appInstall: AppInstall =
   // One media element for the app's life: a phone keeps playing, and keeps its play permission, on the same element.
   const element = document.createElement('audio');
   element.preload = 'auto';
-  playback = deferredTaskFactory(() =>
-    import('./audio/htmlPlaybackTask').then((m) =>
-      m.htmlPlaybackTaskFactory(element, web.deviceInfo.platform === 'android', web.connectivity),
+  // Whether playback has asked for its task: its code fetched ahead (as a player opens) reloads nothing.
+  let taskWanted = false;
+  const tasks = deferredTaskFactory(() =>
+    import('./audio/htmlPlaybackTask').then(
+      (m) =>
+        m.htmlPlaybackTaskFactory(
+          element,
+          web.deviceInfo.platform === 'android',
+          web.connectivity,
+          web.keptStreamedTracks,
+        ),
+      // Its file gone with an older build while playback waits for it: the page loads the new one rather than
+      // tell of a lost connection.
+      (error: unknown) =>
+        taskWanted
+          ? reloadIfBuildReplaced().then((reloading) => (reloading ? new Promise(() => {}) : Promise.reject(error)))
+          : Promise.reject(error),
     ),
   );
+  playback = tasks;
   const audio = createWebAudioService({
-    taskFactory: playback.factory,
+    taskFactory: (backend) => {
+      taskWanted = true;
+      return tasks.factory(backend);
+    },
     resolveArtwork: (address) => web.tempDirectory.resolve(address),
     otherTabs: typeof BroadcastChannel === 'function' ? new BroadcastChannel(PLAYBACK_CHANNEL) : undefined,
   });
   exposeForBrowserTests(audio.mediaSessionHandlers, element);
   installPlatform({ ...web, audioService: audio.client, appInstall });
   installGuardedZone();
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => (lastInputAt = performance.now()), { capture: true, passive: true });
+  }
   // The app's configuration is built in a task of its own, after the platform's.
   void nextTask().then(() => {
     const config = appConfig();

@@ -10,6 +10,7 @@ import {
   serviceProcessingState,
 } from './PlayerController';
 import { mediaItems, platformError, RecordingBackend, ScriptedEngine } from './PlayerController.testkit';
+import { type Playable, playableNow } from './playability';
 import { buildStartRequest } from './startRequest';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -136,12 +137,16 @@ describe('PlayerController listeners', () => {
     expect(backend.lastState?.controls[1].label).toBe('Play');
   });
 
-  it('stops the task when the engine completes', async () => {
+  it('stops the task when the engine completes, saying so first', async () => {
     const { engine, backend } = await started();
+    engine.processingState = 'completed';
     engine.processingState$.next('completed');
     await flush();
     expect(engine.names()).toEqual(['setSources', 'stop', 'dispose']);
     expect(backend.log.at(-1)).toEqual(['stopTask']);
+    // The end of the list is published before the task goes: the screen sets the list up again on it.
+    const states = backend.log.filter(([name]) => name === 'state').map(([, state]) => state);
+    expect(states.at(-2)).toBe('completed');
     engine.moveTo(2);
     expect(backend.lastMediaItem).toBeUndefined();
   });
@@ -203,6 +208,61 @@ describe('PlayerController skip', () => {
     await controller.onSkipToNext();
     await flush();
     expect(console.error).toHaveBeenCalledWith('Skip failed', expect.any(RangeError));
+  });
+});
+
+describe('PlayerController offline, over songs that cannot play', () => {
+  const ids = ['https://h/a.mp3', 'https://h/b.mp3', 'https://h/c.mp3', 'https://h/d.mp3', 'https://h/e.mp3'];
+  async function offline(kept: string[]) {
+    const engine = new ScriptedEngine();
+    const backend = new RecordingBackend();
+    const playable = new BehaviorSubject<Playable>(playableNow(false, new Set(kept)));
+    const controller = new PlayerController(backend, engine, {
+      isAndroid: false,
+      playable$: playable,
+      console: { error: vi.fn(), log: vi.fn() },
+      now: () => 42,
+    });
+    await controller.onStart({ data: mediaItems(...ids) }, buildStartRequest([]));
+    return { engine, backend, controller, playable };
+  }
+
+  it('Next and Previous go to the nearest kept song; with none that way, to the next one, which waits', async () => {
+    const { engine, controller } = await offline([ids[0], ids[3]]);
+    atChild(engine, 0);
+    await controller.onSkipToNext();
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 3]);
+    atChild(engine, 3);
+    await controller.onSkipToPrevious();
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 0]);
+    atChild(engine, 3);
+    await controller.onSkipToNext();
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 4]);
+  });
+
+  it('the end of a song, or a start, on one that cannot play moves on to the next kept one', async () => {
+    const { engine, backend, controller } = await offline([ids[1], ids[4]]);
+    // The start's first song is not kept: on to the second.
+    atChild(engine, 0);
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 1]);
+    expect(backend.lastMediaItem).toBeUndefined();
+    atChild(engine, 1);
+    expect(backend.lastMediaItem?.id).toBe(ids[1]);
+    // The second ends; the engine goes on to the third, which cannot play.
+    atChild(engine, 2);
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 4]);
+    expect(backend.lastMediaItem?.id).toBe(ids[1]);
+    atChild(engine, 4);
+    expect(backend.lastMediaItem?.id).toBe(ids[4]);
+    expect(controller.queue.map((q) => q.id)).toEqual(ids);
+  });
+
+  it('back online every song plays again', async () => {
+    const { engine, controller, playable } = await offline([]);
+    atChild(engine, 0);
+    playable.next(playableNow(true, new Set()));
+    await controller.onSkipToNext();
+    expect(engine.calls.at(-1)).toEqual(['seek', 0, 1]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { texts } from '../core/texts/texts';
 import type { AudioEngine, EngineProcessingState } from '../platform/audioEngine/AudioEngine';
 import { type EngineError, isNoConnectionError, isPlatformEngineError } from '../platform/audioEngine/AudioEngine';
@@ -17,6 +17,7 @@ import { type Clock, clockOf, type TimerHandle } from '../platform/clock/Clock';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { buildPlainSources, buildStartSources } from './engineSources';
 import { connectionLostEvent, trackErrorEvent } from './PlayerErrorNotifier';
+import { everyTrackPlays, nearestPlayable, type Playable } from './playability';
 import { QueueItem } from './QueueItem';
 import { isSleepTimerChoice, SleepTimer } from './sleepTimer/SleepTimer';
 import { fastForwardIntervalMs, rewindIntervalMs } from './startRequest';
@@ -63,6 +64,8 @@ export interface PlayerControllerOptions extends Partial<Clock> {
   session?: AudioSession;
   /** Without it every failed source counts as broken. */
   connectivity?: Pick<Connectivity, 'online$'>;
+  /** Which tracks can play now (offline, the kept ones); without it every track can. */
+  playable$?: Observable<Playable>;
   console?: Pick<Console, 'error' | 'log'>;
 }
 
@@ -83,6 +86,10 @@ export class PlayerController implements BackgroundTask {
   private readonly clock: Clock;
   private readonly console: Pick<Console, 'error' | 'log'>;
   private readonly connectivity: PlayerControllerOptions['connectivity'];
+  private readonly playable$: Observable<Playable> | undefined;
+  private playable: Playable = everyTrackPlays;
+  /** The engine's last current index, to tell which way it moved. */
+  private lastIndex: number | undefined;
   /** Set while a source waits for the connection; `resume` is whether playback goes on when it is back. */
   private connectionWait: { resume: boolean; failuresSinceBack: number } | undefined;
   private online = true;
@@ -101,6 +108,7 @@ export class PlayerController implements BackgroundTask {
     this.clock = clockOf(options);
     this.console = options.console ?? console;
     this.connectivity = options.connectivity;
+    this.playable$ = options.playable$;
   }
 
   async onStart(params: { data: MediaItem[] }, request?: StartRequest): Promise<void> {
@@ -130,7 +138,8 @@ export class PlayerController implements BackgroundTask {
       engine.errors$.subscribe((error) => this.report(this.onPlaybackError(error))),
       engine.duration$.subscribe((duration) => this.report(this.onDuration(duration))),
       engine.processingState$.subscribe((state) => {
-        if (state === 'completed') this.report(this.stop());
+        // The screen hears that the list ended, not only that the task stopped: it sets the list up again.
+        if (state === 'completed') this.report(this.publishState().finally(() => this.stop()));
         else if (state === 'ready') this.onSourceReady();
       }),
     ];
@@ -139,6 +148,10 @@ export class PlayerController implements BackgroundTask {
       if (online && this.connectionWait) this.report(this.retryAfterConnectionLoss());
     });
     if (connection) this.subscriptions.push(connection);
+    const playability = this.playable$?.subscribe((playable) => {
+      this.playable = playable;
+    });
+    if (playability) this.subscriptions.push(playability);
 
     await this.backend.setQueue(this.mediaQueue());
     this.starting = true;
@@ -314,7 +327,24 @@ export class PlayerController implements BackgroundTask {
 
   private onIndex(index: number | undefined): void {
     if (index === undefined) return;
+    const previous = this.lastIndex;
+    this.lastIndex = index;
     const item = this.queue[index];
+    if (item && !this.playable(item.id)) {
+      // Reached a song that cannot play now (the end of the one before, a start there): on to the nearest that
+      // can, the way the list was going; with none that way, it stays and waits for the connection.
+      const step = previous !== undefined && index < previous ? -1 : 1;
+      const n = nearestPlayable(
+        this.queue.map((q) => q.id),
+        index,
+        step,
+        this.playable,
+      );
+      if (n !== undefined) {
+        this.player.seek(0, n).catch((error) => this.console.error('Skip failed', error));
+        return;
+      }
+    }
     if (item) this.report(this.backend.setMediaItem(item.toMediaItem()));
   }
 
@@ -359,7 +389,16 @@ export class PlayerController implements BackgroundTask {
     const published = this.backend.lastQueue;
     const i = published.findIndex((item) => item.id === current.id);
     if (i < 0) return;
-    const target = published[i + offset];
+    // Offline, songs that cannot play are passed over; with none that way, the next one is taken all the same
+    // and waits for the connection, as it always has.
+    const n =
+      nearestPlayable(
+        published.map((item) => item.id),
+        i + offset,
+        offset,
+        this.playable,
+      ) ?? i + offset;
+    const target = n === undefined ? undefined : published[n];
     if (!target) return;
     await this.onSkipToQueueItem(target.id);
   }

@@ -53,6 +53,14 @@ beforeEach(() => {
     pictureReader: { readPicture: async () => undefined },
     preferences: new MemoryPreferences(),
     lifecycle: { subscribe: () => () => {} },
+    // A platform that can set phone sounds: the Set-as entries ask the Android version first.
+    ringtone: { canSetSounds: true } as Platform['ringtone'],
+    sharing: {
+      share: vi.fn(),
+      appAddress: async () => 'https://app.example/',
+      openedWith: async () => undefined,
+      forget: vi.fn(),
+    },
   } as Partial<Platform>);
 });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
 import { ToolkitTheme } from '../core/theme/ToolkitTheme';
@@ -11,6 +12,7 @@ import { ScreenFrame, useScreenStyle } from '../screens/ScreenFrame';
 import { PlayerBody, type PlayerParts } from './player/PlayerBody';
 import { PlayerWaiting } from './player/PlayerWaiting';
 import './player/player.css';
+import { useSaveSongAction } from './player/useSaveSongAction';
 import { useSetAsAction } from './player/useSetAsAction';
 import { closePlayerParts, makePlayerParts, takePreparedParts } from './playerParts';
 
@@ -46,7 +48,9 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
     },
     [errorStyle],
   );
-  const { action, menu } = useSetAsAction(config, setAs);
+  const setAsAction = useSetAsAction(config, setAs);
+  const saveSongAction = useSaveSongAction(config);
+  const { action, menu } = platform().ringtone.canSetSounds ? setAsAction : saveSongAction;
   const frameConfig = useMemo(() => config.withActions(config.actions), [config]);
   const leadingActions = useMemo(() => [action], [action]);
   const offline = isOfflinePlayer(config);

@@ -3,13 +3,16 @@ import { createServiceWorkerReadAhead } from '../platform/audioEngine/serviceWor
 import { createWebAudioSession } from '../platform/audioEngine/webAudioSession';
 import type { BackgroundTaskFactory } from '../platform/audioService/BackgroundAudioService';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { KeptStreamedTracks } from '../platform/keptTracks/KeptStreamedTracks';
 import { PlayerController } from './PlayerController';
+import { playable$ } from './playability';
 
 /** Playback tasks that play through the app's one media element. */
 export function htmlPlaybackTaskFactory(
   element: HTMLAudioElement,
   isAndroid: boolean,
   connectivity: Connectivity,
+  keptTracks?: KeptStreamedTracks,
 ): BackgroundTaskFactory {
   return (backend) =>
     new PlayerController(
@@ -19,6 +22,7 @@ export function htmlPlaybackTaskFactory(
         isAndroid,
         session: createWebAudioSession(),
         connectivity,
+        playable$: playable$(connectivity.online$, keptTracks?.kept$),
       },
     );
 }

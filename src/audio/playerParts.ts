@@ -2,17 +2,20 @@ import { platform } from '../core/appPlatform';
 // The players' tracks arrive with this code.
 import '../generated/playlists';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
-import type { Playlist } from '../core/config/Track';
+import { AudioSourceType, type Playlist } from '../core/config/Track';
 import { debugPrint } from '../core/log';
 import { preloadOverlays } from '../core/overlays';
 import { CoverServiceStarted } from '../media/CoverController';
 import { createCoverController } from '../media/createCoverController';
+import { LyricsFiles } from './lyrics/Lyrics';
 import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
+import type { PlayerLyrics } from './player/LyricsLayer';
 import type { PlayerParts } from './player/PlayerBody';
 import { placeSettings } from './player/placeSettings';
 import { startPlayerSession } from './playerStart';
 import { placeAtResumePoint, playbackRecorder } from './resume/playbackResume';
+import { sharedSongIndex } from './share/sharedSong';
 import { listenForSongs, takeRequestedSong } from './songRequest';
 import { TrackListLoader } from './TrackListLoader';
 
@@ -36,10 +39,12 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
     placeStart: async (items) => {
-      const song = takeRequestedSong(route);
-      const place = await placeAtResumePoint(client, recorder, route, items, song);
+      const requested = takeRequestedSong(route);
+      // A link to a song opens its player at that song, paused, instead of where the listener left it.
+      const shared = requested === undefined ? await sharedSongIndex(route, items) : undefined;
+      const place = await placeAtResumePoint(client, recorder, route, items, requested ?? shared);
       settings.repeat$.next(place.repeat);
-      if (song !== undefined) await client.play();
+      if (requested !== undefined) await client.play();
     },
   });
   const stopListening = listenForSongs(route, (index) => {
@@ -47,7 +52,19 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   });
   // Playback outlives the connection: its notices and dialogs must be at hand without one.
   void preloadOverlays();
-  return { client, loader, errors, cover, session, settings, stopListening };
+  return { client, loader, errors, cover, session, settings, stopListening, route, lyrics: playerLyrics(playlist) };
+}
+
+/** The words' file of each of the playlist's songs that has any, by its queue item's id. */
+function playerLyrics(playlist: Playlist): PlayerLyrics | undefined {
+  const byId = new Map<string, string>();
+  for (const track of playlist.tracks) {
+    if (!track.lyrics) continue;
+    byId.set(track.sourceType === AudioSourceType.assets ? `asset:///${track.source}` : track.source, track.lyrics);
+  }
+  if (byId.size === 0) return undefined;
+  const assets = platform().assets;
+  return { keyOf: (id) => byId.get(id), files: new LyricsFiles((key) => assets.load(key)) };
 }
 
 export function closePlayerParts(parts: PlayerParts): void {

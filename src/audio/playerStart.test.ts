@@ -239,6 +239,7 @@ describe('startPlayerSession', () => {
     await flush();
     client.stateSubject.next(playerState({ processingState: 'ready', playing: true }));
     client.stateSubject.next(playerState({ processingState: 'completed' }));
+    client.stateSubject.next(playerState({ processingState: 'stopped' }));
     client.stateSubject.next(playerState({ processingState: 'none' }));
     // Pressed while the list is set up again: it waits for that start instead of a second one.
     const press = session.play();

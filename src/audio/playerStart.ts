@@ -135,6 +135,8 @@ export function startPlayerSession(options: PlayerSessionOptions): PlayerSession
       ended = true;
       return;
     }
+    // The ended task's last state (stopped) comes between its end and its going.
+    if (processingState === 'stopped') return;
     if (processingState !== 'none' || !ended) {
       ended = false;
       return;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../generated/buildAppConfig';
 import { deployment } from '../generated/deployment';
 import { DashboardCardView } from '../screens/DashboardCardView';
+import { firstScreenPictures } from '../screens/firstScreenPictures';
 import { AppConfigContext } from './AppConfigContext';
 import { type AppConfig, resolveItemRef } from './config/AppConfig';
 import type { DashboardConfig } from './config/DashboardConfig';
@@ -63,8 +64,15 @@ describe("the page's first view", () => {
       expect(opening?.querySelector('[role="progressbar"]')).not.toBeNull();
       expect(opening?.querySelector('button[aria-label="Back"]')).not.toBeNull();
     }
+    // The page asks for the pictures of the first screen's cards; it does not draw the others.
     const pictures = items.flatMap((i) => (i instanceof DashboardCard && i.image ? [i.image] : []));
-    expect([view.picture, ...view.laterPictures]).toEqual([...new Set(pictures)]);
+    const onFirstScreen = firstScreenPictures(app);
+    expect(onFirstScreen.size).toBeGreaterThan(0);
+    expect(onFirstScreen.size).toBeLessThan(new Set(pictures).size);
+    expect([view.picture, ...view.laterPictures]).toEqual([...new Set(pictures)].filter((p) => onFirstScreen.has(p)));
+    expect(root.querySelectorAll('[elementtiming="card-picture"]')).toHaveLength(
+      pictures.filter((p) => onFirstScreen.has(p)).length,
+    );
   });
 
   it("shows a change of a card's text or colour as the card itself draws it, with no other edit", () => {

@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { appConfig } from '../generated/content';
 import { dashboardScreen } from '../screens/DashboardScreen';
+import { firstScreenPictures } from '../screens/firstScreenPictures';
 import { FirstViewLinks } from '../screens/firstViewLinks';
 import { LoadingScreen } from '../screens/LoadingScreen';
 import { AppConfigContext } from './AppConfigContext';
@@ -28,7 +29,7 @@ export interface FirstViewMarkup {
   bodyStyle: string;
   /** The address of the first card's picture: fetched from the start, not once styled. */
   picture?: string;
-  /** The pictures of the dashboard's other cards. */
+  /** The pictures of the other cards on the first screen. */
   laterPictures: string[];
 }
 
@@ -97,7 +98,13 @@ export function firstViewMarkup(app: AppConfig = appConfig()): FirstViewMarkup {
   const targets = new Map(
     items.flatMap((i) => (i instanceof ActivityCard ? [[i.target.route, i.target] as const] : [])),
   );
-  const pictures = [...new Set(items.flatMap((i) => (i instanceof DashboardCard && i.image ? [i.image] : [])))];
+  // The pictures of the cards below the first screen come once it is complete, not with the page.
+  const onFirstScreen = firstScreenPictures(app);
+  const pictures = [
+    ...new Set(
+      items.flatMap((i) => (i instanceof DashboardCard && i.image && onFirstScreen.has(i.image) ? [i.image] : [])),
+    ),
+  ];
   return {
     html,
     openings: [...targets.values()].map((target) => opening(app, target)).join(''),

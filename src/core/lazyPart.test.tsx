@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from './appPlatform';
 import { fetchWhenReachable, lazyPart, partRetryMs } from './lazyPart';
+import { resetReplacedBuildForTests } from './replacedBuild';
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -139,5 +140,63 @@ describe('fetchWhenReachable', () => {
     expect(fetched).toHaveBeenCalledWith(Hello);
     await vi.advanceTimersByTimeAsync(partRetryMs * 3);
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a part whose file went with the build the host no longer serves', () => {
+  function servedBuild(comparison: 'same' | 'other' | 'unreachable') {
+    const served = {
+      compare: vi.fn(async () => comparison),
+      reload: vi.fn(),
+      lastReloadAt: () => undefined,
+      noteReload: () => true,
+    };
+    installPlatformParts({ servedBuild: served });
+    return served;
+  }
+
+  afterEach(() => {
+    installPlatformParts({ servedBuild: undefined });
+    resetReplacedBuildForTests();
+  });
+
+  it.each([
+    { comparison: 'other', reloads: 1, drawn: 'waiting' },
+    { comparison: 'same', reloads: 0, drawn: 'no part for a' },
+    { comparison: 'unreachable', reloads: 0, drawn: 'no part for a' },
+  ] as const)(
+    'with the host serving $comparison: $reloads reload, "$drawn" drawn',
+    async ({ comparison, reloads, drawn }) => {
+      connectivity(true);
+      const served = servedBuild(comparison);
+      const load = flakyLoad(1);
+      const { Part } = lazyPart(load, ({ name }) => <p>no part for {name}</p>);
+      const other = lazyPart(flakyLoad(1));
+      render(
+        <Suspense fallback={<p>waiting</p>}>
+          <Part name="a" />
+          <other.Part name="b" />
+        </Suspense>,
+      );
+      await settle();
+      await settle();
+      expect(screen.getByText(drawn)).toBeTruthy();
+      expect(served.reload).toHaveBeenCalledTimes(reloads);
+      // Two parts that failed together asked the host once, and the page reloads once.
+      expect(served.compare.mock.calls.length).toBeLessThanOrEqual(comparison === 'other' ? 1 : 2);
+    },
+  );
+
+  it('a fetch ahead or code the listener did not ask for reloads nothing', async () => {
+    vi.useFakeTimers();
+    connectivity(true);
+    const served = servedBuild('other');
+    void lazyPart(flakyLoad(1)).preload();
+    const load = flakyLoad(1);
+    void fetchWhenReachable(load);
+    await vi.advanceTimersByTimeAsync(partRetryMs);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(served.compare).not.toHaveBeenCalled();
+    expect(served.reload).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { filter, skip } from 'rxjs';
 import { platform } from './appPlatform';
 import { debugPrint } from './log';
+import { reloadIfBuildReplaced } from './replacedBuild';
 import { Holder, useHolder } from './state';
 
 /** While the device says it is online, a part whose code could not be fetched is tried again this often. */
@@ -38,7 +39,8 @@ export interface LazyPart<P> {
 /**
  * A part of the app whose code is fetched when it is first drawn. A fetch that fails (offline before the
  * code was stored) is not thrown into the tree, where it would blank the whole app: the part draws
- * `missing` (nothing by default) and is fetched again when the connection is back.
+ * `missing` (nothing by default) and is fetched again when the connection is back. A fetch that fails because
+ * the host now serves another build reloads the page instead (`reloadIfBuildReplaced`).
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -59,8 +61,18 @@ export function lazyPart<P extends object>(
       },
       (error: unknown) => {
         debugPrint(`A part of the app could not be fetched: ${String(error)}`);
-        fetching = undefined;
-        if (drawn) settled.emit(settled.state + 1);
+        if (!drawn) {
+          fetching = undefined;
+          return;
+        }
+        // Its file may be gone with the build the host no longer serves: then the page loads the new one, and
+        // the part waits (drawn as loading) rather than saying the connection is lost. A fetch ahead that fails
+        // reloads nothing under the listener: the draw asks again.
+        return reloadIfBuildReplaced().then((reloading) => {
+          if (reloading) return new Promise<void>(() => {});
+          fetching = undefined;
+          settled.emit(settled.state + 1);
+        });
       },
     );
     return fetching;
@@ -98,6 +110,7 @@ export function fetchWhenReachable<T>(load: () => Promise<T>): Promise<T> {
     const attempt = () => {
       load().then(resolve, (error: unknown) => {
         debugPrint(`A part of the app could not be fetched: ${String(error)}`);
+        // Code the listener did not ask for reloads nothing: it is tried again, as after a lost connection.
         whenWorthRetrying(attempt);
       });
     };

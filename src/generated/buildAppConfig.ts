@@ -35,7 +35,7 @@ import {
 import type { StyleConfig, TextStyleSpec } from '../core/config/StyleConfig';
 import { AudioSourceType, Playlist, Track, TrackMetadata } from '../core/config/Track.ts';
 import type { Deployment } from './deploymentSettings';
-import type { StartupDescription, StartupScreen, TrackDescription } from './startupDescription';
+import type { PlayerTrack, StartupDescription, StartupScreen, TrackDescription } from './startupDescription';
 import { buildBaseTheme, buildDrawerTheme, screenTheme } from './styles.ts';
 
 type Card = Extract<DashboardItemDescription, { kind: 'activitycard' }>;
@@ -86,17 +86,27 @@ function cardFields(c: Omit<Card, 'kind' | 'screen'>, title: string): CardFields
 }
 
 /** A player's playlist: its tracks in order, each from the app's files or under the content host's address. */
+/** A player's track names its words' file; a whole description (a test's) holds the words themselves. */
+function lyricsFile(t: TrackDescription | PlayerTrack): string | undefined {
+  return typeof t.lyrics === 'string' ? t.lyrics : undefined;
+}
+
 export function playlistOf(
   kind: 'audioplayer' | 'audioplayeronline',
-  tracks: readonly TrackDescription[],
+  tracks: readonly (TrackDescription | PlayerTrack)[],
   deployment: Pick<Deployment, 'contentBase'>,
 ): Playlist {
   const contentBase = deployment.contentBase.replace(/\/+$/, '');
   return new Playlist(
     tracks.map((t) =>
       kind === 'audioplayer'
-        ? new Track(AudioSourceType.assets, t.file, new TrackMetadata(t.title, t.artist))
-        : new Track(AudioSourceType.network, `${contentBase}/${t.file}`, new TrackMetadata(t.title, t.artist)),
+        ? new Track(AudioSourceType.assets, t.file, new TrackMetadata(t.title, t.artist), lyricsFile(t))
+        : new Track(
+            AudioSourceType.network,
+            `${contentBase}/${t.file}`,
+            new TrackMetadata(t.title, t.artist),
+            lyricsFile(t),
+          ),
     ),
   );
 }

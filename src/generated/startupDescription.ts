@@ -10,5 +10,8 @@ export type StartupDescription = Omit<AppDescription, 'screens'> & { screens: St
 
 export type TrackDescription = Extract<ScreenDescription, { tracks: unknown }>['tracks'][number];
 
+/** A track as the players' code gets it: its words are a file of their own, named here, fetched when shown. */
+export type PlayerTrack = Omit<TrackDescription, 'lyrics'> & { lyrics?: string };
+
 /** Each player's tracks by its route, in playing order. */
-export type PlayerTracks = Readonly<Record<string, readonly TrackDescription[]>>;
+export type PlayerTracks = Readonly<Record<string, readonly PlayerTrack[]>>;

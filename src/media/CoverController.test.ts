@@ -28,7 +28,11 @@ const second = assetItem('file_2.mp3', 'قلبي');
 const plain = assetItem('file_3.mp3', 'حنين');
 const web = { ...first, id: 'https://tracks.example.net/1.mp3' };
 
-function setUp(current = first, queue?: (typeof first)[], afterPaint?: (task: () => void) => void) {
+function setUp(
+  current: typeof first | null = first,
+  queue?: (typeof first)[],
+  afterPaint?: (task: () => void) => void,
+) {
   const assets = memoryAssets({
     'downloaded_assets/p/file_1.mp3': withPicture(jpegBytes),
     'downloaded_assets/p/file_2.mp3': withPicture(pngBytes, 'image/png'),
@@ -36,7 +40,7 @@ function setUp(current = first, queue?: (typeof first)[], afterPaint?: (task: ()
   });
   const temp = memoryTempDirectory();
   const reader = inProcessPictureReader();
-  const audio = audioClient(current, queue);
+  const audio = audioClient(current ?? undefined, queue);
   const service = new CoverPictureService(audio.client, assets.store, temp.temp, reader.reader);
   const loads = vi.spyOn(service, 'loadCurrentPicture');
   const controller = new CoverController(audio.client, service, afterPaint);
@@ -68,15 +72,16 @@ describe('CoverController', () => {
     ]);
   });
 
-  it('reads the tag as soon as the service starts, while the track loads, and once only', async () => {
+  it('reads the tag as soon as the service names its current item, before it has started, and once only', async () => {
     const { controller, audio, states, assets, loads } = setUp(first, [first]);
-    await controller.add(new CoverServiceStarted());
-    audio.setProcessing('connecting');
     await settle();
     expect(assets.reads.map((r) => [r.key.split('/').pop(), r.offset])).toEqual([
       ['file_1.mp3', 0],
       ['file_1.mp3', 0],
     ]);
+    await controller.add(new CoverServiceStarted());
+    audio.setProcessing('connecting');
+    await settle();
     // Nothing is shown before the track is ready.
     expect(states).toEqual([]);
     audio.setProcessing('ready');
@@ -145,8 +150,7 @@ describe('CoverController', () => {
     ['a web track', web],
     ['no current item', undefined],
   ])('shows nothing for %s and never listens to the service', async (_name, item) => {
-    const { controller, audio, states, loads, assets } = setUp();
-    audio.client.currentItem = item;
+    const { controller, audio, states, loads, assets } = setUp(item ?? null);
     await controller.add(new CoverServiceStarted());
     expect(states).toEqual([new CoverNone()]);
     expect(audio.client.playbackState$.observed).toBe(false);

@@ -46,10 +46,11 @@ const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith(
 /** Decides when the current asset track's picture is loaded and what the cover area shows. */
 export class CoverController extends EventHolder<CoverEvent, CoverState> {
   private processing?: Subscription;
+  private readonly currentItemRead: Subscription;
   private readonly releaseReader: () => void;
 
   constructor(
-    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$'>,
+    private readonly client: Pick<BackgroundAudioClient, 'currentItem' | 'currentItem$' | 'queue' | 'playbackState$'>,
     private readonly pictures: CoverPictureService,
     /** Runs a task once the next frame has been drawn. */
     private readonly afterPaint: (task: () => void) => void = afterNextPaint,
@@ -58,6 +59,16 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
     super(new CoverInitial());
     // The tag reader starts with a worker of its own: it gets ready while the first track loads.
     this.releaseReader = pictures.keepReaderWarm();
+    // The service names its current item as soon as it has its queue, well before the item's audio is in and
+    // the service counts as started: its tag is read meanwhile, so that its picture is at hand when it is ready.
+    this.currentItemRead = client.currentItem$
+      .pipe(
+        map((item) => item?.id),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => {
+        if (id !== undefined && !isWebAddress(id)) this.prepareAhead(id);
+      });
   }
 
   protected async handle(event: CoverEvent): Promise<void> {
@@ -74,8 +85,6 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
       this.emit(new CoverNone());
       return;
     }
-    // The tag is read while the track loads: when it is ready to play, its picture is at hand.
-    this.prepareAhead(id);
     this.processing = this.client.playbackState$
       .pipe(
         map((s) => s.processingState),
@@ -142,6 +151,7 @@ export class CoverController extends EventHolder<CoverEvent, CoverState> {
   }
 
   protected override onClose(): void {
+    this.currentItemRead.unsubscribe();
     this.processing?.unsubscribe();
     this.processing = undefined;
     this.releaseReader();

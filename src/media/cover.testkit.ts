@@ -87,15 +87,23 @@ export const assetItem = (file: string, title: string): MediaItem => ({
 export function audioClient(first?: MediaItem, queue?: MediaItem[]) {
   const playbackState$ = new BehaviorSubject<PlayerState>(emptyPlayerState);
   const actions: { name: string; argument: unknown }[] = [];
+  const currentItem$ = new BehaviorSubject<MediaItem | undefined>(first);
   const client = {
-    currentItem: first,
+    // Set by a test, as the service moves on: its stream tells the same.
+    get currentItem() {
+      return currentItem$.value;
+    },
+    set currentItem(item: MediaItem | undefined) {
+      currentItem$.next(item);
+    },
+    currentItem$,
     queue,
     playbackState$,
     async customAction(name: string, argument?: unknown) {
       actions.push({ name, argument });
       return undefined;
     },
-  } satisfies Pick<BackgroundAudioClient, 'currentItem' | 'queue' | 'playbackState$' | 'customAction'>;
+  } satisfies Pick<BackgroundAudioClient, 'currentItem' | 'currentItem$' | 'queue' | 'playbackState$' | 'customAction'>;
   const setProcessing = (processingState: ServiceProcessingState) =>
     playbackState$.next({ ...playbackState$.value, processingState, updateTime: Date.now() });
   return { client, actions, setProcessing };

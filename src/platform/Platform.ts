@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity/Connectivity';
 import type { ConsentPlugin } from './consent/Consent';
 import type { CrashReporter } from './crash/CrashReporter';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
+import type { FileSaver } from './files/FileSaver';
 import type { TempDirectory } from './files/TempDirectory';
 import type { Http } from './http/Http';
 import type { AppInstall } from './install/AppInstall';
@@ -15,6 +16,8 @@ import type { OfflineCopy } from './offlineCopy/OfflineCopy';
 import type { PictureReader } from './pictureReader/PictureReader';
 import type { Preferences } from './preferences/Preferences';
 import type { RingtoneSetter } from './ringtone/RingtoneSetter';
+import type { ServedBuild } from './servedBuild/ServedBuild';
+import type { Sharing } from './share/Sharing';
 import type { UrlOpenerPort } from './urlOpener/UrlOpenerPort';
 
 /** Every service the app takes from the platform. Built once in `main`; built from test doubles in unit tests. */
@@ -37,4 +40,7 @@ export interface Platform {
   offlineCopy: OfflineCopy;
   appInstall: AppInstall;
   keptStreamedTracks: KeptStreamedTracks;
+  servedBuild: ServedBuild;
+  fileSaver: FileSaver;
+  sharing: Sharing;
 }

@@ -6,6 +6,7 @@ import { openingIdOf } from '../core/firstViewTap';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
+import { useCardPictureShown } from './cardPictureShown';
 import { FirstViewLinks } from './firstViewLinks';
 
 export interface DashboardCardViewProps {
@@ -31,11 +32,12 @@ export function DashboardCardView({ card, onTap }: DashboardCardViewProps) {
   );
   const radius = `${card.shape.radius}px`;
   // Rendered into the page at build time there is no document: the address stays relative to the page.
-  const image = card.image
-    ? pictureBackground(card.image, (address) =>
-        typeof document === 'undefined' ? address : new URL(address, document.baseURI).href,
-      )
-    : undefined;
+  const image =
+    useCardPictureShown(card.image) && card.image
+      ? pictureBackground(card.image, (address) =>
+          typeof document === 'undefined' ? address : new URL(address, document.baseURI).href,
+        )
+      : undefined;
 
   const content: ReactNode = (
     <>

@@ -25,6 +25,16 @@ describe('SearchBar', () => {
     expect(document.activeElement).not.toBe(field());
   });
 
+  it('lays its field out from its first opening on, and keeps it while it closes', async () => {
+    const { field, send } = renderBar();
+    expect(field().style.display).toBe('none');
+    await send(new OpenSearch());
+    expect(field().style.display).toBe('');
+    expect(document.activeElement).toBe(field());
+    await send(new CloseSearch());
+    expect(field().style.display).toBe('');
+  });
+
   it('opens with the field focused, shown and set up for search typing', async () => {
     const { bar, field, send } = renderBar();
     await send(new OpenSearch());

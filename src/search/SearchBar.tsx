@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../core/config/StyleConfig';
 import { useHolder } from '../core/state';
 import { texts } from '../core/texts/texts';
@@ -28,6 +28,10 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
   const state = useHolder(controller);
   const open = state instanceof SearchOpen;
   const { focus } = state;
+  // Laid out from the bar's first opening on: a field of the hidden bar would fetch its face (Roboto 300) for
+  // the first screen, which shows none of it.
+  const [hinted, setHinted] = useState(open);
+  if (open && !hinted) setHinted(true);
   // The field keeps its own text: a keystroke then re-renders nothing here, only what shows the results.
   const field = useRef<HTMLInputElement | null>(null);
 
@@ -143,6 +147,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           className="search-field"
           type="search"
           placeholder={texts.search}
+          style={hinted ? undefined : { display: 'none' }}
           defaultValue=""
           onChange={(e) => onQueryChanged(e.target.value)}
           aria-label={texts.search}

@@ -81,3 +81,42 @@ describe('LiveSearchResultsPanel', () => {
     expect(screen.getByText('No matches found')).toBeTruthy();
   });
 });
+
+describe('songs in the results', () => {
+  it('lists the songs a query finds after the screens, the shown player’s first, and hands a tapped one on', async () => {
+    const config = appConfig();
+    const results = new SearchResultsController();
+    const onOpenSong = vi.fn();
+    renderWithTheme(
+      <AppConfigContext.Provider value={config}>
+        <LiveSearchResultsPanel
+          results={results}
+          onOpen={() => {}}
+          onOpenSong={onOpenSong}
+          here={routes.offline}
+          variant="frame"
+        />
+      </AppConfigContext.Provider>,
+    );
+    const songs = () => [...document.querySelectorAll('[data-song-result]')];
+    act(() => results.onQueryChanged('نسيم الصبح', config.activities));
+    const players = songs().map((row) => row.getAttribute('aria-description'));
+    const firstOther = players.indexOf(online.title);
+    expect(firstOther).toBeGreaterThan(0);
+    expect(players.slice(0, firstOther).every((p) => p === offline.title)).toBe(true);
+    expect(players.slice(firstOther).every((p) => p === online.title)).toBe(true);
+    // The screens found come first; the song rows are named by their title alone.
+    expect(screen.queryByText('No matches found')).toBeNull();
+    const first = songs()[0] as HTMLButtonElement;
+    expect(first.querySelector('[dir="auto"]')?.textContent).toMatch(/^نسيم الصبح/);
+    await userEvent.click(first);
+    expect(onOpenSong).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ player: offline }));
+
+    // Every keystroke searches the songs again, though the screens found stay the same.
+    act(() => results.onQueryChanged('نسيم الصبح السهر', config.activities));
+    expect(songs()[0].querySelector('[dir="auto"]')?.textContent).toBe('نسيم الصبح السهر - سليم الناصري');
+    act(() => results.onQueryChanged('ظظ', config.activities));
+    expect(songs()).toEqual([]);
+    expect(screen.getByText('No matches found')).toBeTruthy();
+  });
+});

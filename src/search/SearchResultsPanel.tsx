@@ -1,5 +1,5 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { type MouseEvent, memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { type MouseEvent, memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
@@ -168,6 +168,13 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
 }: Omit<SearchResultsPanelProps, 'results' | 'songs'> & { results: SearchResultsController; here?: string }) {
   const { activities } = useAppConfig();
   const rows = useShownRows(results, activities, here);
+  // The songs' folded titles are made while the listener has not typed yet: the first key only searches.
+  useEffect(() => {
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    const stop = globalThis.cancelIdleCallback ?? clearTimeout;
+    const handle = whenIdle(() => songCatalogue(activities));
+    return () => stop(handle as never);
+  }, [activities]);
   return (
     <ToolkitTheme style={useAppTheme()}>
       <SearchResultsPanel

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import type { Song } from './searchSongs';
 import './songResults.css';
 
-/** How many songs are drawn for one query: enough to find the one meant, few enough for every keystroke. */
-export const shownSongsLimit = 50;
+/** How many songs are drawn for one query: a screenful and more, few enough to draw on every keystroke. */
+export const shownSongsLimit = 20;
 
 const SongRow = memo(function SongRow({ song, onOpen }: { song: Song; onOpen: (song: Song) => void }) {
   return (

@@ -23,9 +23,13 @@ const regExpSpecials = /[-[\]/{}()*+?.\\^$|]/g;
 
 type KeyMatcher = (text: string) => number | undefined;
 
-export function search(keys: readonly string[], query: string): MatchResult[] {
+/**
+ * `limit` narrows the threshold for callers that want only close matches: the search then gives up on a key
+ * sooner. The screen search uses the default.
+ */
+export function search(keys: readonly string[], query: string, limit = threshold): MatchResult[] {
   const pattern = query.toLowerCase();
-  const matchKey = pattern.length > maxPatternLength ? wordMatcher(pattern) : bitapMatcher(pattern);
+  const matchKey = pattern.length > maxPatternLength ? wordMatcher(pattern) : bitapMatcher(pattern, limit);
   const results: MatchResult[] = [];
   keys.forEach((key, index) => {
     const text = key.trim().toLowerCase();
@@ -57,20 +61,20 @@ function alphabetOf(pattern: string): Map<string, number> {
   return masks;
 }
 
-function bitapMatcher(pattern: string): KeyMatcher {
+function bitapMatcher(pattern: string, limit: number): KeyMatcher {
   const alphabet = alphabetOf(pattern);
-  return (text) => bitapSearch(text, pattern, alphabet);
+  return (text) => bitapSearch(text, pattern, alphabet, limit);
 }
 
 /** The best score of a match of `pattern` in `text` with fewer errors than its length, if one is within the threshold. */
-function bitapSearch(text: string, pattern: string, alphabet: Map<string, number>): number | undefined {
+function bitapSearch(text: string, pattern: string, alphabet: Map<string, number>, limit: number): number | undefined {
   const patternLength = pattern.length;
   if (patternLength === 0) return undefined;
   const textLength = text.length;
   const score = (errors: number, location: number) => bitapScore(patternLength, errors, location);
 
   // An exact occurrence bounds the score any approximate match has to beat.
-  let currentThreshold = threshold;
+  let currentThreshold = limit;
   const exactAt = text.indexOf(pattern, expectedLocation);
   if (exactAt !== -1) currentThreshold = Math.min(score(0, exactAt), currentThreshold);
 

@@ -56,6 +56,9 @@ describe('searchSongs', () => {
     const list = [player('/a', ['ليل طويل']), player('/b', ['ليل', 'يا ليل'])];
     expect(found('ليل', list)).toEqual(['/a:ليل طويل', '/b:ليل', '/b:يا ليل']);
     expect(found('ليل', list, '/b')).toEqual(['/b:ليل', '/b:يا ليل', '/a:ليل طويل']);
+    // A near miss of the player shown comes after a song of another player spelled as typed.
+    const near = [player('/a', ['سهر الليالي']), player('/b', ['سحر الليالي'])];
+    expect(found('سهر الليالي', near, '/b')).toEqual(['/a:سهر الليالي', '/b:سحر الليالي']);
   });
 
   it('matches the artist, below the titles that match', () => {

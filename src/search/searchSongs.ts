@@ -46,6 +46,11 @@ export function songCatalogue(activities: readonly Activity[]): SongCatalogue {
 export const fuzzyMinLength = 4;
 /** Near misses looser than this (about one wrong character in three) are not songs the listener meant. */
 export const fuzzyMaxScore = 0.4;
+/**
+ * Near misses are looked for while fewer songs than a screenful are spelled as typed: they stand in for a
+ * mistyped title, and a list of songs spelled as typed already shows what the listener meant.
+ */
+export const fuzzyWhileFewerThan = 12;
 
 // How well a song matched, best first: its title begins with the query, a word of it does, the query lies
 // inside it, the artist holds it, the title nearly holds it.
@@ -64,8 +69,8 @@ function spelledRank(title: string, artist: string, query: string): number | und
 
 /**
  * The songs whose title or artist matches the query, in the same folded spelling; each title is matched on its
- * own, so a song's place in its list does not matter. Songs of `firstRoute`'s player come first, then by how
- * well they matched, then in list order.
+ * own, so a song's place in its list does not matter. The songs spelled as typed come before the near misses;
+ * among each, the songs of `firstRoute`'s player come first, then by how well they matched, then in list order.
  */
 export function searchSongs(query: string, catalogue: SongCatalogue, firstRoute?: string): Song[] {
   const folded = foldText(query);
@@ -78,17 +83,21 @@ export function searchSongs(query: string, catalogue: SongCatalogue, firstRoute?
     if (rank === undefined) missed.push(i);
     else ranks[i] = rank;
   }
-  if (folded.length >= fuzzyMinLength && missed.length > 0) {
+  const spelled = songs.length - missed.length;
+  if (folded.length >= fuzzyMinLength && missed.length > 0 && spelled < fuzzyWhileFewerThan) {
     for (const { index, score } of search(
       missed.map((i) => titles[i]),
       folded,
+      fuzzyMaxScore,
     )) {
-      if (score <= fuzzyMaxScore) ranks[missed[index]] = nearly + score;
+      ranks[missed[index]] = nearly + score;
     }
   }
   const found: number[] = [];
   for (let i = 0; i < songs.length; i++) if (!Number.isNaN(ranks[i])) found.push(i);
   const own = (i: number) => (songs[i].player.route === firstRoute ? 0 : 1);
-  // Sorting is stable: equal songs keep their list order.
-  return found.sort((a, b) => own(a) - own(b) || ranks[a] - ranks[b]).map((i) => songs[i]);
+  const near = (i: number) => (ranks[i] >= nearly ? 1 : 0);
+  // A near miss never goes before a song spelled as typed, even one of the player shown. Sorting is stable:
+  // equal songs keep their list order.
+  return found.sort((a, b) => near(a) - near(b) || own(a) - own(b) || ranks[a] - ranks[b]).map((i) => songs[i]);
 }

@@ -177,17 +177,10 @@ describe('automated check of every screen and state', () => {
         },
       ],
       [
-        'Set-as: incompatible version dialog',
-        async () => {
-          await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-          await page.getByRole('dialog').waitFor();
-        },
-      ],
-      [
         'search open, nothing typed',
         async () => {
-          await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-          await page.getByRole('dialog').waitFor({ state: 'detached' });
+          await page.keyboard.press('Escape');
+          await page.getByRole('menu').waitFor({ state: 'detached' });
           await top(page).getByRole('button', { name: 'Search' }).first().click();
           await top(page).locator('[data-search-bar="open"]').waitFor();
         },
@@ -239,21 +232,15 @@ describe('automated check of every screen and state', () => {
     }
   });
 
-  test('the notice of a phone sound that could not be set', async () => {
+  test("the Set-as menu of a phone's browser, which cannot set a phone sound", async () => {
     const context = await ownContext({ userAgent: android13 });
     try {
       const page = await open(context);
       await openPlayer(page, offlineCard);
-      await auditStates(page, [
-        [
-          'Set-as error notice',
-          async () => {
-            await page.getByRole('button', { name: 'Set as...' }).click();
-            await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-            await page.locator('.MuiSnackbar-root', { hasText: 'Error. Something went wrong' }).waitFor();
-          },
-        ],
-      ]);
+      await page.getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menu', { name: "This phone's browser can't set ringtones" }).waitFor();
+      // The menu itself: the offline copy's notice may come and go meanwhile, and is checked with the player.
+      assert.deepEqual(await violations(page, '.choice-menu'), []);
     } finally {
       await context.close();
     }

@@ -25,23 +25,29 @@ export async function settled(page) {
   );
 }
 
-/** The violations axe-core finds in the page as it is now, as readable lines (rule, element, fix). */
-export async function violations(page) {
+/**
+ * The violations axe-core finds in the page as it is now, as readable lines (rule, element, fix); within the
+ * element of the selector `within` only, when given.
+ */
+export async function violations(page, within) {
   await settled(page);
   // Run as a script through the DevTools protocol, which the page's content security policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(async (tags) => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, fix: n.failureSummary })),
-    }));
-  }, wcagAA);
+  const found = await page.evaluate(
+    async ([tags, selector]) => {
+      const result = await window.axe.run(selector ? { include: [[selector]] } : document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html, fix: n.failureSummary })),
+      }));
+    },
+    [wcagAA, within],
+  );
   return found.flatMap((v) =>
     v.nodes.map(
       (n) =>

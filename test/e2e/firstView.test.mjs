@@ -117,23 +117,65 @@ describe('the first view', () => {
       assert.equal(await page.locator('[data-first-view]').count(), 0);
       const titles = await page.locator('[elementtiming="card-title"]').allTextContents();
       assert.equal(new Set(titles).size, titles.length, `a card title is there twice: ${titles.join(', ')}`);
-      // The dashboard's pictures are asked for by the page's head, each once: the dashboard shares them.
-      const pictures = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
-          .map((e) => ({ name: e.name, by: e.initiatorType })),
+      // The first screen's pictures are asked for by the page's head, each once: the dashboard shares them. The
+      // cards below it draw theirs once the first screen is complete, each once too.
+      const drawn = page.locator(
+        '#root:not([data-first-view]) [data-screen="dashboard"] [elementtiming="card-picture"]',
       );
-      const cards = await page
-        .locator('#root:not([data-first-view]) [data-screen="dashboard"] [elementtiming="card-picture"]')
-        .count();
-      assert.equal(pictures.length, cards, JSON.stringify(pictures));
+      const pictures = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
+            .map((e) => ({ name: e.name, by: e.initiatorType })),
+        );
+      const preloads = await page.locator('link[rel="preload"][as="image"]').count();
+      let all = await pictures();
+      for (const end = Date.now() + 10_000; Date.now() < end; await page.waitForTimeout(200)) {
+        all = await pictures();
+        if (all.length > preloads && all.length === (await drawn.count())) break;
+      }
+      assert.equal(all.length, await drawn.count(), JSON.stringify(all));
+      assert.equal(all.filter((p) => p.by === 'link').length, preloads, JSON.stringify(all));
+      assert.ok(all.length > preloads, JSON.stringify(all));
+      assert.equal(new Set(all.map((p) => p.name)).size, all.length, JSON.stringify(all));
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('draws the pictures of the cards on the phone’s first screen, and of none below it', async () => {
+    const context = await env.browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    try {
+      await context.addInitScript(giveConsent);
+      const page = await context.newPage();
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(`${env.app.url}/`);
+      await page.locator('[data-first-view] [data-card-kind]').first().waitFor();
+      const cards = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-first-view] [data-card-kind]')].map((card) => ({
+          onScreen: card.getBoundingClientRect().top < innerHeight,
+          picture: card.querySelector('[elementtiming="card-picture"]') !== null,
+        })),
+      );
+      // The native ad's stand-in has no picture of its own; every other card on screen has.
+      assert.ok(
+        cards.some((c) => !c.onScreen),
+        'every card is on the first screen',
+      );
       assert.deepEqual(
-        pictures.filter((p) => p.by !== 'link'),
+        cards.filter((c) => c.picture && !c.onScreen),
         [],
-        JSON.stringify(pictures),
+        JSON.stringify(cards),
       );
-      assert.equal(new Set(pictures.map((p) => p.name)).size, pictures.length, JSON.stringify(pictures));
+      assert.ok(cards.filter((c) => c.onScreen && c.picture).length >= 2, JSON.stringify(cards));
+      const fetched = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(e.name) && !e.name.includes('/icons/')).length,
+      );
+      assert.equal(fetched, cards.filter((c) => c.picture).length);
     } finally {
       await context.close();
     }

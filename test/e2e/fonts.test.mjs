@@ -2,7 +2,7 @@
 // character the build left out of a face would fall back to one.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { openApp, sleep, startApp } from './harness.mjs';
+import { openApp, sleep, startApp, titles } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -102,4 +102,36 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
   assert.deepEqual(refused, []);
   assert.deepEqual(fontMessages, []);
   assert.deepEqual(env.pageErrors, []);
+});
+
+test('the first screen fetches no face of a hidden field: the search field’s comes with the search', async () => {
+  const page = await openApp(env);
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.split('/').pop())
+        .filter((name) => name.endsWith('.woff2')),
+    );
+  await page.evaluate(() => document.fonts.ready);
+  await sleep(1000);
+  const before = await fetched();
+  assert.ok(before.length > 0, 'the first screen fetched no face at all');
+  assert.deepEqual(
+    before.filter((name) => /^roboto-[\w-]*-300-/.test(name)),
+    [],
+  );
+  // Where text is drawn in it, it comes: on the player, with its search open.
+  await page.getByRole('button', { name: titles.offline, exact: true }).click();
+  const screen = page.locator('.route-layer').last();
+  await screen.getByRole('button', { name: 'Search' }).first().click();
+  await screen.getByRole('searchbox', { name: 'Search' }).waitFor();
+  const loaded = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some((f) => f.family === 'Roboto' && f.weight === '300' && f.status === 'loaded');
+    });
+  for (const end = Date.now() + 5000; Date.now() < end && !(await loaded()); ) await sleep(100);
+  assert.equal(await loaded(), true, JSON.stringify(await fetched()));
+  await page.close();
 });

@@ -28,7 +28,7 @@ import {
 } from './harness.mjs';
 
 const KEPT_CACHE = 'streamed-tracks-kept-v1';
-const waitingText = 'No internet connection. Playback continues when you are back online.';
+const needsConnectionText = 'Needs an internet connection';
 const files = fixtureFiles(streamedFixture(path.join(repoRoot, '.bench/streamed')));
 /** The content host's path of streamed track `n` (from 1), and the size of the fixture file it plays. */
 const onlinePath = (n) => streamedTracks[n - 1];
@@ -216,15 +216,94 @@ describe('a streamed track heard through', () => {
     await probe.waitForFunction(() => window.__reached > 0.6, null, { timeout: 30_000 });
     assert.deepEqual(requestsFor(1), [], 'nothing was asked of the host');
 
+    // The unheard track says at once that it needs the connection, and the heard one plays on.
     await tapTrack(probe, 3);
-    await probe.waitForFunction((text) => window.__notices.includes(text), waitingText, { timeout: 20_000 });
-    const waiting = await media(probe);
-    assert.ok(waiting.src.endsWith(onlinePath(3)) && waiting.currentTime === 0, JSON.stringify(waiting));
+    await probe.waitForFunction((text) => window.__notices.includes(text), needsConnectionText, { timeout: 2000 });
+    assert.ok((await media(probe)).src.endsWith(onlinePath(1)));
+    // Back online it plays, without a reload.
     await setConnection(env, probe, true);
+    await tapTrack(probe, 3);
     await waitForMedia(probe, isPlaying(3), 20_000);
     assert.deepEqual(env.pageErrors.slice(errorsBefore), []);
     assert.equal(crashEvents(env).length, crashesBefore);
     await context.close();
+  });
+
+  test('offline, the songs not kept are marked and passed over; back online every song plays again', async (t) => {
+    const page = await openApp(t);
+    const errorsBefore = env.pageErrors.length;
+    await openOnlinePlayer(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    // Songs 1 and 3 heard through; song 2 skipped as soon as it sounds.
+    await playThrough(page, 1);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await playThrough(page, 3);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await untilKept(page, 1);
+    await untilKept(page, 3);
+    // A song the element happened to load whole in the moment it played may be kept too: read what is.
+    const count = 8;
+    const kept = [];
+    for (let n = 1; n <= count; n++) if (await isKept(page, n)) kept.push(n);
+    const notKept = [...Array(count).keys()].map((i) => i + 1).filter((n) => !kept.includes(n));
+    const nextKept = (after) => kept.find((n) => n > after);
+
+    await setConnection(env, page, false);
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+    const lines = async () => {
+      const described = [];
+      for (let i = 0; i < count; i++) described.push(await (await trackLine(page, i)).getAttribute('aria-description'));
+      return described;
+    };
+    await page.waitForFunction(() => document.querySelector('.track-line-unavailable') !== null);
+    assert.deepEqual(
+      await lines(),
+      [...Array(count).keys()].map((i) => (kept.includes(i + 1) ? null : 'Needs an internet connection')),
+    );
+    await page.screenshot({ path: '/tmp/shots-42/offline-marks.png' });
+
+    // A tap on a song that cannot play says so at once, and nothing else happens.
+    const before = await media(page);
+    await (await trackLine(page, notKept.at(-1) - 1)).click();
+    await page.waitForFunction(() => window.__notices.includes('Needs an internet connection'), null, {
+      timeout: 2000,
+    });
+    assert.equal((await media(page)).src, before.src);
+    assert.equal(await page.locator('[data-testid="play-ring"]').getAttribute('data-spinning'), 'false');
+
+    // Next, Previous and the end of a song go to the nearest kept song.
+    await (await trackLine(page, 0)).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitForMedia(page, isPlaying(1), 10_000);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await waitForMedia(page, isPlaying(nextKept(1)), 10_000);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await waitForMedia(page, isPlaying(kept.filter((n) => n < nextKept(1)).at(-1)), 10_000);
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+    await (await trackLine(page, 0)).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await waitForMedia(page, isPlaying(1), 10_000);
+    await page.evaluate(() => {
+      window.__app.element.playbackRate = 16;
+    });
+    await waitForMedia(page, isPlaying(nextKept(1)), 60_000);
+    await page.getByRole('button', { name: 'Pause' }).click();
+
+    // Back online: no mark is left, and a song that was not kept plays, without a reload.
+    await setConnection(env, page, true);
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+    await page.waitForFunction(() => document.querySelector('.track-line-unavailable') === null);
+    assert.deepEqual(await lines(), Array(count).fill(null));
+    await (await trackLine(page, notKept[0] - 1)).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitForMedia(page, isPlaying(notKept[0]), 20_000);
+    assert.deepEqual(env.pageErrors.slice(errorsBefore), []);
+    await page.context().close();
   });
 
   test('half heard, then skipped, it is not kept; played again from the network, it is kept once whole', async (t) => {

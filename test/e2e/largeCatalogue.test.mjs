@@ -139,7 +139,7 @@ describe(`a player of ${COUNT} tracks`, { timeout: 300_000 }, () => {
     await page.close();
   });
 
-  test('from the last track, Next goes nowhere; its end stops playback, or starts it again with repeat one', async () => {
+  test('from the last track, Next goes nowhere; its end shows the list again at its first track, or starts it again with repeat one', async () => {
     const page = await openPlayer(env);
     await setList(page, true);
     await page.evaluate(() => {
@@ -165,8 +165,10 @@ describe(`a player of ${COUNT} tracks`, { timeout: 300_000 }, () => {
 
     await page.getByRole('button', { name: 'Repeat' }).click();
     await seekNearEnd(page, 0.4);
-    await page.waitForFunction(() => navigator.mediaSession.metadata === null);
-    assert.equal(await trackListSize(page), 0, 'the ended task leaves no queue');
+    // The list played to its end waits at its first track, paused, the whole list there.
+    await waitForMedia(page, (m) => m.src.endsWith(onlineFile(0)) && m.paused);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    assert.equal(await trackListSize(page), COUNT);
     assert.deepEqual(env.pageErrors, []);
     await page.close();
   });

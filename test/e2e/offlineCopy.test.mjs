@@ -85,8 +85,9 @@ describe('offline copy of the shipped tracks', () => {
       let servedAt;
       const page = await env.newPage();
       await page.addInitScript(giveConsent);
-      // The last card's picture comes slowly, as on a phone's network.
-      await page.route(/linkcard_1624224477_f516bbe779\/file_1624224478001\.\w+$/, async (route) => {
+      // The last picture of the first screen (the offline card's) comes slowly, as on a phone's network; the
+      // cards below that screen draw theirs only once it is complete.
+      await page.route(/audioplayer_1613495628_c795bf13fc\/file_1613495629001\.\w+$/, async (route) => {
         await sleep(2500);
         servedAt = Date.now();
         await route.continue();

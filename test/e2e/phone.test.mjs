@@ -21,9 +21,17 @@ const actions = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekfor
 
 /** Runs before the app: records what it asks of the Media Session and which elements play. */
 function recordMediaSession(refused) {
-  const rec = { actions: [], positions: [], players: [] };
+  const rec = { actions: [], positions: [], players: [], titles: [] };
   window.__rec = rec;
   const proto = MediaSession.prototype;
+  const metadata = Object.getOwnPropertyDescriptor(proto, 'metadata');
+  Object.defineProperty(proto, 'metadata', {
+    ...metadata,
+    set(m) {
+      rec.titles.push(m ? m.title : null);
+      metadata.set.call(this, m);
+    },
+  });
   const setActionHandler = proto.setActionHandler;
   proto.setActionHandler = function (action, handler) {
     rec.actions.push([action, handler !== null]);
@@ -177,7 +185,7 @@ describe('Media Session', () => {
     await page.close();
   });
 
-  test('every action handler is registered once; when the task ends the session is cleared and they do nothing', async () => {
+  test('every action handler is registered once; when the task ends the session is cleared, and the next task answers them', async () => {
     const page = await openPlayer(env);
     const registered = await page.evaluate(() => window.__rec.actions);
     assert.deepEqual(registered.toSorted(), actions.map((a) => [a, true]).toSorted());
@@ -187,21 +195,17 @@ describe('Media Session', () => {
     await waitForMedia(page, (m) => !m.paused);
     for (let i = 0; i < 25; i++) await session(page, 'nexttrack');
     await waitForMedia(page, (m) => m.src.endsWith(offlineFile(25)) && m.duration > 0);
+    const titlesBefore = await page.evaluate(() => window.__rec.titles.length);
     await seekNearEnd(page, 0.4);
-    await page.waitForFunction(() => navigator.mediaSession.metadata === null);
-    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'none');
-
-    for (const action of ['play', 'nexttrack', 'previoustrack', 'seekforward', 'seekbackward', 'stop']) {
-      await session(page, action);
-    }
-    await session(page, 'seekto', { seekTime: 3 });
-    await sleep(500);
-    const after = await media(page);
-    assert.equal(after.paused, true);
-    assert.equal(after.src, '');
-    assert.equal(await page.evaluate(() => navigator.mediaSession.metadata), null);
-    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+    // The task ends with the list and clears the session; the player then waits at the first track, paused.
+    await waitForMedia(page, (m) => m.src.endsWith(offlineFile(0)) && m.paused && m.duration > 0);
+    const titlesSince = (await page.evaluate(() => window.__rec.titles)).slice(titlesBefore);
+    assert.ok(titlesSince.includes(null), `the session was not cleared as the task ended: ${titlesSince}`);
     await page.getByRole('button', { name: 'Play' }).waitFor();
+
+    // The handlers, registered once, answer for the task that waits.
+    await session(page, 'play');
+    await waitForMedia(page, (m) => m.src.endsWith(offlineFile(0)) && !m.paused);
     assert.equal(await page.evaluate(() => window.__rec.actions.length), actions.length);
     await page.close();
   });

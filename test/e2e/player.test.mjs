@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  description,
   media,
   mediaSession,
   quietAds,
@@ -78,10 +79,6 @@ async function tapTrack(page, index) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.locator('[data-testid="track-list-layer"][data-status="dismissed"]').waitFor({ state: 'attached' });
 }
-
-/** The track list's lines, counted whether the list is shown or not. */
-const trackLines = (page) =>
-  page.getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true });
 
 const buttonState = async (page) => ({
   previous: await page.getByRole('button', { name: 'Previous' }).isEnabled(),
@@ -176,7 +173,7 @@ describe('offline player', () => {
     await page.close();
   });
 
-  test('the end of the last track ends the task; play then starts the first track again', async () => {
+  test('the end of the last track shows the list again at its first track, ready; play then plays it', async () => {
     const page = await newPlayerPage(env, offlineCard);
     await tapTrack(page, 25);
     await waitForMedia(page, (m) => m.src.endsWith(offlineFile(25)) && m.duration > 0);
@@ -184,21 +181,22 @@ describe('offline player', () => {
     await waitForMedia(page, (m) => !m.paused);
     await seekNearEnd(page, 0.4);
 
+    // The task ended with the list and a new one waits at the first track: title, list and controls, no ring.
+    await waitForMedia(page, (m) => m.src.endsWith(offlineFile(0)) && m.paused && m.duration > 0);
     await page.getByRole('button', { name: 'Play' }).waitFor();
-    await page.waitForFunction(() => navigator.mediaSession.metadata === null);
-    await page.waitForFunction(() => document.querySelector('[data-testid="play-ring"]').dataset.spinning === 'true');
-    assert.deepEqual(await nowPlaying(page), []);
-    assert.deepEqual(await buttonState(page), { previous: false, next: false });
-    assert.equal(await trackLines(page).count(), 0);
-    assert.equal((await sessionInfo(page)).state, 'none');
+    await page.waitForFunction(() => document.querySelector('[data-testid="play-ring"]').dataset.spinning === 'false');
+    const first = description.screens.find((s) => s.kind === 'audioplayer').tracks[0];
+    assert.equal((await nowPlaying(page))[0], first.title);
+    assert.deepEqual(await buttonState(page), { previous: false, next: true });
+    assert.equal(await trackListSize(page), 26);
+    assert.equal(await page.getByRole('button', { name: 'Play' }).isEnabled(), true);
 
-    const pressed = Date.now();
     await page.getByRole('button', { name: 'Play' }).click();
     const m = await waitForMedia(page, (x) => x.src.endsWith(offlineFile(0)) && !x.paused);
-    assert.ok(Date.now() - pressed >= 450, 'play waits for the new task to set its source');
     assert.ok(m.currentTime < 5);
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     assert.deepEqual(await buttonState(page), { previous: false, next: true });
+    assert.deepEqual(env.pageErrors, []);
     await page.close();
   });
 
@@ -223,6 +221,9 @@ describe('offline player', () => {
       await page.getByRole('button', { name: button }).waitFor();
       await page.waitForFunction((s) => navigator.mediaSession.playbackState === s, state);
     }
+    // From playing to playing the state says nothing new: the notification is brought up to date once the track
+    // it went back to is ready (the host holds what it tells until then).
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'قلبي - سليم الناصري');
     assert.deepEqual(await sessionInfo(page), {
       title: 'قلبي - سليم الناصري',
       artist: 'سليم الناصري',
@@ -305,63 +306,47 @@ describe('online player', () => {
 });
 
 describe('Set-as menu', () => {
-  const kinds = [
-    ['Set as ringtone', 'ringtone'],
-    ['Set as notification', 'notification'],
-    ['Set as alarm', 'alarm'],
-  ];
+  const cannotSet = "This phone's browser can't set ringtones";
 
-  test('lists the three kinds; without an Android version each explains the requirement', async () => {
-    const page = await newPlayerPage(env, offlineCard);
-    await page.getByRole('button', { name: 'Set as...' }).click();
-    const items = page.getByRole('menu').getByRole('menuitem');
-    assert.deepEqual(
-      await items.allTextContents(),
-      kinds.map(([label]) => label),
-    );
-    await page.keyboard.press('Escape');
-
-    for (const [label, word] of kinds) {
-      await page.getByRole('button', { name: 'Set as...' }).click();
-      await page.getByRole('menuitem', { name: label }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.waitFor();
-      assert.equal(await dialog.getByRole('heading').textContent(), 'Incompatible Android version');
-      const text = await dialog.innerText();
-      assert.match(text, new RegExp(`To set audio as ${word}, Android version 10 or newer is required\\.`));
-      const lines = text
-        .split('\n')
-        .map((l) => l.trim())
-        .filter(Boolean);
-      assert.equal(lines.at(-2), 'This device is running Android .');
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await dialog.waitFor({ state: 'detached' });
-    }
-    await page.close();
-  });
-
-  test('on Android 13 the browser cannot set the sound and says so', async () => {
-    const context = await env.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      ignoreHTTPSErrors: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
-    });
-    try {
-      const page = await newPlayerPage(env, offlineCard, context);
-      for (const [label] of kinds) {
+  for (const [phone, userAgent] of [
+    ['a desktop browser', undefined],
+    [
+      'Android 13',
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+    ],
+  ]) {
+    test(`on ${phone} says plainly that the browser cannot set ringtones and saves the song's file`, async () => {
+      const context = await env.browser.newContext({
+        viewport: { width: 412, height: 915 },
+        ignoreHTTPSErrors: true,
+        ...(userAgent ? { userAgent } : {}),
+      });
+      try {
+        const errorsBefore = env.pageErrors.length;
+        const page = await newPlayerPage(env, offlineCard, context);
         await page.getByRole('button', { name: 'Set as...' }).click();
-        await page.getByRole('menuitem', { name: label }).click();
-        const notice = page.locator('.MuiSnackbar-root', { hasText: 'Error. Something went wrong' });
-        await notice.waitFor();
+        const menu = page.getByRole('menu', { name: cannotSet });
+        await menu.waitFor();
+        assert.ok((await menu.innerText()).includes(cannotSet));
+        assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), ["Save the song's file"]);
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          menu.getByRole('menuitem', { name: "Save the song's file" }).click(),
+        ]);
+        assert.equal(download.suggestedFilename(), `${(await nowPlaying(page))[0]}.mp3`);
+        assert.ok(download.url().endsWith(offlineFile(0)), download.url());
+        await menu.waitFor({ state: 'detached' });
+        // Neither the failure notice nor the version dialog: nothing was tried that could fail.
+        await sleep(300);
+        const notices = await page.evaluate(() => window.__rec.notices);
+        assert.ok(!notices.some((n) => n.includes('Something went wrong')), notices.join(' | '));
         assert.equal(await page.getByRole('dialog').count(), 0);
+        assert.deepEqual(env.pageErrors.slice(errorsBefore), []);
+      } finally {
+        await context.close();
       }
-      const successes = await page.evaluate(() => window.__rec.notices.filter((n) => n.endsWith(' set')));
-      assert.deepEqual(successes, []);
-    } finally {
-      await context.close();
-    }
-  });
+    });
+  }
 });
 
 describe('playback speed', () => {

@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { streamedFixture } from '../../tools/bench/streamedFixture.mjs';
-import { description, media, mediaSession, quietAds, repoRoot, startApp, titles, waitForMedia } from './harness.mjs';
+import {
+  description,
+  media,
+  mediaSession,
+  quietAds,
+  repoRoot,
+  startApp,
+  titles,
+  trackLine,
+  waitForMedia,
+} from './harness.mjs';
 
 let env;
 before(async () => {
@@ -96,4 +106,95 @@ describe('resume after closing the app', () => {
       await page.close();
     });
   }
+});
+
+describe('each player keeps its own place', () => {
+  const online = description.screens.find((s) => s.kind === 'audioplayeronline');
+  const offline = description.screens.find((s) => s.kind === 'audioplayer');
+  const speedFace = (page) => page.getByRole('button', { name: /^Speed, \d\.\dx$/ });
+  const repeatOn = async (page) =>
+    (await page.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')) === 'true';
+  const back = async (page, layers) => {
+    await page.goBack();
+    await page.waitForFunction((n) => document.querySelectorAll('.route-layer').length === n, layers);
+  };
+  const openFromDashboard = async (page, title) => {
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.locator('.route-layer').last().getByRole('button', { name: 'Play' }).waitFor();
+  };
+  const playTrack = async (page, index, file) => {
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await page.locator('[data-testid="track-list-layer"][data-status="completed"]').waitFor();
+    await (await trackLine(page, index)).click();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    await waitForMedia(page, (m) => m.src.endsWith(file));
+    await page.getByRole('button', { name: 'Play' }).click();
+    return waitForMedia(page, (m) => m.src.endsWith(file) && !m.paused && m.currentTime > 1.5);
+  };
+  /** The player shows `track` paused near `atSeconds`, at its speed and repeat. */
+  const assertPlace = async (page, track, atSeconds, speed, repeat) => {
+    await page.waitForFunction(
+      (t) => document.querySelector('.route-layer:last-child .now-playing p')?.textContent === t,
+      track.title,
+    );
+    const m = await waitForMedia(
+      page,
+      (x) => x.src.endsWith(track.file) && x.duration > 0 && Math.abs(x.currentTime - atSeconds) < 1,
+    );
+    assert.equal(m.paused, true);
+    await page.getByRole('button', { name: `Speed, ${speed}`, exact: true }).waitFor();
+    assert.equal(await repeatOn(page), repeat);
+  };
+
+  test('across a switch between the players and a restart, with speed and repeat', async () => {
+    let page = await env.newPage();
+    await page.addInitScript(quietAds);
+    await page.goto(`${env.app.url}/`);
+
+    // The online player's third song at 1.25x with repeat on, paused.
+    await openFromDashboard(page, titles.online);
+    await speedFace(page).click();
+    await page.getByRole('menuitem', { name: '1.25x', exact: true }).click();
+    await page.getByRole('button', { name: 'Speed, 1.3x', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Repeat' }).click();
+    await playTrack(page, 2, online.tracks[2].file);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const onlineLeft = (await waitForMedia(page, (m) => m.paused)).currentTime;
+    await back(page, 1);
+
+    // The offline player's fifth song, at its own speed and without repeat.
+    await openFromDashboard(page, titles.offline);
+    await page.getByRole('button', { name: 'Speed, 1.0x', exact: true }).waitFor();
+    assert.equal(await repeatOn(page), false);
+    await playTrack(page, 4, offline.tracks[4].file.split('/').pop());
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const offlineLeft = (await waitForMedia(page, (m) => m.paused)).currentTime;
+    await back(page, 1);
+
+    // Each opening, not only the first of the run, finds the player where it was.
+    await openFromDashboard(page, titles.online);
+    await assertPlace(page, online.tracks[2], onlineLeft, '1.3x', true);
+    assert.equal((await media(page)).playbackRate, 1.25);
+    await back(page, 1);
+    await openFromDashboard(page, titles.offline);
+    await assertPlace(page, offline.tracks[4], offlineLeft, '1.0x', false);
+    await page.close();
+
+    // A restart of the app finds both again.
+    page = await env.newPage({ resume: true });
+    await page.addInitScript(quietAds);
+    await page.goto(`${env.app.url}/`);
+    await openFromDashboard(page, titles.online);
+    await assertPlace(page, online.tracks[2], onlineLeft, '1.3x', true);
+    await page.getByRole('button', { name: 'Play' }).click();
+    const playing = await waitForMedia(page, (m) => !m.paused && m.currentTime > onlineLeft + 0.2);
+    assert.equal(playing.playbackRate, 1.25);
+    assert.ok(playing.src.endsWith(online.tracks[2].file));
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await back(page, 1);
+    await openFromDashboard(page, titles.offline);
+    await assertPlace(page, offline.tracks[4], offlineLeft, '1.0x', false);
+    assert.deepEqual(env.pageErrors, []);
+    await page.close();
+  });
 });

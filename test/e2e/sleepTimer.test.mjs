@@ -3,7 +3,7 @@
 // cancelled. Nothing but the page's clock is faked: the music really plays.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { violations } from './axe.mjs';
+import { violations } from './audit.mjs';
 import { media, quietAds, seekNearEnd, startApp, titles, waitForMedia } from './harness.mjs';
 
 let env;
@@ -100,10 +100,10 @@ describe('sleep timer', () => {
     await choose(page, '15 minutes');
     await page.getByRole('button', { name: /^Sleep timer, / }).click();
     await page.getByRole('menu', { name: 'Stop the music in' }).waitFor();
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
     await page.getByRole('menuitem', { name: 'Cancel sleep timer' }).click();
     await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await violations(page, '.player-body'), []);
     const start = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(start + 16 * 60_000);
     await page.clock.runFor(2000);

@@ -44,9 +44,41 @@ export function startupDescription(d: AppDescription): StartupDescription {
   };
 }
 
-/** Each player's tracks by its route. */
+/**
+ * Where a track's words are shipped: beside a shipped track, under "lyrics/" for a streamed one (named after its
+ * player and its path under the content host).
+ */
+export function lyricsFileOf(kind: 'audioplayer' | 'audioplayeronline', route: string, file: string): string {
+  const stem = file.replace(/\.[^./]+$/, '');
+  return kind === 'audioplayer' ? `${stem}.lyrics.json` : `lyrics/${route.slice(1)}/${stem}.lyrics.json`;
+}
+
+/** Every track's words, by the file they are shipped in. */
+export function lyricsFiles(d: AppDescription): Map<string, unknown> {
+  const files = new Map<string, unknown>();
+  for (const s of d.screens) {
+    if (!('tracks' in s)) continue;
+    for (const t of s.tracks) if (t.lyrics) files.set(lyricsFileOf(s.kind, s.route, t.file), t.lyrics);
+  }
+  return files;
+}
+
+/** Each player's tracks by its route; a track's words are named by their file, which the build ships beside it. */
 export function playerTracks(d: AppDescription): PlayerTracks {
-  return Object.fromEntries(d.screens.flatMap((s) => ('tracks' in s ? [[s.route, s.tracks]] : [])));
+  return Object.fromEntries(
+    d.screens.flatMap((s) =>
+      'tracks' in s
+        ? [
+            [
+              s.route,
+              s.tracks.map(({ lyrics, ...t }) =>
+                lyrics ? { ...t, lyrics: lyricsFileOf(s.kind, s.route, t.file) } : t,
+              ),
+            ],
+          ]
+        : [],
+    ),
+  );
 }
 
 const modules: Record<string, (d: AppDescription) => string> = {
@@ -70,6 +102,12 @@ export function appDescription(app: LoadedApp): Plugin {
     load: (id) => {
       const make = id.startsWith('\0') ? modules[id.slice(1)] : undefined;
       return make?.(app.description);
+    },
+    // The words of each song, as files of their own beside the tracks: the player fetches one when it is shown.
+    generateBundle() {
+      for (const [fileName, lyrics] of lyricsFiles(app.description)) {
+        this.emitFile({ type: 'asset', fileName, source: JSON.stringify(lyrics) });
+      }
     },
   };
 }

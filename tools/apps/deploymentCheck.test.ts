@@ -81,17 +81,22 @@ describe('stand-ins', () => {
 
   it.each([
     ['the publisher’s own accounts', published, {}, []],
-    ['an example id', { ...published, appId: 'com.example.tworivers' }, {}, ['deployment.appId']],
+    ['an example id', { ...published, appId: 'com.example.tworivers' }, {}, ['deployment.appId: an example id']],
     [
       'a local content host',
       published,
       { VITE_CONTENT_BASE: 'http://127.0.0.1:4173/songs' },
-      ['deployment.contentBase'],
+      ['deployment.contentBase: this machine'],
     ],
-    ['a test host', { ...published, privacyUrl: 'https://privacy.test/x' }, {}, ['deployment.privacyUrl']],
+    [
+      'a test host',
+      { ...published, privacyUrl: 'https://privacy.test/x' },
+      {},
+      ['deployment.privacyUrl: an example host'],
+    ],
   ] as const)('%s', (_, deployment, env, fields) => {
     const found = standIns({ ...app, deployment }, deploymentSettings(deployment, env));
-    expect(found.map((f) => f.split(' ')[0])).toEqual(fields);
+    expect(found.map((f) => f.replace(/ ".*":/, ':'))).toEqual(fields);
   });
 
   it('leaves out what the app does not use: ads that are off, statistics that are off, no streamed tracks', () => {
@@ -122,7 +127,8 @@ describe('the build', () => {
   const work = mkdtempSync(join(tmpdir(), 'release-build-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
   const build = (env: Record<string, string>, out: string) =>
-    spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
+    // Into a folder of its own: another build of the project (a browser test's, say) may run beside it.
+    spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
       cwd: REPO,
       env: { ...process.env, APP: 'salim-nasiri', ...env },
       encoding: 'utf8',

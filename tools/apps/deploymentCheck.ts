@@ -24,16 +24,12 @@ export function overrideProblems(env: Record<string, string | undefined>): strin
 /** The ad network's published test account: its units serve test ads only. */
 const TEST_AD_ACCOUNT = '3940256099942544';
 
-/** Hosts reserved for examples and tests (RFC 2606, RFC 6761), and this machine. */
-function isExampleHost(hostname: string): boolean {
+/** What a host no listener can reach is: this machine, or one reserved for examples and tests (RFC 2606, 6761). */
+function standInHost(hostname: string): string | undefined {
   const h = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return (
-    /(^|\.)example(\.(com|net|org))?$/.test(h) ||
-    /\.(test|invalid|localhost)$/.test(h) ||
-    h === 'localhost' ||
-    h === '::1' ||
-    /^127\./.test(h)
-  );
+  if (h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\./.test(h)) return 'this machine';
+  if (/(^|\.)example(\.(com|net|org))?$/.test(h) || /\.(test|invalid)$/.test(h)) return 'an example host';
+  return undefined;
 }
 
 function hostOf(address: string): string {
@@ -75,11 +71,9 @@ export function standIns(description: AppDescription, deployment: Deployment): s
       if (/^(com|org|net)\.example\./.test(value) || value.split('.').includes('example')) add(field, 'an example id');
     } else if (field === 'bannerAdUnitId' || field === 'interstitialAdUnitId' || field === 'consentPublisherId') {
       if (value.includes(`pub-${TEST_AD_ACCOUNT}`)) add(field, 'the ad network’s test account');
-    } else if (isExampleHost(hostOf(field === 'crashReportDsn' ? value.replace(/\/\/[^@]*@/, '//') : value))) {
-      add(
-        field,
-        field === 'statisticsEndpoint' ? 'an example host for the statistics, which are on' : 'an example host',
-      );
+    } else {
+      const host = standInHost(hostOf(field === 'crashReportDsn' ? value.replace(/\/\/[^@]*@/, '//') : value));
+      if (host) add(field, field === 'statisticsEndpoint' ? `${host} for the statistics, which are on` : host);
     }
   }
   return found;

@@ -102,6 +102,34 @@ describe('an app description', () => {
       /^screens\[1\]\.tracks\[2\]\.file: "[^"]*\/file_0000000000000\.mp3" is not among the app's shipped files$/,
     ],
     [
+      'timed lyrics out of order',
+      (raw) => {
+        raw.screens[1].tracks[0].lyrics = {
+          lengthMs: 20_000,
+          lines: [
+            { atMs: 1000, text: 'one' },
+            { atMs: 5000, text: 'two' },
+            { atMs: 4000, text: 'three' },
+          ],
+        };
+      },
+      'screens[1].tracks[0].lyrics.lines[2].atMs: line 3 (0:04.000) comes before line 2 (0:05.000): timed lines go in order',
+    ],
+    [
+      "a timed line after the song's end",
+      (raw) => {
+        raw.screens[1].tracks[0].lyrics = { lengthMs: 20_000, lines: [{ atMs: 20_500, text: 'late' }] };
+      },
+      "screens[1].tracks[0].lyrics.lines[0].atMs: line 1 (0:20.500) comes after the song's end (0:20.000)",
+    ],
+    [
+      'lyrics neither timed nor words',
+      (raw) => {
+        raw.screens[1].tracks[0].lyrics = { words: 'la la' };
+      },
+      'screens[1].tracks[0].lyrics: must be { "lengthMs", "lines": [{ "atMs", "text" }] } or { "text" }',
+    ],
+    [
       'an unknown dashboard item kind',
       (raw) => {
         raw.screens[dashboardOf(raw)].items[2].kind = 'nativead';

@@ -87,7 +87,45 @@ const screenCommon = {
   theme: z.strictObject({ cardShape: shape.optional(), appBar: appBar.optional() }).optional(),
 };
 
-const track = <F extends z.ZodTypeAny>(file: F) => z.strictObject({ file, title: text, artist: text });
+/** m:ss.mmm, as a publisher reads a time in an .lrc file. */
+const clockText = (ms: number) =>
+  `${Math.floor(ms / 60_000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
+
+const timedLyrics = z
+  .strictObject({
+    /** The song's length, which the lines are checked against. */
+    lengthMs: z.number().int().positive(),
+    lines: z
+      .array(z.strictObject({ atMs: z.number().int().min(0, 'must not be before the start'), text: z.string() }))
+      .min(1, 'timed lyrics need at least one line'),
+  })
+  .superRefine((lyrics, ctx) => {
+    lyrics.lines.forEach((line, i) => {
+      const before = lyrics.lines[i - 1];
+      if (before && line.atMs < before.atMs) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['lines', i, 'atMs'],
+          message: `line ${i + 1} (${clockText(line.atMs)}) comes before line ${i} (${clockText(before.atMs)}): timed lines go in order`,
+        });
+      }
+      if (line.atMs > lyrics.lengthMs) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['lines', i, 'atMs'],
+          message: `line ${i + 1} (${clockText(line.atMs)}) comes after the song's end (${clockText(lyrics.lengthMs)})`,
+        });
+      }
+    });
+  });
+
+/** A song's words: timed lines that follow the music, or words without times. */
+const lyrics = z.union([timedLyrics, z.strictObject({ text })], {
+  error: () => 'must be { "lengthMs", "lines": [{ "atMs", "text" }] } or { "text" }',
+});
+
+const track = <F extends z.ZodTypeAny>(file: F) =>
+  z.strictObject({ file, title: text, artist: text, lyrics: lyrics.optional() });
 
 const player = {
   ...screenCommon,

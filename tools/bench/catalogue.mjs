@@ -8,6 +8,7 @@ import { repoRoot, sleep } from '../../test/e2e/harness.mjs';
 import { readDescription } from '../apps/apps.mjs';
 import { phoneContext, phonePage, tap } from './phone.mjs';
 import {
+  armKeyToLaidOut,
   armPressToPlaying,
   armTapToPlayReady,
   collectElementTiming,
@@ -135,6 +136,32 @@ async function flingLongestFrame(page, cdp) {
   return Math.max(...gaps);
 }
 
+/**
+ * The player's search opened and `query` typed a key at a time: each key's time until the results are committed
+ * and laid out. The last key's results must list songs: the query is a song's title.
+ */
+async function searchKeys(page, cdp, query) {
+  await tap(page, 'Search', { last: true, timeoutMs: 15_000 });
+  await page.locator('[data-search-bar="open"] input').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, { timeout: 10_000 });
+  await sleep(300);
+  const keys = [];
+  for (const ch of query) {
+    await page.evaluate(armKeyToLaidOut, 5000);
+    // An Arabic letter is no key of the page's keyboard: the protocol's key event with its text, as a phone's
+    // keyboard sends it (a keydown, then the text's input).
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
+    keys.push(await page.evaluate(() => window.__benchResult));
+    await sleep(150);
+  }
+  const songs = await page.locator('[data-song-result]').count();
+  if (songs === 0) throw new Error(`search: "${query}" found no song`);
+  await tap(page, 'Back', { scope: page.locator('[data-search-bar="open"]') });
+  await page.locator('[data-search-bar="closed"]').first().waitFor({ state: 'attached', timeout: 10_000 });
+  return keys;
+}
+
 async function backToDashboard(page) {
   await page.evaluate(() => history.back());
   await page.waitForFunction(() => !document.querySelector('#root [data-screen="audioPlayer"]'), null, {
@@ -165,9 +192,9 @@ async function startupScriptKb(env, root) {
 
 /**
  * One round on one build: the player opened (again, its code cached, `TAPS_PER_ROUND` times), its list, Next,
- * the heap.
+ * the heap, a song searched for.
  */
-async function playerRound(env, onlineTitle) {
+async function playerRound(env, onlineTitle, songQuery) {
   const { context, page, cdp, errors } = await catalogueContext(env);
   try {
     await page.goto(`${env.app.url}/`, { timeout: 30_000 });
@@ -206,8 +233,12 @@ async function playerRound(env, onlineTitle) {
       next.push((await page.evaluate(() => window.__benchResult)).playing);
       await sleep(800);
     }
+    await tap(page, 'Pause', { last: true, timeoutMs: 15_000 });
+    await tap(page, 'Track list', { last: true, timeoutMs: 15_000 });
+    await sleep(500);
+    const search = await searchKeys(page, cdp, songQuery);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tap: taps, list, elements, heap, next, fling };
+    return { tap: taps, list, elements, heap, next, fling, search };
   } finally {
     await context.close();
   }
@@ -230,11 +261,22 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
     { env: await start(), root: outDir },
     { env: await start({ app: grownId, root: grownDir }), root: grownDir },
   ];
-  const figures = builds.map(() => ({ tap: [], list: [], elements: [], heap: [], next: [], fling: [], script: [] }));
+  const figures = builds.map(() => ({
+    tap: [],
+    list: [],
+    elements: [],
+    heap: [],
+    next: [],
+    fling: [],
+    script: [],
+    search: [],
+  }));
+  // A title from the middle of the list, beyond the reach of the screens' search: found only as a song.
+  const songQuery = small.tracks[59].title.split(' - ')[0];
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, b] of builds.entries()) {
-        const r = await playerRound(b.env, small.title);
+        const r = await playerRound(b.env, small.title, songQuery);
         const f = figures[k];
         f.tap.push(...r.tap);
         f.list.push(r.list);
@@ -242,6 +284,7 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
         f.heap.push(r.heap);
         f.next.push(...r.next);
         f.fling.push(r.fling);
+        f.search.push(...r.search);
         f.script.push(await startupScriptKb(b.env, b.root));
       }
       log(`round ${i + 1} of ${runs}`);
@@ -260,6 +303,13 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
       paired: true,
     }),
     row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2, paired: true }),
+    // The songs are searched on every key: a catalogue 18 times larger must not make typing slower. The first
+    // key of a search, which brings the results in, is the slowest at either size.
+    row(`${n} songs: search key → results drawn, p95 (ms), vs ${m}`, large.search, base.search, {
+      stat: 'p95',
+      ratio: 1.3,
+      max: 50,
+    }),
     row(`${n} tracks: JS heap with the list open (MB), vs ${m}`, large.heap, base.heap, { ratio: 1.5, paired: true }),
     row(`${n} tracks: fling down the list, longest frame (ms), vs ${m}`, large.fling, base.fling, {
       max: Number.POSITIVE_INFINITY,

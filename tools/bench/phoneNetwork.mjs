@@ -86,10 +86,11 @@ async function workerThrottle(port) {
 /**
  * Init script: page-clock times of the first visit. Paints (first contentful, the first card's picture),
  * long tasks, the consent dialog's appearance, and the first answer to a tap on the offline card: a link's
- * target (the static page's, or the app's first view's opening of the player), or the player's screen; and
- * when the app has drawn that screen itself.
+ * target (the static page's, or the app's first view's opening of the player), or the player's screen; then
+ * when the app's player is drawn (its Play control ready, the song's title shown) and when its cover picture is
+ * on screen.
  */
-function collectFirstVisit() {
+export function collectFirstVisit() {
   const t = { longTasks: [], elements: [] };
   window.__benchVisit = t;
   const observe = (type, on) => {
@@ -122,13 +123,58 @@ function collectFirstVisit() {
     return tracks;
   };
   t.taps = [];
-  new MutationObserver(() => {
-    if (t.drawn === undefined && document.querySelector('#root [data-screen="audioPlayer"]')) {
-      t.drawn = performance.now();
-      t.opened ??= t.drawn;
+  // The player on top, once the app's code has drawn it: the page's own opening of the screen (the frame
+  // with the ring) carries the same screen name but neither a ready Play control nor a title.
+  const player = () => {
+    const layers = [...document.querySelectorAll('#root .route-layer')].filter(
+      (l) => l.getAttribute('aria-hidden') !== 'true',
+    );
+    const screen = layers.at(-1)?.querySelector('[data-screen="audioPlayer"]');
+    if (!screen) return undefined;
+    const play = screen.querySelector('button[aria-label="Play"], button[aria-label="Pause"]');
+    // Pressable: a press now is taken (its ring may still turn while the track loads).
+    const ready = play && !play.disabled && play.getAttribute('aria-disabled') !== 'true';
+    const title = screen.querySelector('.now-playing p')?.textContent?.trim();
+    return { drawn: Boolean(ready && title), picture: screen.querySelector('[data-testid="cover"] img[src]') };
+  };
+  // The frame after the one a change was made in has been drawn: what changed is on screen.
+  const afterPaint = (mark) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = mark;
+      channel.port2.postMessage(null);
+    });
+  let drawnSeen = false;
+  let coverSeen = false;
+  const markCover = (img) => {
+    coverSeen = true;
+    img
+      .decode()
+      .catch(() => {})
+      .then(() =>
+        afterPaint(() => {
+          t.cover ??= performance.now();
+        }),
+      );
+  };
+  const watch = new MutationObserver(() => {
+    if (t.screen === undefined && document.querySelector('#root [data-screen="audioPlayer"]')) {
+      t.screen = performance.now();
+      t.opened ??= t.screen;
     }
+    const shown = t.screen === undefined ? undefined : player();
+    if (shown?.drawn && !drawnSeen) {
+      drawnSeen = true;
+      afterPaint(() => {
+        t.drawn = performance.now();
+      });
+    }
+    if (shown?.picture && !coverSeen) markCover(shown.picture);
     if (t.consent === undefined && document.getElementById('consent-form-title')) t.consent = performance.now();
-  }).observe(document, { subtree: true, childList: true });
+    // Watching every change of the playing screen would cost the page what the marks measure.
+    if (drawnSeen && coverSeen) watch.disconnect();
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
 const readVisit = (page) => page.evaluate(() => ({ ...window.__benchVisit }));
@@ -169,6 +215,24 @@ async function tapUntilAnswered(page, at, timeoutMs) {
 async function drawnByApp(page) {
   await page.waitForFunction(() => window.__benchVisit?.drawn !== undefined, null, { timeout: 60_000 });
   return readVisit(page);
+}
+
+/** The cover picture's time on the page's clock, once it is on screen; undefined if none came in 30 s. */
+async function coverShown(page) {
+  return page
+    .waitForFunction(() => window.__benchVisit?.cover, null, { timeout: 30_000 })
+    .then((h) => h.jsonValue())
+    .catch(() => undefined);
+}
+
+/** The script bytes (compressed, as sent) of the files that arrived after `from` and by `until`. */
+function scriptBetween([from, until]) {
+  let bytes = 0;
+  for (const e of performance.getEntriesByType('resource')) {
+    const script = /\.m?js(\?|$)/.test(new URL(e.name).pathname);
+    if (script && e.responseEnd > from && e.responseEnd <= until) bytes += e.encodedBodySize;
+  }
+  return bytes;
 }
 
 /** What the page itself fetched until `until` (page clock), in bytes over the wire. */
@@ -213,18 +277,25 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
     // screen comes once it is up.
     const visit = app ? await drawnByApp(page) : answered;
     const answeredTap = visit.taps.filter((t) => t <= visit.opened).at(-1) ?? visit.opened;
-    const appUp = visit.drawn ?? visit.opened;
+    // The app's own screen, its frame at least (the bytes are counted until then), and its player drawn.
+    const appUp = visit.screen ?? visit.opened;
+    const playerUp = visit.drawn ?? appUp;
     out.firstText = visit.firstText;
     out.picture = visit.picture;
     out.usable = visit.opened;
-    if (app) out.drawn = visit.drawn;
-    // The first screen is complete once the app has drawn the tapped screen and its picture is in (a static
-    // page answers first); its long tasks are counted until then.
+    if (app) {
+      out.drawn = visit.drawn;
+      out.scriptUntilDrawn = await page.evaluate(scriptBetween, [visit.firstText ?? 0, visit.drawn]);
+      const cover = await coverShown(page);
+      if (cover !== undefined) out.coverAfterDrawn = cover - visit.drawn;
+    }
+    // The first screen is complete once the app has opened the tapped screen and its picture is in (a static
+    // page answers first); the long tasks are counted until the player is drawn.
     out.bytes = await page.evaluate(transferredUntil, Math.max(appUp, visit.picture));
     out.longTasks = visit.longTasks.length;
     out.layoutShift = visit.layoutShift;
     out.longest = visit.longTasks
-      .filter((l) => l.start >= (visit.firstText ?? 0) && l.start < Math.max(answeredTap, appUp))
+      .filter((l) => l.start >= (visit.firstText ?? 0) && l.start < Math.max(answeredTap, playerUp))
       .reduce((m, l) => Math.max(m, l.duration), 0);
     if (!app) return out;
 
@@ -397,6 +468,19 @@ export async function measurePhoneNetwork(
     rows.push(beside('drawn', basePicture, 'phone, first visit: tapped screen drawn by the app (ms)', { ratio: 2.0 }));
     rows.push(
       row('phone, first visit: consent form shown (ms)', ...pairs(consent, basePicture), { ratio: 2.5, paired: true }),
+    );
+    rows.push(
+      row('phone, first visit: cover shown, after the player is drawn (ms)', pick(ours, 'coverAfterDrawn'), null, {
+        max: 1300,
+      }),
+    );
+    rows.push(
+      row(
+        'phone, first visit: script fetched from first paint until the player is drawn (KB)',
+        pick(ours, 'scriptUntilDrawn').map((b) => b / 1024),
+        null,
+        { max: 80 },
+      ),
     );
     rows.push(
       row(

@@ -57,7 +57,7 @@ export function apacheConfig(base) {
     `AddOutputFilterByType DEFLATE ${COMPRESSED_TYPES.join(' ')}`,
     `Header set Cache-Control "${NO_CACHE}"`,
     '# Named by their content: never asked again.',
-    `<If "%{REQUEST_URI} =~ m#^${r.immutableFolder}#">`,
+    `<If "%{REQUEST_URI} =~ m#^${regexpText(r.immutableFolder)}#">`,
     `    Header set Cache-Control "${IMMUTABLE}"`,
     '</If>',
     '# A missing file is a plain 404; any other path that is neither a file nor a folder (the base is one, so',

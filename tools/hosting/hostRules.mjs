@@ -23,7 +23,8 @@ export const MANIFEST_TYPE = 'application/manifest+json';
 /** The path the app is served under, as "/app/": one leading and one trailing slash. */
 export function normalBase(base = '/') {
   const trimmed = String(base).trim();
-  if (!/^\/?([A-Za-z0-9._~-]+\/?)*$/.test(trimmed) || trimmed.split('/').some((s) => s === '.' || s === '..')) {
+  const segments = trimmed.split('/').filter((s) => s !== '');
+  if (trimmed.includes('//') || segments.some((s) => !/^[A-Za-z0-9._~-]+$/.test(s) || s === '.' || s === '..')) {
     throw new HostConfigError(
       `--base must be a path such as /app/ (letters, digits, "-", "_", "." and "~"); got "${base}"`,
     );
@@ -53,9 +54,4 @@ export function hostRules(base = '/') {
     immutableFolder: `${b}assets/`,
     manifest: `${b}manifest.webmanifest`,
   };
-}
-
-/** Whether `path` names a file (its last segment has an extension) rather than a page. */
-export function isFileAddress(path) {
-  return /\.[^/]*$/.test(path.split('?')[0]);
 }

@@ -54,7 +54,13 @@ async function startProcess(program, args, port, logFile) {
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
   let exited = null;
-  child.on('exit', (code, signal) => (exited = { code, signal }));
+  // A test run that ends early takes its server with it.
+  const stop = () => child.kill('SIGKILL');
+  process.once('exit', stop);
+  child.on('exit', (code, signal) => {
+    exited = { code, signal };
+    process.off('exit', stop);
+  });
   const deadline = Date.now() + 10_000;
   while (!(await accepts(port))) {
     if (exited || Date.now() > deadline) {

@@ -72,6 +72,7 @@ describe('a folder copied from a Mac, with disc subfolders', () => {
       'Disc 2/dawn.mp3': 'dawn.mp3',
       'Disc 2/._dawn.mp3': appleDouble,
       'Disc 10/ferry.mp3': 'ferry.mp3',
+      'Disc 10/ferry.lrc': Buffer.from('[00:01.00]The last ferry leaves\n'),
       'Artwork/cover.jpg': Buffer.from('not a song'),
     });
   });
@@ -96,6 +97,8 @@ describe('a folder copied from a Mac, with disc subfolders', () => {
       'Last Ferry',
     ]);
     expect(shipped(tracks[4]).equals(readFileSync(join(songs, 'ferry.mp3')))).toBe(true);
+    // A disc's song finds the words beside it, in its own folder.
+    expect(tracks[4].lyrics.lines).toEqual([{ atMs: 1000, text: 'The last ferry leaves' }]);
     expect(stdout).toContain('Disc 2/._dawn.mp3');
     expect(stdout).not.toContain('--recursive reads');
   }, 60_000);

@@ -28,9 +28,9 @@ export const USAGE = `Usage: npm run new-app -- <folder of songs> [--name "…"]
          [--recursive] [--shrink-covers] [--update | --force]
   --recursive      reads the songs of the folder's subfolders too (an album's discs), each after the last
   --shrink-covers  ships the tracks whose cover is over 1 MB with a smaller cover, otherwise as they are
-  --update  the app's next release: keeps its settings, ids, keys, language and the songs that did not
-            change, adds and removes the others, and raises its version and build number
-  --force   replaces the app with a new one, made as if for the first time`;
+  --update         the app's next release: keeps its settings, ids, keys, language, look and the songs
+                   that did not change, adds and removes the others, raises its version and build number
+  --force          replaces the app with a new one, made as if for the first time`;
 
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const STREAMED_PATH = /^[\w.-]+(\/[\w.-]+)*$/;
@@ -87,7 +87,7 @@ export function contentKey(kind, contentHash) {
 export function trackFile(folder, songHash, taken) {
   const { time } = contentKey('track', songHash);
   for (let n = Number.parseInt(songHash.slice(0, 8), 16) % 1000; ; n = (n + 1) % 1000) {
-    const file = `${folder}/file_${time}${String(n).padStart(3, '0')}.mp3`;
+    const file = `${folder ? `${folder}/` : ''}file_${time}${String(n).padStart(3, '0')}.mp3`;
     if (!taken.has(file)) return file;
   }
 }
@@ -164,6 +164,60 @@ function keepRelease(description, before, contentBase) {
   description.deployment = { ...before.deployment, ...(contentBase ? { contentBase } : {}) };
   for (const field of ['ads', 'rate', 'statistics', 'analyticsUserId']) {
     if (field in before) description[field] = before[field];
+  }
+}
+
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+/** What an entry of a list is known by across releases: its route, key or file, or the screen its card opens. */
+const identity = (v) => (isRecord(v) ? (v.route ?? v.key ?? v.file ?? (v.screen && `card ${v.screen}`)) : undefined);
+
+/**
+ * The next release's description: `now`, as new-app makes it from the songs, where the publisher left what
+ * new-app wrote before (`before` is `madeBefore` there); `before` wherever the publisher changed it.
+ * Records are merged field by field, lists of screens, items and tracks entry by entry.
+ */
+export function keptByPublisher(before, madeBefore, now) {
+  if (same(before, madeBefore)) return now;
+  if (isRecord(before) && isRecord(madeBefore) && isRecord(now)) {
+    const out = {};
+    for (const k of new Set([...Object.keys(now), ...Object.keys(before)])) {
+      if (!(k in now)) {
+        if (!(k in madeBefore)) out[k] = before[k]; // a field the publisher added
+      } else if (!(k in before)) {
+        out[k] = now[k]; // a field new-app makes now: an app made by an older new-app has none
+      } else {
+        out[k] = keptByPublisher(before[k], madeBefore[k], now[k]);
+      }
+    }
+    return out;
+  }
+  if (Array.isArray(before) && Array.isArray(madeBefore) && Array.isArray(now) && now.every(identity)) {
+    const find = (list, id) => list.find((v) => identity(v) === id);
+    const merged = now.flatMap((v) => {
+      const b = find(before, identity(v));
+      const mb = find(madeBefore, identity(v));
+      if (mb === undefined) return [v]; // new in this release
+      return b === undefined ? [] : [keptByPublisher(b, mb, v)]; // an entry the publisher removed stays removed
+    });
+    // Entries the publisher added stay, after new-app's.
+    const added = before.filter((v) => identity(v) && !find(madeBefore, identity(v)) && !find(now, identity(v)));
+    return [...merged, ...added];
+  }
+  return before;
+}
+
+/** With a new picture (`--picture`), the colours of the app are the new picture's, whatever they were. */
+function newLook(description, now) {
+  description.styles = now.styles;
+  for (const k of ['scheme', 'textTheme', 'iconTheme']) description.drawer[k] = now.drawer[k];
+  const dashboard = (d) => d.screens.find((s) => s.kind === 'dashboard');
+  for (const item of dashboard(description)?.items ?? []) {
+    const fresh = dashboard(now).items.find((i) => identity(i) === identity(item));
+    if (!fresh) continue;
+    for (const k of ['titleStyle', 'descriptionStyle', 'bandColor', 'background', 'shape']) {
+      if (k in fresh) item[k] = fresh[k];
+    }
   }
 }
 
@@ -287,7 +341,7 @@ async function plan(options, textRoles) {
   }
   notes.push(...(await heavyCovers(songs, options.shrinkCovers)));
 
-  const artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
+  let artist = mostCommon(songs.map((s) => s.artist)) || options.name || basename(folder);
   const madeName = options.name?.trim() || mostCommon(songs.map((s) => s.album)) || artist;
   const contentHash = sha256(madeName, ...songs.map((s) => s.hash));
   const id = options.id ?? (slug(madeName) || slug(basename(folder)) || `songs-${contentHash.slice(0, 6)}`);
@@ -300,6 +354,8 @@ async function plan(options, textRoles) {
     );
   }
   const previous = options.update ? await readPrevious(target, id) : null;
+  // The app's artist, like its language, is the one it had: a few more songs tagged otherwise do not rename it.
+  if (previous) artist = mostCommon(previous.allTracks.map((t) => t.artist)) || artist;
   const name = options.name?.trim() || previous?.description.name || madeName;
   const lang = options.lang ?? previous?.description.manifest?.lang ?? languageOf(songs.map((s) => s.title));
   if (!LANGUAGES.includes(lang))
@@ -323,7 +379,7 @@ async function plan(options, textRoles) {
       : await plainPicture(paletteFrom(FALLBACK_SOURCE).primary);
     pictureFrom = cover ? `the cover of ${cover.name}` : 'a plain colour (no song carries a cover)';
   }
-  if (Math.min(picture.width, picture.height) < 512) {
+  if (Math.min(picture.width, picture.height) < 512 && !(previous && !options.picture)) {
     notes.push(`${pictureFrom} is ${picture.width} × ${picture.height}: the 512-pixel icons are enlarged from it`);
   }
   const palette = paletteFrom(sourceColour(await samplePixels(picture)));
@@ -339,14 +395,21 @@ async function plan(options, textRoles) {
   const folderOf = (k) => `downloaded_assets/${k.key}`;
   const fileName = (k, n) => `file_${k.time}${String(n).padStart(3, '0')}`;
   const shipped = new Map();
-  // A song shipped before keeps its entry and its file; a new one gets a name from its own bytes.
+  // A song shipped before keeps its file (what the publisher changed in its entry is kept below); a new
+  // one gets a name from its own bytes.
+  const entryOf = (song, file) => ({
+    file,
+    title: song.title,
+    artist: song.artist || artist,
+    ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+  });
   const keptTracks = songs.map((song) => previous?.tracks.get(song.hash));
   for (const [i, kept] of keptTracks.entries()) if (kept) shipped.set(kept.file, songs[i].bytes);
   const tracks = songs.map((song, i) => {
-    if (keptTracks[i]) return keptTracks[i];
+    if (keptTracks[i]) return entryOf(song, keptTracks[i].file);
     const file = trackFile(folderOf(offline), song.hash, shipped);
     shipped.set(file, song.bytes);
-    return { file, title: song.title, artist: song.artist || artist };
+    return entryOf(song, file);
   });
   const paths = {
     card: `${folderOf(offline)}/${fileName(offline, 0)}.jpg`,
@@ -357,6 +420,16 @@ async function plan(options, textRoles) {
     iconMaskable512: 'icons/icon-maskable-512.png',
   };
   for (const [role, path] of Object.entries(paths)) shipped.set(path, pictures[role]);
+  let look = pictureFrom;
+  if (previous && !options.picture) {
+    // The release before keeps its look: its icons stay those of the installed app, its pictures and colours.
+    const publicDir = previous.description.publicDir ?? 'public';
+    for (const path of Object.values(paths)) {
+      const bytes = await readFile(join(target, publicDir, path)).catch(() => null);
+      if (bytes) shipped.set(path, bytes);
+    }
+    look = 'the release before (--picture gives new ones)';
+  }
 
   let streamed = null;
   const upload = new Map();
@@ -379,10 +452,16 @@ async function plan(options, textRoles) {
         if (song.notes.length > 0)
           notes.push(`streamed ${song.name}: ${song.notes.join('; ')}: its title is "${song.title}"`);
       }
-      list = streamedSongs.map((song, i) => {
-        const file = `${fileName(online, i + 1)}.mp3`;
+      // Named from their own bytes too: the next release's upload only adds the new songs' files.
+      list = streamedSongs.map((song) => {
+        const file = trackFile('', song.hash, upload);
         upload.set(file, song.bytes);
-        return { file, title: song.title, artist: song.artist || artist };
+        return {
+          file,
+          title: song.title,
+          artist: song.artist || artist,
+          ...(song.lyrics ? { lyrics: song.lyrics } : {}),
+        };
       });
     } else {
       list = await streamedFromList(source, contentBase, artist);
@@ -395,7 +474,7 @@ async function plan(options, textRoles) {
   }
 
   const account = sha256('account', contentHash, id);
-  const description = describeApp({
+  const made = {
     id,
     name,
     lang,
@@ -413,12 +492,37 @@ async function plan(options, textRoles) {
       signingKey: account.slice(32, 40),
       crashReportUserId: String(Number.parseInt(account.slice(40, 48), 16) % 1_000_000).padStart(6, '0'),
     },
-  });
-  if (previous) keepRelease(description, previous.description, options.contentBase ? streamed.contentBase : null);
+  };
+  let description = describeApp(made);
+  if (previous) {
+    // What new-app would have written for the release before: where app.json differs from it, the publisher
+    // changed it, and their value stays.
+    const before = previous.description;
+    // A song of both releases is the same bytes: new-app made its entry then as it makes it now, but for its
+    // words, which may come from an .lrc file beside it: those follow the folder as it is now.
+    const asMadeNow = (list, now) =>
+      list.map((t) => {
+        const n = now.find((x) => x.file === t.file);
+        if (!n) return t;
+        const { lyrics, ...entry } = n;
+        return 'lyrics' in t ? { ...entry, lyrics: t.lyrics } : entry;
+      });
+    const madeBefore = describeApp({
+      ...made,
+      tracks: asMadeNow(previous.allTracks, tracks),
+      streamed: previous.streamed && {
+        ...previous.streamed,
+        tracks: asMadeNow(previous.streamed.tracks, streamed?.tracks ?? []),
+      },
+    });
+    description = keptByPublisher(before, madeBefore, description);
+    if (options.picture) newLook(description, describeApp(made));
+    keepRelease(description, before, options.contentBase ? streamed.contentBase : null);
+  }
   const changes = previous && {
     kept: keptTracks.filter(Boolean).length,
     added: tracks.filter((_, i) => !keptTracks[i]).map((t) => t.title),
-    removed: [...previous.tracks.values()].filter((t) => !tracks.includes(t)).map((t) => t.title),
+    removed: previous.allTracks.filter((t) => !tracks.some((n) => n.file === t.file)).map((t) => t.title),
   };
   const previousTracks = previous?.allTracks ?? [];
   return {
@@ -429,7 +533,7 @@ async function plan(options, textRoles) {
     shipped,
     upload,
     notes,
-    pictureFrom,
+    pictureFrom: look,
     palette,
     pictures,
     changes,
@@ -446,7 +550,7 @@ async function buildModules() {
 
 /** Checks the description as the build does. */
 function checkLikeTheBuild(schema, description, shipped, update) {
-  const result = schema.checkDescription(description, { shipped: (f) => shipped.has(f), production: true });
+  const result = schema.checkDescription(description, { shipped, production: true });
   if (result.ok) return;
   const problems = `\n  ${result.problems.join('\n  ')}`;
   // What the publisher set in app.json is theirs to mend; a description new-app made alone is its own fault.
@@ -503,9 +607,11 @@ export async function newApp(options) {
       `apps/${made.id} exists already: --update makes its next release keeping its settings, --force replaces it with a new app, or give another --id`,
     );
   }
-  checkLikeTheBuild(build.schema, made.description, made.shipped, options.update);
   // The next release keeps whatever else the publisher put in the app's folder, less the songs removed.
   const kept = options.update ? await keptFiles(target, made) : new Map();
+  const publicDir = made.description.publicDir;
+  const shipped = (f) => made.shipped.has(f) || kept.has(join(publicDir, f));
+  checkLikeTheBuild(build.schema, made.description, shipped, options.update);
 
   // Written beside the target, on the same disk, then moved in with one rename.
   const temporary = join(appsDir, `.new-app-${made.id}-${process.pid}`);
@@ -561,7 +667,7 @@ export function summary(made, cwd = process.cwd()) {
   lines.push(
     `Next: APP=${d.id} npm start`,
     `  Next release: npm run new-app -- <folder of songs> --update --id ${d.id}`,
-    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id}`,
+    `  Store package: APP=${d.id} npm run build, APP=${d.id} npm run screenshots, then npm run android -- --app ${d.id} --site https://…/`,
   );
   return lines.join('\n');
 }

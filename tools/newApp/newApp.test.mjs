@@ -19,7 +19,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO } from '../apps/apps.mjs';
 import { checkDescription } from '../apps/schema.ts';
 import { shortNameOf } from './description.mjs';
-import { ALBUM, ARTIST, EXPECTED_TITLES, makeSongFolder, SONGS } from './songFixture.mjs';
+import { keptByPublisher } from './newApp.mjs';
+import { ALBUM, ARTIST, covers, EXPECTED_TITLES, makeSongFolder, SONGS } from './songFixture.mjs';
 
 const COMMAND = join(REPO, 'tools/newApp/newApp.mjs');
 const ID = 'songs-of-two-rivers';
@@ -59,6 +60,18 @@ const folderWith = (name, files) => {
   return dir;
 };
 const song = (file) => readFileSync(join(songs, file));
+/** `length` bytes of xorshift noise from `seed`. */
+const noise = (seed, length) => {
+  const bytes = Buffer.alloc(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 255;
+  }
+  return bytes;
+};
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'new-app-test-'));
@@ -238,6 +251,12 @@ describe('npm run new-app on bad input', () => {
       /readme\.mp3 is not MP3 audio/,
     ],
     [
+      // Noise in which a tag reader finds a frame header and takes the file for MP3 audio.
+      'noise named .mp3',
+      () => [folderWith('with-noise', { 'a.mp3': song('cafe.mp3'), 'noise.mp3': noise(3, 6000) })],
+      /noise\.mp3 is not MP3 audio/,
+    ],
+    [
       'two tracks of one title',
       () => [folderWith('twice', { 'one.mp3': song('cafe.mp3'), 'two.mp3': song('cafe.mp3') })],
       /tracks of the same title[\s\S]*"Café Lights": one\.mp3 and two\.mp3/,
@@ -322,7 +341,11 @@ describe('npm run new-app on songs with missing or broken tags, in Arabic', () =
 
 describe('npm run new-app with streamed tracks', () => {
   it('makes the online player from a folder, its titles from the tags, its files ready to upload', async () => {
-    const streamed = folderWith('online', { 'x1.mp3': song('ferry.mp3'), 'x2.mp3': song('lanterns.mp3') });
+    const streamed = folderWith('online', {
+      'x1.mp3': song('ferry.mp3'),
+      'x1.lrc': '[00:01.00]the last ferry\n',
+      'x2.mp3': song('lanterns.mp3'),
+    });
     const apps = join(work, 'apps-streamed');
     const args = [
       songs,
@@ -339,6 +362,8 @@ describe('npm run new-app with streamed tracks', () => {
     expect(made.deployment.contentBase).toBe('https://cdn.example.org/rivers');
     const online = made.screens.find((s) => s.kind === 'audioplayeronline');
     expect(online.tracks.map((t) => t.title)).toEqual(['Paper Lanterns', 'Last Ferry']);
+    // A streamed song's words come as a shipped one's do.
+    expect(online.tracks.map((t) => t.lyrics?.lines)).toEqual([undefined, [{ atMs: 1000, text: 'the last ferry' }]]);
     for (const [i, t] of online.tracks.entries()) {
       expect(readFileSync(join(apps, ID, 'streamed', t.file)).equals(song(['lanterns.mp3', 'ferry.mp3'][i]))).toBe(
         true,
@@ -349,6 +374,30 @@ describe('npm run new-app with streamed tracks', () => {
       made.screens.find((s) => s.kind === 'dashboard').items.filter((i) => i.kind === 'activitycard'),
     ).toHaveLength(2);
     expect(stdout).toContain('/streamed/ to https://cdn.example.org/rivers/');
+  }, 60_000);
+
+  it("keeps the streamed songs' names and the publisher's titles in the next release, adding the new ones", async () => {
+    const apps = join(work, 'apps-streamed-update');
+    const base = ['--content-base', 'https://cdn.example.org/rivers', '--apps-dir', apps];
+    const first = folderWith('online-1', { 'x1.mp3': song('ferry.mp3'), 'x2.mp3': song('lanterns.mp3') });
+    expect((await run([songs, '--streamed', first, ...base])).code).toBe(0);
+    const file = join(apps, ID, 'app.json');
+    const online = (d) => d.screens.find((s) => s.kind === 'audioplayeronline').tracks;
+    const d = JSON.parse(readFileSync(file, 'utf8'));
+    online(d)[0].title = 'Paper Lanterns (acoustic)';
+    writeFileSync(file, JSON.stringify(d));
+
+    const next = folderWith('online-2', {
+      'a.mp3': song('ferry.mp3'),
+      'b.mp3': song('lanterns.mp3'),
+      'c.mp3': song('morning-bridge.mp3'), // first in playing order: the others' places move
+    });
+    const { code, stderr } = await run([songs, '--update', '--streamed', next, ...base]);
+    expect(code, stderr).toBe(0);
+    const after = online(JSON.parse(readFileSync(file, 'utf8')));
+    expect(after.slice(1)).toEqual(online(d));
+    expect(after.map((t) => t.title)).toEqual(['Morning Bridge', 'Paper Lanterns (acoustic)', 'Last Ferry']);
+    expect(readdirSync(join(apps, ID, 'streamed')).sort()).toEqual(after.map((t) => t.file).sort());
   }, 60_000);
 
   it('makes it from a list of addresses, titles from a local copy where one is given, else from the names', async () => {
@@ -448,6 +497,8 @@ describe('npm run new-app --update: the next release of an app made before', () 
     });
     d.statistics = { enabled: true };
     player(d).tracks[0].title = 'Morning Bridge (live)';
+    player(d).title = 'All the songs';
+    d.styles.appBar.backgroundColor = '0xFF123456';
     writeFileSync(join(app, 'app.json'), JSON.stringify(d, null, 2));
     mkdirSync(join(app, 'public', 'screenshots'));
     writeFileSync(join(app, 'public', 'screenshots', 'home.webp'), 'a screenshot');
@@ -458,6 +509,8 @@ describe('npm run new-app --update: the next release of an app made before', () 
     const filesBefore = tree(join(app, 'public'));
     const next = folderWith('next-release', {});
     for (const s of SONGS.filter((s) => s.file !== 'cafe.mp3')) copyFileSync(join(songs, s.file), join(next, s.file));
+    // Words found since, beside a song whose title the publisher changed.
+    writeFileSync(join(next, 'morning-bridge.lrc'), '[00:01.00]Over the bridge\n');
     copyFileSync(join(songs, 'ferry.mp3'), join(next, 'encore.mp3'));
     execFileSync('id3v2', ['-t', 'Encore', '-T', '11', join(next, 'encore.mp3')]);
     const added = readFileSync(join(next, 'encore.mp3'));
@@ -479,6 +532,7 @@ describe('npm run new-app --update: the next release of an app made before', () 
     expect(kept.map((t) => t.title)).toEqual(
       ['Morning Bridge (live)', ...EXPECTED_TITLES.slice(1)].filter((t) => t !== 'Café Lights'),
     );
+    expect(kept[0].lyrics.lines).toEqual([{ atMs: 1000, text: 'Over the bridge' }]);
     const [fresh] = player(after).tracks.filter((t) => !old.has(t.file));
     expect(readFileSync(join(app, 'public', fresh.file)).equals(added)).toBe(true);
 
@@ -500,6 +554,32 @@ describe('npm run new-app --update: the next release of an app made before', () 
     const third = read();
     expect([third.manifest.lang, third.version, third.versionCode]).toEqual(['en', '1.0.2', 3]);
     expect(third.deployment).toEqual(before.deployment);
+    // What the publisher changed stays; what follows the songs follows them.
+    expect([player(third).title, third.styles.appBar.backgroundColor]).toEqual(['All the songs', '0xFF123456']);
+    expect(third.manifest.description).toBe(
+      'Songs of Nour Haddad: 3 of them play without internet, in the background.',
+    );
+  }, 60_000);
+
+  it("keeps the app's look when the songs' most common cover changes, and takes a new one from --picture", async () => {
+    const before = read();
+    const icons = () => before.manifest.icons.map((i) => tree(join(app, 'public'))[i.src]);
+    const iconsBefore = icons();
+    // The one song with a cover now has the blue sea; the dusk is gone.
+    const sea = folderWith('sea-release', { 'lanterns.mp3': song('lanterns.mp3'), 'cafe.mp3': song('cafe.mp3') });
+    const kept = await run([sea, '--update', '--id', ID, '--apps-dir', apps]);
+    expect(kept.code, kept.stderr).toBe(0);
+    expect(kept.stdout).toContain('Pictures, icons and colours from the release before (--picture gives new ones)');
+    expect(icons()).toEqual(iconsBefore);
+    expect([read().styles, read().drawer.scheme]).toEqual([before.styles, before.drawer.scheme]);
+
+    writeFileSync(join(work, 'sea.png'), (await covers()).png);
+    const renewed = await run([sea, '--update', '--id', ID, '--apps-dir', apps, '--picture', join(work, 'sea.png')]);
+    expect(renewed.code, renewed.stderr).toBe(0);
+    expect(icons()).not.toEqual(iconsBefore);
+    expect(read().drawer.scheme).not.toEqual(before.drawer.scheme);
+    // The new picture's colours replace all of the old look, the publisher's app bar too.
+    expect(read().styles.appBar.backgroundColor).not.toBe('0xFF123456');
   }, 60_000);
 
   it.each([
@@ -531,4 +611,31 @@ describe('npm run new-app --update: the next release of an app made before', () 
     },
     60_000,
   );
+});
+
+describe("the next release's description, field by field", () => {
+  const screen = (route, title, more = {}) => ({ route, title, ...more });
+  it.each([
+    ['untouched: as made now', { a: 1 }, { a: 1 }, { a: 2 }, { a: 2 }],
+    ['changed by the publisher: theirs', { a: 9 }, { a: 1 }, { a: 2 }, { a: 9 }],
+    ['a field the publisher added stays', { a: 1, mine: 'x' }, { a: 1 }, { a: 2 }, { a: 2, mine: 'x' }],
+    ['a field the app did not have yet is made', { b: 1 }, { a: 1, b: 1 }, { a: 2, b: 3 }, { a: 2, b: 3 }],
+    ['a field new-app makes no more goes', { a: 1, old: 1 }, { a: 1, old: 1 }, { a: 2 }, { a: 2 }],
+    [
+      'lists entry by entry: an edited entry, a new one, the publisher’s own',
+      [screen('/a', 'Mine'), screen('/own', 'Own')],
+      [screen('/a', 'Songs')],
+      [screen('/a', 'Songs', { n: 2 }), screen('/b', 'Online')],
+      [screen('/a', 'Mine', { n: 2 }), screen('/b', 'Online'), screen('/own', 'Own')],
+    ],
+    [
+      'an entry the publisher removed stays removed; one new in this release comes',
+      [],
+      [screen('/a', 'Songs')],
+      [screen('/a', 'Songs'), screen('/b', 'Online')],
+      [screen('/b', 'Online')],
+    ],
+  ])('%s', (_, before, madeBefore, now, expected) => {
+    expect(keptByPublisher(before, madeBefore, now)).toEqual(expected);
+  });
 });

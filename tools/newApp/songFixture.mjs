@@ -16,12 +16,33 @@ export const TAGGERS = ['eyeD3', 'id3v2', 'kid3-cli'];
 export const ALBUM = 'Songs of Two Rivers';
 export const ARTIST = 'Nour Haddad';
 
+/** The timed words of "ليل المدينة", as a publisher writes an .lrc file: a title line, an offset, a chorus twice. */
+export const LRC = `[ti:ليل المدينة]
+[ar:نور حداد]
+[offset:0]
+[00:00.50]يا ليل المدينة
+[00:02.00][00:06.00]أضواء على النهر
+[00:04.00]والقلب يسهر
+
+[00:08.00]حتى الصباح
+`;
+
 /**
  * The songs in the playing order their tags give, with the file each is in and how it is tagged.
  * `title: null` marks the file without a tag, whose file name stands for its title.
  */
 export const SONGS = [
-  { file: 'morning-bridge.mp3', tagger: 'eyeD3', v: 4, enc: 'utf8', title: 'Morning Bridge', track: 1, cover: 'jpeg' },
+  {
+    file: 'morning-bridge.mp3',
+    tagger: 'eyeD3',
+    v: 4,
+    enc: 'utf8',
+    title: 'Morning Bridge',
+    track: 1,
+    cover: 'jpeg',
+    // Unsynchronised words in the tag (USLT).
+    words: 'Over the morning bridge\nthe river wakes\n\nand we walk on',
+  },
   {
     file: 'nahr.mp3',
     tagger: 'kid3-cli',
@@ -41,6 +62,8 @@ export const SONGS = [
     artist: 'نور حداد',
     track: 3,
     cover: 'jpeg',
+    // Timed lines in an .lrc file of the same name beside it, written by hand.
+    lrc: LRC,
   },
   { file: 'cafe.mp3', tagger: 'id3v2', v: 3, enc: 'latin1', title: 'Café Lights', track: 4, cover: null },
   { file: 'lanterns.mp3', tagger: 'kid3-cli', v: 4, enc: 'utf8', title: 'Paper Lanterns', track: 5, cover: 'png' },
@@ -130,6 +153,11 @@ function tag(song, path, coverFiles, env) {
     args.push(`--title=${song.title}`, `--artist=${artist}`, `--album=${ALBUM}`);
     if (song.track) args.push(`--track=${song.track}`, `--track-total=${SONGS.length}`);
     if (song.cover) args.push(`--add-image=${coverFiles[song.cover]}:FRONT_COVER`);
+    if (song.words) {
+      const wordsFile = join(coverFiles.folder, `${song.file}.txt`);
+      writeFileSync(wordsFile, song.words);
+      args.push(`--add-lyrics=${wordsFile}`);
+    }
     run('eyeD3', [...args, path]);
   } else if (song.tagger === 'id3v2') {
     // id3lib writes ID3v2.3 with Latin-1 texts, and no pictures.
@@ -165,13 +193,14 @@ export async function makeSongFolder(folder, songs = SONGS) {
   const env = { ...process.env, HOME: work, XDG_CONFIG_HOME: join(work, 'config') };
   try {
     const pictures = await covers();
-    const coverFiles = { jpeg: join(work, 'cover.jpg'), png: join(work, 'cover.png') };
+    const coverFiles = { jpeg: join(work, 'cover.jpg'), png: join(work, 'cover.png'), folder: work };
     writeFileSync(coverFiles.jpeg, pictures.jpeg);
     writeFileSync(coverFiles.png, pictures.png);
     songs.forEach((song) => {
       const path = join(folder, song.file);
       writeFileSync(path, mp3(SONGS.indexOf(song)));
       if (song.tagger) tag(song, path, coverFiles, env);
+      if (song.lrc) writeFileSync(join(folder, song.file.replace(/\.mp3$/, '.lrc')), song.lrc);
     });
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -3,10 +3,12 @@
  * attached picture from its tag, the file name standing in for a title the tag does not give.
  */
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { NewAppError } from './errors.mjs';
+import { songLyrics } from './lyrics.mjs';
 
 const BITRATES = {
   // kbit/s by bitrate index: MPEG-1 Layer III, then MPEG-2 and 2.5 Layer III.
@@ -29,19 +31,34 @@ function frameLength(bytes, i) {
   return Math.floor(((version === 3 ? 144 : 72) * kbps * 1000) / rate) + padding;
 }
 
-/** Whether the bytes hold MP3 audio: three Layer III frames in a row, after any tag. */
+/** The version, layer and sample rate of a frame header: the same in every frame of one stream. */
+const streamOf = (bytes, i) => ((bytes[i + 1] & 0x1e) << 2) | ((bytes[i + 2] >> 2) & 3);
+
+/** Where the audio may start: after an ID3v2 tag that fits in the file, else at the start. */
+function afterTag(bytes) {
+  if (bytes.length < 10 || bytes.toString('latin1', 0, 3) !== 'ID3') return 0;
+  const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+  const end = 10 + size + (bytes[5] & 0x10 ? 10 : 0);
+  return end <= bytes.length ? end : 0;
+}
+
+/**
+ * Whether the bytes hold MP3 audio: three Layer III frames of one stream in a row (or two that end the
+ * file) within the first megabyte after any tag. Random bytes often hold one frame header by chance,
+ * and a tag reader that finds one takes the file for audio; three of one stream in a row they do not hold.
+ */
 export function holdsMp3Audio(bytes) {
-  const limit = Math.min(bytes.length, 1 << 20);
+  const limit = Math.min(bytes.length, afterTag(bytes) + (1 << 20));
   for (let i = 0; i < limit; i++) {
     let at = i;
     let frames = 0;
-    while (frames < 3) {
+    while (frames < 3 && at < bytes.length) {
       const n = frameLength(bytes, at);
-      if (n === 0) break;
+      if (n === 0 || (frames > 0 && streamOf(bytes, at) !== streamOf(bytes, i))) break;
       at += n;
       frames += 1;
     }
-    if (frames === 3 || (frames > 0 && at === bytes.length)) return true;
+    if (frames === 3 || (frames === 2 && at === bytes.length)) return true;
   }
   return false;
 }
@@ -75,8 +92,8 @@ export async function readSong(folder, name) {
     meta = null;
     notes.push(`its tag cannot be read (${e.message})`);
   }
-  const isMp3 = meta ? meta.format.container === 'MPEG' && /Layer 3/.test(meta.format.codec ?? '') : false;
-  if (!isMp3 && !holdsMp3Audio(bytes)) {
+  // The frames themselves decide: a tag reader takes random bytes with a frame header by chance for audio.
+  if (!holdsMp3Audio(bytes)) {
     throw new NewAppError(`${name} is not MP3 audio: the app plays MP3 files only`);
   }
   const common = meta?.common ?? {};
@@ -88,6 +105,7 @@ export async function readSong(folder, name) {
     if (meta && tagged) notes.push('its tag gives no title');
   }
   const picture = common.picture?.[0];
+  const lyrics = await readLyrics(folder, name, bytes, common.lyrics, notes);
   return {
     name,
     bytes,
@@ -100,6 +118,7 @@ export async function readSong(folder, name) {
       ? { data: Buffer.from(picture.data), format: picture.format, hash: sha256(picture.data) }
       : null,
     hash: sha256(bytes),
+    lyrics,
     notes,
   };
 }
@@ -117,6 +136,28 @@ export function trackNumberOf(meta) {
   }
   const no = meta?.common.track?.no;
   return Number.isInteger(no) && no > 0 ? no : null;
+}
+
+/** The .lrc file of the same name beside the song (in its own subfolder), as `{ name, text }`, when there is one. */
+async function lrcBeside(folder, name) {
+  const stem = basename(name, extname(name));
+  for (const lrcName of [`${stem}.lrc`, `${stem}.LRC`]) {
+    const path = join(folder, dirname(name), lrcName);
+    if (existsSync(path)) return { name: lrcName, text: await readFile(path, 'utf8') };
+  }
+  return null;
+}
+
+/** The song's words: an .lrc beside it first, then its tag's; timed lines are checked against its length. */
+async function readLyrics(folder, name, bytes, tagLyrics, notes) {
+  const lrc = await lrcBeside(folder, name);
+  const timed = lrc !== null || (tagLyrics ?? []).some((l) => l?.syncText?.length > 0);
+  let lengthMs;
+  if (timed) {
+    const meta = await parseBuffer(bytes, { mimeType: 'audio/mpeg', path: name }, { duration: true }).catch(() => null);
+    lengthMs = (meta?.format.duration ?? Number.NaN) * 1000;
+  }
+  return songLyrics({ lrc, tagLyrics, lengthMs, notes });
 }
 
 const OTHER_AUDIO = new Set(['.aac', '.flac', '.m4a', '.ogg', '.opus', '.wav', '.wma']);

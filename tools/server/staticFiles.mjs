@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, sep } from 'node:path';
 import zlib from 'node:zlib';
 import { parseRange } from '../../src/serviceWorker/byteRange.mjs';
+import { IMMUTABLE, MANIFEST_TYPE, NO_CACHE } from '../hosting/hostRules.mjs';
 import { HttpError, UTF8 } from './answers.mjs';
 
 // The bench reads ranges as the server does.
@@ -19,7 +20,7 @@ export const CONTENT_TYPES = {
   '.mjs': `text/javascript${UTF8}`,
   '.css': `text/css${UTF8}`,
   '.json': `application/json${UTF8}`,
-  '.webmanifest': `application/manifest+json${UTF8}`,
+  '.webmanifest': `${MANIFEST_TYPE}${UTF8}`,
   '.map': `application/json${UTF8}`,
   '.txt': `text/plain${UTF8}`,
   '.xml': `application/xml${UTF8}`,
@@ -86,7 +87,7 @@ export async function fileOrNull(path) {
   }
 }
 
-export async function fileResource(file, info, { cacheControl = 'no-cache', headers = {} } = {}) {
+export async function fileResource(file, info, { cacheControl = NO_CACHE, headers = {} } = {}) {
   const ext = extname(file).toLowerCase();
   return {
     status: 200,
@@ -119,12 +120,8 @@ export async function staticFile(rootDir, path) {
   if (!info || info === 'dir') return null;
   const name = basename(file);
   const rel = relative(rootDir, file).split(sep).join('/');
-  const cacheControl =
-    name === 'index.html' || name === 'sw.js'
-      ? 'no-cache'
-      : rel.startsWith('assets/') && HASHED_NAME.test(name)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
+  // The hosts' rules (tools/hosting/hostRules.mjs): the hashed assets immutable, everything else asked again.
+  const cacheControl = rel.startsWith('assets/') && HASHED_NAME.test(name) ? IMMUTABLE : NO_CACHE;
   return fileResource(file, info, { cacheControl });
 }
 

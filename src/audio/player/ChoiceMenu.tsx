@@ -18,15 +18,23 @@ export function ChoiceMenu(props: {
   label: string;
   choices: readonly Choice[];
   onClose: () => void;
-  /** Where it opens from: above (the bottom row) or below (the app bar). */
-  side?: 'above' | 'below';
+  /** Opens above its parent (the bottom row), or below `anchor` (a button of the app bar). */
+  anchor?: HTMLElement;
 }) {
-  const { id, label, choices, onClose, side = 'above' } = props;
+  const { id, label, choices, onClose, anchor } = props;
+  // The anchor's box is the viewport's (physical) one: the list hangs from the anchor's edge nearer the middle, so
+  // that it stays on the screen on either side (the bar's buttons are at its left in a right-to-left app).
+  const box = anchor?.getBoundingClientRect();
+  const onLeft = box !== undefined && box.left + box.right < window.innerWidth;
+  const at = box && {
+    top: box.bottom,
+    ...(onLeft ? { left: Math.max(8, box.left) } : { right: Math.max(8, window.innerWidth - box.right) }),
+  };
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = anchor ?? (document.activeElement as HTMLElement | null);
     element.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const outside = (event: PointerEvent) => {
       if (!element.contains(event.target as Node) && !opener?.contains(event.target as Node)) onClose();
@@ -36,7 +44,7 @@ export function ChoiceMenu(props: {
       document.removeEventListener('pointerdown', outside, true);
       if (opener?.isConnected) opener.focus();
     };
-  }, [onClose]);
+  }, [onClose, anchor]);
 
   const onKeyDown = (event: React.KeyboardEvent) => {
     const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -52,7 +60,15 @@ export function ChoiceMenu(props: {
   };
 
   return (
-    <div ref={list} id={id} role="menu" aria-label={label} className={`choice-menu ${side}`} onKeyDown={onKeyDown}>
+    <div
+      ref={list}
+      id={id}
+      role="menu"
+      aria-label={label}
+      className={`choice-menu ${at ? 'at-anchor' : 'above'}`}
+      style={at}
+      onKeyDown={onKeyDown}
+    >
       {choices.map((choice) =>
         choice.note ? (
           <div key={choice.key} className="choice-note" role="none">

@@ -20,6 +20,7 @@ const items = [mediaItem('asset:///downloaded_assets/a.mp3', 'A', 'Singer', 90_0
 function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map((m) => QueueItem.fromMediaItem(m)))) {
   const pictures = {
     loadCurrentPicture: vi.fn(),
+    readAhead: vi.fn(async () => undefined),
     publishCover: vi.fn(),
     keepReaderWarm: () => () => undefined,
   } as unknown as CoverPictureService;

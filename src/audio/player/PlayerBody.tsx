@@ -8,6 +8,7 @@ import type { PlayerSession } from '../playerStart';
 import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
+import type { PlayerLyrics } from './LyricsLayer';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -16,6 +17,7 @@ import './player.css';
 import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
+import { ShareButton } from './ShareButton';
 import { SleepTimerControl } from './SleepTimerControl';
 import { SpeedSelector } from './SpeedSelector';
 import { useSpaceToggle } from './useSpaceToggle';
@@ -33,6 +35,10 @@ export interface PlayerParts {
   settings: PlaceSettings;
   /** Lets go of the songs a search chooses for this player. */
   stopListening: () => void;
+  /** The player's route, which a shared song's link names. */
+  route?: string;
+  /** The songs' words, where the app ships any. */
+  lyrics?: PlayerLyrics;
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
@@ -123,7 +129,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow
@@ -136,6 +142,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       <div className="player-speed-row">
         <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
         <SleepTimerControl client={client} />
+        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
       </div>
     </div>
   );

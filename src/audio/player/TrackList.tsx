@@ -4,11 +4,13 @@ import { type CSSProperties, type KeyboardEvent, memo, useCallback, useEffect, u
 import { useContentText } from '../../core/AppConfigContext';
 import { showNotice } from '../../core/overlays';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
+import { needsConnectionText } from '../playability';
 import { playerColors } from './playerColors';
 import { SavedMark, useKeptTracks } from './SavedMark';
 import { trackLabel } from './trackLabel';
 import './player.css';
 import { useSelected } from './useObservable';
+import { usePlayable } from './usePlayable';
 
 export const playFailedText = 'An error has occurred while trying to play audio';
 
@@ -27,9 +29,11 @@ const TrackLine = memo(function TrackLine(props: {
   label: string;
   selected: boolean;
   saved: boolean;
+  /** Offline, a streamed track not kept on the device: dimmed, and said so. */
+  unavailable: boolean;
   onJump: (index: number) => void;
 }) {
-  const { index, count, label, selected, saved, onJump } = props;
+  const { index, count, label, selected, saved, unavailable, onJump } = props;
   const language = useContentText();
   return (
     <li
@@ -41,9 +45,10 @@ const TrackLine = memo(function TrackLine(props: {
     >
       <button
         type="button"
-        className="plain-button track-line"
+        className={unavailable ? 'plain-button track-line track-line-unavailable' : 'plain-button track-line'}
         lang={language.lang}
         aria-current={selected ? 'true' : undefined}
+        aria-description={unavailable ? needsConnectionText : undefined}
         onClick={() => onJump(index)}
       >
         <span dir={language.dir} className="track-line-label">
@@ -108,6 +113,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
   const queue = useSelected(client.queue$, (q) => q, undefined, sameLines) ?? [];
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const kept = useKeptTracks();
+  const playable = usePlayable();
   const theme = useTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
@@ -130,9 +136,15 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
 
   const jumpTo = useCallback(
     (index: number) => {
+      const id = client.queue?.[index]?.id;
+      if (id !== undefined && !playable(id)) {
+        // Said at once, instead of a ring that waits for a connection that is not there.
+        showNotice({ text: needsConnectionText, durationMs: 2000 });
+        return;
+      }
       client.customAction('seekToTrack', index).catch(() => showNotice({ text: playFailedText, durationMs: 2000 }));
     },
-    [client],
+    [client, playable],
   );
 
   const list = useRef<HTMLUListElement>(null);
@@ -187,6 +199,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
             label={trackLabel(item)}
             selected={index === selectedIndex}
             saved={kept.has(item.id)}
+            unavailable={!playable(item.id)}
             onJump={jumpTo}
           />
         );

@@ -162,8 +162,13 @@ describe('sleep timer', () => {
       await expect(controller.onCustomAction('setSleepTimer', bad)).rejects.toThrow(TypeError);
     }
     await controller.onCustomAction('setSleepTimer', 15);
+    clock.advance(15 * 60_000 - 2000);
+    await tick();
+    expect(engine.volume).toBeCloseTo(0.2);
     await controller.onStop();
-    clock.advance(15 * 60_000);
+    // The element outlives the task: the next one's music is not faded.
+    expect(engine.volume).toBe(1);
+    clock.advance(2000);
     await tick();
     clock.fireDue();
     expect(engine.names().filter((n) => n === 'pause')).toHaveLength(0);

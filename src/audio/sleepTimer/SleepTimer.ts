@@ -83,8 +83,10 @@ export class SleepTimer {
     if (current?.kind === 'minutes' && current.endsAt <= this.options.clock.now()) this.finish(false);
   }
 
+  /** With the task: the element outlives it, and the next task's music must not start faded. */
   dispose(): void {
     this.clearTimer();
+    if (this.current) this.run(this.options.engine.setVolume(1));
     this.current = undefined;
     this.unsubscribe();
   }

@@ -20,6 +20,8 @@ export class Track extends ValueRecord {
     readonly sourceType: AudioSourceType,
     readonly source: string,
     readonly metadata: TrackMetadata,
+    /** The app's file of the track's words (a path under the app), when it has any. */
+    readonly lyrics?: string,
   ) {
     super();
   }

@@ -78,6 +78,7 @@ export const texts: TemplateTexts = {
   changePlaybackSpeed: 'تغيير سرعة التشغيل',
   speedName: (face) => `السرعة، ${face}`,
   savedForOffline: 'محفوظة للاستماع بدون إنترنت',
+  needsConnection: 'تحتاج إلى اتصال بالإنترنت',
   playFailed: 'حدث خطأ أثناء محاولة تشغيل الأغنية',
   loadFailed: 'حدث خطأ أثناء تحميل الأغنية',
   trackLoadFailed: 'حدث خطأ أثناء محاولة تحميل الأغنية.',
@@ -99,6 +100,22 @@ export const texts: TemplateTexts = {
   sleepUntilEndOfSong: 'نهاية الأغنية',
   sleepTimerRunning: (left) => `مؤقّت النوم، ${left}`,
   sleepTimeLeft: (time) => `متبقٍّ ${time}`,
+
+  share: 'مشاركة',
+  shareCopied: 'نُسخ رابط الأغنية: الصقه لمشاركتها',
+  shareFailed: 'تعذّرت مشاركة الأغنية',
+  sharedSongGone: 'الأغنية المشارَكة لم تعد في هذا المشغّل: هذه أول أغنية',
+
+  lyrics: 'الكلمات',
+  lyricsLoading: 'جارٍ تحميل الكلمات…',
+  lyricsFailed: 'لا يمكن عرض الكلمات الآن',
+  lyricsPlayFrom: (time) => `التشغيل من ${time}`,
+
+  cannotSetSounds: 'لا يستطيع متصفّح هذا الهاتف ضبط نغمات الرنين',
+  saveSongFile: 'حفظ ملف الأغنية',
+  saveSongHint: 'احفظ ملف الأغنية، ثم اختره في إعدادات الصوت في الهاتف.',
+  noSongToSave: 'لا توجد أغنية لحفظها بعد',
+  saveSongFailed: 'تعذّر حفظ ملف الأغنية',
 
   setAs: 'تعيين كـ...',
   setAsRingtone: 'تعيين كنغمة رنين',

@@ -55,6 +55,7 @@ export const texts = {
   changePlaybackSpeed: 'Change playback speed',
   speedName: (face: string) => `Speed, ${face}`,
   savedForOffline: 'Saved for offline listening',
+  needsConnection: 'Needs an internet connection',
   playFailed: 'An error has occurred while trying to play audio',
   loadFailed: 'An error has occurred while loading audio',
   trackLoadFailed: 'An error has occurred while trying to load audio.',
@@ -78,6 +79,25 @@ export const texts = {
   sleepUntilEndOfSong: 'End of song',
   sleepTimerRunning: (left: string) => `Sleep timer, ${left}`,
   sleepTimeLeft: (time: string) => `${time} left`,
+
+  // Sharing a song.
+  share: 'Share',
+  shareCopied: 'Link to the song copied: paste it to share it',
+  shareFailed: 'The song could not be shared',
+  sharedSongGone: 'The shared song is no longer in this player: here is the first song',
+
+  // A song's words.
+  lyrics: 'Lyrics',
+  lyricsLoading: 'Loading the lyrics…',
+  lyricsFailed: 'The lyrics cannot be shown now',
+  lyricsPlayFrom: (time: string) => `Play from ${time}`,
+
+  // A browser, which cannot set phone sounds.
+  cannotSetSounds: "This phone's browser can't set ringtones",
+  saveSongFile: "Save the song's file",
+  saveSongHint: "Save the song's file, then choose it in the phone's sound settings.",
+  noSongToSave: 'No song to save yet',
+  saveSongFailed: "The song's file could not be saved",
 
   // Setting a track as a phone sound.
   setAs: 'Set as...',

@@ -25,7 +25,7 @@ function setterDouble(answer: () => Promise<string>) {
     setRingtoneFromUrl: op(),
     setNotificationFromUrl: op(),
     setAlarmFromUrl: op(),
-  } satisfies RingtoneSetter;
+  } satisfies Omit<RingtoneSetter, 'canSetSounds'>;
   return setter;
 }
 
@@ -37,7 +37,7 @@ function install(options: { version?: AndroidVersion; currentId?: string; answer
   const androidVersion = vi.fn(async () => options.version ?? { release: '13', sdkInt: 33 });
   installPlatformParts({
     deviceInfo: { platform: 'android', androidVersion },
-    ringtone: setter,
+    ringtone: { canSetSounds: true, ...setter },
     audioService: createClientDouble({ currentItem: options.currentId ? mediaItem(options.currentId) : undefined }),
   });
   return { setter, androidVersion };

@@ -92,6 +92,11 @@ describe('createFetchAssetStore', () => {
       expect(await store.readRange('downloaded_assets/p/file_1.mp3', 9990, 100)).toEqual(file.slice(9990));
     });
 
+    it('answers the file, and sets nothing aside, for a length no file has', async () => {
+      const { store } = server(mode);
+      expect(await store.readRange('downloaded_assets/p/file_1.mp3', 0, 2 ** 40)).toEqual(file);
+    });
+
     it('answers no bytes past the end of the file', async () => {
       const { store } = server(mode);
       expect(await store.readRange('downloaded_assets/p/file_1.mp3', 20_000, 10)).toEqual(new Uint8Array(0));

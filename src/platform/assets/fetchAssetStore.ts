@@ -13,12 +13,14 @@ export class HttpError extends Error {
 }
 
 /**
- * Reads up to `end` bytes of the body, dropping the first `skip`, and cancels the rest of the download.
+ * Reads up to `end` bytes of the body, dropping the first `skip`, and cancels the rest of the download. Only
+ * what arrives is kept: a length that a damaged tag claims (up to 256 MB) is never allocated ahead.
  */
 async function readPrefix(response: Response, skip: number, end: number): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer()).slice(skip, end);
   const reader = response.body.getReader();
-  const out = new Uint8Array(Math.max(0, end - skip));
+  const chunks: Uint8Array[] = [];
+  let kept = 0;
   let position = 0;
   try {
     while (position < end) {
@@ -26,14 +28,23 @@ async function readPrefix(response: Response, skip: number, end: number): Promis
       if (done) break;
       const from = Math.max(skip - position, 0);
       const to = Math.min(value.length, end - position);
-      if (to > from) out.set(value.subarray(from, to), position + from - skip);
+      if (to > from) {
+        chunks.push(value.subarray(from, to));
+        kept += to - from;
+      }
       position += value.length;
     }
   } finally {
     // Stops the transfer of whatever the server would still send.
     reader.cancel().catch(() => undefined);
   }
-  return out.subarray(0, Math.max(0, Math.min(position, end) - skip));
+  const out = new Uint8Array(kept);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 /** First byte of a "Content-Range: bytes first-last/total" answer, or undefined. */

@@ -111,6 +111,11 @@ describe('htmlAudioEngine playlist', () => {
 
   it('keeps going at a child end when pausing there was taken back, and sets the volume within 0 to 1', async () => {
     const { engine, element } = await loaded(0);
+    // An engine starts at full volume, whatever an earlier one left on the element.
+    const quiet = new FakeMediaElement();
+    quiet.volume = 0.2;
+    createHtmlAudioEngine({ createElement: () => quiet });
+    expect(quiet.volume).toBe(1);
     await engine.setPauseAtChildEnd(true);
     await engine.setPauseAtChildEnd(false);
     await engine.play();

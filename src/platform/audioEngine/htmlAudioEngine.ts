@@ -117,6 +117,8 @@ class HtmlAudioEngine implements AudioEngine {
     );
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
+    // The element is the app's for its whole life: a task that ended in a fade left it quiet.
+    this.element.volume = 1;
     this.eventSubject = new BehaviorSubject(this.makeEvent());
     this.playbackEvents$ = this.eventSubject.asObservable();
 

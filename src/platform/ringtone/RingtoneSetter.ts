@@ -1,5 +1,7 @@
 /** Answers "success" when the system accepted the file; any other text is a failure. */
 export interface RingtoneSetter {
+  /** False where no call can ever succeed (a browser): the app then says so instead of trying. */
+  readonly canSetSounds: boolean;
   setRingtoneFromAsset(assetPath: string): Promise<string>;
   setNotificationFromAsset(assetPath: string): Promise<string>;
   setAlarmFromAsset(assetPath: string): Promise<string>;

@@ -27,6 +27,7 @@ export function createWebRingtoneSetter(): RingtoneSetter {
   const fromAsset = async (assetPath: string) => checkAssetPath(assetPath) ?? unsupportedAnswer;
   const fromUrl = async (url: string) => checkWebAddress(url) ?? unsupportedAnswer;
   return {
+    canSetSounds: false,
     setRingtoneFromAsset: fromAsset,
     setNotificationFromAsset: fromAsset,
     setAlarmFromAsset: fromAsset,
