@@ -17,8 +17,8 @@ export default defineConfig({
     projects: [
       {
         // The runtime the app ships: the build's aliases make `react` and `react-dom` Preact's compatibility
-        // layer, for the components and for every library that renders them (the toolkit, the style
-        // library, the testing library, whose `act` is Preact's own from `react-dom/test-utils`).
+        // layer, for the components and for every library that renders them (the list windowing, the testing
+        // library, whose `act` is Preact's own from `react-dom/test-utils`).
         extends: true,
         resolve: {
           // As the build resolves them: the libraries' browser module builds, which import React as modules do.
@@ -33,9 +33,8 @@ export default defineConfig({
         },
         test: {
           name: 'preact',
-          // The toolkit's modules go through Vite's transform here, not Node's loader: a file that loads one
-          // of its parts beforehand may wait for that first transform while the other files run beside it
-          // (over 30 s on a loaded machine).
+          // Libraries go through Vite's transform here, not Node's loader: a file that loads one beforehand may
+          // wait for that first transform while the other files run beside it on a loaded machine.
           hookTimeout: 120_000,
           setupFiles: ['src/core/shippedRuntime.setup.ts'],
           include: [
@@ -49,7 +48,7 @@ export default defineConfig({
           // testing libraries share one copy of the DOM library (the one the renders' `act` is set up in).
           server: {
             deps: {
-              inline: [/@mui\//, /@emotion\//, /@tanstack\/react-virtual/, /react-transition-group/, /@testing-library\//],
+              inline: [/@tanstack\/react-virtual/, /@testing-library\//],
             },
           },
         },

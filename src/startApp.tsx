@@ -189,9 +189,10 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       beforeTakeOver: () => platform().offlineCopy.hold(),
     };
     void firstScreen.then(async () => {
+      // The player's code first, alone on the connection: a tap on a card opens it. The rest comes after it.
+      await player.preload();
       // The service worker's registration (with its library) is not part of the start.
       void fetchWhenReachable(() => import('./updates/registerAppUpdates')).then((m) => m.registerAppUpdates(updates));
-      void player.preload();
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
       // player's about twenty) takes some 30 ms on a phone, which one task would hold a tap for.
       for (const part of [about, searchResultsPanel]) {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
@@ -7,6 +7,7 @@ import { installPlatformParts } from '../core/appPlatform';
 import { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { silenceDebugPrint } from '../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../core/overlays';
+import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig, routes } from '../generated/content';
 import type { Platform } from '../platform/Platform';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences.testkit';
@@ -80,7 +81,7 @@ async function settle() {
 describe('player screen', () => {
   it('stops the earlier task and starts one session with the loaded tracks, even when mounted twice', async () => {
     const config = offlinePlayer();
-    render(
+    renderWithTheme(
       <StrictMode>
         <PlayerScreen config={config} />
       </StrictMode>,
@@ -93,7 +94,7 @@ describe('player screen', () => {
   });
 
   it('puts Set as first, keeps the configured actions, and asks about the Android version on use', async () => {
-    render(<PlayerScreen config={offlinePlayer()} />);
+    renderWithTheme(<PlayerScreen config={offlinePlayer()} />);
     await settle();
     expect(screen.getByTestId('frame').getAttribute('data-actions')).toBe('search,about');
 
@@ -104,7 +105,7 @@ describe('player screen', () => {
   });
 
   it('stops listening to the service when it closes', async () => {
-    const { unmount } = render(<PlayerScreen config={offlinePlayer()} />);
+    const { unmount } = renderWithTheme(<PlayerScreen config={offlinePlayer()} />);
     await settle();
     unmount();
     act(() => client.customEventSubject.next('TrackErrorEvent'));
@@ -121,7 +122,7 @@ describe('player screen opened by a tap that made its parts', () => {
     await settle();
     expect(client.start).toHaveBeenCalledOnce();
 
-    const { unmount } = render(<PlayerScreen config={config} />);
+    const { unmount } = renderWithTheme(<PlayerScreen config={config} />);
     await settle();
     expect(client.start).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -141,7 +142,7 @@ describe('player screen opened by a tap that made its parts', () => {
     vi.advanceTimersByTime(preparedPartsLifetimeMs);
     expect(client.customEventSubject.observed).toBe(false);
 
-    render(<PlayerScreen config={config} />);
+    renderWithTheme(<PlayerScreen config={config} />);
     await settle();
     expect(client.start).toHaveBeenCalledTimes(2);
   });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
-import { ToolkitTheme } from '../core/theme/ToolkitTheme';
 import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
 import type { RingtoneKind } from '../media/ringtone/RingtoneKind';
 import { setCurrentTrackAs } from '../media/ringtone/setCurrentTrackAs';
@@ -19,7 +18,7 @@ import { closePlayerParts, makePlayerParts, takePreparedParts } from './playerPa
 /**
  * The screen's holders and playback session: the ones made at the tap that opened it (see `preparePlayer`), or
  * made when the screen mounts; closed when it goes. The screen owns them from its effect on, so that a render the
- * toolkit throws away (or a development double mount) never leaves a second loader or session behind.
+ * framework throws away (or a development double mount) never leaves a second loader or session behind.
  */
 function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
   const { route, playlist } = config;
@@ -59,15 +58,13 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
   }, [offline]);
 
   return (
-    <ToolkitTheme style={style}>
-      <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
-        <div className="player-column">
-          {offline && <OfflineCopyLine />}
-          <div className="player-row">{parts ? <PlayerBody parts={parts} /> : <PlayerWaiting />}</div>
-        </div>
-        {menu}
-      </ScreenFrame>
-    </ToolkitTheme>
+    <ScreenFrame config={frameConfig} leadingActions={leadingActions}>
+      <div className="player-column">
+        {offline && <OfflineCopyLine />}
+        <div className="player-row">{parts ? <PlayerBody parts={parts} /> : <PlayerWaiting />}</div>
+      </div>
+      {menu}
+    </ScreenFrame>
   );
 }
 

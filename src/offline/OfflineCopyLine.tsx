@@ -1,5 +1,6 @@
-import { Typography } from '@mui/material';
 import { Holder, useHolder } from '../core/state';
+import { useAppTheme } from '../core/theme/AppTheme';
+import { materialLook } from '../ui/material';
 import { OfflineCopyController, type OfflineCopyStatus, offlineCopyText } from './OfflineCopyController';
 
 // Until the app has started the controller (and in screens' unit tests), there is nothing to say.
@@ -8,11 +9,12 @@ const none = new Holder<OfflineCopyStatus>({ kind: 'unknown' });
 /** The offline player's line about the copy of its tracks, while there is something to say. */
 export function OfflineCopyLine() {
   const text = useOfflineCopyText();
+  const look = materialLook(useAppTheme());
   if (text === undefined) return null;
   return (
-    <Typography component="div" role="status" dir="auto" variant="body2" sx={{ px: 2, py: 1, flex: '0 0 auto' }}>
+    <div role="status" dir="auto" style={{ ...look.type.body2, margin: 0, padding: '8px 16px', flex: '0 0 auto' }}>
       {text}
-    </Typography>
+    </div>
   );
 }
 

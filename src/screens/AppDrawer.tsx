@@ -1,16 +1,4 @@
-import {
-  Box,
-  Divider,
-  Drawer,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  type SxProps,
-  type Theme,
-  ThemeProvider,
-} from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import { ConsentManager } from '../ads/ConsentManager';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import { platform } from '../core/appPlatform';
@@ -18,14 +6,17 @@ import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
 import { templateLanguage } from '../core/texts/texts';
-import { muiThemeOf } from '../core/theme/muiTheme';
+import { AppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
 import { isOfflinePlayer } from '../offline/OfflineCopyController';
 import { useOfflineCopyText } from '../offline/OfflineCopyLine';
 import type { InstallState } from '../platform/install/AppInstall';
+import { Drawer } from '../ui/Drawer';
 import { Glyph } from '../ui/Glyph';
 import { GLYPHS } from '../ui/glyphs';
+import { ListButton } from '../ui/ListButton';
+import { materialLook } from '../ui/material';
 import { MENU_GLYPHS } from '../ui/menuGlyphs';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { aboutRoute } from './routes';
@@ -54,16 +45,18 @@ function FixedLine({
   /** The glyph's path. */
   icon: string;
   text: string;
-  style: { iconColor: string; iconSize: number; iconBox: number; text: SxProps<Theme> };
+  style: { iconColor: string; iconSize: number; iconBox: number; text: CSSProperties };
   onPress: () => void;
 }) {
   return (
-    <ListItemButton sx={{ flex: '0 0 auto' }} onClick={onPress}>
-      <ListItemIcon sx={{ minWidth: style.iconBox }}>
-        <Glyph path={icon} size={style.iconSize} style={{ color: style.iconColor }} />
-      </ListItemIcon>
-      <ListItemText primary={text} slotProps={{ primary: { sx: style.text } }} />
-    </ListItemButton>
+    <ListButton
+      style={{ flex: '0 0 auto' }}
+      onPress={onPress}
+      icon={<Glyph path={icon} size={style.iconSize} style={{ color: style.iconColor }} />}
+      iconBox={style.iconBox}
+      primary={text}
+      primaryStyle={style.text}
+    />
   );
 }
 
@@ -89,25 +82,24 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const hasAds = config.bannerAds.length + config.interstitialAds.length + config.nativeAds.length > 0;
 
   return (
-    <ThemeProvider theme={muiThemeOf(style)}>
+    <AppTheme style={style}>
       <Drawer
         open={open}
         onClose={onClose}
-        anchor="left"
-        slotProps={{ paper: { elevation: 16, sx: { width: 304, bgcolor: argbToCss(style.canvasColor) } } }}
+        label="Navigation"
+        paperStyle={{ width: 304, backgroundColor: argbToCss(style.canvasColor), color: materialLook(style).text }}
       >
-        <Box
-          component="nav"
+        <nav
           aria-label="Navigation"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
         >
-          <Box
+          <div
             data-testid="drawer-header"
-            sx={{
+            style={{
               ...pictureBackground(drawer.headerImage, (address) => new URL(address, document.baseURI).href),
-              bgcolor: argbToCss(drawer.colorScheme.primary),
-              mb: '8px',
-              p: '16px 16px 8px 16px',
+              backgroundColor: argbToCss(drawer.colorScheme.primary),
+              marginBottom: 8,
+              padding: '16px 16px 8px 16px',
               minHeight: 160,
               display: 'flex',
               flexDirection: 'column',
@@ -116,26 +108,26 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               transition: 'background 250ms cubic-bezier(0.4, 0.0, 0.2, 1)',
             }}
           >
-            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.headline5)}>
+            <div {...language} style={cssOfTextStyle(style.primaryTextTheme.headline5)}>
               {drawer.headerTitle}
-            </Box>
-            <Box {...language} sx={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
+            </div>
+            <div {...language} style={cssOfTextStyle(style.primaryTextTheme.subtitle1)}>
               {drawer.headerSubtitle}
-            </Box>
-          </Box>
-          <List sx={{ flex: '1 1 auto', overflowY: 'auto', py: 0 }}>
+            </div>
+          </div>
+          <ul className="ui-list" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
             {drawer.entries.map((entry) => (
               <li key={entry.config.route}>
-                <ListItemButton
+                <ListButton
                   lang={language.lang}
-                  onClick={() =>
+                  onPress={() =>
                     void NavigationCoordinator.instance.openActivity(entry.config, () => {
                       onClose();
                       navigator.push(entry.config.route);
                     })
                   }
-                >
-                  <ListItemIcon sx={{ minWidth: iconBox }}>
+                  iconBox={iconBox}
+                  icon={
                     <span
                       aria-hidden="true"
                       style={{
@@ -151,20 +143,24 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
                     >
                       {String.fromCodePoint(entry.config.icon.codePoint)}
                     </span>
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={entry.config.title}
-                    secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
-                    slotProps={{
-                      primary: { dir: language.dir, sx: titleStyle },
-                      secondary: { lang: templateLanguage.lang, dir: 'auto' },
-                    }}
-                  />
-                </ListItemButton>
+                  }
+                  primary={entry.config.title}
+                  primaryProps={{ dir: language.dir }}
+                  primaryStyle={titleStyle}
+                  secondary={isOfflinePlayer(entry.config) ? offlineCopy : undefined}
+                  secondaryProps={{ lang: templateLanguage.lang, dir: 'auto' }}
+                />
               </li>
             ))}
-          </List>
-          <Divider sx={{ borderBottomWidth: 0.4, borderColor: argbToCss(drawer.colorScheme.onBackground) }} />
+          </ul>
+          <hr
+            style={{
+              margin: 0,
+              flexShrink: 0,
+              border: 0,
+              borderBottom: `0.4px solid ${argbToCss(drawer.colorScheme.onBackground)}`,
+            }}
+          />
           {hasAds && (
             <FixedLine
               icon={MENU_GLYPHS.privacy}
@@ -200,8 +196,8 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
               navigator.push(aboutRoute);
             }}
           />
-        </Box>
+        </nav>
       </Drawer>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -27,7 +27,7 @@ function bar(n: number, pressed: string[]) {
   );
 }
 
-// The menu's code arrives at the first press; loaded here beforehand, the toolkit's slow first import cannot
+// The menu's code arrives at the first press; loaded here beforehand, a slow first import on a loaded machine cannot
 // time the test out.
 beforeAll(async () => {
   await import('./OverflowMenu');

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { lazyPart } from '../core/lazyPart';
 import type { AppDrawerProps } from './AppDrawer';
 
-// Most visits never open the drawer: its code (and the toolkit's modal and list parts) loads on the first opening.
+// Most visits never open the drawer: its code (and its modal layer and list parts) loads on the first opening.
 const AppDrawer = lazyPart(
   () => import('./AppDrawer').then((m) => m.AppDrawer),
   ({ onClose }) => <DrawerUnavailable onClose={onClose} />,

@@ -1,7 +1,9 @@
-import { MenuItem, Menu as PopupMenu } from '@mui/material';
 import { argbToCss, type StyleConfig } from '../core/config/StyleConfig';
-import { ToolkitTheme } from '../core/theme/ToolkitTheme';
+import { AppTheme } from '../core/theme/AppTheme';
+import { Menu, MenuItem, type MenuPlacement } from '../ui/Menu';
 import type { FrameAction } from './FrameAction';
+
+const placement: MenuPlacement = { kind: 'endBelow', below: 50 };
 
 /** The app bar's overflow menu: 50 below its button, padded 8, in the scheme's background colour. */
 export default function OverflowMenu({
@@ -16,21 +18,18 @@ export default function OverflowMenu({
   onClose: () => void;
 }) {
   return (
-    <ToolkitTheme style={style}>
-      <PopupMenu
-        anchorEl={anchor}
+    <AppTheme style={style}>
+      <Menu
+        anchor={anchor}
         open
+        placement={placement}
         onClose={onClose}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -50, horizontal: 'right' }}
-        slotProps={{ paper: { sx: { bgcolor: argbToCss(style.colorScheme.background), p: 1 } } }}
+        paperStyle={{ backgroundColor: argbToCss(style.colorScheme.background), padding: 8 }}
       >
         {actions.map((a) => (
           <MenuItem
             key={a.key}
-            sx={{ minHeight: 48 }}
-            onClick={(e) => {
-              const at = e.currentTarget;
+            onPress={(at) => {
               onClose();
               a.onPress(at);
             }}
@@ -38,7 +37,7 @@ export default function OverflowMenu({
             {a.label}
           </MenuItem>
         ))}
-      </PopupMenu>
-    </ToolkitTheme>
+      </Menu>
+    </AppTheme>
   );
 }

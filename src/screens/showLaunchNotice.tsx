@@ -1,6 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { LaunchNotice } from '../core/config/AppConfig';
 import { showDialog } from '../core/overlays';
+import { Button } from '../ui/Button';
+import { DialogActions, DialogContent, DialogTitle } from '../ui/Dialog';
 
 /** Shows the first-launch notice after the next frame, as a dialog that a tap outside does not close. */
 export function showLaunchNotice(notice: LaunchNotice): void {

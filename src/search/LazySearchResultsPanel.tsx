@@ -5,7 +5,7 @@ import type { LiveSearchResultsPanel } from './SearchResultsPanel';
 type PanelProps = Parameters<typeof LiveSearchResultsPanel>[0];
 
 /**
- * The search results' code, with its list rows from the toolkit, is not part of the start: it is fetched once
+ * The search results' code is not part of the start: it is fetched once
  * the first screen is complete, or when a search bar first opens before that.
  */
 export const searchResultsPanel = lazyPart<PanelProps>(() =>

@@ -59,7 +59,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
     [focus],
   );
 
-  // Plain round buttons in the toolkit's icon colour: the bar is drawn, closed, on every screen.
+  // Plain round buttons in Material's icon colour: the bar is drawn, closed, on every screen.
   const iconColor = action.active;
   const startAdornment = useMemo(
     () => (
@@ -117,8 +117,8 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
         transition: `clip-path ${revealMs}ms ${revealEasing}, visibility 0s linear ${open ? 0 : revealMs}ms`,
       }}
     >
-      {/* The field's row, laid out as a toolkit input's, with a plain field of a few fixed rules (app.css):
-          a keystroke restyles the field, and the toolkit's input carries rules that each keystroke matches
+      {/* The field's row, laid out as a Material input's, with a plain field of a few fixed rules (app.css):
+          a keystroke restyles the field, and a styled input carries rules that each keystroke matches
           again (validity, placeholder and autofill states among them). */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the text is a pointer's convenience; the field takes the keyboard's focus itself */}
       <div

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigContext } from '../core/AppConfigContext';
 import { commitCounter } from '../core/commits.testkit';
 import { renderWithTheme } from '../core/theme/appTheme.testkit';
 import { appConfig, routes } from '../generated/content';
+import { materialLook } from '../ui/material';
 import { SearchBar } from './SearchBar';
 import { OpenSearch, SearchBarController, SearchOpen } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
@@ -18,14 +19,16 @@ const offline = configOf(routes.offline);
 
 describe('SearchResultsPanel', () => {
   it.each(['frame', 'dashboard'] as const)('says so when nothing matches (%s)', (variant) => {
-    render(<SearchResultsPanel results={[]} onOpen={() => {}} variant={variant} />);
-    expect(screen.getByText('No matches found')).toHaveProperty('className', expect.stringContaining('subtitle2'));
+    renderWithTheme(<SearchResultsPanel results={[]} onOpen={() => {}} variant={variant} />);
+    // In the theme's subtitle text.
+    const subtitle = materialLook(appConfig().baseTheme).type.subtitle2;
+    expect(screen.getByText('No matches found').style.fontSize).toBe(`${subtitle.fontSize}px`);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   it('lists the titles in result order and opens the tapped screen', async () => {
     const onOpen = vi.fn();
-    render(<SearchResultsPanel results={[offline, online]} onOpen={onOpen} variant="frame" />);
+    renderWithTheme(<SearchResultsPanel results={[offline, online]} onOpen={onOpen} variant="frame" />);
     const rows = screen.getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual([offline.title, online.title]);
     expect(screen.queryByText('No matches found')).toBeNull();

@@ -1,10 +1,10 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { type MouseEvent, memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { ActivityConfig } from '../core/config/ActivityConfig';
 import type { AppConfig } from '../core/config/AppConfig';
 import { useAppTheme } from '../core/theme/AppTheme';
-import { ToolkitTheme } from '../core/theme/ToolkitTheme';
+import { ListButton } from '../ui/ListButton';
+import { materialLook } from '../ui/material';
 import { SearchResults, type SearchResultsController } from './SearchResultsController';
 import { SongResults, shownSongsLimit } from './SongResults';
 import { searchableScreens } from './searchScreens';
@@ -24,9 +24,9 @@ export interface SearchResultsPanelProps {
 
 const resultRow = 'data-search-result';
 
-const frameRowSx = { minHeight: 56 };
-const dashboardRowSx = { height: 48 };
-const frameListSx = { py: '8px' };
+const frameRow = { minHeight: 56 };
+const dashboardRow = { height: 48 };
+const frameList = { padding: '8px 0' };
 
 // Successive keystrokes mostly find the same screens: their rows are kept as they are.
 const ResultRow = memo(function ResultRow({
@@ -41,13 +41,13 @@ const ResultRow = memo(function ResultRow({
   const language = useContentText();
   return (
     <li>
-      <ListItemButton
+      <ListButton
         {...{ [resultRow]: '' }}
-        onClick={() => onOpen(config)}
-        sx={variant === 'dashboard' ? dashboardRowSx : frameRowSx}
-      >
-        <ListItemText primary={config.title} slotProps={{ primary: { ...language } }} />
-      </ListItemButton>
+        onPress={() => onOpen(config)}
+        style={variant === 'dashboard' ? dashboardRow : frameRow}
+        primary={config.title}
+        primaryProps={language}
+      />
     </li>
   );
 });
@@ -61,18 +61,18 @@ function hideKeyboard(e: MouseEvent<HTMLElement>) {
   if (active instanceof HTMLElement) active.blur();
 }
 
-const panelSx = {
+const panel = {
   position: 'relative',
   width: '100%',
   height: '100%',
-  bgcolor: 'transparent',
+  backgroundColor: 'transparent',
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   scrollBehavior: 'smooth',
   WebkitOverflowScrolling: 'touch',
 } as const;
 
-const emptySx = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const empty = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** The screens found by the search, in place of the screen's content. */
 export const SearchResultsPanel = memo(function SearchResultsPanel({
@@ -82,23 +82,25 @@ export const SearchResultsPanel = memo(function SearchResultsPanel({
   onOpenSong = ignoreSong,
   variant,
 }: SearchResultsPanelProps) {
+  const look = materialLook(useAppTheme());
   return (
-    <Box data-search-results="" onClick={hideKeyboard} sx={panelSx}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the rows only puts the keyboard away
+    <div data-search-results="" onClick={hideKeyboard} style={panel}>
       {results.length === 0 && songs.length === 0 ? (
-        <Box sx={emptySx}>
-          <Typography variant="subtitle2">No matches found</Typography>
-        </Box>
+        <div style={empty}>
+          <h6 style={{ ...look.type.subtitle2, margin: 0 }}>No matches found</h6>
+        </div>
       ) : (
         <>
-          <List disablePadding sx={variant === 'frame' ? frameListSx : undefined}>
+          <ul className="ui-list" style={variant === 'frame' ? frameList : undefined}>
             {results.map((config) => (
               <ResultRow key={config.route} config={config} onOpen={onOpen} variant={variant} />
             ))}
-          </List>
+          </ul>
           {songs.length > 0 && <SongResults songs={songs} onOpen={onOpenSong} />}
         </>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -176,14 +178,12 @@ export const LiveSearchResultsPanel = memo(function LiveSearchResultsPanel({
     return () => stop(handle as never);
   }, [activities]);
   return (
-    <ToolkitTheme style={useAppTheme()}>
-      <SearchResultsPanel
-        results={rows.screens}
-        songs={rows.songs}
-        onOpen={onOpen}
-        onOpenSong={onOpenSong}
-        variant={variant}
-      />
-    </ToolkitTheme>
+    <SearchResultsPanel
+      results={rows.screens}
+      songs={rows.songs}
+      onOpen={onOpen}
+      onOpenSong={onOpenSong}
+      variant={variant}
+    />
   );
 });

@@ -1,4 +1,5 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Button } from '../ui/Button';
+import { DialogActions, DialogContent, DialogText, DialogTitle } from '../ui/Dialog';
 
 export interface RateDialogTexts {
   title: string;
@@ -20,9 +21,9 @@ export function RateDialogView({ texts, onRate, onLater, onNo }: RateDialogViewP
     <>
       <DialogTitle>{texts.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{texts.message}</DialogContentText>
+        <DialogText>{texts.message}</DialogText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions wrap>
         <Button onClick={onRate}>{texts.rateButton}</Button>
         <Button onClick={onLater}>{texts.laterButton}</Button>
         <Button onClick={onNo}>{texts.noButton}</Button>

@@ -2,7 +2,7 @@ import { type ButtonHTMLAttributes, forwardRef, type MouseEvent, type ReactNode 
 
 /**
  * A round button of the app bar and the search bar: a plain button with the app's press feedback. Both bars
- * are drawn on every screen, the first one included, so it carries no toolkit component. A tooltip wrapped
+ * are drawn on every screen, the first one included, so it is a plain button. A tooltip wrapped
  * around it hands it its listeners, its description and a ref: all reach the button.
  */
 export const BarButton = forwardRef<

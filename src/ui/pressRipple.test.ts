@@ -4,7 +4,7 @@ import { installPressRipple } from './pressRipple';
 function button(classes: string, box: { left: number; top: number; width: number; height: number }, attrs = '') {
   document.body.insertAdjacentHTML(
     'beforeend',
-    `<button class="${classes || 'MuiButtonBase-root'}" ${attrs}><span class="inner">x</span></button>`,
+    `<button class="${classes || 'plain-button'}" ${attrs}><span class="inner">x</span></button>`,
   );
   const el = document.body.lastElementChild as HTMLButtonElement;
   el.getBoundingClientRect = () => DOMRect.fromRect({ x: box.left, y: box.top, width: box.width, height: box.height });
@@ -33,15 +33,15 @@ describe('press ripple', () => {
   it.each([
     // A round icon button's circle starts at its centre wherever it was pressed.
     [
-      'icon button',
-      'MuiButtonBase-root MuiIconButton-root',
+      'player button',
+      'plain-button icon-button round-button',
       { left: 100, top: 50, width: 48, height: 48 },
       [101, 51],
       [24, 24],
     ],
     ['app bar button', 'plain-button icon-button', { left: 100, top: 50, width: 40, height: 40 }, [101, 51], [20, 20]],
-    // Any other button's starts under the finger and reaches the farthest corner: the toolkit's and the app's own.
-    ['text button', 'MuiButtonBase-root', { left: 0, top: 100, width: 200, height: 100 }, [10, 120], [10, 20]],
+    // Any other button's starts under the finger and reaches the farthest corner.
+    ['text button', 'plain-button ui-button', { left: 0, top: 100, width: 200, height: 100 }, [10, 120], [10, 20]],
     ['card', 'plain-button', { left: 0, top: 100, width: 200, height: 100 }, [10, 120], [10, 20]],
   ])('%s: the circle is placed on the press', (_name, classes, at, [px, py], [x, y]) => {
     uninstall = installPressRipple(document);

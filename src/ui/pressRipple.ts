@@ -1,20 +1,14 @@
 /**
  * The press feedback of every button: a circle of the button's text colour around the point pressed
  * (the centre for round icon buttons), reaching the farthest corner, shown while the finger rests and
- * fading once it lifts. The toolkit's own ripple renders a component on the press and again on the
- * release, inside the tap's task and ahead of what the tap starts; this one only sets the circle's place
- * and state on the button and lets a style animation fade it. The circle does not grow: an animation
+ * fading once it lifts. It renders nothing: it only sets the circle's place and state on the button and
+ * lets a style animation fade it, so that the tap's task is left to what the tap starts. The circle does not grow: an animation
  * still running, or just ended, when the finger lifts keeps the browser from handing the page the lift
  * (when a tap's action starts) until its frame is done, which made a tap's sound start a frame or two
  * later.
  */
-/**
- * The toolkit's buttons and the app's own plain ones. The toolkit's are found by the class names it gives
- * them: `MuiButtonBase-root` on the root of every button it draws (icon buttons, buttons, menu entries, list
- * lines), `MuiIconButton-root` on its round icon buttons (below). Its ripple is turned off in its theme
- * (core/theme/muiTheme.ts); app.css draws this circle on the same class names.
- */
-const pressable = '.MuiButtonBase-root, .plain-button';
+/** Every button of the app (cards, bar and player buttons, menu entries, list lines); app.css draws the circle. */
+const pressable = '.plain-button';
 
 export function installPressRipple(doc: Document = document): () => void {
   // What each finger (or the mouse) holds down, so that its lift fades that circle and no other.
@@ -60,8 +54,8 @@ const pressClasses = ['press-a', 'press-b', 'press-out'];
 /** Sets the circle's centre and size on `button` and shows it (again, if it was fading). */
 export function placeRipple(button: HTMLElement, at: Pick<PointerEvent, 'clientX' | 'clientY'>): void {
   const box = button.getBoundingClientRect();
-  // Round icon buttons: the toolkit's (its `MuiIconButton-root`) and the app's own (`icon-button`).
-  const centred = button.matches('.MuiIconButton-root, .icon-button') || !Number.isFinite(at.clientX);
+  // Round icon buttons.
+  const centred = button.matches('.icon-button') || !Number.isFinite(at.clientX);
   const x = centred ? box.width / 2 : at.clientX - box.left;
   const y = centred ? box.height / 2 : at.clientY - box.top;
   // The circle reaches the farthest corner.

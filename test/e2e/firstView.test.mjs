@@ -112,6 +112,13 @@ describe('the first view', () => {
     try {
       await context.addInitScript(giveConsent);
       const page = await context.newPage();
+      // The pictures the page fetched, as the network saw them: the browser's resource timing now and then
+      // leaves out a background picture it did fetch and paint.
+      const isPicture = (url) => /\.(jpe?g|png|webp|avif)$/.test(new URL(url).pathname) && !url.includes('/icons/');
+      const fetched = [];
+      page.on('requestfinished', (request) => {
+        if (isPicture(request.url())) fetched.push(request.url());
+      });
       await page.goto(`${env.app.url}/`);
       await page.locator('#root:not([data-first-view]) [data-screen="dashboard"]').waitFor();
       assert.equal(await page.locator('[data-first-view]').count(), 0);
@@ -122,23 +129,25 @@ describe('the first view', () => {
       const drawn = page.locator(
         '#root:not([data-first-view]) [data-screen="dashboard"] [elementtiming="card-picture"]',
       );
-      const pictures = () =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname) && !e.name.includes('/icons/'))
-            .map((e) => ({ name: e.name, by: e.initiatorType })),
-        );
       const preloads = await page.locator('link[rel="preload"][as="image"]').count();
-      let all = await pictures();
       for (const end = Date.now() + 10_000; Date.now() < end; await page.waitForTimeout(200)) {
-        all = await pictures();
-        if (all.length > preloads && all.length === (await drawn.count())) break;
+        if (fetched.length > preloads && fetched.length === (await drawn.count())) break;
       }
+      const all = [...fetched];
       assert.equal(all.length, await drawn.count(), JSON.stringify(all));
-      assert.equal(all.filter((p) => p.by === 'link').length, preloads, JSON.stringify(all));
+      const byLink = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'link' && /\.(jpe?g|png|webp|avif)$/.test(new URL(e.name).pathname))
+          .map((e) => e.name),
+      );
+      assert.equal(byLink.length, preloads, JSON.stringify(byLink));
+      assert.ok(
+        byLink.every((name) => all.includes(name)),
+        JSON.stringify({ byLink, all }),
+      );
       assert.ok(all.length > preloads, JSON.stringify(all));
-      assert.equal(new Set(all.map((p) => p.name)).size, all.length, JSON.stringify(all));
+      assert.equal(new Set(all).size, all.length, JSON.stringify(all));
     } finally {
       await context.close();
     }

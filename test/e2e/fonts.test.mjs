@@ -76,6 +76,7 @@ test('the dashboard, the drawer, both players and About are drawn in the app’s
   });
   assert.deepEqual(icons, ['loaded']);
   await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'hidden' });
   for (const [name, title] of [
     ['offline player', 'أغاني سليم بدون إنترنت'],
     ['online player', 'أغاني سليم أونلاين'],

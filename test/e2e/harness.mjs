@@ -314,7 +314,7 @@ export function recordNotices() {
     for (const m of mutations) {
       for (const node of m.addedNodes) {
         if (!(node instanceof Element)) continue;
-        const bar = node.matches('.MuiSnackbar-root') ? node : node.querySelector('.MuiSnackbar-root');
+        const bar = node.matches('[data-notice]') ? node : node.querySelector('[data-notice]');
         if (bar) window.__notices.push(bar.textContent);
       }
     }

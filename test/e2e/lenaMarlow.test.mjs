@@ -104,7 +104,7 @@ describe(`${description.name}: the second app`, () => {
     await layer.getByRole('button', { name: 'Search' }).first().click();
     const field = layer.getByRole('searchbox', { name: 'Search' });
     await field.pressSequentially(dashboard.keywords[0]);
-    const rows = layer.locator('[data-search-results] [role="button"]');
+    const rows = layer.locator('[data-search-results] [data-search-result]');
     await rows.first().waitFor();
     assert.deepEqual((await rows.allInnerTexts()).map(strip), [dashboard.title]);
     await field.fill('');

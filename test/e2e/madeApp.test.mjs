@@ -102,7 +102,7 @@ describe('an app made by npm run new-app from a folder of songs', () => {
       await field.fill('');
       await field.pressSequentially(words);
       await results.getByRole('button', { name: player.title }).waitFor();
-      assert.deepEqual((await results.locator('[role="button"]').allInnerTexts()).map(strip), [player.title]);
+      assert.deepEqual((await results.locator('[data-search-result]').allInnerTexts()).map(strip), [player.title]);
     }
     await results.getByRole('button', { name: player.title }).click();
     await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 3);

@@ -49,7 +49,7 @@ describe('search on a player screen', () => {
     await screen.getByRole('button', { name: 'Next' }).waitFor();
     // Upper case finds both players, the online one first.
     await field.pressSequentially('AUDIO');
-    const rows = screen.locator('[data-search-results] [role="button"]');
+    const rows = screen.locator('[data-search-results] [data-search-result]');
     await rows.first().waitFor();
     const names = await rows.allInnerTexts();
     assert.deepEqual(

@@ -304,7 +304,8 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
     }),
     row(`${n} tracks: Next → next track playing (ms), vs ${m}`, large.next, base.next, { ratio: 1.2, paired: true }),
     // The songs are searched on every key: a catalogue 18 times larger must not make typing slower. The first
-    // key of a search, which brings the results in, is the slowest at either size.
+    // key of a search, which brings the results in, is the slowest at either size. The p95 of each build's keys
+    // is compared, not the p95 of key-for-key ratios, which one slow key of either build would decide.
     row(`${n} songs: search key → results drawn, p95 (ms), vs ${m}`, large.search, base.search, {
       stat: 'p95',
       ratio: 1.3,

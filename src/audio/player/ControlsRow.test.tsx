@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { MediaItem } from '../../platform/audioService/BackgroundAudioService';
 import { ControlsRow } from './ControlsRow';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
@@ -17,7 +18,7 @@ function renderRow(initial: Parameters<typeof createClientDouble>[0] = {}) {
   const reveal = new RevealAnimation();
   const onPlayPause = vi.fn();
   const playing$ = client.playbackState$.pipe(map((s) => s.playing));
-  render(
+  renderWithTheme(
     <ControlsRow
       client={client}
       settings={placeSettings(client)}

@@ -1,8 +1,8 @@
-import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useHolder } from '../../core/state';
 import { texts } from '../../core/texts/texts';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../ui/Glyph';
 import { logCommandFailure } from './logCommandFailure';
@@ -18,7 +18,7 @@ import { usePress } from './usePress';
 /** Repeat is the player's own: restored with its place when its task starts, kept when the listener changes it. */
 const RepeatButton = memo(function RepeatButton({ settings }: { settings: PlaceSettings }) {
   const on = useSelected(settings.repeat$, (mode) => mode === 'one', settings.repeat$.value === 'one');
-  const { highlight } = playerColors(useTheme());
+  const { highlight } = playerColors(useAppTheme());
   return (
     <RoundButton
       label={texts.repeat}
@@ -40,7 +40,7 @@ const TrackListButton = memo(function TrackListButton({
   enabled: boolean;
 }) {
   const { target } = useHolder(reveal);
-  const { highlight } = playerColors(useTheme());
+  const { highlight } = playerColors(useAppTheme());
   const shown = target === 1;
   return (
     <RoundButton label={texts.trackList} aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
@@ -91,7 +91,7 @@ export function ControlsRow(props: {
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const canGoBack = currentId !== undefined && ends?.first !== currentId;
   const canGoOn = currentId !== undefined && ends?.last !== currentId;
-  const theme = useTheme();
+  const theme = useAppTheme();
   const colours = useMemo(() => roundButtonColours(theme), [theme]);
 
   return (

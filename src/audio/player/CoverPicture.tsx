@@ -1,7 +1,8 @@
-import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { useHolder } from '../../core/state';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import { type CoverController, CoverLoading, CoverShown } from '../../media/CoverController';
+import { materialLook } from '../../ui/material';
 import './player.css';
 import { texts } from '../../core/texts/texts';
 import { Ring } from './Ring';
@@ -30,7 +31,7 @@ function Picture({ url }: { url: string }) {
 /** The cover layer: a square a little smaller than the screen is wide, never taller than its area. */
 export const CoverPicture = memo(function CoverPicture({ cover }: { cover: CoverController }) {
   const state = useHolder(cover);
-  const { palette } = useTheme();
+  const { primary } = materialLook(useAppTheme());
   return (
     <div data-testid="cover" className="cover">
       {state instanceof CoverShown && <Picture key={state.itemId} url={cover.pictureAddress(state.picture)} />}
@@ -41,7 +42,7 @@ export const CoverPicture = memo(function CoverPicture({ cover }: { cover: Cover
           size={100}
           thickness={4}
           spinning
-          style={{ color: palette.primary.main }}
+          style={{ color: primary }}
         />
       )}
     </div>

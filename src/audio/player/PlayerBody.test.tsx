@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { CoverController, CoverLoading, CoverNone, CoverShown } from '../../media/CoverController';
 import type { CoverPictureService } from '../../media/CoverPictureService';
 import { PlayerErrorNotifier } from '../PlayerErrorNotifier';
@@ -48,7 +49,7 @@ function makeParts(client: ClientDouble, loadItems = vi.fn(async () => items.map
 
 function renderBody(client = createClientDouble({ running: false, queue: items, currentItem: items[0] })) {
   const made = makeParts(client);
-  const view = render(<PlayerBody parts={made.parts} />);
+  const view = renderWithTheme(<PlayerBody parts={made.parts} />);
   return { client, ...made, view };
 }
 
@@ -100,7 +101,7 @@ describe('player body', () => {
     client.publishState({ processingState: 'ready', playing: true });
     const made = makeParts(client);
     made.known.next(false);
-    render(<PlayerBody parts={made.parts} />);
+    renderWithTheme(<PlayerBody parts={made.parts} />);
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(made.session.play).toHaveBeenCalledOnce();
     expect(made.session.pause).not.toHaveBeenCalled();
@@ -214,7 +215,7 @@ describe('player body', () => {
     const client = createClientDouble({ running: false });
     const loadItems = vi.fn(async () => [] as QueueItem[]);
     const { parts } = makeParts(client, loadItems);
-    render(<PlayerBody parts={parts} />);
+    renderWithTheme(<PlayerBody parts={parts} />);
     expect(await screen.findByText('No audio tracks found')).toBeTruthy();
     expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Repeat' }) as HTMLButtonElement).disabled).toBe(false);

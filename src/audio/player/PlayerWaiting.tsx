@@ -1,10 +1,11 @@
-import { useTheme } from '@mui/material/styles';
+import { useAppTheme } from '../../core/theme/AppTheme';
+import { materialLook } from '../../ui/material';
 import './player.css';
 import { Ring } from './Ring';
 
 /** The ring shown until the player's service has answered. */
 export function PlayerWaiting() {
-  const { palette } = useTheme();
+  const { primary } = materialLook(useAppTheme());
   return (
     <div className="player-waiting">
       <Ring
@@ -13,7 +14,7 @@ export function PlayerWaiting() {
         size={40}
         thickness={4}
         spinning
-        style={{ color: palette.primary.main }}
+        style={{ color: primary }}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import type { CSSProperties, HTMLAttributes } from 'react';
 import './player.css';
 
-/** The rings are drawn in a 44-unit box, as the toolkit draws its own, so that thicknesses mean the same. */
+/** The rings are drawn in a 44-unit box, as Material's progress rings are, so that thicknesses mean the same. */
 const box = 44;
 
 /**

@@ -1,9 +1,10 @@
-import { alpha, type Theme } from '@mui/material/styles';
 import { type ButtonHTMLAttributes, type CSSProperties, forwardRef } from 'react';
+import type { StyleConfig } from '../../core/config/StyleConfig';
+import { alpha, materialLook } from '../../ui/material';
 import './player.css';
 
 /**
- * A round button of the player, drawn as the toolkit's icon buttons are (hover, disabled look, focus ring,
+ * A round button of the player, drawn as Material's icon buttons are (hover, disabled look, focus ring,
  * press feedback) from the player's style sheet: the controls are drawn while the first track loads.
  */
 export const RoundButton = forwardRef<
@@ -18,8 +19,8 @@ export const RoundButton = forwardRef<
 });
 
 /** The theme's colours of the round buttons, as the custom properties their class rules read. */
-export function roundButtonColours(theme: Theme): CSSProperties {
-  const { action } = theme.palette;
+export function roundButtonColours(style: StyleConfig): CSSProperties {
+  const { action } = materialLook(style);
   return {
     '--player-hover': alpha(action.active, action.hoverOpacity),
     '--player-disabled': action.disabled,

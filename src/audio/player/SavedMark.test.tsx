@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { layOutScrollers } from './layout.testkit';
 import { savedMarkText } from './SavedMark';
@@ -29,7 +30,7 @@ describe('the mark of a track that plays without internet', () => {
     const scroller = document.createElement('div');
     scroller.dataset.scroller = 'true';
     document.body.append(scroller);
-    render(<TrackList client={createClientDouble({ queue })} scroller={scroller} />, { container: scroller });
+    renderWithTheme(<TrackList client={createClientDouble({ queue })} scroller={scroller} />, { container: scroller });
     const lines = () => within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
     const marked = () => lines().map((l) => within(l).queryByRole('img', { name: savedMarkText }) !== null);
     expect(marked()).toEqual([false, true, false]);

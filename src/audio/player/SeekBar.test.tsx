@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { PlayerState } from '../../platform/audioService/BackgroundAudioService';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { SeekBar } from './SeekBar';
@@ -13,7 +14,7 @@ function renderBar(duration?: number, position = 0) {
     currentItem: { ...track, duration },
     state: { processingState: 'ready', playing: false, position },
   });
-  render(<SeekBar client={client} />);
+  renderWithTheme(<SeekBar client={client} />);
   const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
   return { client, slider };
 }
@@ -148,7 +149,7 @@ describe('seek bar motion', () => {
 
   function renderSized(duration: number, state: Partial<PlayerState>) {
     const client = createClientDouble({ currentItem: { ...track, duration }, state });
-    render(<SeekBar client={client} />);
+    renderWithTheme(<SeekBar client={client} />);
     const slider = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
     return { client, slider };
   }

@@ -1,7 +1,8 @@
-import { alpha, useTheme } from '@mui/material/styles';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { alpha, materialLook } from '../../ui/material';
 import { createSecondsStream, extrapolatePosition } from '../positionStream';
 import { formatTime } from '../timeText';
 import { logCommandFailure } from './logCommandFailure';
@@ -31,7 +32,7 @@ function barView(position: number, duration: number, drag: number | undefined): 
   };
 }
 
-/** The standard easing of the toolkit's short transitions, as the thumb had when a tap moved it. */
+/** Material's standard easing of short transitions, as the thumb had when a tap moved it. */
 const tapEase = { duration: 150, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
 
 /**
@@ -162,18 +163,18 @@ export function SeekBar({ client }: { client: BackgroundAudioClient }) {
   const view = barView(position.current, duration, held);
   const root = useRef<HTMLDivElement>(null);
   const barWidth = useRef<number>(undefined);
-  const theme = useTheme();
-  const caption = theme.typography.caption as CSSProperties;
+  const look = materialLook(useAppTheme());
+  const caption = look.type.caption;
   const times = useMemo(() => timeStyles(caption), [caption]);
   const ariaText = useCallback((v: number) => texts.seekPosition(spokenTime(v), spokenTime(duration)), [duration]);
 
   const colours = useMemo(
     () =>
       ({
-        color: theme.palette.primary.main,
-        '--seek-halo': alpha(theme.palette.primary.main, 0.16),
+        color: look.primary,
+        '--seek-halo': alpha(look.primary, 0.16),
       }) as CSSProperties,
-    [theme],
+    [look],
   );
   const input = useRef<HTMLInputElement>(null);
   // Held from the finger's (or the button's) press to its lift; a move between makes it a drag.

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useId, useState } from 'react';
 import type { BackgroundAudioClient, SleepTimerState } from '../../platform/audioService/BackgroundAudioService';
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock/Clock';
 import { Glyph } from '../../ui/Glyph';
 import { Tooltip } from '../../ui/Tooltip';
 import { type SleepTimerChoice, sleepTimerMinutes } from '../sleepTimer/SleepTimer';
@@ -13,16 +14,32 @@ import { useSelected } from './useObservable';
 const moonPath =
   'M12.34 2.02C6.59 1.82 2 6.42 2 12c0 5.52 4.48 10 10 10 3.71 0 6.93-2.02 8.66-5.02-7.51-.25-12.09-8.43-8.32-14.96';
 
-/** Now, each second while `on`: the face counts down (only what is shown; the timer itself is the service's). */
-function useSecondClock(on: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * Draws the face again each time the second shown changes, until `endsAt` (only what is shown; the timer itself is
+ * the service's). The time left is read from the clock as the face is drawn, never kept from an earlier drawing:
+ * a newly chosen timer shows all its minutes at once, and never more.
+ */
+function useSecondsLeft(endsAt: number | undefined, clock: Clock): number | undefined {
+  const [, redraw] = useState(0);
   useEffect(() => {
-    if (!on) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [on]);
-  return now;
+    if (endsAt === undefined) return;
+    let timer: TimerHandle;
+    const wait = () => {
+      const left = endsAt - clock.now();
+      if (left <= 0) return;
+      // Due when the rounded-up second changes: the face turns over on time rather than up to a second late.
+      timer = clock.setTimer(
+        () => {
+          redraw((n) => n + 1);
+          wait();
+        },
+        left % 1000 || 1000,
+      );
+    };
+    wait();
+    return () => clock.clearTimer(timer);
+  }, [endsAt, clock]);
+  return endsAt === undefined ? undefined : endsAt - clock.now();
 }
 
 function sameTimer(a: SleepTimerState | undefined, b: SleepTimerState | undefined): boolean {
@@ -31,19 +48,21 @@ function sameTimer(a: SleepTimerState | undefined, b: SleepTimerState | undefine
 }
 
 /** The sleep timer's control beside the speed selector: the time left while one runs, the choices on a press. */
-export const SleepTimerControl = memo(function SleepTimerControl({ client }: { client: BackgroundAudioClient }) {
+export const SleepTimerControl = memo(function SleepTimerControl({
+  client,
+  clock = systemClock,
+}: {
+  client: BackgroundAudioClient;
+  clock?: Clock;
+}) {
   const timer = useSelected(client.playbackState$, (s) => s.sleepTimer, client.playbackState.sleepTimer, sameTimer);
-  const now = useSecondClock(timer?.kind === 'minutes');
+  const leftMs = useSecondsLeft(timer?.kind === 'minutes' ? timer.endsAt : undefined, clock);
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const menuId = useId();
 
   const left =
-    timer === undefined
-      ? undefined
-      : timer.kind === 'endOfTrack'
-        ? texts.untilEndOfTrack
-        : timeLeftText(timer.endsAt - now);
+    timer === undefined ? undefined : timer.kind === 'endOfTrack' ? texts.untilEndOfTrack : timeLeftText(leftMs ?? 0);
   const set = (choice: SleepTimerChoice) =>
     logCommandFailure('setSleepTimer', client.customAction('setSleepTimer', choice));
   const choices: Choice[] = [

@@ -1,7 +1,9 @@
-import { Menu, MenuItem } from '@mui/material';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useId, useMemo } from 'react';
+import type { StyleConfig } from '../../core/config/StyleConfig';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
+import { Menu, MenuItem } from '../../ui/Menu';
+import { alpha, materialLook } from '../../ui/material';
 import { Tooltip } from '../../ui/Tooltip';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
@@ -9,13 +11,14 @@ import { speedChoices, speedText } from './speedText';
 import { useDrawnMenu } from './useDrawnMenu';
 import { useSelected } from './useObservable';
 
-/** The face's look: the theme's button text, as the toolkit's text buttons draw it. */
-function faceStyle(theme: Theme): CSSProperties {
+/** The face's look: the theme's button text, as a text button draws it. */
+function faceStyle(style: StyleConfig): CSSProperties {
+  const look = materialLook(style);
   return {
-    ...(theme.typography.button as CSSProperties),
+    ...look.type.button,
     textTransform: 'none',
-    borderRadius: theme.shape.borderRadius,
-    '--speed-hover': alpha(theme.palette.text.primary, theme.palette.action.hoverOpacity),
+    borderRadius: style.cardShape?.radius ?? 4,
+    '--speed-hover': alpha(look.text, look.action.hoverOpacity),
   } as CSSProperties;
 }
 
@@ -35,15 +38,9 @@ function SpeedMenu(props: {
     logCommandFailure('setSpeed', onChoose ? onChoose(value) : client.setSpeed(value));
   };
   return (
-    <Menu
-      id={id}
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={onClose}
-      slotProps={{ transition: { onExited: onGone } }}
-    >
+    <Menu id={id} anchor={anchor} open={anchor !== null} onClose={onClose} onGone={onGone}>
       {speedChoices.map((choice) => (
-        <MenuItem key={choice.value} selected={choice.value === speed} onClick={() => choose(choice.value)}>
+        <MenuItem key={choice.value} selected={choice.value === speed} onPress={() => choose(choice.value)}>
           {choice.label}
         </MenuItem>
       ))}
@@ -67,7 +64,7 @@ export const SpeedSelector = memo(function SpeedSelector({
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
   const menu = useDrawnMenu();
   const menuId = useId();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const style = useMemo(() => faceStyle(theme), [theme]);
 
   return (

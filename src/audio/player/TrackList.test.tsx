@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { layOutScrollers } from './layout.testkit';
@@ -37,7 +38,7 @@ function scroller(): HTMLDivElement {
 
 function renderList(client: BackgroundAudioClient) {
   const element = scroller();
-  const view = render(<TrackList client={client} scroller={element} />, { container: element });
+  const view = renderWithTheme(<TrackList client={client} scroller={element} />, { container: element });
   return { element, ...view };
 }
 

@@ -1,9 +1,11 @@
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type KeyboardEvent, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useContentText } from '../../core/AppConfigContext';
+import type { StyleConfig } from '../../core/config/StyleConfig';
 import { showNotice } from '../../core/overlays';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient, MediaItem } from '../../platform/audioService/BackgroundAudioService';
+import { alpha, materialLook } from '../../ui/material';
 import { needsConnectionText } from '../playability';
 import { playerColors } from './playerColors';
 import { SavedMark, useKeptTracks } from './SavedMark';
@@ -61,11 +63,11 @@ const TrackLine = memo(function TrackLine(props: {
 });
 
 /** The theme's colours of a list line, as the list's custom properties for its class rules. */
-function lineColours(theme: Theme): CSSProperties {
-  const { primary, action, divider } = theme.palette;
-  const selected = (opacity: number) => alpha(primary.main, action.selectedOpacity + opacity);
+function lineColours(style: StyleConfig): CSSProperties {
+  const { primary, action, divider } = materialLook(style);
+  const selected = (opacity: number) => alpha(primary, action.selectedOpacity + opacity);
   return {
-    '--track-text-selected': playerColors(theme).selection,
+    '--track-text-selected': playerColors(style).selection,
     '--track-selected': selected(0),
     '--track-selected-hover': selected(action.hoverOpacity),
     '--track-selected-focus': selected(action.focusOpacity),
@@ -114,7 +116,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
   const currentId = useSelected(client.currentItem$, (i) => i?.id, undefined);
   const kept = useKeptTracks();
   const playable = usePlayable();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const colours = useMemo(() => lineColours(theme), [theme]);
   const selectedIndex = currentId === undefined ? -1 : queue.findIndex((item) => item.id === currentId);
   // The focused line stays drawn when it scrolls out of view, so that the focus is not lost with it.

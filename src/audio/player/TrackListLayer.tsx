@@ -1,13 +1,17 @@
-import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from '../../core/lazyPart';
 import { useHolder } from '../../core/state';
+import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient, ServiceProcessingState } from '../../platform/audioService/BackgroundAudioService';
 import { playerColors } from './playerColors';
 import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
-import { TrackList } from './TrackList';
 
 const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+// The lines and their windowing come after the player's first frame, in a file of their own.
+const trackList = lazyPart(() => import('./TrackList').then((m) => m.TrackList));
+const TrackList = trackList.Part;
 const startingStates: ReadonlySet<ServiceProcessingState> = new Set(['none', 'connecting', 'buffering']);
 
 /**
@@ -48,11 +52,13 @@ function useLinesDrawn(client: BackgroundAudioClient, opened: boolean): boolean 
  */
 export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClient; reveal: RevealAnimation }) {
   const { status, target, durationMs } = useHolder(reveal);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const hidden = status === 'dismissed';
   const linesDrawn = useLinesDrawn(client, target === 1 || !hidden);
   // The layer scrolls the list; its lines are drawn once it is in the document.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Fetched once the player is drawn, before its lines are wanted.
+  useEffect(() => void trackList.preload(), []);
   return (
     <div
       ref={setScroller}
@@ -68,7 +74,11 @@ export function TrackListLayer({ client, reveal }: { client: BackgroundAudioClie
         transition: `clip-path ${durationMs}ms ${easing}`,
       }}
     >
-      {linesDrawn && scroller && <TrackList client={client} scroller={scroller} />}
+      {linesDrawn && scroller && (
+        <Suspense fallback={null}>
+          <TrackList client={client} scroller={scroller} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import type { Theme } from '@mui/material/styles';
-import { argbToCss } from '../../core/config/StyleConfig';
+import { argbToCss, type StyleConfig } from '../../core/config/StyleConfig';
 
 export interface PlayerColors {
   highlight: string;
@@ -8,19 +7,11 @@ export interface PlayerColors {
   opaqueBackground: string;
 }
 
-/** The screen theme's colours the player draws with, or the toolkit's own when no app theme is set. */
-export function playerColors(theme: Theme): PlayerColors {
-  const app = theme.app as Theme['app'] | undefined;
-  if (!app) {
-    return {
-      highlight: theme.palette.action.selected,
-      selection: theme.palette.primary.main,
-      opaqueBackground: theme.palette.background.paper,
-    };
-  }
+/** The screen theme's colours the player draws with. */
+export function playerColors(style: StyleConfig): PlayerColors {
   return {
-    highlight: argbToCss(app.highlightColor),
-    selection: argbToCss(app.selectionColor),
-    opaqueBackground: argbToCss((0xff000000 | app.scaffoldBackgroundColor) >>> 0),
+    highlight: argbToCss(style.highlightColor),
+    selection: argbToCss(style.selectionColor),
+    opaqueBackground: argbToCss((0xff000000 | style.scaffoldBackgroundColor) >>> 0),
   };
 }

@@ -55,7 +55,7 @@ export function usePress(button: RefObject<HTMLButtonElement | null>, onPress: (
       if (!ofLift && !element.disabled) onPress();
     };
 
-    // The window's first listeners, ahead of the toolkit's and the framework's.
+    // The window's first listeners, ahead of the framework's.
     const capture = { capture: true } as const;
     view.addEventListener('pointerdown', onDown, capture);
     view.addEventListener('pointerup', onUp, capture);

@@ -1,6 +1,7 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
 import { useSetAsAction } from './useSetAsAction';
 
@@ -26,7 +27,7 @@ describe('set-as action', () => {
     [false, true, ['Set as ringtone', 'Set as alarm']],
   ])('with notification %s and alarm %s opens a menu of the offered kinds', async (notification, alarm, labels) => {
     const setAs = vi.fn();
-    render(<Host allowSetAsNotification={notification} allowSetAsAlarm={alarm} setAs={setAs} />);
+    renderWithTheme(<Host allowSetAsNotification={notification} allowSetAsAlarm={alarm} setAs={setAs} />);
     await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     expect(setAs).not.toHaveBeenCalled();
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(labels);
@@ -36,7 +37,7 @@ describe('set-as action', () => {
   });
 
   it('opens its menu again after it has closed and gone', async () => {
-    render(<Host allowSetAsNotification allowSetAsAlarm={false} setAs={vi.fn()} />);
+    renderWithTheme(<Host allowSetAsNotification allowSetAsAlarm={false} setAs={vi.fn()} />);
     await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
@@ -46,7 +47,7 @@ describe('set-as action', () => {
 
   it('with neither extra kind sets the ringtone at once', async () => {
     const setAs = vi.fn();
-    render(<Host allowSetAsNotification={false} allowSetAsAlarm={false} setAs={setAs} />);
+    renderWithTheme(<Host allowSetAsNotification={false} allowSetAsAlarm={false} setAs={setAs} />);
     await userEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     expect(setAs).toHaveBeenCalledExactlyOnceWith(RingtoneKind.ringtone);
     expect(screen.queryByRole('menu')).toBeNull();

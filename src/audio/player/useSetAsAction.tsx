@@ -1,8 +1,8 @@
-import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useId, useMemo } from 'react';
 import type { AudioPlayerConfig } from '../../core/config/ActivityConfig';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
 import type { FrameAction } from '../../screens/FrameAction';
+import { Menu, MenuItem } from '../../ui/Menu';
 import { MenuGlyph } from '../../ui/menuGlyphs';
 import { useDrawnMenu } from './useDrawnMenu';
 
@@ -65,23 +65,17 @@ export function useSetAsAction(
   );
 
   const menu = drawn ? (
-    <Menu
-      id={menuId}
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={close}
-      slotProps={{ transition: { onExited: gone } }}
-    >
+    <Menu id={menuId} anchor={anchor} open={anchor !== null} onClose={close} onGone={gone}>
       {entries.map((entry) => (
         <MenuItem
           key={entry.kind}
-          onClick={() => {
+          icon={entry.icon}
+          onPress={() => {
             close();
             setAs(entry.kind);
           }}
         >
-          <ListItemIcon>{entry.icon}</ListItemIcon>
-          <ListItemText>{entry.label}</ListItemText>
+          {entry.label}
         </MenuItem>
       ))}
     </Menu>

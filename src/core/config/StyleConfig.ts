@@ -189,7 +189,7 @@ export function uniformTextTheme(family: string, sizes: readonly number[], color
   return out;
 }
 
-/** Derives a theme from a colour scheme the way the UI toolkit does. */
+/** Derives a theme from a colour scheme the way Material does. */
 export function themeFromScheme(
   scheme: ColorScheme,
   textTheme: TextThemeSpec,

@@ -4,8 +4,8 @@ import type { StyleConfig } from '../config/StyleConfig';
 const AppThemeContext = createContext<StyleConfig | undefined>(undefined);
 
 /**
- * The theme of the views below: the app's, or a screen's own. The screens read it here, without the toolkit:
- * the toolkit's theme is made from it only by the parts drawn with the toolkit (see ToolkitTheme.tsx).
+ * The theme of the views below: the app's, or a screen's own. The screens and the UI parts read it here (the
+ * parts' Material look is made from it in ui/material.ts).
  */
 export function AppTheme({ style, children }: { style: StyleConfig; children: ReactNode }) {
   return <AppThemeContext.Provider value={style}>{children}</AppThemeContext.Provider>;

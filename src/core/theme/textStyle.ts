@@ -23,7 +23,7 @@ export function cssOfTextStyle(s: TextStyleSpec | undefined): CSSProperties {
     fontWeight: s.fontWeight,
     fontStyle: s.italic ? 'italic' : 'normal',
     color: s.color === undefined ? undefined : argbToCss(s.color),
-    // Sizes are logical pixels; keep the toolkit's natural line height.
+    // Sizes are logical pixels; keep Material's natural line height.
     lineHeight: 1.17,
   };
 }

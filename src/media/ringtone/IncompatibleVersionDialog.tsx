@@ -1,4 +1,5 @@
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Button } from '../../ui/Button';
+import { DialogActions, DialogContent, DialogText, DialogTitle } from '../../ui/Dialog';
 import type { RingtoneKind } from './RingtoneKind';
 import { incompatibleVersionTitle, requiredVersionText, runningVersionText } from './ringtoneTexts';
 
@@ -15,9 +16,9 @@ export function IncompatibleVersionDialog({
   return (
     <>
       <DialogTitle>{incompatibleVersionTitle}</DialogTitle>
-      <DialogContent sx={{ textAlign: 'start' }}>
-        <Typography>{requiredVersionText(kind)}</Typography>
-        <Typography sx={{ mt: '8px' }}>{runningVersionText(release)}</Typography>
+      <DialogContent style={{ textAlign: 'start' }}>
+        <DialogText secondary={false}>{requiredVersionText(kind)}</DialogText>
+        <DialogText secondary={false}>{runningVersionText(release)}</DialogText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>OK</Button>

@@ -19,7 +19,7 @@ function safeHref(url: string): string | undefined {
 /**
  * Our consent form: the user picks personalised or non-personalised ads; it cannot be dismissed without a
  * choice. The page's own modal dialog, styled in app.css: it is the first thing a first start draws, on a slow
- * phone, so it carries no toolkit component.
+ * phone, so it is the plain element with its own few rules.
  */
 export function ConsentFormDialog({ privacyUrl, onChoice }: ConsentFormDialogProps) {
   const href = safeHref(privacyUrl);
