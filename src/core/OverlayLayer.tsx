@@ -39,7 +39,10 @@ export function OverlayLayer({
             ) : undefined
           }
         >
-          <span style={n.textStyle}>{n.text}</span>
+          {/* A notice that starts with a title reads from that title's side. */}
+          <span dir="auto" style={{ display: 'block', textAlign: 'start', ...n.textStyle }}>
+            {n.text}
+          </span>
         </Notice>
       ))}
       {state.dialogs.map((d) => (

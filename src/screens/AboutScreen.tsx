@@ -1,6 +1,7 @@
 import { useAppConfig, useContentText } from '../core/AppConfigContext';
 import type { AboutConfig } from '../core/config/ActivityConfig';
 import { argbToCss, type TextStyleSpec } from '../core/config/StyleConfig';
+import { texts } from '../core/texts/texts';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { Button } from '../ui/Button';
@@ -41,7 +42,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
       >
         <Space h={32} />
         <div style={{ ...text(t.overline), textAlign: 'center' }}>
-          {`VERSION ${app.builderVersion} / ${app.appVersion}`}
+          {texts.versionLine(app.builderVersion, app.appVersion)}
         </div>
         <Space h={24} />
         <h2 {...language} style={{ ...text(t.headline4), margin: 0, textAlign: 'center' }}>
@@ -65,7 +66,7 @@ function AboutBody({ config }: { config: AboutConfig }) {
             padding: '20px 40px',
           }}
         >
-          DEVELOPER&apos;S PAGE
+          {texts.developersPage}
         </Button>
         <Space h={16} />
         <div

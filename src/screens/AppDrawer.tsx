@@ -5,7 +5,7 @@ import { platform } from '../core/appPlatform';
 import { argbToCss } from '../core/config/StyleConfig';
 import { debugPrint } from '../core/log';
 import { useNavigator } from '../core/RouteContext';
-import { templateLanguage } from '../core/texts/texts';
+import { templateLanguage, texts } from '../core/texts/texts';
 import { AppTheme } from '../core/theme/AppTheme';
 import { cssOfTextStyle } from '../core/theme/textStyle';
 import { pictureBackground } from '../media/pictureSet';
@@ -86,11 +86,11 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       <Drawer
         open={open}
         onClose={onClose}
-        label="Navigation"
+        label={texts.navigation}
         paperStyle={{ width: 304, backgroundColor: argbToCss(style.canvasColor), color: materialLook(style).text }}
       >
         <nav
-          aria-label="Navigation"
+          aria-label={texts.navigation}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
         >
           <div
@@ -164,7 +164,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {hasAds && (
             <FixedLine
               icon={MENU_GLYPHS.privacy}
-              text="Privacy settings"
+              text={texts.privacySettings}
               style={fixedLine}
               onPress={() => {
                 onClose();
@@ -175,7 +175,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {installOffered && (
             <FixedLine
               icon={MENU_GLYPHS.install}
-              text="Install app"
+              text={texts.installApp}
               style={fixedLine}
               onPress={() => {
                 // Within the tap: the browser opens its prompt only for a user's gesture.
@@ -189,7 +189,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           {/* About stays the drawer's last line, under the app's own lines. */}
           <FixedLine
             icon={GLYPHS.info}
-            text="About"
+            text={texts.about}
             style={fixedLine}
             onPress={() => {
               onClose();

@@ -1,5 +1,6 @@
 import type { LaunchNotice } from '../core/config/AppConfig';
 import { showDialog } from '../core/overlays';
+import { texts } from '../core/texts/texts';
 import { Button } from '../ui/Button';
 import { DialogActions, DialogContent, DialogTitle } from '../ui/Dialog';
 
@@ -12,7 +13,7 @@ export function showLaunchNotice(notice: LaunchNotice): void {
           <DialogTitle>{notice.title}</DialogTitle>
           <DialogContent>{notice.message}</DialogContent>
           <DialogActions>
-            <Button onClick={close}>OK</Button>
+            <Button onClick={close}>{texts.ok}</Button>
           </DialogActions>
         </>
       ),

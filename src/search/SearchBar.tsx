@@ -146,6 +146,7 @@ export function SearchBar({ controller, onQueryChanged }: SearchBarProps) {
           ref={attachField}
           className="search-field"
           type="search"
+          dir="auto"
           placeholder={texts.search}
           style={hinted ? undefined : { display: 'none' }}
           defaultValue=""

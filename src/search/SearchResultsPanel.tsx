@@ -11,6 +11,7 @@ import { searchableScreens } from './searchScreens';
 import { type Song, searchSongs, songCatalogue } from './searchSongs';
 // The players' songs come with the results' code, not with the start.
 import '../generated/playlists';
+import { texts } from '../core/texts/texts';
 
 export interface SearchResultsPanelProps {
   results: readonly ActivityConfig[];
@@ -25,6 +26,8 @@ export interface SearchResultsPanelProps {
 const resultRow = 'data-search-result';
 
 const frameRow = { minHeight: 56 };
+// A title starts at the side it reads from: an Arabic one at the right, even in an English app.
+const ownSide = { display: 'block', textAlign: 'start' } as const;
 const dashboardRow = { height: 48 };
 const frameList = { padding: '8px 0' };
 
@@ -45,8 +48,11 @@ const ResultRow = memo(function ResultRow({
         {...{ [resultRow]: '' }}
         onPress={() => onOpen(config)}
         style={variant === 'dashboard' ? dashboardRow : frameRow}
-        primary={config.title}
-        primaryProps={language}
+        primary={
+          <span {...language} style={ownSide}>
+            {config.title}
+          </span>
+        }
       />
     </li>
   );
@@ -88,7 +94,7 @@ export const SearchResultsPanel = memo(function SearchResultsPanel({
     <div data-search-results="" onClick={hideKeyboard} style={panel}>
       {results.length === 0 && songs.length === 0 ? (
         <div style={empty}>
-          <h6 style={{ ...look.type.subtitle2, margin: 0 }}>No matches found</h6>
+          <h6 style={{ ...look.type.subtitle2, margin: 0 }}>{texts.noMatches}</h6>
         </div>
       ) : (
         <>

@@ -12,8 +12,11 @@ import { useAppTheme } from '../core/theme/AppTheme';
 import { lookProperties, materialLook } from './material';
 import './Menu.css';
 
-/** Where a menu opens: its top-start corner at the anchor's bottom-start, or its top-end `below` pixels under the anchor's top-end. */
-export type MenuPlacement = { kind: 'below' } | { kind: 'endBelow'; below: number };
+/**
+ * Where a menu opens: its top-start corner at the anchor's bottom-start, its top-end `below` pixels under the
+ * anchor's top-end, or its bottom-start corner at the anchor's top-start (a control near the screen's foot).
+ */
+export type MenuPlacement = { kind: 'below' } | { kind: 'endBelow'; below: number } | { kind: 'above' };
 
 const margin = 16;
 const below: MenuPlacement = { kind: 'below' };
@@ -38,6 +41,9 @@ function placeMenu(anchor: DOMRect, width: number, height: number, placement: Me
     originY = -placement.below;
     left = rtl ? anchor.left : anchor.right - width;
     originX = rtl ? 0 : width;
+  } else if (placement.kind === 'above') {
+    top = anchor.top - height;
+    originY = height;
   }
   if (top < margin) {
     originY += top - margin;
@@ -76,6 +82,7 @@ const items = (list: HTMLElement | null) => [...(list?.querySelectorAll<HTMLElem
  */
 export function Menu({
   id,
+  label,
   anchor,
   open,
   placement = below,
@@ -85,6 +92,8 @@ export function Menu({
   children,
 }: {
   id?: string;
+  /** The menu's accessible name, where its opener's does not say what it offers. */
+  label?: string;
   anchor: HTMLElement | null;
   open: boolean;
   placement?: MenuPlacement;
@@ -213,8 +222,16 @@ export function Menu({
           ...paperStyle,
         }}
       >
-        {/* biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a menu is a list of its entries */}
-        <ul ref={list} id={id} role="menu" tabIndex={-1} className="ui-menu-list" style={look.type.body1}>
+        <ul
+          ref={list}
+          id={id}
+          // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a menu is a list of its entries
+          role="menu"
+          aria-label={label}
+          tabIndex={-1}
+          className="ui-menu-list"
+          style={look.type.body1}
+        >
           {children}
         </ul>
       </div>
@@ -254,6 +271,15 @@ export function MenuItem({
     >
       {icon && <span className="ui-menu-item-icon">{icon}</span>}
       {icon ? <span className="ui-menu-item-text">{children}</span> : children}
+    </li>
+  );
+}
+
+/** A line of the menu that is read, not chosen: it says why the entries are what they are. */
+export function MenuNote({ children }: { children: ReactNode }) {
+  return (
+    <li role="none" className="ui-menu-note">
+      {children}
     </li>
   );
 }

@@ -240,7 +240,7 @@ describe('automated check of every screen and state', () => {
       await page.getByRole('button', { name: 'Set as...' }).click();
       await page.getByRole('menu', { name: "This phone's browser can't set ringtones" }).waitFor();
       // The menu itself: the offline copy's notice may come and go meanwhile, and is checked with the player.
-      assert.deepEqual(await violations(page, '.choice-menu'), []);
+      assert.deepEqual(await violations(page, '.ui-menu-paper'), []);
     } finally {
       await context.close();
     }

@@ -112,6 +112,49 @@ for (const app of apps) {
       await page.close();
     });
 
+    test('each list line starts at the side its text starts from: Arabic at the right, Latin at the left', async () => {
+      const page = await openApp(env, { quiet: true });
+      /** Where the text of each matched element sits in the box of its line (the closest `line`). */
+      const sides = (selector, line) =>
+        page.locator(selector).evaluateAll(
+          (elements, line) =>
+            elements.map((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const text = range.getBoundingClientRect();
+              const box = el.closest(line).getBoundingClientRect();
+              const rtl = /^[\u0600-\u06FF]/.test(el.textContent.trim());
+              const gap = rtl ? box.right - text.right : text.left - box.left;
+              return { text: el.textContent.trim(), rtl, gap: Math.round(gap) };
+            }),
+          line,
+        );
+      const player = description.screens.find((s) => s.kind === 'audioplayer');
+      await page.getByRole('button', { name: player.title, exact: true }).first().click();
+      const screen = page.locator('#root [data-screen="audioPlayer"]');
+      await screen.getByRole('button', { name: 'Track list' }).click();
+      await screen.locator('.track-line').first().waitFor();
+      const lines = await sides('#root [data-screen="audioPlayer"] .track-line-label', '.track-line');
+      const layer = page.locator('.route-layer').last();
+      await layer.getByRole('button', { name: 'Search' }).first().click();
+      await layer.getByRole('searchbox', { name: 'Search' }).pressSequentially(player.keywords[0]);
+      await layer.locator('[data-search-results] [data-search-result]').first().waitFor();
+      const results = await sides(
+        '.route-layer:last-child [data-search-results] [data-search-result] [lang]',
+        '[data-search-result]',
+      );
+      // Both lists were drawn, with this app's titles: Arabic ones in the Arabic app.
+      assert.ok(lines.length > 0 && results.length > 0);
+      assert.ok(
+        [...lines, ...results].every((l) => l.rtl === (app.dir === 'rtl')),
+        JSON.stringify(lines),
+      );
+      // Each line's padding is 16: the text starts there, at its own side, not at the far end.
+      const misplaced = [...lines, ...results].filter((l) => l.gap > 24);
+      assert.deepEqual(misplaced, []);
+      await page.close();
+    });
+
     test('the content is read in its language and the template in English, on every screen', async () => {
       const page = await openApp(env, { quiet: true });
       const seen = {};

@@ -43,14 +43,27 @@ function recordNoInternet() {
 }
 
 // With no worker the page loads the new build; a worker that installed during the first visit (and so holds the
-// first build) takes the reloaded page and opens it from its copy.
+// first build) takes the reloaded page and opens it from its copy. The worker is registered once the player's
+// screen code has come, so a page with a worker has that code: there only the playback code is still to come.
 const CASES = [
-  { who: 'with no service worker', serviceWorkers: 'block', build: SECOND },
-  { who: 'with a worker not yet in control', serviceWorkers: 'allow', build: 'local' },
+  {
+    who: 'with no service worker',
+    serviceWorkers: 'block',
+    build: SECOND,
+    held: /\/assets\/(PlayerScreen|htmlPlaybackTask)-[\w-]+\.js$/,
+    aheadStatuses: [404, 404],
+  },
+  {
+    who: 'with a worker not yet in control',
+    serviceWorkers: 'allow',
+    build: 'local',
+    held: /\/assets\/htmlPlaybackTask-[\w-]+\.js$/,
+    aheadStatuses: [200, 404],
+  },
 ];
 
 describe('a deploy that replaces the folder under an open page', { timeout: 120_000 }, () => {
-  for (const { who, serviceWorkers, build } of CASES) {
+  for (const { who, serviceWorkers, build, held, aheadStatuses } of CASES) {
     test(`${who}, a player tapped opens after one reload, with no "No internet" notice`, async () => {
       const oldPlayer = playerCode(testedBuild);
       assert.ok(oldPlayer.length > 0);
@@ -63,13 +76,13 @@ describe('a deploy that replaces the folder under an open page', { timeout: 120_
         const page = await env.newPage();
         await page.addInitScript(quietAds);
         await page.addInitScript(recordNoInternet);
-        // The player's code is fetched ahead once the first screen is complete: held until the deploy, so that
-        // this page asks for it only once its build is gone, as a page opened a while before would.
+        // The code fetched ahead once the first screen is complete is held until the deploy, so that this page
+        // asks for it only once its build is gone, as a page opened a while before would.
         let deployed;
         const deploy = new Promise((resolve) => {
           deployed = resolve;
         });
-        await page.route(/\/assets\/(PlayerScreen|htmlPlaybackTask)-[\w-]+\.js$/, async (route) => {
+        await page.route(held, async (route) => {
           await deploy;
           await route.continue();
         });
@@ -101,7 +114,7 @@ describe('a deploy that replaces the folder under an open page', { timeout: 120_
         );
         // The player's code fetched ahead finds it gone too; that alone reloads nothing under the listener.
         await until(() => fetchedAhead.length >= 2, 'the fetch ahead of the player’s code', 15_000);
-        assert.deepEqual(fetchedAhead, [404, 404]);
+        assert.deepEqual(fetchedAhead, aheadStatuses);
         await sleep(1000);
         assert.equal(loads.length, 1, 'no reload before the tap');
 

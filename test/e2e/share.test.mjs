@@ -50,8 +50,11 @@ async function playerAtThirdSong(beforeApp) {
   await page.getByRole('button', { name: titles.offline }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   for (const i of [1, 2]) {
+    const shown = await title(page);
     await page.getByRole('button', { name: 'Next' }).click();
     await waitForMedia(page, (m) => m.src.endsWith(offlineFile(i)));
+    // The element has the next song before the screen and the notification are told of it.
+    await page.waitForFunction((was) => document.querySelector('main p')?.textContent !== was, shown);
   }
   await page.getByRole('button', { name: 'Share' }).and(page.locator(':enabled')).waitFor();
   return page;

@@ -1,6 +1,7 @@
-// The bench's statistics and its table: medians and percentiles with the range they are known to, and the rows
-// they make with their verdicts. The machine the bench runs on is shared, so a figure is judged by the range its
-// samples allow, not by its median alone: a range that holds the budget gives "unsure", neither pass nor fail.
+// The bench's statistics and its table: medians with their spread, percentiles with the range they are known to,
+// and the rows they make with their verdicts. The machine the bench runs on is shared, so a figure is judged by
+// the range its samples allow, not by its median alone: a range that holds the budget gives "unsure", neither
+// pass nor fail.
 
 /** The middle of the samples; with an even count, the mean of the middle pair. */
 export function median(xs) {
@@ -39,8 +40,8 @@ export function quantileRanks(n, q) {
   return [lo, Math.max(lo, hi)];
 }
 
-/** The range the median (`q` 0.5) or another quantile of the samples is known to: `[low, high]`. */
-export function quantileRange(xs, q = 0.5) {
+/** The range the `q`-quantile of what was sampled is known to from the samples: `[low, high]`. */
+export function quantileRange(xs, q) {
   const s = [...xs].sort((a, b) => a - b);
   const [lo, hi] = quantileRanks(s.length, q);
   return [s[lo - 1], s[hi - 1]];
@@ -51,6 +52,18 @@ export function fmt(x) {
   if (!Number.isFinite(x)) return x > 0 ? '∞' : '-∞';
   return Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2);
 }
+
+/** The spread of the samples: `[least, greatest]`. */
+export function spread(xs) {
+  return [Math.min(...xs), Math.max(...xs)];
+}
+
+/**
+ * The range a row judges its figure by: a median by the spread of its samples (every sample must hold the
+ * budget for a pass, every one fail it for a fail), the 95th percentile by the range its order statistics give
+ * (the least and the greatest of many keys say nothing of it).
+ */
+const rangeOf = (xs, q) => (q === 0.5 ? spread(xs) : quantileRange(xs, q));
 
 const spreadOf = (xs) => (xs.length > 1 ? ` (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))})` : '');
 
@@ -70,8 +83,8 @@ function both(verdicts) {
 /**
  * One row of the table: the median (or `stat: 'p95'`) of `ours` beside that of `base`, each with its spread
  * (least–greatest sample), and its verdict. The budget is a `ratio` to the baseline, a `max` (shown as
- * `maxLabel`), or both, each of which must hold. A figure is judged by the range it is known to from its samples
- * (`quantileRange`): within the budget, 'pass'; beyond it, 'fail'; holding it, 'unsure'. With `paired`, the
+ * `maxLabel`), or both, each of which must hold. A figure is judged by the range its samples allow (`rangeOf`):
+ * within the budget, 'pass'; beyond it, 'fail'; holding it, 'unsure'. With `paired`, the
  * samples of `ours` and `base` were taken in turns, one of each (the same length, the same order): the ratio is
  * then the median of the pairs' ratios, so that a change of the machine's load between pairs weighs on both
  * sides of each. `pass` gives a verdict the figure alone cannot, `text` and `baseText` what is shown instead of
@@ -86,7 +99,7 @@ export function row(measure, ours, base, opts) {
   const verdicts = [];
   const ranges = [];
   if (opts.max !== undefined) {
-    const range = quantileRange(ours, q);
+    const range = rangeOf(ours, q);
     if (Number.isFinite(opts.max)) ranges.push(range);
     verdicts.push(judge(range, opts.max));
     budgets.push(opts.maxLabel ?? `≤ ${fmt(opts.max)}`);
@@ -98,10 +111,10 @@ export function row(measure, ours, base, opts) {
       if (base.length !== ours.length) throw new Error(`${measure}: paired samples of unequal counts`);
       const ratios = ours.map((x, i) => x / base[i]);
       ratio = stat(ratios);
-      range = quantileRange(ratios, q);
+      range = rangeOf(ratios, q);
     } else {
-      const [lo, hi] = quantileRange(ours, q);
-      const [baseLo, baseHi] = quantileRange(base, q);
+      const [lo, hi] = rangeOf(ours, q);
+      const [baseLo, baseHi] = rangeOf(base, q);
       ratio = value / baseValue;
       range = [lo / baseHi, hi / baseLo];
     }
@@ -131,7 +144,7 @@ export function printTable(rows) {
     'ours: median (spread)',
     'baseline: median (spread)',
     'ratio',
-    'known to',
+    'judged on',
     'n',
     'budget',
     'verdict',

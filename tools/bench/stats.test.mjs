@@ -29,7 +29,7 @@ function cdf(k, n, q) {
   return p;
 }
 
-describe('the range a median is known to', () => {
+describe('the range a quantile is known to', () => {
   it.each([
     [1, [1, 1]],
     [5, [1, 5]],
@@ -57,7 +57,7 @@ describe('the range a median is known to', () => {
 
   it('is read off the sorted samples, leaving them as they were', () => {
     const xs = [9, 1, 8, 2, 7];
-    expect(quantileRange(xs)).toEqual([1, 9]);
+    expect(quantileRange(xs, 0.5)).toEqual([1, 9]);
     expect(xs).toEqual([9, 1, 8, 2, 7]);
   });
 });
@@ -72,7 +72,8 @@ describe('a row’s verdict', () => {
     ['a maximum held by every sample', [3, 3.5, 4], null, { max: 4 }, 'pass'],
     ['a maximum passed by every sample', [5, 5, 6], null, { max: 4 }, 'fail'],
     ['a maximum held by the median of five, not by their spread', [3, 3, 4, 5, 5], null, { max: 4 }, 'unsure'],
-    ['one slow sample of fifteen, well within the maximum', steady(100, 15, 900), null, { max: 300 }, 'pass'],
+    ['every sample of fifteen within the maximum', steady(100, 15, 290), null, { max: 300 }, 'pass'],
+    ['one slow sample of fifteen past the maximum', steady(100, 15, 900), null, { max: 300 }, 'unsure'],
     ['both held', [100, 100], [500, 500], { max: 150, ratio: 0.25 }, 'pass'],
     ['the ratio held but not the maximum', [200, 200], [1000, 1000], { max: 150, ratio: 0.25 }, 'fail'],
     ['the maximum held but not the ratio', [100, 100], [200, 200], { max: 150, ratio: 0.25 }, 'fail'],

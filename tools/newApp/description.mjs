@@ -11,6 +11,7 @@ const TEXTS = {
     offline: 'Songs',
     online: 'Online songs',
     rate: 'Rate this app',
+    aboutTitle: 'About',
     rateMessage: 'Enjoying the songs? A rating helps other listeners find them. Thank you!',
     about: (artist, shipped, streamed) =>
       `The songs of ${artist}: ${shipped} to play without internet${streamed ? ` and ${streamed} to stream` : ''}.\n\nPlay in the background, pick a song from the track list, change the speed, or set a song as your ringtone.`,
@@ -26,6 +27,7 @@ const TEXTS = {
     offline: 'الأغاني',
     online: 'أغاني عبر الإنترنت',
     rate: 'قيّم التطبيق',
+    aboutTitle: 'حول التطبيق',
     rateMessage: 'هل تستمتع بالأغاني؟ تقييمك يساعد مستمعين آخرين على إيجادها. شكرًا لك!',
     about: (artist, shipped, streamed) =>
       `أغاني ${artist}: ${shipped} منها تعمل بدون إنترنت${streamed ? ` و${streamed} عبر الإنترنت` : ''}.\n\nاستمع في الخلفية، واختر أغنية من القائمة، وغيّر السرعة، أو اجعل أغنية نغمة رنين.`,
@@ -177,7 +179,7 @@ export function describeApp(app) {
       ? [player('audioplayeronline', app.routes.online, t.online, t.keywords.online, streamed, true)]
       : []),
     {
-      ...screenBase('about', '/about', 'About', GLYPHS.about, 'null', ['about'], []),
+      ...screenBase('about', '/about', t.aboutTitle, GLYPHS.about, 'null', ['about'], []),
       showBottomBar: false,
       bannerPlacements: [],
       developerName: app.developerName,

@@ -120,6 +120,7 @@ describe('npm run new-app on a folder of tagged songs', () => {
     expect(made.id).toBe(ID);
     expect(made.name).toBe(ALBUM);
     expect(made.manifest.lang).toBe('en');
+    expect(made.manifest.templateLang).toBe('en');
     expect(result.stdout).toContain('Next: APP=songs-of-two-rivers npm start');
     expect(result.stdout).toContain('Untagged_Evening_Song.mp3: it has no tag');
     for (const title of EXPECTED_TITLES) expect(result.stdout).toContain(title);
@@ -332,6 +333,9 @@ describe('npm run new-app on songs with missing or broken tags, in Arabic', () =
     const made = JSON.parse(readFileSync(join(apps, id, 'app.json'), 'utf8'));
     expect(made.name).toBe('أغاني نور');
     expect(made.manifest.lang).toBe('ar');
+    // The template speaks Arabic too, and the About screen is titled in it.
+    expect(made.manifest.templateLang).toBe('ar');
+    expect(made.screens.find((s) => s.kind === 'about').title).toBe('حول التطبيق');
     const player = made.screens.find((s) => s.kind === 'audioplayer');
     expect(player.title).toBe('الأغاني');
     expect(player.tracks.map((t) => t.title)).toEqual(['نهر الفجر', 'ليل المدينة', 'أغنية البحر', 'Broken Tag']);

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { texts } from '../../core/texts/texts';
 import { useAppTheme } from '../../core/theme/AppTheme';
 import { Button } from '../../ui/Button';
 import { materialLook } from '../../ui/material';
@@ -30,7 +31,7 @@ export function LoadErrorBox({ title, message, onRetry }: { title: string; messa
       </h2>
       <p style={{ ...look.type.body1, margin: 0, whiteSpace: 'pre-line' }}>{message}</p>
       <Button onClick={onRetry} style={{ alignSelf: 'flex-end' }}>
-        Try again
+        {texts.tryAgain}
       </Button>
     </div>
   );

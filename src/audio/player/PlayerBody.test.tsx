@@ -234,7 +234,8 @@ describe('player body', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
     expect(layer.getAttribute('aria-hidden')).toBeNull();
-    expect(screen.getByRole('list', { name: 'Tracks' })).toBeTruthy();
+    // The list's lines come with a file of their own, once asked for.
+    expect(await screen.findByRole('list', { name: 'Tracks' }, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("draws the hidden list's lines only once the first track has started, and keeps them", async () => {

@@ -1,6 +1,7 @@
 import { useAppTheme } from '../../core/theme/AppTheme';
 import { materialLook } from '../../ui/material';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { Ring } from './Ring';
 
 /** The ring shown until the player's service has answered. */
@@ -10,7 +11,7 @@ export function PlayerWaiting() {
     <div className="player-waiting">
       <Ring
         role="progressbar"
-        aria-label="Connecting to the player"
+        aria-label={texts.connectingToPlayer}
         size={40}
         thickness={4}
         spinning

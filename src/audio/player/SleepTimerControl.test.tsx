@@ -1,7 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
+import { sleepTimerTexts as texts } from '../sleepTimer/sleepTimerTexts';
 import { createClientDouble } from './clientDouble.testkit';
 import { SleepTimerControl } from './SleepTimerControl';
 
@@ -98,5 +100,31 @@ describe('sleep timer face', () => {
     act(() => client.publishState({ sleepTimer: { kind: 'endOfTrack' } }));
     expect(face.getAttribute('aria-label')).toBe('Sleep timer, End of song');
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('sleep timer choices', () => {
+  it("offers the minutes and the song's end, cancelling only while a timer runs, and sends the one chosen", async () => {
+    const { client, face, choose } = setUp();
+    for (const [running, pick, command] of [
+      [false, texts.minutes(30), ['setSleepTimer', 30]],
+      [false, texts.endOfTrack, ['setSleepTimer', 'endOfTrack']],
+      [true, texts.cancel, ['cancelSleepTimer']],
+    ] as const) {
+      if (running) choose(15);
+      client.customAction.mockClear();
+      await userEvent.click(face);
+      const menu = screen.getByRole('menu', { name: texts.menu });
+      expect(face.getAttribute('aria-expanded')).toBe('true');
+      expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+        ...[15, 30, 45, 60].map(texts.minutes),
+        texts.endOfTrack,
+        ...(running ? [texts.cancel] : []),
+      ]);
+      await userEvent.click(screen.getByRole('menuitem', { name: pick }));
+      expect(client.customAction.mock.calls).toEqual([command]);
+      await vi.waitFor(() => expect(menu.isConnected).toBe(false));
+      expect(document.activeElement).toBe(face);
+    }
   });
 });

@@ -1,13 +1,14 @@
-import { memo, useCallback, useEffect, useId, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useId, useState } from 'react';
 import type { BackgroundAudioClient, SleepTimerState } from '../../platform/audioService/BackgroundAudioService';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock/Clock';
 import { Glyph } from '../../ui/Glyph';
+import { Menu, MenuItem, type MenuPlacement } from '../../ui/Menu';
 import { Tooltip } from '../../ui/Tooltip';
 import { type SleepTimerChoice, sleepTimerMinutes } from '../sleepTimer/SleepTimer';
 import { sleepTimerTexts as texts, timeLeftText } from '../sleepTimer/sleepTimerTexts';
-import { type Choice, ChoiceMenu } from './ChoiceMenu';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
+import { useDrawnMenu } from './useDrawnMenu';
 import { useSelected } from './useObservable';
 
 /** Material "bedtime". */
@@ -42,6 +43,10 @@ function useSecondsLeft(endsAt: number | undefined, clock: Clock): number | unde
   return endsAt === undefined ? undefined : endsAt - clock.now();
 }
 
+/** The choices open above the face, at the foot of the screen. */
+const above: MenuPlacement = { kind: 'above' };
+const paperStyle: CSSProperties = { minWidth: 180 };
+
 function sameTimer(a: SleepTimerState | undefined, b: SleepTimerState | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return a.kind === b.kind && (a.kind === 'endOfTrack' || a.endsAt === (b as typeof a).endsAt);
@@ -57,15 +62,14 @@ export const SleepTimerControl = memo(function SleepTimerControl({
 }) {
   const timer = useSelected(client.playbackState$, (s) => s.sleepTimer, client.playbackState.sleepTimer, sameTimer);
   const leftMs = useSecondsLeft(timer?.kind === 'minutes' ? timer.endsAt : undefined, clock);
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  const menu = useDrawnMenu();
   const menuId = useId();
 
   const left =
     timer === undefined ? undefined : timer.kind === 'endOfTrack' ? texts.untilEndOfTrack : timeLeftText(leftMs ?? 0);
   const set = (choice: SleepTimerChoice) =>
     logCommandFailure('setSleepTimer', client.customAction('setSleepTimer', choice));
-  const choices: Choice[] = [
+  const choices: { key: string; label: string; onChoose: () => void }[] = [
     ...sleepTimerMinutes.map((minutes) => ({
       key: String(minutes),
       label: texts.minutes(minutes),
@@ -97,15 +101,38 @@ export const SleepTimerControl = memo(function SleepTimerControl({
               : texts.running(timer?.kind === 'minutes' ? texts.minutesLeft(left) : left)
           }
           aria-haspopup="menu"
-          aria-expanded={open}
-          aria-controls={open ? menuId : undefined}
-          onClick={() => setOpen((was) => !was)}
+          aria-expanded={menu.anchor !== null}
+          aria-controls={menu.anchor ? menuId : undefined}
+          onClick={(event) => menu.open(event.currentTarget)}
         >
           <Glyph path={moonPath} size={20} />
           {left !== undefined && <span className="sleep-left">{left}</span>}
         </button>
       </Tooltip>
-      {open && <ChoiceMenu id={menuId} label={texts.menu} choices={choices} onClose={close} />}
+      {menu.drawn && (
+        <Menu
+          id={menuId}
+          label={texts.menu}
+          anchor={menu.anchor}
+          open={menu.anchor !== null}
+          placement={above}
+          paperStyle={paperStyle}
+          onClose={menu.close}
+          onGone={menu.gone}
+        >
+          {choices.map((choice) => (
+            <MenuItem
+              key={choice.key}
+              onPress={() => {
+                menu.close();
+                choice.onChoose();
+              }}
+            >
+              {choice.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </span>
   );
 });

@@ -7,6 +7,7 @@ import { alpha, materialLook } from '../../ui/material';
 import { Tooltip } from '../../ui/Tooltip';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { speedChoices, speedText } from './speedText';
 import { useDrawnMenu } from './useDrawnMenu';
 import { useSelected } from './useObservable';
@@ -69,13 +70,13 @@ export const SpeedSelector = memo(function SpeedSelector({
 
   return (
     <>
-      <Tooltip title="Change playback speed" describeChild>
+      <Tooltip title={texts.changePlaybackSpeed} describeChild>
         <button
           type="button"
           className="plain-button speed-face"
           style={style}
           // The face alone would be read out as a bare "1.0x".
-          aria-label={`Speed, ${face}`}
+          aria-label={texts.speedName(face)}
           aria-haspopup="menu"
           aria-expanded={menu.anchor !== null}
           aria-controls={menu.anchor ? menuId : undefined}

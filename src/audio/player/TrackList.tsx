@@ -11,10 +11,11 @@ import { playerColors } from './playerColors';
 import { SavedMark, useKeptTracks } from './SavedMark';
 import { trackLabel } from './trackLabel';
 import './player.css';
+import { texts } from '../../core/texts/texts';
 import { useSelected } from './useObservable';
 import { usePlayable } from './usePlayable';
 
-export const playFailedText = 'An error has occurred while trying to play audio';
+export const playFailedText = texts.playFailed;
 
 /** A line's height, divider included (player.css draws it so): the list's length is known without measuring. */
 export const trackLineHeight = 49;
@@ -178,7 +179,7 @@ export function TrackList({ client, scroller }: { client: BackgroundAudioClient;
   return (
     <ul
       ref={list}
-      aria-label="Tracks"
+      aria-label={texts.tracks}
       className="track-list"
       style={{ ...colours, height: queue.length * trackLineHeight }}
       onKeyDown={onKeyDown}

@@ -1,9 +1,10 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
 import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
+import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { saveSongTexts } from '../../media/ringtone/saveSongTexts';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
 import { useSaveSongAction } from './useSaveSongAction';
@@ -40,14 +41,14 @@ describe('Set-as where the browser cannot set a phone sound', () => {
     [false, 'Set as ringtone'],
   ])('with more kinds %s, "%s" says so and offers only the song\'s file', async (withMenu, label) => {
     const save = install('asset:///downloaded_assets/p/file_1.mp3');
-    render(<Host withMenu={withMenu} />);
+    renderWithTheme(<Host withMenu={withMenu} />);
     await userEvent.click(screen.getByRole('button', { name: label }));
     const menu = screen.getByRole('menu', { name: saveSongTexts.cannotSet });
     expect(menu.textContent).toContain(saveSongTexts.cannotSet);
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([saveSongTexts.save]);
     await userEvent.click(screen.getByRole('menuitem'));
     expect(save).toHaveBeenCalledExactlyOnceWith('downloaded_assets/p/file_1.mp3', 'يا ليل.mp3');
-    expect(screen.queryByRole('menu')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(currentOverlays().notices).toEqual([]);
   });
 
@@ -63,7 +64,7 @@ describe('Set-as where the browser cannot set a phone sound', () => {
     ],
   ])('tells of %s', async (_, id, answer, text) => {
     install(id, vi.fn(answer));
-    render(<Host withMenu />);
+    renderWithTheme(<Host withMenu />);
     await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
     await userEvent.click(screen.getByRole('menuitem'));
     await vi.waitFor(() => expect(currentOverlays().notices.map((n) => n.text)).toEqual([text]));
@@ -71,12 +72,12 @@ describe('Set-as where the browser cannot set a phone sound', () => {
 
   it('closes on Escape and gives the focus back to its button', async () => {
     install('asset:///a.mp3');
-    render(<Host withMenu />);
+    renderWithTheme(<Host withMenu />);
     const button = screen.getByRole('button', { name: 'Set as...' });
     await userEvent.click(button);
     expect(document.activeElement).toBe(screen.getByRole('menuitem'));
     await userEvent.keyboard('{Escape}');
-    expect(screen.queryByRole('menu')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(document.activeElement).toBe(button);
   });
 });

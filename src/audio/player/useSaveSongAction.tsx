@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useId, useMemo, useState } from 'react';
+import { type ReactNode, useId, useMemo } from 'react';
 import { platform } from '../../core/appPlatform';
 import { debugPrint } from '../../core/log';
 import { showNotice } from '../../core/overlays';
@@ -6,8 +6,9 @@ import { texts as templateTexts } from '../../core/texts/texts';
 import { saveSongTexts as texts } from '../../media/ringtone/saveSongTexts';
 import { songFileAddress, songFileName } from '../../media/ringtone/songFile';
 import type { FrameAction } from '../../screens/FrameAction';
+import { Menu, MenuItem, MenuNote, type MenuPlacement } from '../../ui/Menu';
 import { MenuGlyph } from '../../ui/menuGlyphs';
-import { ChoiceMenu } from './ChoiceMenu';
+import { useDrawnMenu } from './useDrawnMenu';
 
 /** Saves the current song's file, telling the listener when there is none or it failed. */
 export async function saveCurrentSong(): Promise<void> {
@@ -24,6 +25,8 @@ export async function saveCurrentSong(): Promise<void> {
   }
 }
 
+const paperStyle = { minWidth: 180 };
+
 /**
  * The Set-as action where the platform can never set a phone sound (a browser): its entries say so plainly and
  * offer the song's file instead, to pick in the phone's settings.
@@ -32,8 +35,7 @@ export function useSaveSongAction(config: { allowSetAsNotification: boolean; all
   action: FrameAction;
   menu: ReactNode;
 } {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = useCallback(() => setAnchor(null), []);
+  const { anchor, drawn, open, close, gone } = useDrawnMenu();
   const menuId = useId();
   const withMenu = config.allowSetAsNotification || config.allowSetAsAlarm;
   const action = useMemo<FrameAction>(
@@ -41,22 +43,36 @@ export function useSaveSongAction(config: { allowSetAsNotification: boolean; all
       key: 'setAs',
       icon: <MenuGlyph name={withMenu ? 'setAs' : 'ringtone'} />,
       label: withMenu ? templateTexts.setAs : templateTexts.setAsRingtone,
-      onPress: (element) => setAnchor((was) => (was ? null : element)),
+      onPress: open,
     }),
-    [withMenu],
+    [withMenu, open],
   );
-  const menu = anchor ? (
-    <ChoiceMenu
+  // Hung from the button's end, under it: the bar's buttons are at the screen's end.
+  const placement = useMemo<MenuPlacement>(() => ({ kind: 'endBelow', below: anchor?.offsetHeight ?? 0 }), [anchor]);
+  const menu = drawn ? (
+    <Menu
       id={menuId}
       label={texts.cannotSet}
       anchor={anchor}
+      open={anchor !== null}
+      placement={placement}
+      paperStyle={paperStyle}
       onClose={close}
-      choices={[
-        { key: 'cannot', note: true, label: <strong>{texts.cannotSet}</strong> },
-        { key: 'hint', note: true, label: texts.hint },
-        { key: 'save', label: texts.save, onChoose: () => void saveCurrentSong() },
-      ]}
-    />
+      onGone={gone}
+    >
+      <MenuNote>
+        <strong>{texts.cannotSet}</strong>
+      </MenuNote>
+      <MenuNote>{texts.hint}</MenuNote>
+      <MenuItem
+        onPress={() => {
+          close();
+          void saveCurrentSong();
+        }}
+      >
+        {texts.save}
+      </MenuItem>
+    </Menu>
   ) : null;
   return { action, menu };
 }

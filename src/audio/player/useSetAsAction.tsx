@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useMemo } from 'react';
 import type { AudioPlayerConfig } from '../../core/config/ActivityConfig';
+import { texts } from '../../core/texts/texts';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
 import type { FrameAction } from '../../screens/FrameAction';
 import { Menu, MenuItem } from '../../ui/Menu';
@@ -14,15 +15,15 @@ interface SetAsEntry {
 
 const ringtoneEntry: SetAsEntry = {
   kind: RingtoneKind.ringtone,
-  label: 'Set as ringtone',
+  label: texts.setAsRingtone,
   icon: <MenuGlyph name="ringtone" />,
 };
 const notificationEntry: SetAsEntry = {
   kind: RingtoneKind.notification,
-  label: 'Set as notification',
+  label: texts.setAsNotification,
   icon: <MenuGlyph name="notification" />,
 };
-const alarmEntry: SetAsEntry = { kind: RingtoneKind.alarm, label: 'Set as alarm', icon: <MenuGlyph name="alarm" /> };
+const alarmEntry: SetAsEntry = { kind: RingtoneKind.alarm, label: texts.setAsAlarm, icon: <MenuGlyph name="alarm" /> };
 
 /** The entries a player offers, in menu order. */
 export function setAsEntries(config: Pick<AudioPlayerConfig, 'allowSetAsNotification' | 'allowSetAsAlarm'>) {
@@ -52,13 +53,13 @@ export function useSetAsAction(
         ? {
             key: 'setAs',
             icon: <MenuGlyph name="setAs" />,
-            label: 'Set as...',
+            label: texts.setAs,
             onPress: open,
           }
         : {
             key: 'setAs',
             icon: <MenuGlyph name="ringtone" />,
-            label: 'Set as ringtone',
+            label: texts.setAsRingtone,
             onPress: () => setAs(RingtoneKind.ringtone),
           },
     [withMenu, setAs, open],

@@ -1,3 +1,4 @@
+import { texts } from '../../core/texts/texts';
 import { Button } from '../../ui/Button';
 import { DialogActions, DialogContent, DialogText, DialogTitle } from '../../ui/Dialog';
 import type { RingtoneKind } from './RingtoneKind';
@@ -21,7 +22,7 @@ export function IncompatibleVersionDialog({
         <DialogText secondary={false}>{runningVersionText(release)}</DialogText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose}>{texts.ok}</Button>
       </DialogActions>
     </>
   );
