@@ -38,4 +38,16 @@ describe('PlaylistRepository.loadItems', () => {
     await expect(failure).rejects.toBeInstanceOf(FormatError);
     await expect(failure).rejects.toThrow('Wrong audio type');
   });
+
+  it("gives each opening of a player the same items in a list of that opening's own", async () => {
+    const playlist = new Playlist([
+      new Track(AudioSourceType.network, 'https://a/1.mp3', meta),
+      new Track(AudioSourceType.network, 'https://a/2.mp3', meta),
+    ]);
+    const first = await new PlaylistRepository(playlist).loadItems();
+    first.reverse();
+    const second = await new PlaylistRepository(playlist).loadItems();
+    expect(second.map((i) => i.id)).toEqual(['https://a/1.mp3', 'https://a/2.mp3']);
+    expect(second[0]).toBe(first[1]);
+  });
 });

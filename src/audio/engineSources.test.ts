@@ -9,6 +9,8 @@ describe('sourceKindOf', () => {
     ['https://h/a.mp3#manifest.mpd', 'dash'],
     ['https://h/a.mpd', 'dash'],
     ['https://h/mpd', 'progressive'],
+    ['https://h/a.mpd.mp3', 'progressive'],
+    ['https://h/list.M3U8/a.mp3?x=1#t', 'progressive'],
     ['asset:///downloaded_assets/a.mp3', 'progressive'],
   ])('%s is %s', (uri, kind) => {
     expect(sourceKindOf(uri)).toBe(kind);

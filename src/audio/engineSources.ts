@@ -4,8 +4,12 @@ interface HasId {
   readonly id: string;
 }
 
+const streamingExtension = /\.(mpd|m3u8)/i;
+
 /** DASH and HLS are told apart by the extension at the end of the path or of the fragment. */
 export function sourceKindOf(uri: string): SourceKind {
+  // Most addresses name neither anywhere: a player of thousands of tracks tells them all apart as it opens.
+  if (!streamingExtension.test(uri)) return 'progressive';
   const hashAt = uri.indexOf('#');
   const beforeFragment = hashAt < 0 ? uri : uri.slice(0, hashAt);
   const fragment = hashAt < 0 ? '' : uri.slice(hashAt + 1);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from './BackgroundAudioService';
 import { isPackedItems, packItems, unpackItems } from './packedItems';
@@ -10,12 +11,45 @@ describe('packed media items', () => {
     ['none', []],
     ['items with and without their optional fields', [plain, found, { ...plain, playable: false }]],
     ['a long queue', Array.from({ length: 2000 }, (_, k) => ({ ...plain, id: `https://example.net/${k}.mp3` }))],
+    ['one item', [found]],
+    ['items alike but for one field', [found, { ...found, title: 'Two' }, { ...found, title: 'Three' }]],
+    ['items whose optional fields are all absent but one', [plain, plain, { ...plain, duration: 0 }]],
+    ['items all found alike', [found, found]],
   ])('come back from their cloned packed form as they were: %s', (_, items) => {
     const packed = packItems(items);
     expect(isPackedItems(packed)).toBe(true);
     const back = unpackItems(structuredClone(packed)) as MediaItem[];
     expect(back).toStrictEqual(items);
     expect(back.every((m) => !('duration' in m) || m.duration !== undefined)).toBe(true);
+  });
+
+  it('carry a field that every item has alike once, not item by item', () => {
+    const items = Array.from({ length: 3 }, (_, k) => ({ ...plain, id: `https://example.net/${k}.mp3` }));
+    const packed = packItems(items);
+    if (!isPackedItems(packed)) throw new Error('not packed');
+    expect(packed.artist).toStrictEqual({ every: 'Singer' });
+    expect(packed.duration).toStrictEqual({ every: undefined });
+    expect(packed.id).toHaveLength(3);
+  });
+
+  it('come back as they were whatever their fields hold', () => {
+    const item = fc.record(
+      {
+        id: fc.constantFrom('https://example.net/1.mp3', 'asset:///a.mp3', ''),
+        album: fc.constantFrom('', 'Album'),
+        title: fc.string({ maxLength: 3 }),
+        artist: fc.constantFrom('Singer', ''),
+        playable: fc.boolean(),
+        duration: fc.constantFrom(0, 183_000),
+        coverAddress: fc.constantFrom('file:///c.jpg', ''),
+      },
+      { requiredKeys: ['id', 'album', 'title', 'artist', 'playable'], noNullPrototype: true },
+    );
+    fc.assert(
+      fc.property(fc.array(item, { maxLength: 6 }), (items) => {
+        expect(unpackItems(structuredClone(packItems(items)))).toStrictEqual(items);
+      }),
+    );
   });
 
   it.each([
