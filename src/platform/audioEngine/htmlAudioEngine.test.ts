@@ -72,6 +72,20 @@ describe('htmlAudioEngine playlist', () => {
     expect(elements).toHaveLength(1);
   });
 
+  it('at the end of a child, a listener that moves on from the next child leaves the element on its choice', async () => {
+    const { engine, element } = await loaded(0);
+    // As the player does offline with a next track it cannot play: it goes past it the moment it is reached.
+    engine.currentIndex$.subscribe((i) => {
+      if (i === 1) void engine.seek(0, 2);
+    });
+    await engine.play();
+    element.browserEnds();
+    expect(engine.currentIndex).toBe(2);
+    expect(element.src).toBe('https://h/c.mp3');
+    expect(element.srcHistory.at(-1)).toBe('https://h/c.mp3');
+    expect(element.paused).toBe(false);
+  });
+
   it('restarts the current child at its end in loop mode one', async () => {
     const { engine, element, states } = await loaded(2);
     await engine.setLoopMode('one');

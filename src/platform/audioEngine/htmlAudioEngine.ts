@@ -335,10 +335,13 @@ class HtmlAudioEngine implements AudioEngine {
   }
 
   private loadChild(index: number, startMs: number): void {
+    const load = ++this.loads;
     this.setIndex(index);
+    // A listener told of the new child may have moved on to another at once (the player passes over a track that
+    // cannot play): that load stands, and this one goes no further.
+    if (this.loads !== load) return;
     this.setDuration(undefined);
     this.pendingSeekMs = startMs > 0 ? startMs : undefined;
-    this.loads++;
     this.element.src = this.resolveUri(this.sources[index].uri);
     this.element.playbackRate = this.speedValue;
     this.readAhead.childLoaded();
