@@ -261,7 +261,6 @@ describe('a streamed track heard through', () => {
       await lines(),
       [...Array(count).keys()].map((i) => (kept.includes(i + 1) ? null : 'Needs an internet connection')),
     );
-    await page.screenshot({ path: '/tmp/shots-42/offline-marks.png' });
 
     // A tap on a song that cannot play says so at once, and nothing else happens.
     const before = await media(page);
