@@ -119,7 +119,11 @@ describe('a deploy that replaces the folder under an open page', { timeout: 120_
         assert.equal(loads.length, 1, 'no reload before the tap');
 
         await page.getByRole('button', { name: titles.offline, exact: true }).click();
-        await page.locator('#root [data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
+        // With a worker, the player's screen has come and may be drawn before its playback code is found gone:
+        // the player looked for is the one of the page loaded again.
+        await until(() => loads.length >= 2, 'the page loaded again', 20_000);
+        await page.locator('html[data-app-build]').waitFor({ state: 'attached', timeout: 20_000 });
+        await page.locator('#root:not([data-first-view]) [data-screen="audioPlayer"]').waitFor({ timeout: 20_000 });
         await page.getByRole('button', { name: 'Play' }).waitFor();
         assert.equal(await page.locator('html').getAttribute('data-app-build'), build);
         assert.equal(loads.length, 2, `one reload: ${loads.join(', ')}`);
