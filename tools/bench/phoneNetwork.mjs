@@ -23,7 +23,7 @@ const log = logger();
  * instruction: emulation set on a page does not reach what its worker fetches, and the driver's
  * browser session cannot hold the flat per-target sessions that a worker needs.
  */
-async function workerThrottle(port) {
+export async function workerThrottle(port) {
   let version;
   for (let i = 0; i < 50 && !version; i++) {
     version = await fetch(`http://127.0.0.1:${port}/json/version`)
@@ -195,7 +195,7 @@ export function writePhoneCardPage(root, { picture, title }) {
  * Taps at `at` every 100 ms from the navigation's commit until the page answers one, as a user does who
  * sees the card and means it. Returns the page's record of the visit.
  */
-async function tapUntilAnswered(page, at, timeoutMs) {
+export async function tapUntilAnswered(page, at, timeoutMs) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const visit = await readVisit(page).catch(() => undefined);
@@ -212,7 +212,7 @@ async function tapUntilAnswered(page, at, timeoutMs) {
 }
 
 /** The page's record once the app has drawn the tapped screen (it may have answered the tap before). */
-async function drawnByApp(page) {
+export async function drawnByApp(page) {
   await page.waitForFunction(() => window.__benchVisit?.drawn !== undefined, null, { timeout: 60_000 });
   return readVisit(page);
 }
@@ -225,14 +225,36 @@ async function coverShown(page) {
     .catch(() => undefined);
 }
 
-/** The script bytes (compressed, as sent) of the files that arrived after `from` and by `until`. */
+/** The script files (their bytes compressed, as sent) that arrived after `from` and by `until`. */
 function scriptBetween([from, until]) {
-  let bytes = 0;
+  const files = [];
   for (const e of performance.getEntriesByType('resource')) {
     const script = /\.m?js(\?|$)/.test(new URL(e.name).pathname);
-    if (script && e.responseEnd > from && e.responseEnd <= until) bytes += e.encodedBodySize;
+    if (script && e.responseEnd > from && e.responseEnd <= until) {
+      files.push({ name: new URL(e.name).pathname.split('/').at(-1), bytes: e.encodedBodySize });
+    }
   }
-  return bytes;
+  return files;
+}
+
+/** The visit's requests, long tasks and marks in the order of the page's clock, one per line (`BENCH_TIMELINE=1`). */
+export function timeline() {
+  const v = window.__benchVisit;
+  const lines = [];
+  const at = (ms, text) => lines.push([ms, `${ms.toFixed(0).padStart(6)} ${text}`]);
+  for (const e of performance.getEntriesByType('resource')) {
+    const name = new URL(e.name).pathname.split('/').at(-1) || e.name;
+    at(e.startTime, `→ ${name}`);
+    at(e.responseEnd, `← ${name} ${e.encodedBodySize} B (${(e.responseEnd - e.startTime).toFixed(0)} ms)`);
+  }
+  for (const l of v.longTasks) at(l.start, `long task ${l.duration.toFixed(0)} ms`);
+  for (const k of ['firstText', 'picture', 'opened', 'screen', 'drawn', 'cover'])
+    if (v[k] !== undefined) at(v[k], `● ${k}`);
+  for (const t of v.taps) at(t, 'tap');
+  return lines
+    .sort((a, b) => a[0] - b[0])
+    .map(([, l]) => l)
+    .join('\n');
 }
 
 /** What the page itself fetched until `until` (page clock), in bytes over the wire. */
@@ -285,7 +307,14 @@ async function firstVisit(env, throttle, { url, app, consent, card, warm, online
     out.usable = visit.opened;
     if (app) {
       out.drawn = visit.drawn;
-      out.scriptUntilDrawn = await page.evaluate(scriptBetween, [visit.firstText ?? 0, visit.drawn]);
+      const scripts = await page.evaluate(scriptBetween, [visit.firstText ?? 0, visit.drawn]);
+      out.scriptUntilDrawn = scripts.reduce((n, f) => n + f.bytes, 0);
+      if (warm)
+        log(
+          'script from first paint until the player is drawn:',
+          scripts.map((f) => `${f.name} ${f.bytes}`).join(', '),
+        );
+      if (warm && process.env.BENCH_TIMELINE) log(`first visit, as it went:\n${await page.evaluate(timeline)}`);
       const cover = await coverShown(page);
       if (cover !== undefined) out.coverAfterDrawn = cover - visit.drawn;
     }
@@ -381,7 +410,7 @@ async function onlinePlay(page, onlineTitle) {
 }
 
 /** Where the card titled `title` is once the page is up (the app's button, or the static page's link). */
-async function cardCentre(env, url, title) {
+export async function cardCentre(env, url, title) {
   const context = await phoneContext(env, { failAds: false });
   try {
     const page = await context.newPage();
