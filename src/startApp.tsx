@@ -130,7 +130,9 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
   const firstScreen = firstScreenComplete([...firstScreenPictures(config)], consent);
-  void firstScreen.then(showLaterPictures);
+  // The pictures of the cards below the first screen come after the player's code: a player tapped meanwhile is
+  // drawn sooner, and nobody sees those cards before scrolling.
+  void firstScreen.then(() => player.preload().then(showLaterPictures, showLaterPictures));
   OfflineCopyController.install(
     new OfflineCopyController({
       copy: platform().offlineCopy,
