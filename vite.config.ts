@@ -16,6 +16,7 @@ const { description } = app;
 const release = process.env.RELEASE === '1' || process.env.RELEASE === 'true';
 const { deployment, standIns } = checkedDeployment(description, process.env, { release });
 import { compileHints } from './tools/build/compileHints.ts';
+import { smallFavicon } from './tools/build/favicon.ts';
 import { appFonts } from './tools/build/fonts.ts';
 import { firstView } from './tools/build/firstViewPlugin.ts';
 import { hostHeaders } from './tools/build/hostHeaders.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
     pageTexts(description, themeColor),
     appFonts({ content: JSON.stringify(description), icons: description.screens.map((s) => s.icon) }),
     modernPictures(),
+    smallFavicon(app.publicDir),
     cspMeta(deployment, { statistics: description.statistics.enabled }),
     {
       name: 'stand-ins-note',

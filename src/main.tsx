@@ -4,11 +4,14 @@ import 'virtual:app-fonts/first-view.css';
 import './app.css';
 import { firstViewPainted } from './core/firstView';
 import { keepFirstViewTap } from './core/firstViewTap';
+import { fetchCodeOfOpenings } from './core/openingCode';
 import { storedConsentStatus } from './platform/consent/consentStorage';
 import { createBrowserAppInstall } from './platform/install/browserAppInstall';
 
-// A tap on the first view before the app is up opens its card's screen once the app is.
+// A tap on the first view before the app is up opens its card's screen once the app is; that screen's code is
+// fetched beside the start-up's from the tap on.
 const firstViewTap = keepFirstViewTap();
+fetchCodeOfOpenings(import.meta.url);
 // The browser offers installation once, early: the offer is kept for the app's menu.
 const appInstall = createBrowserAppInstall();
 

@@ -130,7 +130,12 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
   const firstScreen = firstScreenComplete([...firstScreenPictures(config)], consent);
-  void firstScreen.then(showLaterPictures);
+  // What the first screen and a player tapped on it do not show (the pictures of the cards below the first
+  // screen, the other screens' code, the worker's registration) comes once the player's code is in and the player
+  // on top, if one is, has its first track ready: until then it would take the link's share of that track and
+  // of its cover.
+  const restOfStart = firstScreen.then(() => player.preload()).then(() => topPlayerReady(config, navigator));
+  void restOfStart.then(showLaterPictures);
   OfflineCopyController.install(
     new OfflineCopyController({
       copy: platform().offlineCopy,
@@ -188,9 +193,7 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       // The copy goes on in the new version with the tracks still missing.
       beforeTakeOver: () => platform().offlineCopy.hold(),
     };
-    void firstScreen.then(async () => {
-      // The player's code first, alone on the connection: a tap on a card opens it. The rest comes after it.
-      await player.preload();
+    void restOfStart.then(async () => {
       // The service worker's registration (with its library) is not part of the start.
       void fetchWhenReachable(() => import('./updates/registerAppUpdates')).then((m) => m.registerAppUpdates(updates));
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
@@ -201,6 +204,37 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       }
     });
     void persistStorageWhenInstalled();
+  });
+}
+
+/** How long the rest of the start waits for the player on top to have its first track ready. */
+const playerReadyWaitMs = 4000;
+
+/**
+ * Resolves once the screen on top is not a player, or its playback is ready (its first track loaded, or at its
+ * end), or after `playerReadyWaitMs`: a track that does not load, or a stop, holds nothing back for long.
+ */
+function topPlayerReady(config: AppConfig, navigator: Navigator): Promise<void> {
+  const top = config.activities.find((a) => a.config.route === navigator.top.name)?.config;
+  if (top?.kind !== 'audioPlayer') return Promise.resolve();
+  const settled = new Set(['ready', 'completed']);
+  return new Promise((resolve) => {
+    let ended = false;
+    let watch: { unsubscribe(): void } | undefined;
+    const cap = setTimeout(() => end(), playerReadyWaitMs);
+    // The current state is told at once, before the subscription is returned.
+    watch = platform().audioService.playbackState$.subscribe((s) => {
+      if (settled.has(s.processingState)) end();
+    });
+    if (ended) watch.unsubscribe();
+    function end() {
+      if (ended) return;
+      ended = true;
+      clearTimeout(cap);
+      // Unset while the first state is told: unsubscribed just after.
+      watch?.unsubscribe();
+      resolve();
+    }
   });
 }
 

@@ -88,3 +88,38 @@ test('Back from the opening before the app is up takes the tap back', async () =
     await context.close();
   }
 });
+
+test('a tap on a player card fetches the player’s code while the start-up code is still on its way, once', async () => {
+  const { context, page, release } = await heldStart();
+  try {
+    const asked = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const card = page.locator('[data-first-view] [data-card-kind]').first();
+    await card.waitFor();
+    const box = await card.boundingBox();
+    const player = page.waitForResponse((r) => /\/assets\/PlayerScreen-[\w-]+\.js$/.test(r.url()));
+    const playback = page.waitForResponse((r) => /\/assets\/htmlPlaybackTask-[\w-]+\.js$/.test(r.url()));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator(opening).first().waitFor();
+    // Both answered with the start-up still held: fetched from the tap, not once the app is up.
+    assert.equal((await player).status(), 200);
+    assert.equal((await playback).status(), 200);
+    assert.equal(await page.locator('#root[data-first-view]').count(), 1, 'the app was not up yet');
+
+    release();
+    await page.locator('#root [data-screen="audioPlayer"] button[aria-label="Play"]').waitFor({ timeout: 20_000 });
+    await sleep(500);
+    const scripts = asked.filter((p) => /\.(js|css)$/.test(p));
+    assert.deepEqual(
+      scripts.filter((p, i) => scripts.indexOf(p) !== i),
+      [],
+      'no file asked for twice',
+    );
+    // The page's own style sheet is written into the page: never fetched, also not by the screens' code.
+    const pageSheet = await page.evaluate(() => document.querySelector('link[rel="stylesheet"][disabled]')?.href);
+    assert.ok(pageSheet, 'the page names its own sheet');
+    assert.ok(!asked.includes(new URL(pageSheet).pathname), 'the page’s own sheet was fetched');
+  } finally {
+    await context.close();
+  }
+});

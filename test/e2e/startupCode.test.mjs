@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { PNG } from 'pngjs';
 import { APPS_DIR, outDir } from '../../tools/apps/apps.mjs';
 
 /** The built apps: every app whose build folder is there (the tests build each of them first). */
@@ -62,6 +63,30 @@ describe('the start-up code', () => {
           .map((p) => `${file}: ${p.name}`),
       );
       assert.deepEqual([...new Set(found)], []);
+    });
+
+    test(`of ${id}: the page's tab icon is a 48-pixel picture the build made, not the 192-pixel one`, () => {
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const icon = /<link rel="icon"[^>]*href="\.\/([^"]+)"/.exec(html)?.[1];
+      assert.ok(icon, 'the page names an icon');
+      const png = PNG.sync.read(readFileSync(path.join(dir, icon)));
+      assert.deepEqual([png.width, png.height], [48, 48]);
+    });
+
+    test(`of ${id}: the code each screen's opening fetches is there, and none of it is the start-up's`, () => {
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const list = /<script type="application\/json" id="screen-code">([^<]*)<\/script>/.exec(html)?.[1];
+      assert.ok(list, 'the page lists the screens’ code');
+      const code = JSON.parse(list);
+      assert.ok(
+        code.audioPlayer.some((f) => /^\.\/PlayerScreen-[\w-]+\.js$/.test(f)),
+        'the player’s chunk is listed',
+      );
+      const startUp = new Set(startupScripts(dir).map((f) => `./${path.basename(f)}`));
+      for (const file of Object.values(code).flat()) {
+        assert.ok(existsSync(path.join(dir, 'assets', file)), `${file} is in the build`);
+        assert.ok(!startUp.has(file), `${file} is the start-up's`);
+      }
     });
 
     test(`of ${id} has one copy of each package in the whole build`, () => {

@@ -6,6 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
 import type { FirstViewMarkup } from '../../src/core/firstViewMarkup.tsx';
+import { SCREEN_CODE } from '../../src/core/openingCode.ts';
 import { preferredPicture } from '../../src/media/pictureSet.ts';
 import { appDescription, type LoadedApp } from '../apps/appDescriptionPlugin.ts';
 import { type BundleEntry, chunkOf, staticImportClosure } from './chunkGraph.ts';
@@ -37,6 +38,34 @@ function entryStyle(bundle: Record<string, BundleEntry> | undefined): { file: st
   const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
   const dir = file.slice(0, file.lastIndexOf('/') + 1);
   return { file, css: css.replace(/url\(\.\/([^)]+)\)/g, (_, name) => `url(./${dir}${name})`) };
+}
+
+/** The modules of each screen kind whose code is to be in before the screen is drawn. */
+const SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
+  audioPlayer: ['/src/audio/PlayerScreen.tsx', '/src/audio/htmlPlaybackTask.ts'],
+  about: ['/src/screens/AboutScreen.tsx'],
+};
+
+/**
+ * Each screen kind's own code beyond the start-up's (its chunks, what they import, their styles), relative to the
+ * entry script: the page fetches it as soon as its first view shows that screen's opening.
+ */
+function screenCode(
+  bundle: Record<string, BundleEntry> | undefined,
+  startUp: readonly string[],
+): Record<string, string[]> {
+  const entry = bundle && Object.entries(bundle).find(([, c]) => c.type === 'chunk' && c.isEntry)?.[0];
+  if (!bundle || !entry) return {};
+  const dir = entry.slice(0, entry.lastIndexOf('/') + 1);
+  const relative = (file: string) => (file.startsWith(dir) ? `./${file.slice(dir.length)}` : `./${file}`);
+  const known = new Set(startUp);
+  const lists = Object.entries(SCREEN_MODULES).map(([kind, modules]) => {
+    const roots = modules.flatMap((m) => chunkOf(bundle, m) ?? []);
+    const scripts = staticImportClosure(bundle, roots, (chunk) => !chunk.isEntry).filter((f) => !known.has(f));
+    const styles = new Set(scripts.flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])]));
+    return [kind, [...scripts, ...styles].map(relative)] as const;
+  });
+  return Object.fromEntries(lists.filter(([, files]) => files.length > 0));
 }
 
 const markupModule = fileURLToPath(new URL('../../src/core/firstViewMarkup.tsx', import.meta.url));
@@ -78,9 +107,15 @@ export function firstView(app: LoadedApp): Plugin {
         if (view.html === '') return html;
         const bundle = ctx.bundle as Record<string, BundleEntry> | undefined;
         const start = appStartChunks(bundle);
+        const code = screenCode(bundle, [...start.scripts, ...start.styles]);
         const style = entryStyle(bundle);
         const page = style
-          ? html.replace(new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">\\s*`), '')
+          ? html.replace(
+              new RegExp(`<link rel="stylesheet"[^>]*href="\\./${style.file}">`),
+              // Written into the page instead; the disabled link, never fetched, tells the code that imports a
+              // screen that this sheet is in already.
+              `<link rel="stylesheet" href="./${style.file}" disabled>`,
+            )
           : html;
         return {
           html: page.replace(
@@ -119,6 +154,17 @@ export function firstView(app: LoadedApp): Plugin {
               injectTo: 'head' as const,
             })),
             { tag: 'style', children: view.bodyStyle, injectTo: 'head' },
+            // Not run: read by the entry, which fetches the code of a screen whose opening is shown.
+            ...(Object.keys(code).length > 0
+              ? [
+                  {
+                    tag: 'script',
+                    attrs: { type: 'application/json', id: SCREEN_CODE },
+                    children: JSON.stringify(code).replace(/</g, '\\u003c'),
+                    injectTo: 'body' as const,
+                  },
+                ]
+              : []),
           ],
         };
       },

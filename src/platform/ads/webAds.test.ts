@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('web test banner', () => {
-  it('draws a labelled creative after the delay and reports loaded, impression and clicks', () => {
+  it('draws a labelled creative after the delay and reports loaded, impression and clicks', async () => {
     const container = document.createElement('div');
     document.body.append(container);
     const { events, listener } = recorder();
@@ -38,6 +38,8 @@ describe('web test banner', () => {
     expect(events).toEqual([]);
     expect(container.childElementCount).toBe(0);
     vi.advanceTimersByTime(1);
+    // The creatives' code comes with the first ad.
+    await vi.dynamicImportSettled();
 
     const creative = container.querySelector<HTMLElement>('[role="complementary"]');
     expect(creative?.getAttribute('aria-label')).toBe('Advertisement');
@@ -85,6 +87,39 @@ describe('web test banner', () => {
     vi.advanceTimersByTime(10);
     dispose();
     expect(container.childElementCount).toBe(0);
+  });
+});
+
+describe('test ads whose creatives cannot be fetched (offline, or the build replaced)', () => {
+  afterEach(() => {
+    vi.doUnmock('./webAdCreatives');
+    vi.resetModules();
+  });
+
+  it('report a network error for a banner and an interstitial, and show nothing', async () => {
+    vi.resetModules();
+    vi.doMock('./webAdCreatives', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { createWebAds: withoutCreatives } = await import('./webAds');
+    const ads = withoutCreatives({ loadDelayMs: 0 });
+    const container = document.createElement('div');
+    const banner = recorder();
+    ads.mountBanner(container, request(), banner.listener);
+    const interstitial = recorder();
+    const ad = ads.createInterstitial(unit, true, interstitial.listener);
+    const loading = ad.load();
+    await vi.advanceTimersByTimeAsync(0);
+    await loading;
+    await vi.dynamicImportSettled();
+
+    for (const { events } of [banner, interstitial]) {
+      expect(names(events)).toEqual(['failedToLoad']);
+      expect(events[0][1]).toMatchObject({ code: 2, message: expect.stringContaining('could not be fetched') });
+    }
+    expect(container.childElementCount).toBe(0);
+    expect(await ad.isLoaded()).toBe(false);
+    await expect(ad.show()).rejects.toThrow('not loaded');
   });
 });
 
