@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
-import { preloadOverlays, showNotice } from '../../core/overlays';
+import { showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { connectionLostEvent, type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
@@ -9,7 +9,7 @@ import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
 import type { PlayerLyrics } from './LyricsLayer';
-import { fetchLaterParts, useLaterParts } from './laterParts';
+import { useLaterParts, useLaterPartsFetch } from './laterParts';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -76,8 +76,9 @@ function useBackgroundImageReset(cover: CoverController, client: BackgroundAudio
   );
 }
 
+/** Whether the service has said if a task runs: at once when it has already (the body is drawn in one go). */
 function useRunningKnown(client: BackgroundAudioClient): boolean {
-  const [known, setKnown] = useState(false);
+  const [known, setKnown] = useState(() => client.running !== undefined);
   useEffect(() => {
     if (known) return;
     const subscription = client.running$.subscribe(() => setKnown(true));
@@ -126,13 +127,8 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   }, [session]);
   useSpaceToggle(doc, playPause);
   const later = useLaterParts();
-  // The controls and overlays the first frame does not show are fetched once it is drawn. Playback outlives the
-  // connection: the app's notices and dialogs must be at hand without one too.
-  useEffect(() => {
-    if (!runningKnown) return;
-    void fetchLaterParts();
-    void preloadOverlays();
-  }, [runningKnown]);
+  // The controls and overlays the first frame does not show: fetched once it is drawn and its first track ready.
+  useLaterPartsFetch(client, runningKnown);
 
   if (!runningKnown) {
     return <PlayerWaiting />;

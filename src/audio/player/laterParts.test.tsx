@@ -12,7 +12,7 @@ import { PlayerErrorNotifier } from '../PlayerErrorNotifier';
 import { QueueItem } from '../QueueItem';
 import { TrackListLoader } from '../TrackListLoader';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
-import { fetchLaterParts, resetLaterPartsForTests } from './laterParts';
+import { fetchLaterParts, laterPartsWaitMs, resetLaterPartsForTests } from './laterParts';
 import { PlayerBody, type PlayerParts } from './PlayerBody';
 import { placeSettings } from './placeSettings';
 import { useSetAsAction } from './useSetAsAction';
@@ -22,11 +22,17 @@ beforeEach(() => {
   silenceDebugPrint();
   resetLaterPartsForTests();
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const items = [mediaItem('asset:///a.mp3', 'A'), mediaItem('asset:///b.mp3', 'B')];
 
-function bodyParts(state: Partial<PlayerState> = {}): PlayerParts {
+function bodyParts(
+  state: Partial<PlayerState> = {},
+  items$ = async () => items.map((m) => QueueItem.fromMediaItem(m)),
+) {
   const client = createClientDouble({ running: false, queue: items, currentItem: items[0], state });
   const pictures = {
     loadCurrentPicture: vi.fn(),
@@ -36,7 +42,7 @@ function bodyParts(state: Partial<PlayerState> = {}): PlayerParts {
   };
   return {
     client,
-    loader: new TrackListLoader({ loadItems: async () => items.map((m) => QueueItem.fromMediaItem(m)) }, () => {}),
+    loader: new TrackListLoader({ loadItems: items$ }, () => {}),
     errors: new PlayerErrorNotifier(client.customEvents$),
     cover: new CoverController(client, pictures as unknown as CoverPictureService),
     session: {
@@ -50,8 +56,11 @@ function bodyParts(state: Partial<PlayerState> = {}): PlayerParts {
     settings: placeSettings(client),
     stopListening: () => {},
     route: '/offline',
-  };
+  } satisfies PlayerParts;
 }
+
+/** Lets the tasks after a render run: what the body started (a fetch, a timer) has had its chance. */
+const someTasks = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 /** Draws the Set-as action as a frame does: one button named by its label, pressed with itself as anchor. */
 function SetAsHost({ setAs }: { setAs: (kind: RingtoneKind) => void }) {
@@ -69,7 +78,8 @@ describe("the player's later parts", () => {
     ['no sleep timer', {}, 0],
     ['a sleep timer running', { sleepTimer: { kind: 'minutes' as const, endsAt: Date.now() + 60_000 } }, 1],
   ])('with %s, the speed row keeps its place with unseen faces until its controls come', async (_, state, left) => {
-    renderWithTheme(<PlayerBody parts={bodyParts(state)} />);
+    const parts = bodyParts(state);
+    renderWithTheme(<PlayerBody parts={parts} />);
     const row = document.querySelector('.player-speed-row') as HTMLElement;
     // The first frame: Play and the title, and in the row only stand-ins, neither seen nor read out.
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -82,11 +92,41 @@ describe("the player's later parts", () => {
     expect(row.querySelectorAll('.sleep-left')).toHaveLength(left);
     expect(row.querySelector('button')).toBeNull();
 
-    // Fetched once the body is drawn, the controls take the row's place.
+    // While the first track loads, its file has the link to itself.
+    await someTasks();
+    expect(row.querySelector('[data-slot]')).not.toBeNull();
+    act(() => parts.client.publishState({ processingState: 'ready', playing: false }));
     expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Sleep timer/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
     expect(row.querySelector('[data-slot]')).toBeNull();
+  });
+
+  it('come after a while for a first track that does not get ready', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'connecting' })} />);
+    await act(() => vi.advanceTimersByTimeAsync(laterPartsWaitMs - 1));
+    // What a fetch begun by now would need to come (the timers the test holds aside).
+    for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setImmediate(r)));
+    expect(screen.queryByRole('button', { name: 'Speed, 1.0x' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
+  });
+
+  it('come at once with the box that says the track list could not be loaded', async () => {
+    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'none' }, async () => [])} />);
+    expect(await screen.findByText('No audio tracks found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('open the track list pressed before its layer came, once it is in', async () => {
+    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'connecting' })} />);
+    expect(screen.queryByTestId('track-list-layer')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    const layer = await screen.findByTestId('track-list-layer');
+    expect(layer.getAttribute('aria-hidden')).toBeNull();
+    expect(await screen.findByRole('list', { name: 'Tracks' }, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('opens the Set-as menu pressed before its code came, once it is in', async () => {
