@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
-import { showNotice } from '../../core/overlays';
+import { preloadOverlays, showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { connectionLostEvent, type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
@@ -9,6 +9,7 @@ import type { TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
 import type { PlayerLyrics } from './LyricsLayer';
+import { fetchLaterParts, useLaterParts } from './laterParts';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -17,9 +18,7 @@ import './player.css';
 import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
-import { ShareButton } from './ShareButton';
-import { SleepTimerControl } from './SleepTimerControl';
-import { SpeedSelector } from './SpeedSelector';
+import { SpeedRowSlot } from './SpeedRowSlot';
 import { useSpaceToggle } from './useSpaceToggle';
 
 export const trackErrorText = texts.trackLoadFailed;
@@ -87,7 +86,11 @@ function useRunningKnown(client: BackgroundAudioClient): boolean {
   return known;
 }
 
-/** The player screen's body: a spinner until the service says whether a task runs, then the player. */
+/**
+ * The player screen's body: a spinner until the service says whether a task runs, then the player. Its first
+ * frame is the cover area, the now-playing texts, the seek bar and the transport; the speed row's controls, the
+ * songs' words and the track list's load error come a moment later (laterParts.ts), the speed row's place kept.
+ */
 export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?: Document }) {
   const { client, loader, errors, cover, session, settings } = parts;
   const [reveal] = useState(() => new RevealAnimation());
@@ -122,6 +125,14 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
     });
   }, [session]);
   useSpaceToggle(doc, playPause);
+  const later = useLaterParts();
+  // The controls and overlays the first frame does not show are fetched once it is drawn. Playback outlives the
+  // connection: the app's notices and dialogs must be at hand without one too.
+  useEffect(() => {
+    if (!runningKnown) return;
+    void fetchLaterParts();
+    void preloadOverlays();
+  }, [runningKnown]);
 
   if (!runningKnown) {
     return <PlayerWaiting />;
@@ -129,7 +140,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} later={later} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow
@@ -140,9 +151,11 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
         onPlayPause={playPause}
       />
       <div className="player-speed-row">
-        <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
-        <SleepTimerControl client={client} />
-        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
+        {later ? (
+          <later.SpeedRowControls client={client} settings={settings} route={parts.route} />
+        ) : (
+          <SpeedRowSlot client={client} />
+        )}
       </div>
     </div>
   );
