@@ -69,7 +69,8 @@ describe("the player's later parts", () => {
     ['no sleep timer', {}, 0],
     ['a sleep timer running', { sleepTimer: { kind: 'minutes' as const, endsAt: Date.now() + 60_000 } }, 1],
   ])('with %s, the speed row keeps its place with unseen faces until its controls come', async (_, state, left) => {
-    renderWithTheme(<PlayerBody parts={bodyParts(state)} />);
+    // The first track is ready: the later parts are fetched at once.
+    renderWithTheme(<PlayerBody parts={bodyParts({ ...state, processingState: 'ready' })} />);
     const row = document.querySelector('.player-speed-row') as HTMLElement;
     // The first frame: Play and the title, and in the row only stand-ins, neither seen nor read out.
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -87,6 +88,36 @@ describe("the player's later parts", () => {
     expect(screen.getByRole('button', { name: /^Sleep timer/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
     expect(row.querySelector('[data-slot]')).toBeNull();
+  });
+
+  it('wait while the first track loads, and come once it is ready, or at once when the list fails', async () => {
+    const loading = bodyParts({ processingState: 'connecting' });
+    renderWithTheme(<PlayerBody parts={loading} />);
+    screen.getByRole('button', { name: 'Play' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('button', { name: 'Speed, 1.0x' })).toBeNull();
+    act(() =>
+      (loading.client as ReturnType<typeof createClientDouble>).stateSubject.next({
+        ...(loading.client as ReturnType<typeof createClientDouble>).stateSubject.value,
+        processingState: 'ready',
+      }),
+    );
+    expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
+    cleanup();
+
+    resetLaterPartsForTests();
+    const failing = bodyParts({ processingState: 'connecting' });
+    failing.loader = new TrackListLoader(
+      {
+        loadItems: async () => {
+          throw new Error('no list');
+        },
+      },
+      () => {},
+    );
+    renderWithTheme(<PlayerBody parts={failing} />);
+    await act(() => failing.loader.load().catch(() => {}));
+    expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
   });
 
   it('opens the Set-as menu pressed before its code came, once it is in', async () => {
