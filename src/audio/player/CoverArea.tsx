@@ -8,12 +8,11 @@ import type { PlayerLyrics } from './LyricsLayer';
 import type { LaterParts } from './laterParts';
 import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
-import { TrackListLayer } from './TrackListLayer';
 
 /**
  * The area above the now-playing texts: placeholder, cover, the song's words and their control, track list and
- * load error, bottom to top. The words and the load error are drawn over the others, and come with the player's
- * later parts (`later`).
+ * load error, bottom to top. All but the placeholder and the cover come with the player's later parts (`later`):
+ * each is drawn over the cover, hidden until asked for, and a track list opened before it came shows once it is in.
  */
 export function CoverArea(props: {
   client: BackgroundAudioClient;
@@ -34,7 +33,7 @@ export function CoverArea(props: {
         <CoverPicture cover={cover} />
       </div>
       {later && lyrics && <later.LyricsControl client={client} lyrics={lyrics} />}
-      <TrackListLayer client={client} reveal={reveal} />
+      {later && <later.TrackListLayer client={client} reveal={reveal} />}
       {later && list instanceof TrackListFailed && (
         <div className="cover-layer">
           <later.LoadErrorBox title={list.title} message={list.message} onRetry={() => void loader.load()} />
