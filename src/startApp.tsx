@@ -5,6 +5,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
+import { playbackReady } from './audio/playbackReady';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig } from './core/config/ActivityConfig';
 import type { AppConfig } from './core/config/AppConfig';
@@ -210,32 +211,11 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
 /** How long the rest of the start waits for the player on top to have its first track ready. */
 const playerReadyWaitMs = 4000;
 
-/**
- * Resolves once the screen on top is not a player, or its playback is ready (its first track loaded, or at its
- * end), or after `playerReadyWaitMs`: a track that does not load, or a stop, holds nothing back for long.
- */
+/** Resolves at once when the screen on top is not a player; when it is, once its playback is ready (at most 4 s). */
 function topPlayerReady(config: AppConfig, navigator: Navigator): Promise<void> {
   const top = config.activities.find((a) => a.config.route === navigator.top.name)?.config;
   if (top?.kind !== 'audioPlayer') return Promise.resolve();
-  const settled = new Set(['ready', 'completed']);
-  return new Promise((resolve) => {
-    let ended = false;
-    let watch: { unsubscribe(): void } | undefined;
-    const cap = setTimeout(() => end(), playerReadyWaitMs);
-    // The current state is told at once, before the subscription is returned.
-    watch = platform().audioService.playbackState$.subscribe((s) => {
-      if (settled.has(s.processingState)) end();
-    });
-    if (ended) watch.unsubscribe();
-    function end() {
-      if (ended) return;
-      ended = true;
-      clearTimeout(cap);
-      // Unset while the first state is told: unsubscribed just after.
-      watch?.unsubscribe();
-      resolve();
-    }
-  });
+  return playbackReady(platform().audioService, playerReadyWaitMs);
 }
 
 /**

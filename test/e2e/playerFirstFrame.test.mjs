@@ -1,5 +1,5 @@
 // The player's first frame and the parts that come after it: the frame with Play and the title is drawn before
-// the speed row's controls and the Set-as menu have their code (fetched once the first track is ready); when
+// the speed row's controls and the Set-as menu have their code (asked for once its first track is ready); when
 // that code comes nothing moves, a press made before it is answered, and Space plays from the first frame on.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -49,9 +49,9 @@ describe("the player's first frame", () => {
     await page.waitForFunction(() => document.querySelector('.now-playing p')?.textContent?.trim());
     await waitForMedia(page, (m) => m.duration > 0);
 
-    // The first frame: the transport and the row's place, its controls not there yet; asked for once the first
+    // The first frame: the transport and the row's place, its controls not there yet and asked for once the first
     // track is ready.
-    await until(() => asked, 'the later parts asked for', 10_000);
+    await until(() => asked, 'the later parts asked for once the first track is ready');
     assert.equal(await page.getByRole('button', { name: /^Speed/ }).count(), 0);
     assert.equal(await page.getByRole('button', { name: /^Sleep timer/ }).count(), 0);
     const first = await page.evaluate(blocks);

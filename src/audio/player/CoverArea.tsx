@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useHolder } from '../../core/state';
 import type { CoverController } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
@@ -6,7 +5,7 @@ import { Glyph } from '../../ui/Glyph';
 import { TrackListFailed, type TrackListLoader } from '../TrackListLoader';
 import { CoverPicture } from './CoverPicture';
 import type { PlayerLyrics } from './LyricsLayer';
-import { fetchLaterParts, type LaterParts } from './laterParts';
+import type { LaterParts } from './laterParts';
 import './player.css';
 import type { RevealAnimation } from './RevealAnimation';
 
@@ -25,11 +24,6 @@ export function CoverArea(props: {
 }) {
   const { client, cover, loader, reveal, lyrics, later } = props;
   const list = useHolder(loader);
-  const failed = list instanceof TrackListFailed;
-  // A list that could not be loaded is said at once, with its way to try again: its box is a later part.
-  useEffect(() => {
-    if (failed) void fetchLaterParts();
-  }, [failed]);
   return (
     <div className="cover-area">
       <div className="cover-layer" aria-hidden>
@@ -40,7 +34,7 @@ export function CoverArea(props: {
       </div>
       {later && lyrics && <later.LyricsControl client={client} lyrics={lyrics} />}
       {later && <later.TrackListLayer client={client} reveal={reveal} />}
-      {later && failed && (
+      {later && list instanceof TrackListFailed && (
         <div className="cover-layer">
           <later.LoadErrorBox title={list.title} message={list.message} onRetry={() => void loader.load()} />
         </div>

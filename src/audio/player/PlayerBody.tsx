@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
-import { showNotice } from '../../core/overlays';
+import { preloadOverlays, showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { connectionLostEvent, type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
+import { playbackReady } from '../playbackReady';
 import type { PlayerSession } from '../playerStart';
-import type { TrackListLoader } from '../TrackListLoader';
+import { TrackListFailed, type TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
 import type { PlayerLyrics } from './LyricsLayer';
-import { useLaterParts, useLaterPartsFetch } from './laterParts';
+import { fetchLaterParts, useLaterParts } from './laterParts';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -41,6 +42,9 @@ export interface PlayerParts {
 }
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
+/** How long the later parts wait for the first track to be ready. */
+const laterPartsWaitMs = 4000;
+
 function useTrackErrorNotice(errors: PlayerErrorNotifier): void {
   useEffect(
     () =>
@@ -127,8 +131,30 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   }, [session]);
   useSpaceToggle(doc, playPause);
   const later = useLaterParts();
-  // The controls and overlays the first frame does not show: fetched once it is drawn and its first track ready.
-  useLaterPartsFetch(client, runningKnown);
+  // The controls and overlays the first frame does not show are fetched once it is drawn and its first track is
+  // ready (or the list failed, or after a few seconds): on a slow link, the track and its cover come first. A press
+  // that needs them fetches them at once. Playback outlives the connection: the app's notices and dialogs must be at
+  // hand without one too.
+  useEffect(() => {
+    if (!runningKnown) return;
+    let waiting = true;
+    const fetchNow = () => {
+      if (!waiting) return;
+      waiting = false;
+      stopWatchingList();
+      void fetchLaterParts();
+      void preloadOverlays();
+    };
+    const stopWatchingList = loader.subscribe((list) => {
+      if (list instanceof TrackListFailed) fetchNow();
+    });
+    if (loader.state instanceof TrackListFailed) fetchNow();
+    void playbackReady(client, laterPartsWaitMs).then(fetchNow);
+    return () => {
+      waiting = false;
+      stopWatchingList();
+    };
+  }, [runningKnown, client, loader]);
 
   if (!runningKnown) {
     return <PlayerWaiting />;

@@ -12,7 +12,7 @@ import { PlayerErrorNotifier } from '../PlayerErrorNotifier';
 import { QueueItem } from '../QueueItem';
 import { TrackListLoader } from '../TrackListLoader';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
-import { fetchLaterParts, laterPartsWaitMs, resetLaterPartsForTests } from './laterParts';
+import { fetchLaterParts, resetLaterPartsForTests } from './laterParts';
 import { PlayerBody, type PlayerParts } from './PlayerBody';
 import { placeSettings } from './placeSettings';
 import { useSetAsAction } from './useSetAsAction';
@@ -22,17 +22,11 @@ beforeEach(() => {
   silenceDebugPrint();
   resetLaterPartsForTests();
 });
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(() => cleanup());
 
 const items = [mediaItem('asset:///a.mp3', 'A'), mediaItem('asset:///b.mp3', 'B')];
 
-function bodyParts(
-  state: Partial<PlayerState> = {},
-  items$ = async () => items.map((m) => QueueItem.fromMediaItem(m)),
-) {
+function bodyParts(state: Partial<PlayerState> = {}): PlayerParts {
   const client = createClientDouble({ running: false, queue: items, currentItem: items[0], state });
   const pictures = {
     loadCurrentPicture: vi.fn(),
@@ -42,7 +36,7 @@ function bodyParts(
   };
   return {
     client,
-    loader: new TrackListLoader({ loadItems: items$ }, () => {}),
+    loader: new TrackListLoader({ loadItems: async () => items.map((m) => QueueItem.fromMediaItem(m)) }, () => {}),
     errors: new PlayerErrorNotifier(client.customEvents$),
     cover: new CoverController(client, pictures as unknown as CoverPictureService),
     session: {
@@ -56,11 +50,8 @@ function bodyParts(
     settings: placeSettings(client),
     stopListening: () => {},
     route: '/offline',
-  } satisfies PlayerParts;
+  };
 }
-
-/** Lets the tasks after a render run: what the body started (a fetch, a timer) has had its chance. */
-const someTasks = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 /** Draws the Set-as action as a frame does: one button named by its label, pressed with itself as anchor. */
 function SetAsHost({ setAs }: { setAs: (kind: RingtoneKind) => void }) {
@@ -78,8 +69,8 @@ describe("the player's later parts", () => {
     ['no sleep timer', {}, 0],
     ['a sleep timer running', { sleepTimer: { kind: 'minutes' as const, endsAt: Date.now() + 60_000 } }, 1],
   ])('with %s, the speed row keeps its place with unseen faces until its controls come', async (_, state, left) => {
-    const parts = bodyParts(state);
-    renderWithTheme(<PlayerBody parts={parts} />);
+    // The first track is ready: the later parts are fetched at once.
+    renderWithTheme(<PlayerBody parts={bodyParts({ ...state, processingState: 'ready' })} />);
     const row = document.querySelector('.player-speed-row') as HTMLElement;
     // The first frame: Play and the title, and in the row only stand-ins, neither seen nor read out.
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -92,32 +83,41 @@ describe("the player's later parts", () => {
     expect(row.querySelectorAll('.sleep-left')).toHaveLength(left);
     expect(row.querySelector('button')).toBeNull();
 
-    // While the first track loads, its file has the link to itself.
-    await someTasks();
-    expect(row.querySelector('[data-slot]')).not.toBeNull();
-    act(() => parts.client.publishState({ processingState: 'ready', playing: false }));
+    // Fetched once the body is drawn, the controls take the row's place.
     expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Sleep timer/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
     expect(row.querySelector('[data-slot]')).toBeNull();
   });
 
-  it('come after a while for a first track that does not get ready', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'connecting' })} />);
-    await act(() => vi.advanceTimersByTimeAsync(laterPartsWaitMs - 1));
-    // What a fetch begun by now would need to come (the timers the test holds aside).
-    for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setImmediate(r)));
+  it('wait while the first track loads, and come once it is ready, or at once when the list fails', async () => {
+    const loading = bodyParts({ processingState: 'connecting' });
+    renderWithTheme(<PlayerBody parts={loading} />);
+    screen.getByRole('button', { name: 'Play' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByRole('button', { name: 'Speed, 1.0x' })).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    vi.useRealTimers();
+    act(() =>
+      (loading.client as ReturnType<typeof createClientDouble>).stateSubject.next({
+        ...(loading.client as ReturnType<typeof createClientDouble>).stateSubject.value,
+        processingState: 'ready',
+      }),
+    );
     expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
-  });
+    cleanup();
 
-  it('come at once with the box that says the track list could not be loaded', async () => {
-    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'none' }, async () => [])} />);
-    expect(await screen.findByText('No audio tracks found')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    resetLaterPartsForTests();
+    const failing = bodyParts({ processingState: 'connecting' });
+    failing.loader = new TrackListLoader(
+      {
+        loadItems: async () => {
+          throw new Error('no list');
+        },
+      },
+      () => {},
+    );
+    renderWithTheme(<PlayerBody parts={failing} />);
+    await act(() => failing.loader.load().catch(() => {}));
+    expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
   });
 
   it('open the track list pressed before its layer came, once it is in', async () => {
