@@ -30,10 +30,15 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const errors = new PlayerErrorNotifier(client.customEvents$);
   const cover = createCoverController(client);
   const settings = placeSettings(client, (setting) => void recorder.keepSetting(route, setting));
+  let isPlaced = () => {};
+  const placed = new Promise<void>((resolve) => {
+    isPlaced = resolve;
+  });
   const session = startPlayerSession({
     client,
     loader,
     onStarted: () => {
+      isPlaced();
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
     placeStart: async (items) => {
@@ -48,7 +53,18 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const stopListening = listenForSongs(route, (index) => {
     session.playFrom(index).catch((error: unknown) => debugPrint(`Playing the song found failed: ${error}`));
   });
-  return { client, loader, errors, cover, session, settings, stopListening, route, lyrics: playerLyrics(playlist) };
+  return {
+    client,
+    loader,
+    errors,
+    cover,
+    session,
+    settings,
+    stopListening,
+    route,
+    lyrics: playerLyrics(playlist),
+    placed,
+  };
 }
 
 /** The words' file of each of the playlist's songs that has any, by its queue item's id. */

@@ -39,12 +39,17 @@ export interface PlayerParts {
   route?: string;
   /** The songs' words, where the app ships any. */
   lyrics?: PlayerLyrics;
+  /**
+   * Resolves once the started task is at the list's own place (its track, position, speed and repeat mode): the
+   * speed row drawn before then would show the default speed, then the list's.
+   */
+  placed?: Promise<void>;
 }
 
-/** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
-/** How long the later parts wait for the first track to be ready. */
+/** How long the later parts wait for the first track to be ready and placed. */
 const laterPartsWaitMs = 4000;
 
+/** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
 function useTrackErrorNotice(errors: PlayerErrorNotifier): void {
   useEffect(
     () =>
@@ -132,7 +137,8 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
   useSpaceToggle(doc, playPause);
   const later = useLaterParts();
   // The controls and overlays the first frame does not show are fetched once it is drawn and its first track is
-  // ready (or the list failed, or after a few seconds): on a slow link, the track and its cover come first. A press
+  // ready at the list's place (or the list failed, or after a few seconds): on a slow link, the track and its cover
+  // come first, and the speed row shows the list's own speed from the start. A press
   // that needs them fetches them at once. Playback outlives the connection: the app's notices and dialogs must be at
   // hand without one too.
   useEffect(() => {
@@ -149,12 +155,13 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
       if (list instanceof TrackListFailed) fetchNow();
     });
     if (loader.state instanceof TrackListFailed) fetchNow();
-    void playbackReady(client, laterPartsWaitMs).then(fetchNow);
+    const ready = Promise.all([playbackReady(client, laterPartsWaitMs), parts.placed]);
+    void Promise.race([ready, new Promise((r) => setTimeout(r, laterPartsWaitMs))]).then(fetchNow);
     return () => {
       waiting = false;
       stopWatchingList();
     };
-  }, [runningKnown, client, loader]);
+  }, [runningKnown, client, loader, parts.placed]);
 
   if (!runningKnown) {
     return <PlayerWaiting />;

@@ -49,7 +49,8 @@ export const SpeedSelector = memo(function SpeedSelector({
   /** Sends the chosen speed (and keeps it with the player's place); the client's own command without it. */
   onChoose?: (speed: number) => Promise<void>;
 }) {
-  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
+  // From its first drawing the speed the player has now, not a default drawn for one frame before it.
+  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), speedText(client.playbackState.speed));
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
   const menu = useDrawnMenu();
   const menuId = useId();

@@ -120,6 +120,21 @@ describe("the player's later parts", () => {
     expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
   });
 
+  it('wait for the started task to be at the list’s place, so the speed row shows the list’s speed at once', async () => {
+    let place = () => {};
+    const parts = {
+      ...bodyParts({ processingState: 'ready' }),
+      placed: new Promise<void>((resolve) => {
+        place = resolve;
+      }),
+    };
+    renderWithTheme(<PlayerBody parts={parts} />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('button', { name: /^Speed, / })).toBeNull();
+    await act(async () => place());
+    expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
+  });
+
   it('open the track list pressed before its layer came, once it is in', async () => {
     renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'connecting' })} />);
     expect(screen.queryByTestId('track-list-layer')).toBeNull();
