@@ -29,11 +29,13 @@ function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (made) setParts(made);
     else {
-      // Made in a task of their own: the screen's code arrives, is run and draws its frame in one task (its effects
-      // can run in it too), and the playback session's start beside them made that task a long one.
+      // Made in a task of their own, and drawn in the next: the screen's code arrives, is run and draws its frame
+      // in one task (its effects can run in it too), and the playback session's start and the player's body beside
+      // them made that task a long one.
       timer = setTimeout(() => {
         made = makePlayerParts(playlist, route);
-        setParts(made);
+        const drawn = made;
+        timer = setTimeout(() => setParts(drawn), 0);
       }, 0);
     }
     return () => {

@@ -85,8 +85,9 @@ function useBackgroundImageReset(cover: CoverController, client: BackgroundAudio
   );
 }
 
+/** Whether the service has said if a task runs: at once when it has already (the body is drawn in one go). */
 function useRunningKnown(client: BackgroundAudioClient): boolean {
-  const [known, setKnown] = useState(false);
+  const [known, setKnown] = useState(() => client.running !== undefined);
   useEffect(() => {
     if (known) return;
     const subscription = client.running$.subscribe(() => setKnown(true));

@@ -135,6 +135,15 @@ describe("the player's later parts", () => {
     expect(await screen.findByRole('button', { name: 'Speed, 1.0x' })).toBeTruthy();
   });
 
+  it('open the track list pressed before its layer came, once it is in', async () => {
+    renderWithTheme(<PlayerBody parts={bodyParts({ processingState: 'connecting' })} />);
+    expect(screen.queryByTestId('track-list-layer')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    const layer = await screen.findByTestId('track-list-layer');
+    expect(layer.getAttribute('aria-hidden')).toBeNull();
+    expect(await screen.findByRole('list', { name: 'Tracks' }, { timeout: 10_000 })).toBeTruthy();
+  });
+
   it('opens the Set-as menu pressed before its code came, once it is in', async () => {
     const setAs = vi.fn();
     renderWithTheme(<SetAsHost setAs={setAs} />);

@@ -10,7 +10,8 @@ let fetching: Promise<LaterParts> | undefined;
 
 /**
  * Fetches the later parts (once: later calls share the fetch); one that fails is tried again when the connection
- * is back. Started once the player's body is drawn, or at once by a press that needs them.
+ * is back. Started once the player's body is drawn and its first track ready (PlayerBody.tsx), or at once by a
+ * press or a state that needs them.
  */
 export function fetchLaterParts(): Promise<LaterParts> {
   fetching ??= fetchWhenReachable(() => import('./playerLater')).then((parts) => {
