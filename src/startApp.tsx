@@ -5,6 +5,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ConsentManager } from './ads/ConsentManager';
 import { appServiceSteps, registerAnalyticsHook } from './appServices';
 import { type DeferredTaskFactory, deferredTaskFactory } from './audio/deferredTaskFactory';
+import { playbackReady } from './audio/playbackReady';
 import { installPlatform, platform } from './core/appPlatform';
 import type { AboutConfig, ActivityConfig, AudioPlayerConfig } from './core/config/ActivityConfig';
 import type { AppConfig } from './core/config/AppConfig';
@@ -130,9 +131,12 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   // the first screen. Installed before the render: the drawer and the offline player show its progress.
   const consent = ConsentManager.instance.result ? ConsentManager.instance.resultPromise : undefined;
   const firstScreen = firstScreenComplete([...firstScreenPictures(config)], consent);
-  // The pictures of the cards below the first screen come after the player's code: a player tapped meanwhile is
-  // drawn sooner, and nobody sees those cards before scrolling.
-  void firstScreen.then(() => player.preload().then(showLaterPictures, showLaterPictures));
+  // What the first screen and a player tapped on it do not show (the pictures of the cards below the first
+  // screen, the other screens' code, the worker's registration) comes once the player's code is in and the player
+  // on top, if one is, has its first track ready: until then it would take the link's share of that track and
+  // of its cover.
+  const restOfStart = firstScreen.then(() => player.preload()).then(() => topPlayerReady(config, navigator));
+  void restOfStart.then(showLaterPictures);
   OfflineCopyController.install(
     new OfflineCopyController({
       copy: platform().offlineCopy,
@@ -190,9 +194,7 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
       // The copy goes on in the new version with the tracks still missing.
       beforeTakeOver: () => platform().offlineCopy.hold(),
     };
-    void firstScreen.then(async () => {
-      // The player's code first, alone on the connection: a tap on a card opens it. The rest comes after it.
-      await player.preload();
+    void restOfStart.then(async () => {
       // The service worker's registration (with its library) is not part of the start.
       void fetchWhenReachable(() => import('./updates/registerAppUpdates')).then((m) => m.registerAppUpdates(updates));
       // The others each in a task of their own: asking for a part's files (a preload link a file, the
@@ -204,6 +206,16 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
     });
     void persistStorageWhenInstalled();
   });
+}
+
+/** How long the rest of the start waits for the player on top to have its first track ready. */
+const playerReadyWaitMs = 4000;
+
+/** Resolves at once when the screen on top is not a player; when it is, once its playback is ready (at most 4 s). */
+function topPlayerReady(config: AppConfig, navigator: Navigator): Promise<void> {
+  const top = config.activities.find((a) => a.config.route === navigator.top.name)?.config;
+  if (top?.kind !== 'audioPlayer') return Promise.resolve();
+  return playbackReady(platform().audioService, playerReadyWaitMs);
 }
 
 /**

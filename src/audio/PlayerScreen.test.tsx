@@ -74,6 +74,9 @@ afterEach(() => {
 
 async function settle() {
   await act(async () => {
+    // A screen makes its parts in a task after its first frame.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
@@ -99,7 +102,8 @@ describe('player screen', () => {
     expect(screen.getByTestId('frame').getAttribute('data-actions')).toBe('search,about');
 
     await userEvent.click(screen.getByRole('button', { name: 'Set as...' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
+    // The menu comes with the player's later parts.
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Set as alarm' }));
     await settle();
     expect(currentOverlays().dialogs).toHaveLength(1);
   });

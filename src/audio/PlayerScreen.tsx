@@ -2,12 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { platform } from '../core/appPlatform';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { debugPrint } from '../core/log';
-import { errorNoticeStyleOf } from '../media/ringtone/errorNoticeStyleOf';
 import type { RingtoneKind } from '../media/ringtone/RingtoneKind';
-import { setCurrentTrackAs } from '../media/ringtone/setCurrentTrackAs';
 import { isOfflinePlayer, OfflineCopyController } from '../offline/OfflineCopyController';
 import { OfflineCopyLine } from '../offline/OfflineCopyLine';
 import { ScreenFrame, useScreenStyle } from '../screens/ScreenFrame';
+import { fetchLaterParts } from './player/laterParts';
 import { PlayerBody, type PlayerParts } from './player/PlayerBody';
 import { PlayerWaiting } from './player/PlayerWaiting';
 import './player/player.css';
@@ -26,10 +25,22 @@ function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
   // drawn sooner without the player's body, and the first track loads meanwhile all the same.
   const [parts, setParts] = useState<PlayerParts>();
   useEffect(() => {
-    const made = takePreparedParts(route) ?? makePlayerParts(playlist, route);
-    setParts(made);
+    let made = takePreparedParts(route);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (made) setParts(made);
+    else {
+      // Made in a task of their own, and drawn in the next: the screen's code arrives, is run and draws its frame
+      // in one task (its effects can run in it too), and the playback session's start and the player's body beside
+      // them made that task a long one.
+      timer = setTimeout(() => {
+        made = makePlayerParts(playlist, route);
+        const drawn = made;
+        timer = setTimeout(() => setParts(drawn), 0);
+      }, 0);
+    }
     return () => {
-      closePlayerParts(made);
+      clearTimeout(timer);
+      if (made) closePlayerParts(made);
       setParts(undefined);
     };
   }, [route, playlist]);
@@ -40,12 +51,14 @@ function usePlayerParts(config: AudioPlayerConfig): PlayerParts | undefined {
 export function PlayerScreen({ config }: { config: AudioPlayerConfig }) {
   const parts = usePlayerParts(config);
   const style = useScreenStyle(config);
-  const errorStyle = useMemo(() => errorNoticeStyleOf(style), [style]);
+  // Setting a phone sound comes with the player's later parts; a press before they are in is answered once they are.
   const setAs = useCallback(
     (kind: RingtoneKind) => {
-      setCurrentTrackAs(kind, errorStyle).catch((error: unknown) => debugPrint(error));
+      fetchLaterParts()
+        .then((later) => later.setCurrentTrackAs(kind, later.errorNoticeStyleOf(style)))
+        .catch((error: unknown) => debugPrint(error));
     },
-    [errorStyle],
+    [style],
   );
   const setAsAction = useSetAsAction(config, setAs);
   const saveSongAction = useSaveSongAction(config);

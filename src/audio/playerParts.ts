@@ -4,10 +4,8 @@ import '../generated/playlists';
 import type { AudioPlayerConfig } from '../core/config/ActivityConfig';
 import { AudioSourceType, type Playlist } from '../core/config/Track';
 import { debugPrint } from '../core/log';
-import { preloadOverlays } from '../core/overlays';
 import { CoverServiceStarted } from '../media/CoverController';
 import { createCoverController } from '../media/createCoverController';
-import { LyricsFiles } from './lyrics/Lyrics';
 import { PlayerErrorNotifier } from './PlayerErrorNotifier';
 import { PlaylistRepository } from './PlaylistRepository';
 import type { PlayerLyrics } from './player/LyricsLayer';
@@ -32,10 +30,15 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const errors = new PlayerErrorNotifier(client.customEvents$);
   const cover = createCoverController(client);
   const settings = placeSettings(client, (setting) => void recorder.keepSetting(route, setting));
+  let isPlaced = () => {};
+  const placed = new Promise<void>((resolve) => {
+    isPlaced = resolve;
+  });
   const session = startPlayerSession({
     client,
     loader,
     onStarted: () => {
+      isPlaced();
       cover.add(new CoverServiceStarted()).catch((error: unknown) => debugPrint(error));
     },
     placeStart: async (items) => {
@@ -50,9 +53,18 @@ export function makePlayerParts(playlist: Playlist, route: string): PlayerParts 
   const stopListening = listenForSongs(route, (index) => {
     session.playFrom(index).catch((error: unknown) => debugPrint(`Playing the song found failed: ${error}`));
   });
-  // Playback outlives the connection: its notices and dialogs must be at hand without one.
-  void preloadOverlays();
-  return { client, loader, errors, cover, session, settings, stopListening, route, lyrics: playerLyrics(playlist) };
+  return {
+    client,
+    loader,
+    errors,
+    cover,
+    session,
+    settings,
+    stopListening,
+    route,
+    lyrics: playerLyrics(playlist),
+    placed,
+  };
 }
 
 /** The words' file of each of the playlist's songs that has any, by its queue item's id. */
@@ -64,7 +76,7 @@ function playerLyrics(playlist: Playlist): PlayerLyrics | undefined {
   }
   if (byId.size === 0) return undefined;
   const assets = platform().assets;
-  return { keyOf: (id) => byId.get(id), files: new LyricsFiles((key) => assets.load(key)) };
+  return { keyOf: (id) => byId.get(id), load: (key) => assets.load(key) };
 }
 
 export function closePlayerParts(parts: PlayerParts): void {

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createPositionStream,
-  createSecondsStream,
-  extrapolatePosition,
-  msToNextSecond,
-  positionPeriod,
-  positionStream,
-} from './positionStream';
+import { createPositionStream, positionPeriod, positionStream } from './positionStream';
+import { createSecondsStream, extrapolatePosition, msToNextSecond } from './secondsStream';
 import { playerState, RecordingClient } from './serviceClient.testkit';
 
 describe('position stream', () => {

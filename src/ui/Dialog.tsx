@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useId, useRef } from 'react';
 import { useAppTheme } from '../core/theme/AppTheme';
+import './layer.css';
 import './Dialog.css';
 import { lookProperties, materialLook } from './material';
 import { useModalLayer } from './modalLayer';

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import './layer.css';
 import './Dialog.css';
 import './Drawer.css';
 import { letLayerGo, useModalLayer } from './modalLayer';

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useAppTheme } from '../core/theme/AppTheme';
 import { lookProperties, materialLook } from './material';
+import './layer.css';
 import './Menu.css';
 
 /**
@@ -206,7 +207,7 @@ export function Menu({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys of the menu's entries, handled in one place
-    <div ref={layer} popover="manual" className="ui-menu-layer" onKeyDown={onKeyDown}>
+    <div ref={layer} popover="manual" className="ui-layer ui-menu-layer" onKeyDown={onKeyDown}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the menu closes it; Escape does too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way */}
       <div className="ui-menu-scrim" onClick={onClose} />

@@ -62,6 +62,13 @@ async function openPlayer(page, card) {
   await top(page).locator('[data-screen="audioPlayer"]').waitFor();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   await waitForMedia(page, (m) => m.src !== '' && m.duration > 0);
+  // The speed row's controls come a moment after the first frame, and the list's own speed once its place is
+  // restored: the player is settled when the control shows the speed the music plays at.
+  await page.waitForFunction(() => {
+    const label = document.querySelector('[data-screen="audioPlayer"] button[aria-label^="Speed, "]')?.ariaLabel;
+    const rate = window.__app?.element.playbackRate;
+    return label !== undefined && rate !== undefined && Number.parseFloat(label.slice('Speed, '.length)) === rate;
+  });
 }
 
 describe('automated check of every screen and state', () => {

@@ -32,6 +32,8 @@ async function openPlayer(page) {
   await page.getByRole('button', { name: player.title }).first().click();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   await waitForMedia(page, (m) => m.duration > 0);
+  // The first track loads from the tap on, while the player is drawn: its title may come a moment after.
+  await page.waitForFunction(() => document.querySelector('main p')?.textContent);
 }
 
 async function goTo(page, songTitle) {

@@ -59,6 +59,9 @@ async function openPlayer(env, { refused = null } = {}) {
   await page.getByRole('button', { name: offlineCard }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   await waitForMedia(page, (m) => m.duration > 0);
+  // The whole player: its title, and its speed row, which comes a moment after the first frame.
+  await page.waitForFunction(() => document.querySelector('main p')?.textContent);
+  await page.getByRole('button', { name: /^Speed, / }).waitFor();
   return page;
 }
 

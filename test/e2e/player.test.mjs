@@ -54,6 +54,8 @@ async function newPlayerPage(env, card, context) {
   await page.getByRole('button', { name: card }).click();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   await waitForMedia(page, (m) => m.src !== '' && m.duration > 0);
+  // The first track loads from the tap on, while the player is drawn: its title may come a moment after.
+  await page.waitForFunction(() => document.querySelector('main p')?.textContent);
   return page;
 }
 

@@ -5,6 +5,7 @@ import { texts } from '../../core/texts/texts';
 import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Glyph } from '../../ui/Glyph';
+import { fetchLaterParts } from './laterParts';
 import { logCommandFailure } from './logCommandFailure';
 import { PlayPauseButton } from './PlayPauseButton';
 import type { PlaceSettings } from './placeSettings';
@@ -43,7 +44,16 @@ const TrackListButton = memo(function TrackListButton({
   const { highlight } = playerColors(useAppTheme());
   const shown = target === 1;
   return (
-    <RoundButton label={texts.trackList} aria-expanded={shown} disabled={!enabled} onClick={() => reveal.toggle()}>
+    <RoundButton
+      label={texts.trackList}
+      aria-expanded={shown}
+      disabled={!enabled}
+      onClick={() => {
+        // The list's layer is a later part: one opened before it came shows once it is in.
+        void fetchLaterParts();
+        reveal.toggle();
+      }}
+    >
       <span className="track-list-mark" style={shown ? { backgroundColor: highlight } : undefined}>
         <Glyph name="queue" size={22} />
       </span>

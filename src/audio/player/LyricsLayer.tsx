@@ -8,10 +8,13 @@ import { logCommandFailure } from './logCommandFailure';
 import './player.css';
 import { useSelected } from './useObservable';
 
-/** Where a player finds its songs' words: the file of a queue item's, and the files themselves. */
+/**
+ * Where a player finds its songs' words: the file of a queue item's, and how a file is loaded (the words are read
+ * from it only when first shown, by the code that shows them).
+ */
 export interface PlayerLyrics {
   keyOf(itemId: string): string | undefined;
-  files: LyricsFiles;
+  load(key: string): Promise<ArrayBuffer>;
 }
 
 /** Timed lines following the music: the current one marked (for a screen reader too) and kept in view; a tap seeks. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, combineLatest, map } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
 import { renderWithTheme } from '../../core/theme/appTheme.testkit';
@@ -12,6 +12,7 @@ import type { PlayerSession } from '../playerStart';
 import { QueueItem } from '../QueueItem';
 import { TrackListLoader } from '../TrackListLoader';
 import { type ClientDouble, createClientDouble, mediaItem } from './clientDouble.testkit';
+import { fetchLaterParts } from './laterParts';
 import { layOutScrollers } from './layout.testkit';
 import { PlayerBody, type PlayerParts } from './PlayerBody';
 import { placeSettings } from './placeSettings';
@@ -57,6 +58,8 @@ function noticeTexts() {
   return currentOverlays().notices.map((n) => n.text);
 }
 
+// The parts after the first frame are in, as once the first track is ready (their coming: laterParts.test.tsx).
+beforeAll(() => fetchLaterParts());
 beforeEach(() => {
   resetOverlaysForTests();
   silenceDebugPrint();

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/log';
-import { showNotice } from '../../core/overlays';
+import { preloadOverlays, showNotice } from '../../core/overlays';
 import { type CoverController, CoverLoading } from '../../media/CoverController';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { connectionLostEvent, type PlayerErrorNotifier, PlayerErrorShown } from '../PlayerErrorNotifier';
+import { playbackReady } from '../playbackReady';
 import type { PlayerSession } from '../playerStart';
-import type { TrackListLoader } from '../TrackListLoader';
+import { TrackListFailed, type TrackListLoader } from '../TrackListLoader';
 import { ControlsRow } from './ControlsRow';
 import { CoverArea } from './CoverArea';
 import type { PlayerLyrics } from './LyricsLayer';
+import { fetchLaterParts, useLaterParts } from './laterParts';
 import { logCommandFailure } from './logCommandFailure';
 import { NowPlaying } from './NowPlaying';
 import { PlayerWaiting } from './PlayerWaiting';
@@ -17,9 +19,7 @@ import './player.css';
 import { texts } from '../../core/texts/texts';
 import { RevealAnimation } from './RevealAnimation';
 import { SeekBar } from './SeekBar';
-import { ShareButton } from './ShareButton';
-import { SleepTimerControl } from './SleepTimerControl';
-import { SpeedSelector } from './SpeedSelector';
+import { SpeedRowSlot } from './SpeedRowSlot';
 import { useSpaceToggle } from './useSpaceToggle';
 
 export const trackErrorText = texts.trackLoadFailed;
@@ -39,7 +39,15 @@ export interface PlayerParts {
   route?: string;
   /** The songs' words, where the app ships any. */
   lyrics?: PlayerLyrics;
+  /**
+   * Resolves once the started task is at the list's own place (its track, position, speed and repeat mode): the
+   * speed row drawn before then would show the default speed, then the list's.
+   */
+  placed?: Promise<void>;
 }
+
+/** How long the later parts wait for the first track to be ready and placed. */
+const laterPartsWaitMs = 4000;
 
 /** Shows the track-error notice once per state change of the notifier (it drops repeated errors itself). */
 function useTrackErrorNotice(errors: PlayerErrorNotifier): void {
@@ -77,8 +85,9 @@ function useBackgroundImageReset(cover: CoverController, client: BackgroundAudio
   );
 }
 
+/** Whether the service has said if a task runs: at once when it has already (the body is drawn in one go). */
 function useRunningKnown(client: BackgroundAudioClient): boolean {
-  const [known, setKnown] = useState(false);
+  const [known, setKnown] = useState(() => client.running !== undefined);
   useEffect(() => {
     if (known) return;
     const subscription = client.running$.subscribe(() => setKnown(true));
@@ -87,7 +96,11 @@ function useRunningKnown(client: BackgroundAudioClient): boolean {
   return known;
 }
 
-/** The player screen's body: a spinner until the service says whether a task runs, then the player. */
+/**
+ * The player screen's body: a spinner until the service says whether a task runs, then the player. Its first
+ * frame is the cover area, the now-playing texts, the seek bar and the transport; the speed row's controls, the
+ * songs' words and the track list's load error come a moment later (laterParts.ts), the speed row's place kept.
+ */
 export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?: Document }) {
   const { client, loader, errors, cover, session, settings } = parts;
   const [reveal] = useState(() => new RevealAnimation());
@@ -122,6 +135,33 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
     });
   }, [session]);
   useSpaceToggle(doc, playPause);
+  const later = useLaterParts();
+  // The controls and overlays the first frame does not show are fetched once it is drawn and its first track is
+  // ready at the list's place (or the list failed, or after a few seconds): on a slow link, the track and its cover
+  // come first, and the speed row shows the list's own speed from the start. A press
+  // that needs them fetches them at once. Playback outlives the connection: the app's notices and dialogs must be at
+  // hand without one too.
+  useEffect(() => {
+    if (!runningKnown) return;
+    let waiting = true;
+    const fetchNow = () => {
+      if (!waiting) return;
+      waiting = false;
+      stopWatchingList();
+      void fetchLaterParts();
+      void preloadOverlays();
+    };
+    const stopWatchingList = loader.subscribe((list) => {
+      if (list instanceof TrackListFailed) fetchNow();
+    });
+    if (loader.state instanceof TrackListFailed) fetchNow();
+    const ready = Promise.all([playbackReady(client, laterPartsWaitMs), parts.placed]);
+    void Promise.race([ready, new Promise((r) => setTimeout(r, laterPartsWaitMs))]).then(fetchNow);
+    return () => {
+      waiting = false;
+      stopWatchingList();
+    };
+  }, [runningKnown, client, loader, parts.placed]);
 
   if (!runningKnown) {
     return <PlayerWaiting />;
@@ -129,7 +169,7 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
 
   return (
     <div className="player-column player-body">
-      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} />
+      <CoverArea client={client} cover={cover} loader={loader} reveal={reveal} lyrics={parts.lyrics} later={later} />
       <NowPlaying client={client} />
       <SeekBar client={client} />
       <ControlsRow
@@ -140,9 +180,11 @@ export function PlayerBody({ parts, doc = document }: { parts: PlayerParts; doc?
         onPlayPause={playPause}
       />
       <div className="player-speed-row">
-        <SpeedSelector client={client} onChoose={settings.chooseSpeed} />
-        <SleepTimerControl client={client} />
-        {parts.route !== undefined && <ShareButton client={client} route={parts.route} />}
+        {later ? (
+          <later.SpeedRowControls client={client} settings={settings} route={parts.route} />
+        ) : (
+          <SpeedRowSlot client={client} />
+        )}
       </div>
     </div>
   );

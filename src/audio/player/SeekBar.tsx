@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { alpha, materialLook } from '../../ui/material';
-import { createSecondsStream, extrapolatePosition } from '../positionStream';
+import { createSecondsStream, extrapolatePosition } from '../secondsStream';
 import { formatTime } from '../timeText';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';

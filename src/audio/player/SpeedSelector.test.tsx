@@ -21,6 +21,13 @@ describe('speed selector', () => {
     expect(face.textContent).toBe('1.8x');
   });
 
+  it('shows the speed the player has from its first drawing, before its stream tells it', () => {
+    // A stream that has told nothing yet: the face can only come from the player's state as it is now.
+    const client = { ...createClientDouble({ state: { speed: 1.5 } }), playbackState$: new Subject<PlayerState>() };
+    renderWithTheme(<SpeedSelector client={client} />);
+    expect(screen.getByRole('button', { name: 'Speed, 1.5x' }).textContent).toBe('1.5x');
+  });
+
   it('sends the chosen speed and keeps its face until the player publishes it', async () => {
     const client = createClientDouble();
     renderWithTheme(<SpeedSelector client={client} />);

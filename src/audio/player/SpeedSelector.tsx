@@ -1,27 +1,15 @@
-import { type CSSProperties, memo, useId, useMemo } from 'react';
-import type { StyleConfig } from '../../core/config/StyleConfig';
+import { memo, useId, useMemo } from 'react';
 import { useAppTheme } from '../../core/theme/AppTheme';
 import type { BackgroundAudioClient } from '../../platform/audioService/BackgroundAudioService';
 import { Menu, MenuItem } from '../../ui/Menu';
-import { alpha, materialLook } from '../../ui/material';
 import { Tooltip } from '../../ui/Tooltip';
 import { logCommandFailure } from './logCommandFailure';
 import './player.css';
 import { texts } from '../../core/texts/texts';
+import { speedFaceStyle } from './speedFace';
 import { speedChoices, speedText } from './speedText';
 import { useDrawnMenu } from './useDrawnMenu';
 import { useSelected } from './useObservable';
-
-/** The face's look: the theme's button text, as a text button draws it. */
-function faceStyle(style: StyleConfig): CSSProperties {
-  const look = materialLook(style);
-  return {
-    ...look.type.button,
-    textTransform: 'none',
-    borderRadius: style.cardShape?.radius ?? 4,
-    '--speed-hover': alpha(look.text, look.action.hoverOpacity),
-  } as CSSProperties;
-}
 
 /** The choices, the one the player reports marked (and focused when the menu opens). */
 function SpeedMenu(props: {
@@ -61,12 +49,13 @@ export const SpeedSelector = memo(function SpeedSelector({
   /** Sends the chosen speed (and keeps it with the player's place); the client's own command without it. */
   onChoose?: (speed: number) => Promise<void>;
 }) {
-  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), '1.0x');
+  // From its first drawing the speed the player has now, not a default drawn for one frame before it.
+  const face = useSelected(client.playbackState$, (s) => speedText(s.speed), speedText(client.playbackState.speed));
   // The menu is drawn from its opening until its closing has faded: the face is drawn while a track loads.
   const menu = useDrawnMenu();
   const menuId = useId();
   const theme = useAppTheme();
-  const style = useMemo(() => faceStyle(theme), [theme]);
+  const style = useMemo(() => speedFaceStyle(theme), [theme]);
 
   return (
     <>

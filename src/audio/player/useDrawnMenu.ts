@@ -15,3 +15,5 @@ export function useDrawnMenu() {
   const gone = useCallback(() => setDrawn(false), []);
   return useMemo(() => ({ anchor, drawn, open, close, gone }), [anchor, drawn, open, close, gone]);
 }
+
+export type DrawnMenu = ReturnType<typeof useDrawnMenu>;

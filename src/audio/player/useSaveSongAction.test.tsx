@@ -1,18 +1,21 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformParts } from '../../core/appPlatform';
 import { silenceDebugPrint } from '../../core/log';
 import { currentOverlays, resetOverlaysForTests } from '../../core/overlays';
 import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { saveSongTexts } from '../../media/ringtone/saveSongTexts';
 import { createClientDouble, mediaItem } from './clientDouble.testkit';
+import { fetchLaterParts } from './laterParts';
 import { useSaveSongAction } from './useSaveSongAction';
 
 beforeEach(() => {
   resetOverlaysForTests();
   silenceDebugPrint();
 });
+// The menus' code is in, as it is once the player's body has been drawn (a press before: laterParts.test.tsx).
+beforeAll(() => fetchLaterParts());
 afterEach(() => cleanup());
 
 function Host({ withMenu }: { withMenu: boolean }) {

@@ -1,78 +1,35 @@
-import { type ReactNode, useId, useMemo } from 'react';
-import { platform } from '../../core/appPlatform';
-import { debugPrint } from '../../core/log';
-import { showNotice } from '../../core/overlays';
-import { texts as templateTexts } from '../../core/texts/texts';
-import { saveSongTexts as texts } from '../../media/ringtone/saveSongTexts';
-import { songFileAddress, songFileName } from '../../media/ringtone/songFile';
+import { type ReactNode, useMemo } from 'react';
+import { texts } from '../../core/texts/texts';
 import type { FrameAction } from '../../screens/FrameAction';
-import { Menu, MenuItem, MenuNote, type MenuPlacement } from '../../ui/Menu';
-import { MenuGlyph } from '../../ui/menuGlyphs';
+import { Glyph } from '../../ui/Glyph';
+import { SET_AS_GLYPHS } from '../../ui/setAsGlyphs';
+import { fetchLaterParts, useLaterParts } from './laterParts';
 import { useDrawnMenu } from './useDrawnMenu';
 
-/** Saves the current song's file, telling the listener when there is none or it failed. */
-export async function saveCurrentSong(): Promise<void> {
-  const item = platform().audioService.currentItem;
-  if (!item) {
-    showNotice({ text: texts.noSong, durationMs: 4000 });
-    return;
-  }
-  try {
-    await platform().fileSaver.save(songFileAddress(item), songFileName(item));
-  } catch (error) {
-    debugPrint(`Saving the song failed: ${String(error)}`);
-    showNotice({ text: texts.saveFailed, durationMs: 4000 });
-  }
-}
-
-const paperStyle = { minWidth: 180 };
-
 /**
- * The Set-as action where the platform can never set a phone sound (a browser): its entries say so plainly and
- * offer the song's file instead, to pick in the phone's settings.
+ * The Set-as action where the platform can never set a phone sound (a browser): its menu says so plainly and
+ * offers the song's file instead (SaveSongMenu.tsx). The menu's code comes after the player's first frame: a
+ * press before it is in opens the menu once it is.
  */
 export function useSaveSongAction(config: { allowSetAsNotification: boolean; allowSetAsAlarm: boolean }): {
   action: FrameAction;
   menu: ReactNode;
 } {
-  const { anchor, drawn, open, close, gone } = useDrawnMenu();
-  const menuId = useId();
+  const menu = useDrawnMenu();
+  const { open } = menu;
+  const later = useLaterParts();
   const withMenu = config.allowSetAsNotification || config.allowSetAsAlarm;
   const action = useMemo<FrameAction>(
     () => ({
       key: 'setAs',
-      icon: <MenuGlyph name={withMenu ? 'setAs' : 'ringtone'} />,
-      label: withMenu ? templateTexts.setAs : templateTexts.setAsRingtone,
-      onPress: open,
+      icon: <Glyph path={SET_AS_GLYPHS[withMenu ? 'setAs' : 'ringtone']} />,
+      label: withMenu ? texts.setAs : texts.setAsRingtone,
+      onPress: (anchor) => {
+        void fetchLaterParts();
+        open(anchor);
+      },
     }),
     [withMenu, open],
   );
-  // Hung from the button's end, under it: the bar's buttons are at the screen's end.
-  const placement = useMemo<MenuPlacement>(() => ({ kind: 'endBelow', below: anchor?.offsetHeight ?? 0 }), [anchor]);
-  const menu = drawn ? (
-    <Menu
-      id={menuId}
-      label={texts.cannotSet}
-      anchor={anchor}
-      open={anchor !== null}
-      placement={placement}
-      paperStyle={paperStyle}
-      onClose={close}
-      onGone={gone}
-    >
-      <MenuNote>
-        <strong>{texts.cannotSet}</strong>
-      </MenuNote>
-      <MenuNote>{texts.hint}</MenuNote>
-      <MenuItem
-        onPress={() => {
-          close();
-          void saveCurrentSong();
-        }}
-      >
-        {texts.save}
-      </MenuItem>
-    </Menu>
-  ) : null;
-  return { action, menu };
+  return { action, menu: menu.drawn && later ? <later.SaveSongMenu menu={menu} /> : null };
 }

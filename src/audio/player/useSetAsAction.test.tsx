@@ -1,10 +1,13 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../core/theme/appTheme.testkit';
 import { RingtoneKind } from '../../media/ringtone/RingtoneKind';
+import { fetchLaterParts } from './laterParts';
 import { useSetAsAction } from './useSetAsAction';
 
+// The menus' code is in, as it is once the player's body has been drawn (a press before: laterParts.test.tsx).
+beforeAll(() => fetchLaterParts());
 afterEach(() => cleanup());
 
 /** Draws the action the way a frame does: one button named by its label, pressed with itself as anchor. */

@@ -8,7 +8,7 @@ import type {
 } from '../../platform/audioService/BackgroundAudioService';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import type { Preferences } from '../../platform/preferences/Preferences';
-import { extrapolatePosition } from '../positionStream';
+import { extrapolatePosition } from '../secondsStream';
 
 /** Where the listener was: the player last played, its track and the position in it (the form kept before each player had its own place). */
 export interface ResumePoint {
