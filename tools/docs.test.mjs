@@ -27,6 +27,13 @@ describe('the README and docs/', () => {
     expect(missing).toEqual([]);
   });
 
+  // A table's rows too: a row's text goes on in rows under it.
+  it.each(['docs/description.md', 'docs/bench.md'])('%s keeps every line to 100 characters', (page) => {
+    const lines = readFileSync(join(REPO, page), 'utf8').split('\n');
+    const long = lines.map((l, i) => [i + 1, [...l].length]).filter(([, n]) => n > 100);
+    expect(long).toEqual([]);
+  });
+
   it('the README links to every note under docs/', () => {
     const linked = localTargets(readFileSync(join(REPO, 'README.md'), 'utf8'));
     expect(pages.filter((p) => p.startsWith('docs/') && !linked.includes(p))).toEqual([]);

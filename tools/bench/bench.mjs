@@ -36,8 +36,9 @@ try {
   console.error(`bench: ${e.message}`);
   process.exit(2);
 }
-const { runs: RUNS, presses: PRESSES, coldRuns: COLD_RUNS, wanted, outDir: OUT_DIR } = run;
-const STEADY_MS = 20_000;
+const { runs: RUNS, presses: PRESSES, coldRuns: COLD_RUNS, windows: WINDOWS, wanted, outDir: OUT_DIR } = run;
+// A window of steady playback: a few repeats of the offline track, long enough for its share of busy time.
+const STEADY_MS = 12_000;
 const OFFLINE_DIR = path.dirname(run.offlinePlayer.tracks[0].file);
 const ONLINE_CARD_PICTURE = run.description.screens
   .find((s) => s.kind === 'dashboard')
@@ -411,7 +412,7 @@ async function measurePlayer(env, results, bare) {
       );
     if (!wanted('steady')) return { context };
 
-    log(`steady playback, ${RUNS + 1} × ${STEADY_MS / 1000} s`);
+    log(`steady playback, ${WINDOWS + 1} × ${STEADY_MS / 1000} s`);
     // The tracks are a few seconds long: one track repeated is steady playback, without track changes.
     await tap(page, 'Repeat');
     await press(page, 'Play');
@@ -419,7 +420,7 @@ async function measurePlayer(env, results, bare) {
     const busy = [];
     const layouts = [];
     const outsidePerTick = [];
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= WINDOWS; i++) {
       const r = await steadyWindow(page, cdp, { app: true, ms: i === 0 ? 5000 : STEADY_MS });
       if (i === 0) continue;
       busy.push(r.busy);

@@ -25,6 +25,9 @@ export const LARGE_CATALOGUE = 2000;
 // The openings are close to their budget beside the app's own: three a round give a median known to a few
 // per cent, where one a round left it to the machine's moment.
 const TAPS_PER_ROUND = 3;
+// The list is opened as often, each time in a player opened anew: five openings, one a round, left its ratio to
+// the machine's moment as well.
+const LISTS_PER_ROUND = 3;
 /** Where the grown description is written; the build tools read descriptions there too (`APP_DIRS`). */
 const APPS_DIR = path.join(repoRoot, '.bench/apps');
 const log = logger('catalogue');
@@ -191,8 +194,8 @@ async function startupScriptKb(env, root) {
 }
 
 /**
- * One round on one build: the player opened (again, its code cached, `TAPS_PER_ROUND` times), its list, Next,
- * the heap, a song searched for.
+ * One round on one build: the player opened (again, its code cached, `TAPS_PER_ROUND` times), its list
+ * (`LISTS_PER_ROUND` times), Next, the heap, a song searched for.
  */
 async function playerRound(env, onlineTitle, songQuery) {
   const { context, page, cdp, errors } = await catalogueContext(env);
@@ -215,9 +218,23 @@ async function playerRound(env, onlineTitle, songQuery) {
     }
     await sleep(1000);
 
-    await tap(page, 'Track list', { last: true, timeoutMs: 15_000, before: () => page.evaluate(armListShown, 20_000) });
-    const list = await page.evaluate(() => window.__benchResult);
-    await sleep(500);
+    const list = [];
+    for (let t = 0; t < LISTS_PER_ROUND; t++) {
+      // A list once drawn is kept, hidden, with its player: each opening is of a player opened anew.
+      if (t > 0) {
+        await backToDashboard(page);
+        await sleep(500);
+        await tapCard();
+        await sleep(1000);
+      }
+      await tap(page, 'Track list', {
+        last: true,
+        timeoutMs: 15_000,
+        before: () => page.evaluate(armListShown, 20_000),
+      });
+      list.push(await page.evaluate(() => window.__benchResult));
+      await sleep(500);
+    }
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const heap = await heapMb(cdp);
     const fling = await flingLongestFrame(page, cdp);
@@ -279,7 +296,7 @@ export async function measureCatalogue({ app: id, outDir, runs, start }) {
         const r = await playerRound(b.env, small.title, songQuery);
         const f = figures[k];
         f.tap.push(...r.tap);
-        f.list.push(r.list);
+        f.list.push(...r.list);
         f.elements.push(r.elements);
         f.heap.push(r.heap);
         f.next.push(...r.next);

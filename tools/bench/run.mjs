@@ -38,11 +38,12 @@ export function parseOptions(argv) {
 /**
  * How many times each measure is taken: `runs` (at least 5); a press lasts well under a second, so the press
  * rows take three times as many (at most 20, within the offline tracks a row of Next presses walks through),
- * whose median moves less from run to run; a cold start, whose figures move most between runs, three times as many.
+ * whose median moves less from run to run; a cold start, whose figures move most between runs, three times as
+ * many; and the windows of steady playback, whose busy share moves with the machine's load, three times as many.
  */
 export function counts(runs) {
   const RUNS = Math.max(5, runs);
-  return { runs: RUNS, presses: Math.min(3 * RUNS, 20), coldRuns: 3 * RUNS };
+  return { runs: RUNS, presses: Math.min(3 * RUNS, 20), coldRuns: 3 * RUNS, windows: 3 * RUNS };
 }
 
 /** Whether `part` is measured: all are without `--only`; `player` stands for its parts, and they for it. */

@@ -18,8 +18,8 @@ describe('the bench’s options', () => {
   });
 
   it('repeats each measure at least five times, the presses three times as often up to 20', () => {
-    expect(counts(1)).toEqual({ runs: 5, presses: 15, coldRuns: 15 });
-    expect(counts(10)).toEqual({ runs: 10, presses: 20, coldRuns: 30 });
+    expect(counts(1)).toEqual({ runs: 5, presses: 15, coldRuns: 15, windows: 15 });
+    expect(counts(10)).toEqual({ runs: 10, presses: 20, coldRuns: 30, windows: 30 });
   });
 });
 

@@ -58,14 +58,27 @@ export function spread(xs) {
   return [Math.min(...xs), Math.max(...xs)];
 }
 
-/**
- * The range a row judges its figure by: a median by the spread of its samples (every sample must hold the
- * budget for a pass, every one fail it for a fail), the 95th percentile by the range its order statistics give
- * (the least and the greatest of many keys say nothing of it).
- */
-const rangeOf = (xs, q) => (q === 0.5 ? spread(xs) : quantileRange(xs, q));
+/** From this many samples on, a median is judged without the outermost sample on either side. */
+export const TRIM_FROM = 10;
 
-const spreadOf = (xs) => (xs.length > 1 ? ` (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))})` : '');
+/**
+ * The spread a median is judged by: the least and the greatest sample, or from `TRIM_FROM` samples on the
+ * second least and the second greatest, so that one sample the machine threw out (a build starting beside the
+ * bench, a browser's collection) cannot decide a verdict that the other fourteen of fifteen agree on.
+ */
+export function judgedSpread(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length >= TRIM_FROM ? [s[1], s[s.length - 2]] : [s[0], s[s.length - 1]];
+}
+
+/**
+ * The range a row judges its figure by: a median by the spread of its samples (`judgedSpread`: all of them
+ * but the outermost must hold the budget for a pass, fail it for a fail), the 95th percentile by the range its
+ * order statistics give (the least and the greatest of many keys say nothing of it).
+ */
+const rangeOf = (xs, q) => (q === 0.5 ? judgedSpread(xs) : quantileRange(xs, q));
+
+const spreadOf = (xs) => (xs.length > 1 ? ` (${spread(xs).map(fmt).join('–')})` : '');
 
 /** Whether a figure known to lie in `[low, high]` holds `limit` (at most): 'pass', 'fail' or 'unsure'. */
 export function judge([low, high], limit) {

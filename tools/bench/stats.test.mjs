@@ -73,7 +73,16 @@ describe('a row’s verdict', () => {
     ['a maximum passed by every sample', [5, 5, 6], null, { max: 4 }, 'fail'],
     ['a maximum held by the median of five, not by their spread', [3, 3, 4, 5, 5], null, { max: 4 }, 'unsure'],
     ['every sample of fifteen within the maximum', steady(100, 15, 290), null, { max: 300 }, 'pass'],
-    ['one slow sample of fifteen past the maximum', steady(100, 15, 900), null, { max: 300 }, 'unsure'],
+    [
+      'one slow sample of fifteen past the maximum: alone, it cannot decide',
+      steady(100, 15, 900),
+      null,
+      { max: 300 },
+      'pass',
+    ],
+    ['two slow samples of fifteen past the maximum', [...steady(100, 14, 900), 900], null, { max: 300 }, 'unsure'],
+    ['all but one fast sample of fifteen beyond the maximum', steady(400, 15, 100), null, { max: 300 }, 'fail'],
+    ['one slow sample of five past the maximum', steady(100, 5, 900), null, { max: 300 }, 'unsure'],
     ['both held', [100, 100], [500, 500], { max: 150, ratio: 0.25 }, 'pass'],
     ['the ratio held but not the maximum', [200, 200], [1000, 1000], { max: 150, ratio: 0.25 }, 'fail'],
     ['the maximum held but not the ratio', [100, 100], [200, 200], { max: 150, ratio: 0.25 }, 'fail'],
@@ -103,6 +112,18 @@ describe('a row’s verdict', () => {
     expect(row('m', ours, base, { ratio: 1.5, paired: true })).toMatchObject({ verdict: 'pass', ratio: '1.30' });
     expect(row('m', ours, base, { ratio: 1.2, paired: true }).verdict).toBe('fail');
     expect(() => row('m', ours, base.slice(1), { ratio: 1.5, paired: true })).toThrow(/unequal counts/);
+  });
+
+  it('judges fifteen pairs without their outermost ratios, and shows the whole spread beside them', () => {
+    // Ours 1.1 to 1.3 times the baseline in fourteen pairs; in one, the machine stalled during ours.
+    const base = Array.from({ length: 15 }, (_, i) => 100 + 10 * i);
+    const ours = base.map((b, i) => b * (i === 7 ? 3 : 1.1 + (i % 3) / 10));
+    const r = row('m', ours, base, { ratio: 1.5, paired: true });
+    expect(r).toMatchObject({ verdict: 'pass', judged: '1.10–1.30' });
+    expect(r.ours).toMatch(/ \(110–510\)$/);
+    // A second stalled pair is no longer one sample's chance: the ratio may then be over its budget.
+    ours[3] = base[3] * 3;
+    expect(row('m', ours, base, { ratio: 1.5, paired: true }).verdict).toBe('unsure');
   });
 
   it('shows each side’s median with its spread, and the count of samples', () => {
