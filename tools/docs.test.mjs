@@ -27,10 +27,17 @@ describe('the README and docs/', () => {
     expect(missing).toEqual([]);
   });
 
-  // A table's rows too: a row's text goes on in rows under it.
-  it.each(['docs/description.md', 'docs/bench.md'])('%s keeps every line to 100 characters', (page) => {
-    const lines = readFileSync(join(REPO, page), 'utf8').split('\n');
-    const long = lines.map((l, i) => [i + 1, [...l].length]).filter(([, n]) => n > 100);
+  // A table's rows too: a row's text goes on in rows under it. A block of code is what a command prints or a
+  // host reads, as it is.
+  it.each(pages)('%s keeps every line outside its code blocks to 100 characters', (page) => {
+    let code = false;
+    const long = readFileSync(join(REPO, page), 'utf8')
+      .split('\n')
+      .map((l, i) => {
+        if (l.trim().startsWith('```')) code = !code;
+        return [i + 1, code ? 0 : [...l].length];
+      })
+      .filter(([, n]) => n > 100);
     expect(long).toEqual([]);
   });
 
