@@ -23,7 +23,7 @@ const log = logger();
  * instruction: emulation set on a page does not reach what its worker fetches, and the driver's
  * browser session cannot hold the flat per-target sessions that a worker needs.
  */
-export async function workerThrottle(port) {
+async function workerThrottle(port) {
   let version;
   for (let i = 0; i < 50 && !version; i++) {
     version = await fetch(`http://127.0.0.1:${port}/json/version`)
@@ -195,7 +195,7 @@ export function writePhoneCardPage(root, { picture, title }) {
  * Taps at `at` every 100 ms from the navigation's commit until the page answers one, as a user does who
  * sees the card and means it. Returns the page's record of the visit.
  */
-export async function tapUntilAnswered(page, at, timeoutMs) {
+async function tapUntilAnswered(page, at, timeoutMs) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const visit = await readVisit(page).catch(() => undefined);
@@ -212,7 +212,7 @@ export async function tapUntilAnswered(page, at, timeoutMs) {
 }
 
 /** The page's record once the app has drawn the tapped screen (it may have answered the tap before). */
-export async function drawnByApp(page) {
+async function drawnByApp(page) {
   await page.waitForFunction(() => window.__benchVisit?.drawn !== undefined, null, { timeout: 60_000 });
   return readVisit(page);
 }
@@ -238,7 +238,7 @@ function scriptBetween([from, until]) {
 }
 
 /** The visit's requests, long tasks and marks in the order of the page's clock, one per line (`BENCH_TIMELINE=1`). */
-export function timeline() {
+function timeline() {
   const v = window.__benchVisit;
   const lines = [];
   const at = (ms, text) => lines.push([ms, `${ms.toFixed(0).padStart(6)} ${text}`]);
@@ -410,7 +410,7 @@ async function onlinePlay(page, onlineTitle) {
 }
 
 /** Where the card titled `title` is once the page is up (the app's button, or the static page's link). */
-export async function cardCentre(env, url, title) {
+async function cardCentre(env, url, title) {
   const context = await phoneContext(env, { failAds: false });
   try {
     const page = await context.newPage();
