@@ -110,10 +110,7 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
   });
   setReloadingPage({
     // The screens an address can open: the players (as the installed app's shortcuts do).
-    screenToReopen: () =>
-      config.activities.find((a) => a.config.route === navigator.top.name)?.config.kind === 'audioPlayer'
-        ? navigator.top.name
-        : undefined,
+    screenToReopen: () => (playerOnTop(config, navigator) ? navigator.top.name : undefined),
     mayReload: () => !playing && performance.now() - lastInputAt < listenerWaitsMs,
   });
   navigator.addObserver({
@@ -211,10 +208,14 @@ function mount(config: AppConfig, firstViewTap?: FirstViewTapReplay): void {
 /** How long the rest of the start waits for the player on top to have its first track ready. */
 const playerReadyWaitMs = 4000;
 
+/** Whether the screen on top is one of the players. */
+function playerOnTop(config: AppConfig, navigator: Navigator): boolean {
+  return config.activities.find((a) => a.config.route === navigator.top.name)?.config.kind === 'audioPlayer';
+}
+
 /** Resolves at once when the screen on top is not a player; when it is, once its playback is ready (at most 4 s). */
 function topPlayerReady(config: AppConfig, navigator: Navigator): Promise<void> {
-  const top = config.activities.find((a) => a.config.route === navigator.top.name)?.config;
-  if (top?.kind !== 'audioPlayer') return Promise.resolve();
+  if (!playerOnTop(config, navigator)) return Promise.resolve();
   return playbackReady(platform().audioService, playerReadyWaitMs);
 }
 
